@@ -1,0 +1,42 @@
+/**
+ * Number helpers shared by every calculation and formatter of the app.
+ * Nothing else in the app rounds or writes numbers on its own.
+ */
+
+/** Nearest whole number, halves toward positive infinity: 2.5 -> 3, -2.5 -> -2. */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/** Rounds to n decimals: multiply by 10^n, round half up, divide by the same power. */
+export function roundTo(value: number, decimals: number): number {
+  const power = Math.pow(10, decimals);
+  return roundHalfUp(value * power) / power;
+}
+
+/**
+ * Shortest decimal text that reads back as the same number ("29.9", "5"),
+ * never "-0". Non-finite numbers are written as JavaScript writes them.
+ */
+export function formatNumber(value: number): string {
+  if (Object.is(value, -0)) {
+    return '0';
+  }
+  return String(value);
+}
+
+export class Utils {
+  /**
+   * True when the value reads as a number from its start and is finite as a whole:
+   * 2 and "2" pass; "2a", "", null, undefined and infinities fail.
+   */
+  static isNumber(value: unknown): boolean {
+    if (typeof value === 'number') {
+      return Number.isFinite(value);
+    }
+    if (typeof value !== 'string') {
+      return false;
+    }
+    return !Number.isNaN(parseFloat(value)) && Number.isFinite(Number(value));
+  }
+}

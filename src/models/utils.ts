@@ -3,9 +3,15 @@
  * Nothing else in the app rounds or writes numbers on its own.
  */
 
-/** Nearest whole number, halves toward positive infinity: 2.5 -> 3, -2.5 -> -2. */
+/**
+ * Nearest whole number, halves toward positive infinity: 2.5 -> 3, -2.5 -> -2.
+ * Compares the fraction instead of adding 0.5 first, because `x + 0.5` itself
+ * rounds in binary (0.49999999999999994 + 0.5 is exactly 1). Never gives -0.
+ */
 export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
+  const floor = Math.floor(value);
+  const rounded = value - floor >= 0.5 ? floor + 1 : floor;
+  return rounded === 0 ? 0 : rounded;
 }
 
 /** Rounds to n decimals: multiply by 10^n, round half up, divide by the same power. */

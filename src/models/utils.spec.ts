@@ -1,0 +1,68 @@
+import { Utils, formatNumber, roundHalfUp, roundTo } from './utils';
+
+describe('roundHalfUp', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -2],
+    [-0.5, 0],
+    [0.49999999999999994, 0],
+    [1.4999999999999998, 1],
+    [-2.6, -3],
+    [-2.4, -2],
+    [7, 7],
+  ])('rounds %s to %s', (value, expected) => {
+    expect(roundHalfUp(value)).toBe(expected);
+  });
+
+  it('never gives negative zero', () => {
+    expect(Object.is(roundHalfUp(-0.3), -0)).toBe(false);
+    expect(Object.is(roundHalfUp(-0), -0)).toBe(false);
+  });
+
+  it('passes NaN through', () => {
+    expect(roundHalfUp(NaN)).toBeNaN();
+  });
+});
+
+describe('roundTo', () => {
+  it.each([
+    [1.25, 1, 1.3],
+    [0.05, 1, 0.1],
+    [-1.25, 1, -1.2],
+    [29.9149, 2, 29.91],
+    [1234.5, 0, 1235],
+  ])('rounds %s to %s decimals as %s', (value, decimals, expected) => {
+    expect(roundTo(value, decimals)).toBe(expected);
+  });
+});
+
+describe('formatNumber', () => {
+  it.each([
+    [29.9, '29.9'],
+    [5, '5'],
+    [-0, '0'],
+    [-2, '-2'],
+    [0.002, '0.002'],
+  ])('writes %s as "%s"', (value, expected) => {
+    expect(formatNumber(value)).toBe(expected);
+  });
+});
+
+describe('Utils.isNumber', () => {
+  it.each([
+    [2, true],
+    ['2', true],
+    ['-1.5', true],
+    [0, true],
+    ['2a', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [Infinity, false],
+    ['Infinity', false],
+    [NaN, false],
+    [{}, false],
+  ])('%s -> %s', (value, expected) => {
+    expect(Utils.isNumber(value)).toBe(expected);
+  });
+});

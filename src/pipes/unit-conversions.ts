@@ -1,0 +1,146 @@
+/**
+ * Conversion of forecast quantities into the user's units, as the text a view
+ * shows. Inputs arrive in the forecast's own units (hPa, K, m/s, degrees, mm, m)
+ * as numbers or decimal texts; a missing or unreadable value gives the
+ * quantity's missing-value text.
+ */
+import { Utils, formatNumber, roundHalfUp, roundTo } from '../models/utils';
+
+export const MISSING_VALUE = '?';
+export const MISSING_ALTITUDE = '-';
+
+/** A number or a decimal text as a number; anything else is NaN. */
+export function readNumber(value: unknown): number {
+  return Utils.isNumber(value) ? Number(value) : NaN;
+}
+
+/** Sea-level pressure in hPa: whole hPa (also for "MB"), or inches of mercury to two decimals. */
+export function formatPressure(value: unknown, unit: string | null): string {
+  const hpa = readNumber(value);
+  if (Number.isNaN(hpa)) {
+    return MISSING_VALUE;
+  }
+  if (unit === 'INCHES') {
+    return formatNumber(roundHalfUp(hpa * 2.95299830714) / 100);
+  }
+  return formatNumber(roundHalfUp(hpa));
+}
+
+/** Temperature in kelvin as whole degrees Celsius or Fahrenheit. */
+export function formatTemperature(value: unknown, unit: string | null): string {
+  const kelvin = readNumber(value);
+  if (Number.isNaN(kelvin)) {
+    return MISSING_VALUE;
+  }
+  if (unit === 'F') {
+    return formatNumber(roundHalfUp(kelvin * 1.8 - 459.67));
+  }
+  return formatNumber(roundHalfUp(kelvin - 273.15));
+}
+
+/** Wind speed in m/s as whole km/h, knots or mph, or m/s to one decimal. */
+export function formatWindSpeed(value: unknown, unit: string | null): string {
+  const ms = readNumber(value);
+  if (Number.isNaN(ms)) {
+    return MISSING_VALUE;
+  }
+  switch (unit) {
+    case 'KMH':
+      return formatNumber(roundHalfUp(ms * 3.6));
+    case 'KNOTS':
+      return formatNumber(roundHalfUp(ms * 1.94));
+    case 'MPH':
+      return formatNumber(roundHalfUp(ms * 2.236));
+    default:
+      return formatNumber(roundTo(ms, 1));
+  }
+}
+
+/** Lower bounds (whole degrees) of the sectors after north, with their bucket and compass name. */
+const SECTORS: ReadonlyArray<readonly [lowerBound: number, bucket: string, name: string]> = [
+  [11, '23', 'NNE'],
+  [34, '45', 'NE'],
+  [56, '68', 'ENE'],
+  [79, '90', 'E'],
+  [101, '113', 'ESE'],
+  [124, '135', 'SE'],
+  [146, '158', 'SSE'],
+  [168, '180', 'S'],
+  [191, '203', 'SSW'],
+  [214, '225', 'SW'],
+  [236, '248', 'WSW'],
+  [259, '270', 'W'],
+  [281, '293', 'WNW'],
+  [303, '315', 'NW'],
+  [326, '338', 'NNW'],
+];
+const NORTH_FROM = 349;
+
+/** The sixteenth of the compass a direction falls in; outside 0 <= d < 360 it is "empty". */
+export function windSector(degrees: number): { bucket: string; name: string } {
+  if (!(degrees >= 0 && degrees < 360)) {
+    return { bucket: 'empty', name: '' };
+  }
+  if (degrees >= NORTH_FROM || degrees < SECTORS[0][0]) {
+    return { bucket: '0', name: 'N' };
+  }
+  let sector = SECTORS[0];
+  for (const candidate of SECTORS) {
+    if (degrees >= candidate[0]) {
+      sector = candidate;
+    }
+  }
+  return { bucket: sector[1], name: sector[2] };
+}
+
+export const WIND_ARROW_PREFIX = 'assets/img/wind/dir_';
+
+/** Direction the wind comes from: an arrow image path, a compass name or whole degrees with "°". */
+export function formatWindDirection(value: unknown, unit: string | null): string {
+  const degrees = readNumber(value);
+  if (Number.isNaN(degrees)) {
+    return MISSING_VALUE;
+  }
+  switch (unit) {
+    case 'CARDINAL':
+      return windSector(degrees).name;
+    case 'DEGREE':
+      return formatNumber(roundHalfUp(degrees)) + '°';
+    default:
+      return WIND_ARROW_PREFIX + windSector(degrees).bucket + '.gif';
+  }
+}
+
+/** True when a wind direction result is an arrow image to show as a picture. */
+export function isWindArrowImage(result: unknown): boolean {
+  return typeof result === 'string' && result.startsWith(WIND_ARROW_PREFIX) && result.endsWith('.gif');
+}
+
+/** Precipitation in mm per three hours: mm to one decimal, or inches to three decimals. */
+export function formatPrecipitation(value: unknown, unit: string | null): string {
+  const mm = readNumber(value);
+  if (Number.isNaN(mm)) {
+    return MISSING_VALUE;
+  }
+  if (unit === 'IN3H') {
+    return formatNumber(roundHalfUp(mm * 0.0393 * 1000) / 1000);
+  }
+  return formatNumber(roundTo(mm, 1));
+}
+
+/** Height in metres of a pressure level in hPa (unrounded); NaN for an unreadable level. */
+export function pressureToAltitude(value: unknown): number {
+  const hpa = readNumber(value);
+  return 44347 - 44319 * Math.pow(hpa / 1016.4, 0.190284);
+}
+
+/** Altitude in metres as whole metres or feet; only numbers count, anything else is "-". */
+export function formatAltitude(value: unknown, unit: string | null): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    return MISSING_ALTITUDE;
+  }
+  if (unit === 'FT') {
+    return formatNumber(roundHalfUp(value * 3.28));
+  }
+  return formatNumber(roundHalfUp(value));
+}

@@ -1,0 +1,149 @@
+import {
+  EnvironmentProviders,
+  Injectable,
+  InjectionToken,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { Logger } from './logger.service';
+
+/** The part of Capacitor Preferences the store uses; swapped for a fake in tests. */
+export interface PreferencesBackend {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+}
+
+export const PREFERENCES_BACKEND = new InjectionToken<PreferencesBackend>('PREFERENCES_BACKEND', {
+  providedIn: 'root',
+  // A plain object, not the plugin proxy itself: the proxy answers every member name
+  // (also the `ngOnDestroy` Angular looks for) with a call into the native bridge.
+  factory: () => ({
+    keys: () => Preferences.keys(),
+    get: (options) => Preferences.get(options),
+    set: (options) => Preferences.set(options),
+  }),
+});
+
+/** True on a phone (the Capacitor shell), false in a browser. */
+export const IS_NATIVE_PLATFORM = new InjectionToken<boolean>('IS_NATIVE_PLATFORM', {
+  providedIn: 'root',
+  factory: () => Capacitor.isNativePlatform(),
+});
+
+/** Where the browser keeps its entries; null when the page has no usable localStorage. */
+export const BROWSER_STORAGE = new InjectionToken<Storage | null>('BROWSER_STORAGE', {
+  providedIn: 'root',
+  factory: () => {
+    try {
+      return typeof localStorage === 'undefined' ? null : localStorage;
+    } catch {
+      // Some browsers throw on the mere access when storage is blocked.
+      return null;
+    }
+  },
+});
+
+const PROBE_KEY = '__kv_probe__';
+
+/**
+ * The device's persistent store of text entries. In a browser it is localStorage;
+ * on a phone it is Capacitor Preferences, read into memory once at start-up
+ * (Preferences only answers asynchronously) and written through on every change.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeyValueStore {
+  private readonly logger = inject(Logger);
+  private readonly native = inject(IS_NATIVE_PLATFORM);
+  private readonly preferences = inject(PREFERENCES_BACKEND);
+  private readonly storage = inject(BROWSER_STORAGE);
+
+  private readonly memory = new Map<string, string>();
+  private loaded = false;
+  private browserUsable: boolean | null = null;
+
+  /** Reads every Preferences entry into memory; does nothing in a browser. */
+  async load(): Promise<void> {
+    if (!this.native) {
+      return;
+    }
+    try {
+      const { keys } = await this.preferences.keys();
+      for (const key of keys) {
+        const { value } = await this.preferences.get({ key });
+        if (value !== null) {
+          this.memory.set(key, value);
+        }
+      }
+      this.loaded = true;
+    } catch (error) {
+      this.logger.error('key-value-store: the stored preferences could not be read', error);
+    }
+  }
+
+  /** True when entries persist: Preferences loaded on a phone, a working localStorage in a browser. */
+  isPresent(): boolean {
+    if (this.native) {
+      return this.loaded;
+    }
+    if (this.browserUsable === null) {
+      this.browserUsable = this.probeBrowserStorage();
+    }
+    return this.browserUsable;
+  }
+
+  /** The text stored under the key, or null. */
+  getItem(key: string): string | null {
+    if (this.native) {
+      return this.memory.get(key) ?? null;
+    }
+    if (!this.isPresent()) {
+      return null;
+    }
+    try {
+      return this.storage!.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stores the text under the key. */
+  setItem(key: string, value: string): void {
+    if (this.native) {
+      this.memory.set(key, value);
+      this.preferences.set({ key, value }).catch((error: unknown) => {
+        this.logger.error('key-value-store: could not write ' + key, error);
+      });
+      return;
+    }
+    if (!this.isPresent()) {
+      return;
+    }
+    try {
+      this.storage!.setItem(key, value);
+    } catch (error) {
+      // A full or blocked storage: the entry is not kept, the app goes on.
+      this.logger.error('key-value-store: could not write ' + key, error);
+    }
+  }
+
+  private probeBrowserStorage(): boolean {
+    if (!this.storage) {
+      return false;
+    }
+    try {
+      this.storage.setItem(PROBE_KEY, PROBE_KEY);
+      this.storage.removeItem(PROBE_KEY);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Loads the phone's stored entries before the first page starts (nothing to do in a browser). */
+export function provideKeyValueStore(): EnvironmentProviders {
+  return provideAppInitializer(() => inject(KeyValueStore).load());
+}

@@ -1,0 +1,100 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { AppSettings } from '../models/app-settings';
+import { LocationTypeName } from '../models/interfaces';
+import { countries } from '../models/timezones';
+
+export interface LocationType {
+  code: string;
+  label: string;
+  /** File name in "assets/img/marker/". */
+  icon: string;
+  opacity: number;
+}
+
+/** The kinds of place with their marker icons; geocoder places are "OTHER". */
+export const locationTypes: Readonly<Record<LocationTypeName, LocationType>> = {
+  TAKEOFF: { code: 'T', label: 'takeoff', icon: 'takeoff_red.png', opacity: 1 },
+  LANDING: { code: 'L', label: 'landing', icon: 'landing_red.png', opacity: 0.7 },
+  TRANSIT: { code: 'U', label: 'flag', icon: 'flag_red.png', opacity: 1 },
+  WINCH: { code: 'W', label: 'winch', icon: 'winch_red.png', opacity: 1 },
+  OTHER: { code: 'O', label: 'other', icon: 'other_red.png', opacity: 0.7 },
+};
+
+/** "%" matches any run of characters on the back end; it travels encoded. */
+const WILDCARD = '%25';
+
+/** Place search on the back end, marker icons, country time zones and the service area. */
+@Injectable({ providedIn: 'root' })
+export class LocationService {
+  private readonly http = inject(HttpClient);
+
+  readonly locationTypes = locationTypes;
+
+  /**
+   * Searches places by name. Modes: "full" (equal), "begin", "end", anything else
+   * "partial" (contains). Delivers the parsed JSON answer, or the request's failure.
+   */
+  getLocationList(text: string, mode = 'partial'): Observable<unknown> {
+    const url =
+      AppSettings.BE_BASE_URL +
+      '/locations/search/findByName?locationName=' +
+      locationNamePattern(text, mode) +
+      '&size=10';
+    // A finished URL text: HttpClient sends it as it is, with no second encoding.
+    return this.http.get<unknown>(url);
+  }
+
+  /** Marker icon file of a location type; unknown types get the "OTHER" icon. */
+  getLocationIconFor(type: string): string {
+    const known = Object.hasOwn(locationTypes, type) ? locationTypes[type as LocationTypeName] : undefined;
+    return (known ?? locationTypes.OTHER).icon;
+  }
+
+  /** First time zone of an upper-case ISO country code, or null. */
+  getTimezoneForCountryCode(code: string | null | undefined): string | null {
+    if (!code || !Object.hasOwn(countries, code)) {
+      return null;
+    }
+    return countries[code].timezones[0] ?? null;
+  }
+
+  /** True when the point lies in the service area, its bounds included. */
+  isLocationWithinBounds(location: { lat: unknown; lon: unknown }): boolean {
+    const lat = toCoordinate(location?.lat);
+    const lon = toCoordinate(location?.lon);
+    return (
+      lat >= AppSettings.minLat &&
+      lat <= AppSettings.maxLat &&
+      lon >= AppSettings.minLon &&
+      lon <= AppSettings.maxLon
+    );
+  }
+}
+
+/** The value of `locationName`: the encoded text with the wildcards of the mode around it. */
+export function locationNamePattern(text: string, mode: string): string {
+  const encoded = encodeURIComponent(text ?? '');
+  switch (mode) {
+    case 'full':
+      return encoded;
+    case 'begin':
+      return encoded + WILDCARD;
+    case 'end':
+      return WILDCARD + encoded;
+    default:
+      return WILDCARD + encoded + WILDCARD;
+  }
+}
+
+/** A coordinate as a number; anything unreadable gives NaN, which no bound accepts. */
+function toCoordinate(value: unknown): number {
+  if (typeof value === 'number') {
+    return value;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    return Number(value);
+  }
+  return NaN;
+}

@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+import { LocationRecord } from '../models/interfaces';
+import { KeyValueStore } from './key-value-store';
+import { Logger } from './logger.service';
+
+/** Most places kept. */
+export const maxNoMyLocations = 6;
+/** Key of the list in the key-value store. */
+export const myLocationKey = 'myLocations';
+/** Where an unreadable list is kept, so that a fresh list never erases it. */
+export const unreadableBackupKey = 'myLocations.unreadable';
+
+/**
+ * The places the user chose last, oldest first, kept as one JSON array in the
+ * key-value store. Nothing is held in memory: every call reads the entry afresh.
+ * Two records are the same place when their JSON texts are identical.
+ */
+@Injectable({ providedIn: 'root' })
+export class MylocationService {
+  private readonly store = inject(KeyValueStore);
+  private readonly logger = inject(Logger);
+
+  /** The stored places, oldest first; empty when none (or the entry is unreadable). */
+  getMyLocations(): LocationRecord[] {
+    const text = this.store.getItem(myLocationKey);
+    if (text === null) {
+      return [];
+    }
+    const list = parseList(text);
+    if (list === null) {
+      this.keepUnreadable(text);
+      return [];
+    }
+    return list;
+  }
+
+  /** How many places are stored. */
+  getNoOfMyLocations(): number {
+    return this.getMyLocations().length;
+  }
+
+  /** Makes the record the newest entry; the same place saved again moves to the end. */
+  saveMyLocation(location: LocationRecord): void {
+    const newText = JSON.stringify(location);
+    const list = this.getMyLocations().filter((entry) => JSON.stringify(entry) !== newText);
+    list.push(location);
+    while (list.length > maxNoMyLocations) {
+      list.shift();
+    }
+    this.store.setItem(myLocationKey, JSON.stringify(list));
+  }
+
+  /**
+   * Copies an unreadable entry aside once, so the next save (which writes a fresh
+   * list) loses nothing. An earlier backup of another text is never overwritten:
+   * the new text then goes under the next free numbered key.
+   */
+  private keepUnreadable(text: string): void {
+    let key = unreadableBackupKey;
+    for (let n = 2; ; n++) {
+      const backup = this.store.getItem(key);
+      if (backup === text) {
+        return;
+      }
+      if (backup === null) {
+        break;
+      }
+      key = unreadableBackupKey + '.' + n;
+    }
+    this.store.setItem(key, text);
+    this.logger.log('mylocation-service: stored recent locations are unreadable, kept under ' + key);
+  }
+}
+
+/** The list in the text, or null when the text is not a JSON array. */
+function parseList(text: string): LocationRecord[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as LocationRecord[]) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import { AppSettings } from '../models/app-settings';
+import { KeyValueStore } from './key-value-store';
+import { Logger } from './logger.service';
+
+/** Every setting key with its allowed values; the first value is the default. Order matters. */
+export const forecastSettingsValues: Readonly<Record<string, readonly string[]>> = {
+  LANGUAGE: ['en', 'de', 'hu', 'ro'],
+  UNIT_OF_MEASURE: ['METRIC', 'IMPERIAL'],
+  FORECAST_PERIOD: ['DAYTIME', 'FULL_DAY'],
+  WIND_SPEED: ['KMH', 'KNOTS', 'MPH', 'MS'],
+  WIND_DIRECTION: ['ARROW', 'CARDINAL', 'DEGREE'],
+  TEMPERATURE: ['C', 'F'],
+  PRESSURE: ['HPA', 'MB', 'INCHES'],
+  PRECIPITATION: ['MM3H', 'IN3H'],
+  ALTITUDE: ['M', 'FT'],
+  LAPSE_RATE: ['C100M', 'F1000FT'],
+};
+
+export type SettingPair = readonly [key: string, value: string];
+
+/** The two unit presets, written pair by pair in this order when the unit system changes. */
+export const defaultLocalSettings: Readonly<Record<string, readonly SettingPair[]>> = {
+  METRIC: [
+    ['UNIT_OF_MEASURE', 'METRIC'],
+    ['WIND_SPEED', 'KMH'],
+    ['TEMPERATURE', 'C'],
+    ['PRESSURE', 'HPA'],
+    ['PRECIPITATION', 'MM3H'],
+    ['ALTITUDE', 'M'],
+    ['LAPSE_RATE', 'C100M'],
+  ],
+  IMPERIAL: [
+    ['UNIT_OF_MEASURE', 'IMPERIAL'],
+    ['WIND_SPEED', 'MPH'],
+    ['TEMPERATURE', 'F'],
+    ['PRESSURE', 'INCHES'],
+    ['PRECIPITATION', 'IN3H'],
+    ['ALTITUDE', 'FT'],
+    ['LAPSE_RATE', 'F1000FT'],
+  ],
+};
+
+/**
+ * The user's settings. Values live in the device's key-value store under the key
+ * itself; where no store exists they live in memory for the run. Nothing is cached
+ * and no change is announced: callers read a setting when they need it.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingsService {
+  private readonly store = inject(KeyValueStore);
+  private readonly logger = inject(Logger);
+
+  /** Defaults, and the only copy of the settings when the store is missing. */
+  private readonly settingsObject: Record<string, string> = {};
+
+  constructor() {
+    for (const key of Object.keys(forecastSettingsValues)) {
+      this.settingsObject[key] = forecastSettingsValues[key][0];
+    }
+  }
+
+  /** The table of keys and allowed values, in order. */
+  getForecastSettingsValues(): Readonly<Record<string, readonly string[]>> {
+    return forecastSettingsValues;
+  }
+
+  /** The metric and imperial presets. */
+  getDefaultLocalSettings(): Readonly<Record<string, readonly SettingPair[]>> {
+    return defaultLocalSettings;
+  }
+
+  /** The current value of a setting, or null (with a log line) for an unknown key. */
+  getForecastSetting(key: string): string | null {
+    if (!this.isValidKey(key)) {
+      this.logger.log('settings-service.getForecastSetting() key is invalid: ' + key);
+      return null;
+    }
+    if (this.store.isPresent()) {
+      const stored = this.store.getItem(key);
+      if (stored !== null && stored !== '') {
+        return stored;
+      }
+    }
+    return this.settingsObject[key];
+  }
+
+  /** Stores a value; an invalid pair is logged and changes nothing. */
+  setForecastSetting(key: string, value: string): void {
+    if (!this.isValidSetting(key, value)) {
+      this.logger.log('settings-service: {' + key + ': ' + value + '} setting was incorrect');
+      return;
+    }
+    if (this.store.isPresent()) {
+      this.store.setItem(key, value);
+    } else {
+      this.settingsObject[key] = value;
+    }
+  }
+
+  /** True when the key is known and the value is one of its allowed values (exact text). */
+  isValidSetting(key: string, value: string): boolean {
+    return this.isValidKey(key) && forecastSettingsValues[key].includes(value);
+  }
+
+  /** True when the key is one of the setting keys. */
+  isValidKey(key: string): boolean {
+    return typeof key === 'string' && Object.hasOwn(forecastSettingsValues, key);
+  }
+
+  /** Base URL of the forecast back end. */
+  getApiEndpoint(): string {
+    return AppSettings.BE_BASE_URL;
+  }
+}

@@ -1,0 +1,186 @@
+import { HttpClient, type HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { type Observable, map, throwError } from 'rxjs';
+import type { DaySummaryData, ForecastRecord, Location, Wind } from '../models/interfaces';
+import type { Background } from './forecast/backgrounds';
+import { getCloudBackground, getPrecBackground } from './forecast/cell-backgrounds';
+import * as colors from './forecast/colors';
+import * as daySummary from './forecast/day-summary';
+import {
+  type CloudDisplayItem,
+  type WindDisplayItem,
+  getAltitudeLevels,
+  getCloudDisplayData,
+  getLevelsForForecastData,
+  getWindDisplayData,
+} from './forecast/display-mapping';
+import * as hourDetail from './forecast/hour-detail';
+import {
+  type LapseRateCell,
+  getGradientColorForIndex,
+  getLapseRateBackground,
+  getTempGradientColorIndex,
+} from './forecast/lapse-rate-colors';
+import { type CloudKeys, type LevelRow, cloudHash, levelsHash } from './forecast/levels';
+import { dayDetailUrl, daySummaryUrl, parseForecastRecords } from './forecast/requests';
+import * as thermal from './forecast/thermal';
+import { windFromVector } from './forecast/wind';
+import { SettingsService } from './settings.service';
+import { TimeService } from './time.service';
+
+/**
+ * The forecast engine as the views see it: the key tables, the requests to the
+ * back end and every calculation on forecast records. The work is done by the
+ * pure modules of ./forecast; this class only hands calls on.
+ */
+@Injectable({ providedIn: 'root' })
+export class ForecastService {
+  private readonly http = inject(HttpClient);
+  private readonly time = inject(TimeService);
+  private readonly settings = inject(SettingsService);
+
+  readonly precipGray = colors.precipGray;
+  readonly totalPrecColor = colors.totalPrecColor;
+  readonly convPrecColor = colors.convPrecColor;
+  readonly skyBlue = colors.skyBlue;
+  readonly cloudGray = colors.cloudGray;
+  readonly lapseRateColors = colors.lapseRateColors;
+  readonly levelsHash: readonly LevelRow[] = levelsHash;
+  readonly cloudHash: readonly CloudKeys[] = cloudHash;
+
+  /** The fifteen altitude levels, 500 hPa first, the 10 m level last. */
+  getLevelsHash(): readonly LevelRow[] {
+    return levelsHash;
+  }
+
+  /** Speed (m/s, one decimal) and direction (whole degrees from) of a wind vector. */
+  windFromVector(u: number, v: number): Wind {
+    return windFromVector(u, v);
+  }
+
+  /** Completes a day-detail record in place, once: winds, heights, lapse rates, dew points. */
+  calculateHourDetailData(record: ForecastRecord): ForecastRecord {
+    return hourDetail.calculateHourDetailData(record);
+  }
+
+  calculateHourDetailWind(record: ForecastRecord): ForecastRecord {
+    return hourDetail.calculateHourDetailWind(record);
+  }
+
+  calculateHourDetailAltitude(record: ForecastRecord): ForecastRecord {
+    return hourDetail.calculateHourDetailAltitude(record);
+  }
+
+  calculateHourDetailLapseRate(record: ForecastRecord): ForecastRecord {
+    return hourDetail.calculateHourDetailLapseRate(record);
+  }
+
+  getHourDetailPressure(record: ForecastRecord): string | number {
+    return hourDetail.getHourDetailPressure(record);
+  }
+
+  getHourDetailTemp(record: ForecastRecord): string | number {
+    return hourDetail.getHourDetailTemp(record);
+  }
+
+  getHourDetailDewTemp(record: ForecastRecord): string | number {
+    return hourDetail.getHourDetailDewTemp(record);
+  }
+
+  getHourDetailPrec(record: ForecastRecord): number {
+    return hourDetail.getHourDetailPrec(record);
+  }
+
+  getHourDetailConvPrec(record: ForecastRecord): number {
+    return hourDetail.getHourDetailConvPrec(record);
+  }
+
+  getWindGust(record: ForecastRecord): number | string | undefined {
+    return hourDetail.getWindGust(record);
+  }
+
+  /** Means, maximum gust and mean wind of the day's summary records, into the summary. */
+  calculateDaySummaryData(records: readonly ForecastRecord[], summary: DaySummaryData): DaySummaryData {
+    return daySummary.calculateDaySummaryData(records, summary);
+  }
+
+  /** Weather and precipitation icons of a summary whose values are set. */
+  calculateDaySummaryIcons(summary: DaySummaryData): DaySummaryData {
+    return daySummary.calculateDaySummaryIcons(summary);
+  }
+
+  /** Day labels of the summary's gmtDate. */
+  calculateDaySummaryDates(summary: DaySummaryData): DaySummaryData {
+    return daySummary.calculateDaySummaryDates(summary, (date) => this.time.getDayOfWeekAndMonth(date));
+  }
+
+  /** Thermal height in metres above sea level of a completed record, or "-" when thermals do not start. */
+  getThermalHeight(record: ForecastRecord): number | '-' {
+    return thermal.getThermalHeight(record);
+  }
+
+  calculateLapseRateEquations(record: ForecastRecord): thermal.LapseRateEquation[] {
+    return thermal.calculateLapseRateEquations(record);
+  }
+
+  getLapseRateAtGnd(equations: readonly thermal.LapseRateEquation[], ground: number): number {
+    return thermal.getLapseRateAtGnd(equations, ground);
+  }
+
+  /** Height keys to show for the whole day, chosen from its first record. */
+  getLevelsForForecastData(record: ForecastRecord): string[] {
+    return getLevelsForForecastData(record);
+  }
+
+  /** Header labels in whole metres for the levels. */
+  getAltitudeLevels(record: ForecastRecord, levels: readonly string[]): number[] {
+    return getAltitudeLevels(record, levels);
+  }
+
+  getWindDisplayData(record: ForecastRecord, levels: readonly string[]): WindDisplayItem[] {
+    return getWindDisplayData(record, levels);
+  }
+
+  getLapseRateBackground<T extends LapseRateCell>(items: T[]): T[] {
+    return getLapseRateBackground(items);
+  }
+
+  getTempGradientColorIndex(lapseRate: number | string): number {
+    return getTempGradientColorIndex(lapseRate);
+  }
+
+  getGradientColorForIndex(position: number): string {
+    return getGradientColorForIndex(position);
+  }
+
+  getCloudDisplayData(record: ForecastRecord): CloudDisplayItem[] {
+    return getCloudDisplayData(record);
+  }
+
+  getCloudBackground(cover: number): Background {
+    return getCloudBackground(cover);
+  }
+
+  getPrecBackground(record: ForecastRecord): Background {
+    return getPrecBackground(record);
+  }
+
+  /** Every field from startTime to endTime; the whole response, for the body and "Last-Modified". */
+  getDayDetailForecast(startTime: string, endTime: string, location: Location): Observable<HttpResponse<string>> {
+    const url = dayDetailUrl(this.settings.getApiEndpoint(), startTime, endTime, location);
+    return this.http.get(url, { observe: 'response', responseType: 'text' });
+  }
+
+  /**
+   * The summary records of the day's midday time points; fails when the body is
+   * not a list of records, or at once when the date gives no time points.
+   */
+  getDaySummaryForecast(gmtDate: string, location: Location): Observable<ForecastRecord[]> {
+    const timepoints = this.time.getTimepointsForDaySummary(gmtDate, this.time.getGmtOffsetForLocation(location));
+    if (timepoints.length === 0) {
+      return throwError(() => new Error(`no forecast time points for the date "${gmtDate}"`));
+    }
+    const url = daySummaryUrl(this.settings.getApiEndpoint(), timepoints, location);
+    return this.http.get(url, { responseType: 'text' }).pipe(map(parseForecastRecords));
+  }
+}

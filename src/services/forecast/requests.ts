@@ -1,0 +1,58 @@
+import type { HttpResponse } from '@angular/common/http';
+import type { ForecastRecord, Location } from '../../models/interfaces';
+import { formatNumber } from '../../models/utils';
+
+/** The eight fields a day summary needs. */
+export const DAY_SUMMARY_TYPES = 'pres_msl,gust_s,total_prec_s,u_wind_10m,v_wind_10m,cl_atm,temp_2m,dew_temp_2m';
+
+/** Longitude first, both in their shortest decimal form as received. */
+function pointQuery(location: Location): string {
+  return `lon=${formatNumber(location.lon)}&lat=${formatNumber(location.lat)}`;
+}
+
+/** Every field (the bare key "types") from startTime to endTime, UTC time points "YYYYMMDDHH". */
+export function dayDetailUrl(baseUrl: string, startTime: string, endTime: string, location: Location): string {
+  return `${baseUrl}/pointforecast?${pointQuery(location)}&types&startDt=${startTime}&endDt=${endTime}`;
+}
+
+/** The summary fields at the listed time points, comma-separated. */
+export function daySummaryUrl(baseUrl: string, timepoints: readonly string[], location: Location): string {
+  return `${baseUrl}/pointforecast/multidays?${pointQuery(location)}&types=${DAY_SUMMARY_TYPES}&dates=${timepoints.join(',')}`;
+}
+
+/** Parses a forecast answer; throws a clear Error unless it is a JSON array of objects. */
+export function parseForecastRecords(body: unknown): ForecastRecord[] {
+  let parsed: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      throw new Error('forecast answer is not JSON');
+    }
+  }
+  if (!Array.isArray(parsed)) {
+    throw new Error('forecast answer is not a list of records');
+  }
+  if (!parsed.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))) {
+    throw new Error('forecast answer holds an entry that is not a record');
+  }
+  return parsed as ForecastRecord[];
+}
+
+/** What the day detail reads from its whole answer. */
+export interface DayDetailAnswer {
+  records: ForecastRecord[];
+  /** When the forecast was produced, as the HTTP date of "Last-Modified"; null when absent. */
+  lastModified: string | null;
+  /** True when the back end marks the data as demo data. */
+  demo: boolean;
+}
+
+/** Reads the day detail's answer; throws a clear Error on a malformed body. */
+export function readDayDetailResponse(response: HttpResponse<string>): DayDetailAnswer {
+  return {
+    records: parseForecastRecords(response.body ?? ''),
+    lastModified: response.headers.get('Last-Modified'),
+    demo: response.headers.get('X-Forecast-Source') === 'demo',
+  };
+}

@@ -1,0 +1,88 @@
+import type { ForecastRecord } from '../../models/interfaces';
+import { LevelColumn, PRESSURE_ROW_COUNT, levelsHash } from './levels';
+import { readNumber } from './record-fields';
+
+/** Temperature as a straight line of height over one layer: temperature = a * height + b. */
+export interface LapseRateEquation {
+  alt1: number;
+  alt2: number;
+  temp1: number;
+  temp2: number;
+  a: number;
+  b: number;
+}
+
+/** Dry adiabatic cooling of a rising bubble, kelvin per metre. */
+const DRY_ADIABATIC_SLOPE = -0.0098;
+/** Height gained per kelvin of spread between bubble temperature and dew point. */
+const CLOUD_BASE_METRES_PER_KELVIN = 123;
+/** Thermals start only above this lapse rate at the ground, °C per 100 m. */
+const THERMAL_START_LAPSE_RATE = 0.8;
+/** Slopes closer than this (K per metre) count as parallel. */
+const PARALLEL_TOLERANCE = 0.0001;
+/** Above any layer: no crossing found. */
+const NO_CROSSING = 100000;
+
+export function lineThrough(alt1: number, temp1: number, alt2: number, temp2: number): LapseRateEquation {
+  const a = (temp1 - temp2) / (alt1 - alt2);
+  return { alt1, alt2, temp1, temp2, a, b: temp1 - a * alt1 };
+}
+
+/** The twelve layers between adjacent pressure levels, 1000-975 hPa first, 550-500 hPa last. */
+export function calculateLapseRateEquations(record: ForecastRecord): LapseRateEquation[] {
+  const equations: LapseRateEquation[] = [];
+  for (let lower = PRESSURE_ROW_COUNT - 1; lower > 0; lower--) {
+    const lowerRow = levelsHash[lower];
+    const upperRow = levelsHash[lower - 1];
+    equations.push(
+      lineThrough(
+        readNumber(record, lowerRow[LevelColumn.height]),
+        readNumber(record, lowerRow[LevelColumn.temp]),
+        readNumber(record, upperRow[LevelColumn.height]),
+        readNumber(record, upperRow[LevelColumn.temp]),
+      ),
+    );
+  }
+  return equations;
+}
+
+/** Temperature drop per 100 m of the first layer holding the ground; 0 when none does. */
+export function getLapseRateAtGnd(equations: readonly LapseRateEquation[], ground: number): number {
+  const layer = equations.find((eq) => eq.alt1 <= ground && ground < eq.alt2);
+  return layer ? ((layer.temp1 - layer.temp2) / (layer.alt2 - layer.alt1)) * 100 : 0;
+}
+
+/**
+ * Height in metres above sea level where a bubble heated to the day's maximum
+ * 2 m temperature, cooling dry-adiabatically, meets the surrounding air, capped
+ * by the cloud base; "-" when the air near the ground is too stable for
+ * thermals. Missing fields give NaN.
+ */
+export function getThermalHeight(record: ForecastRecord): number | '-' {
+  const surface = readNumber(record, 'geoh_s');
+  const level1000 = readNumber(record, 'geoh_1000mb');
+  // A ground below the 1000 hPa surface is raised to it. An unknown ground stays unknown.
+  const ground = Number.isNaN(surface) ? NaN : surface > level1000 ? surface : level1000;
+  const t0 = readNumber(record, 'max_temp_2m');
+  const dewPoint = readNumber(record, 'dew_temp_2m');
+  const cloudBase = (t0 - dewPoint) * CLOUD_BASE_METRES_PER_KELVIN + ground;
+
+  const equations = calculateLapseRateEquations(record);
+  if (!(getLapseRateAtGnd(equations, ground) > THERMAL_START_LAPSE_RATE)) {
+    return '-';
+  }
+
+  const thermal = lineThrough(ground, t0, ground + 100, t0 + DRY_ADIABATIC_SLOPE * 100);
+  let thermalHeight = NO_CROSSING;
+  for (const layer of equations) {
+    if (!(layer.alt2 > ground) || Math.abs(thermal.a - layer.a) < PARALLEL_TOLERANCE) {
+      continue;
+    }
+    const crossing = (thermal.b - layer.b) / (layer.a - thermal.a);
+    if (layer.alt1 <= crossing && crossing <= layer.alt2) {
+      thermalHeight = crossing;
+      break;
+    }
+  }
+  return thermalHeight < cloudBase ? thermalHeight : cloudBase;
+}

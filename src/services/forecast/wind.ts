@@ -1,0 +1,16 @@
+import { Wind } from '../../models/interfaces';
+import { roundHalfUp, roundTo } from '../../models/utils';
+
+/** Radians to degrees as the forecast has always converted them (not 57.2958). */
+const DEGREES_PER_RADIAN = 57.2974;
+
+/**
+ * Wind from its eastward (u) and northward (v) components: speed in m/s with
+ * one decimal, and the whole degrees it blows from, clockwise from north (0-359).
+ * A calm vector gives speed 0 and angle 270; a missing component gives NaN.
+ */
+export function windFromVector(u: number, v: number): Wind {
+  const speed = roundTo(Math.sqrt(u * u + v * v), 1);
+  const angle = roundHalfUp((270 - Math.atan2(v, u) * DEGREES_PER_RADIAN) % 360);
+  return new Wind(speed, angle === 360 ? 0 : angle);
+}

@@ -1,0 +1,45 @@
+import type Database from 'better-sqlite3';
+import { fold } from './fold.js';
+import { SiteWriter } from './site-store.js';
+import type { Site } from './site-validation.js';
+import type { Town } from './towns.js';
+
+export interface SeedResult {
+  sites: number;
+  towns: number;
+  milliseconds: number;
+}
+
+/**
+ * Replaces the shipped sites and the towns in one transaction. Sites added or edited by an
+ * import survive: a shipped site with the same name, country and type as an imported one is skipped.
+ */
+export function seedPlaces(db: Database.Database, sites: readonly Site[], towns: readonly Town[], fingerprint: string): SeedResult {
+  const started = performance.now();
+  const insertTown = db.prepare(`
+    INSERT INTO places (id, kind, origin, name, alias1, alias2, lat, lon, country, altitude, location_type, timezone,
+                        direction, min_speed, max_speed, population, in_area, name_f, alias1_f, alias2_f)
+    VALUES (?, 'town', 'geonames', ?, ?, NULL, ?, ?, ?, NULL, 'OTHER', ?, NULL, NULL, NULL, ?, ?, ?, ?, NULL)`);
+  const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+
+  let siteCount = 0;
+  db.transaction(() => {
+    db.prepare("DELETE FROM places WHERE origin IN ('shipped', 'geonames')").run();
+    const writer = new SiteWriter(db);
+    for (const site of sites) {
+      if (writer.existing(site)?.origin === 'import') continue;
+      writer.upsert(site, 'shipped');
+      siteCount++;
+    }
+    for (const t of towns) {
+      insertTown.run(t.id, t.name, t.altName, t.lat, t.lon, t.country, t.timezone, t.population, t.inArea ? 1 : 0, fold(t.name), t.altName === null ? null : fold(t.altName));
+    }
+    setMeta.run('seed_fingerprint', fingerprint);
+  })();
+  return { sites: siteCount, towns: towns.length, milliseconds: Math.round(performance.now() - started) };
+}
+
+export function seedFingerprint(db: Database.Database): string | undefined {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_fingerprint'").get() as { value: string } | undefined;
+  return row?.value;
+}

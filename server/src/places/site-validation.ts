@@ -1,0 +1,139 @@
+import { isInServiceArea, SERVICE_AREA } from './service-area.js';
+
+// One validator for every way a flying site enters the database: the shipped file and imports.
+
+export const SITE_TYPES = ['TAKEOFF', 'LANDING', 'WINCH', 'TRANSIT'] as const;
+export type SiteType = (typeof SITE_TYPES)[number];
+
+export interface Site {
+  name: string;
+  alias1: string | null;
+  alias2: string | null;
+  country: string;
+  lat: number;
+  lon: number;
+  altitude: number;
+  locationType: SiteType;
+  direction: string | null;
+  minSpeed: number | null;
+  maxSpeed: number | null;
+  timezone: string;
+}
+
+export const SITE_FIELDS = ['name', 'alias1', 'alias2', 'country', 'lat', 'lon', 'altitude', 'locationType', 'direction', 'minSpeed', 'maxSpeed', 'timezone'] as const;
+export const REQUIRED_SITE_FIELDS = ['name', 'country', 'lat', 'lon', 'altitude', 'locationType', 'timezone'] as const;
+
+const COMPASS = new Set(['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW']);
+const MAX_TEXT = 100;
+const MIN_ALTITUDE = -10;
+const MAX_ALTITUDE = 4810;
+const MAX_SPEED_KMH = 150;
+
+export type SiteCheck = { ok: true; site: Site } | { ok: false; errors: string[] };
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return name.includes('/') || name === 'UTC';
+  } catch {
+    return false;
+  }
+}
+
+/** A compass point, or several joined by "-" (a sector such as "SW-W") or "," (a list). */
+export function isDirection(text: string): boolean {
+  return text.split(/\s*[-,]\s*/).every((point) => COMPASS.has(point));
+}
+
+/**
+ * Checks one row; `where` names it in messages ("line 4", "entry 12").
+ * Every error names the row and the field.
+ */
+export function validateSite(row: Readonly<Record<string, unknown>>, where: string): SiteCheck {
+  const errors: string[] = [];
+  const fail = (field: string, problem: string) => errors.push(`${where}, field "${field}": ${problem}`);
+
+  const text = (field: string, required: boolean): string | null => {
+    const value = row[field];
+    if (isBlank(value)) {
+      if (required) fail(field, 'is required');
+      return null;
+    }
+    if (typeof value !== 'string') {
+      fail(field, 'must be text');
+      return null;
+    }
+    const trimmed = value.trim();
+    if (trimmed.length > MAX_TEXT) fail(field, `must be at most ${MAX_TEXT} characters`);
+    return trimmed;
+  };
+  const number = (field: string, required: boolean, min: number, max: number): number | null => {
+    const value = row[field];
+    if (isBlank(value)) {
+      if (required) fail(field, 'is required');
+      return null;
+    }
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      fail(field, 'must be a number');
+      return null;
+    }
+    if (value < min || value > max) fail(field, `must be between ${min} and ${max}`);
+    return value;
+  };
+
+  const name = text('name', true);
+  const alias1 = text('alias1', false);
+  const alias2 = text('alias2', false);
+  const country = text('country', true);
+  if (country !== null && !/^[A-Z]{2}$/.test(country)) fail('country', 'must be an ISO 3166-1 alpha-2 code in upper case, such as "HU"');
+  const lat = number('lat', true, -90, 90);
+  const lon = number('lon', true, -180, 180);
+  if (lat !== null && lon !== null && errors.length === 0 && !isInServiceArea(lat, lon)) {
+    fail('lat', `the point ${lat}, ${lon} lies outside the service area (${SERVICE_AREA.minLat}..${SERVICE_AREA.maxLat} N, ${SERVICE_AREA.minLon}..${SERVICE_AREA.maxLon} E)`);
+  }
+  const altitude = number('altitude', true, MIN_ALTITUDE, MAX_ALTITUDE);
+  const locationType = text('locationType', true);
+  if (locationType !== null && !(SITE_TYPES as readonly string[]).includes(locationType)) fail('locationType', `must be one of ${SITE_TYPES.join(', ')}`);
+  const direction = text('direction', false);
+  if (direction !== null && !isDirection(direction)) fail('direction', 'must be compass points such as "NW", "SW-W" or "N,NE"');
+  const minSpeed = number('minSpeed', false, 0, MAX_SPEED_KMH);
+  const maxSpeed = number('maxSpeed', false, 0, MAX_SPEED_KMH);
+  if (minSpeed !== null && maxSpeed !== null && minSpeed > maxSpeed) fail('maxSpeed', 'must not be below minSpeed');
+  const timezone = text('timezone', true);
+  if (timezone !== null && !isTimeZone(timezone)) fail('timezone', 'must be an IANA time-zone name such as "Europe/Budapest"');
+
+  if (errors.length > 0) return { ok: false, errors };
+  return {
+    ok: true,
+    site: {
+      name: name!,
+      alias1,
+      alias2,
+      country: country!,
+      lat: lat!,
+      lon: lon!,
+      altitude: altitude!,
+      locationType: locationType as SiteType,
+      direction,
+      minSpeed,
+      maxSpeed,
+      timezone: timezone!,
+    },
+  };
+}
+
+/** Validates every row; either all sites or every error of every row. */
+export function validateSites(rows: readonly { row: Readonly<Record<string, unknown>>; where: string }[]): { sites: Site[]; errors: string[] } {
+  const sites: Site[] = [];
+  const errors: string[] = [];
+  for (const { row, where } of rows) {
+    const check = validateSite(row, where);
+    if (check.ok) sites.push(check.site);
+    else errors.push(...check.errors);
+  }
+  return { sites, errors };
+}

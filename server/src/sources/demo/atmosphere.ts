@@ -1,0 +1,142 @@
+import { FORECAST_FIELDS, PRESSURE_LEVELS } from '../fields.js';
+import { boundaryLayerTemperature, diurnalForcing, mixedLayerDepth } from './boundary-layer.js';
+import { seaLevelTemperature, freeLapseRate } from './climate.js';
+import { cloudiness, convection, stratiformCover, stratiformPrecipitation, totalCover } from './clouds.js';
+import { relativeHumidity } from './humidity.js';
+import { clamp } from './noise.js';
+import { PressureColumn } from './profile.js';
+import { winterness } from './sun.js';
+import { synopticState, type SynopticState } from './synoptic.js';
+import { landFraction, terrainHeight } from './terrain.js';
+import { windAt } from './winds.js';
+
+// One column of the demo atmosphere at one instant, turned into the forecast record's fields.
+
+const HOUR_MS = 3_600_000;
+const DEW_LAPSE = 0.0017; // K per metre: dew point fall of unsaturated rising air
+const CONDENSATION_M_PER_K = 123;
+
+interface Column {
+  synoptic: SynopticState;
+  freeTemperature: (z: number) => number;
+  temperature: (z: number) => number;
+  heating: number;
+  freeLapse: number;
+  cover: ReturnType<typeof stratiformCover>;
+}
+
+function columnAt(lat: number, lon: number, ms: number, ground: number, land: number): Column {
+  const synoptic = synopticState(lat, lon, ms);
+  const winter = winterness(ms);
+  const cover = stratiformCover(synoptic, winter);
+  const wind10 = 0.5 * Math.hypot(synoptic.uGeo, synoptic.vGeo);
+  const forcing = diurnalForcing(lat, lon, ms, land, cloudiness(cover), wind10);
+  const seaLevel = seaLevelTemperature(lat, lon, ms, land) + synoptic.tempAnomaly;
+  const freeLapse = freeLapseRate(ms);
+  const freeTemperature = (z: number) => seaLevel - freeLapse * z;
+  const temperature = (z: number) => boundaryLayerTemperature(z, freeTemperature, ground, forcing);
+  return { synoptic, freeTemperature, temperature, heating: forcing.heating, freeLapse, cover };
+}
+
+const round = (v: number, decimals: number) => {
+  const f = 10 ** decimals;
+  return Math.round(v * f) / f;
+};
+
+/** Every numeric field of the forecast record for a point and a UTC instant. */
+export function demoFields(lat: number, lon: number, ms: number): Record<string, number> {
+  const land = landFraction(lat, lon);
+  const ground = terrainHeight(lat, lon);
+  const col = columnAt(lat, lon, ms, ground, land);
+  const s = col.synoptic;
+  const winter = winterness(ms);
+  const pressure = new PressureColumn(s.presMsl, col.temperature);
+  const out: Record<string, number> = {};
+
+  // Surface.
+  const temp2m = col.temperature(ground + 2);
+  let maxTemp2m = temp2m;
+  for (const hoursBack of [1, 2]) {
+    const earlier = columnAt(lat, lon, ms - hoursBack * HOUR_MS, ground, land);
+    maxTemp2m = Math.max(maxTemp2m, earlier.temperature(ground + 2));
+  }
+  const spread = 1 + 9 * (1 - s.moisture);
+  const dew2m = Math.min(col.freeTemperature(ground) - spread, temp2m);
+
+  // Thermals, condensation level and convection.
+  const heatingShare = clamp(col.heating / 4, 0, 1);
+  const thermalTop = ground + mixedLayerDepth(col.heating, col.freeLapse);
+  const condensationLevel = ground + CONDENSATION_M_PER_K * (temp2m - dew2m);
+  const conv = convection(ground, thermalTop, condensationLevel, heatingShare, s, temp2m > 281);
+
+  // Cloud layers: [cover %, bottom height, top height].
+  const lowBase = ground + 300 + 900 * (1 - s.moisture);
+  const stratusLow = col.cover.low;
+  const cumulusLow = 0.6 * conv.cover;
+  const low: [number, number, number] =
+    cumulusLow > stratusLow
+      ? [cumulusLow, conv.baseHeight, Math.min(conv.topHeight, conv.baseHeight + 1200)]
+      : [stratusLow, lowBase, lowBase + 400 + 600 * s.frontal];
+  const middleBase = Math.max(3000, ground + 600);
+  const middle: [number, number, number] = [col.cover.middle, middleBase, middleBase + 2000];
+  const high: [number, number, number] = [col.cover.high, 7500, 9500];
+  const convective: [number, number, number] = [conv.cover, conv.baseHeight, conv.topHeight];
+
+  const humidityAt = (z: number, t: number): number => {
+    const inLayer = ([c, bottom, top]: [number, number, number]) => c >= 1 && z >= bottom && z <= top;
+    if (z >= ground && z <= Math.max(thermalTop, ground + 300)) {
+      return relativeHumidity(t, dew2m - DEW_LAPSE * (z - ground));
+    }
+    if (inLayer(convective) || inLayer(low) || inLayer(middle)) return 92 + 8 * s.moisture;
+    return clamp(100 * 0.9 * s.moisture - (12 * Math.max(0, z - ground)) / 1000, 8, 88);
+  };
+
+  out['geoh_s'] = round(ground, 1);
+  out['pres_msl'] = round(s.presMsl, 1);
+  out['temp_2m'] = round(temp2m, 2);
+  out['dew_temp_2m'] = Math.min(round(dew2m, 2), out['temp_2m']);
+  out['max_temp_2m'] = round(maxTemp2m, 2);
+  out['rel_hum_2m'] = Math.round(relativeHumidity(out['temp_2m'], out['dew_temp_2m']));
+
+  const wind = (z: number) => windAt(z, ground, s, land, winter, heatingShare);
+  const w10 = wind(ground + 10);
+  const w100 = wind(ground + 100);
+  out['u_wind_10m'] = round(w10.u, 1);
+  out['v_wind_10m'] = round(w10.v, 1);
+  out['temp_100m'] = round(col.temperature(ground + 100), 2);
+  out['u_wind_100m'] = round(w100.u, 1);
+  out['v_wind_100m'] = round(w100.v, 1);
+  const speed10 = Math.hypot(out['u_wind_10m'], out['v_wind_10m']);
+  const gust = speed10 * (1.4 + 0.3 * heatingShare) + 1 + (conv.shower ? 6 : 0);
+  out['gust_s'] = Math.ceil(Math.max(gust, speed10) * 10) / 10;
+
+  const stratPrec = stratiformPrecipitation(col.cover, s);
+  out['total_prec_s'] = stratPrec + conv.precipitation;
+  out['conv_prec_s'] = conv.precipitation;
+
+  const covers = { high, middle, low, conv: convective };
+  out['cl_atm'] = Math.round(totalCover([high[0], middle[0], low[0], convective[0]].map((c) => Math.round(c))));
+  for (const [name, [cover, bottom, top]] of Object.entries(covers)) {
+    const percent = Math.round(cover);
+    out[`cl_${name}`] = percent;
+    out[`pres_${name}_bt`] = percent > 0 ? round(pressure.pressureAt(bottom), 1) : 0;
+    out[`pres_${name}_top`] = percent > 0 ? round(pressure.pressureAt(top), 1) : 0;
+  }
+
+  // Pressure levels; those under the ground lie below geoh_s and carry the extrapolated profile.
+  for (const level of PRESSURE_LEVELS) {
+    const z = pressure.heightOf(level);
+    const t = col.temperature(z);
+    const w = wind(z);
+    out[`geoh_${level}mb`] = round(z, 1);
+    out[`temp_${level}mb`] = round(t, 2);
+    out[`rel_hum_${level}mb`] = Math.round(humidityAt(z, t));
+    out[`u_wind_${level}mb`] = round(w.u, 1);
+    out[`v_wind_${level}mb`] = round(w.v, 1);
+  }
+
+  // Every field present, in the record's canonical order.
+  const ordered: Record<string, number> = {};
+  for (const field of FORECAST_FIELDS) ordered[field] = out[field];
+  return ordered;
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { demoFields } from '../src/sources/demo/atmosphere.js';
+import { DemoForecastSource } from '../src/sources/demo/demo-source.js';
+import { PRESSURE_LEVELS } from '../src/sources/fields.js';
+
+// Physical sanity of the demo atmosphere, checked the way the app reads the records.
+
+const HOUR = 3_600_000;
+const PLAIN = { lat: 47.2, lon: 19.5 }; // the Hungarian plain
+const POINTS = [PLAIN, { lat: 46.6, lon: 8.0 }, { lat: 40, lon: 5 }, { lat: 61.5, lon: 8.5 }, { lat: 38.5, lon: -4 }, { lat: 45.6, lon: 25.6 }];
+const JULY = Date.UTC(2026, 6, 10);
+const DECEMBER = Date.UTC(2026, 11, 18);
+const week = (startMs: number, hourUtc: number) => Array.from({ length: 7 }, (_, d) => startMs + d * 24 * HOUR + hourUtc * HOUR);
+const everyThreeHours = (startMs: number, days: number) => Array.from({ length: days * 8 }, (_, i) => startMs + i * 3 * HOUR);
+const at = (p: { lat: number; lon: number }, ms: number) => demoFields(p.lat, p.lon, ms);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Dew point from temperature (K) and relative humidity (%), Magnus over water. */
+function dewFromHumidity(tempK: number, rh: number): number {
+  const t = tempK - 273.15;
+  const g = Math.log(rh / 100) + (17.625 * t) / (243.04 + t);
+  return (243.04 * g) / (17.625 - g) + 273.15;
+}
+
+/** Lapse rate (°C per 100 m) of the pressure layer holding the ground, as the app decides whether thermals start. */
+function lapseAtGround(r: Record<string, number>): number {
+  const ground = Math.max(r.geoh_s, r.geoh_1000mb);
+  const levels = [...PRESSURE_LEVELS].reverse();
+  for (let i = 0; i + 1 < levels.length; i++) {
+    const [lo, hi] = [levels[i], levels[i + 1]];
+    const [z1, z2] = [r[`geoh_${lo}mb`], r[`geoh_${hi}mb`]];
+    if (z1 <= ground && ground < z2) return ((r[`temp_${lo}mb`] - r[`temp_${hi}mb`]) / (z2 - z1)) * 100;
+  }
+  return 0;
+}
+
+/**
+ * Height above ground of the first pressure level where a dry-adiabatic bubble from max_temp_2m
+ * has become clearly colder than the air (the level just above the thermal top).
+ */
+function thermalDepth(r: Record<string, number>): number {
+  const ground = r.geoh_s;
+  const above = [...PRESSURE_LEVELS].reverse().filter((p) => r[`geoh_${p}mb`] > ground);
+  for (const p of above) {
+    const dz = r[`geoh_${p}mb`] - ground;
+    if (r.max_temp_2m - 0.0098 * dz < r[`temp_${p}mb`] - 0.3) return dz;
+  }
+  return Infinity;
+}
+
+describe('every record over two weeks, six places', () => {
+  const cases = POINTS.flatMap((p) => [...everyThreeHours(JULY, 7), ...everyThreeHours(DECEMBER, 7)].map((ms) => ({ p, ms, r: at(p, ms) })));
+
+  it('has levels that ascend as the pressure falls, with thickness from the hypsometric equation', () => {
+    for (const { r } of cases) {
+      for (let i = 0; i + 1 < PRESSURE_LEVELS.length; i++) {
+        expect(r[`geoh_${PRESSURE_LEVELS[i]}mb`]).toBeGreaterThan(r[`geoh_${PRESSURE_LEVELS[i + 1]}mb`]);
+      }
+      const meanTemp = PRESSURE_LEVELS.reduce((sum, p) => sum + r[`temp_${p}mb`], 0) / PRESSURE_LEVELS.length;
+      const thickness = r.geoh_500mb - r.geoh_1000mb;
+      expect(Math.abs(thickness - ((287.05 * meanTemp) / 9.80665) * Math.log(2)) / thickness).toBeLessThan(0.03);
+    }
+  });
+
+  it('never has a dew point above the temperature', () => {
+    for (const { r } of cases) {
+      expect(r.dew_temp_2m).toBeLessThanOrEqual(r.temp_2m);
+      for (const p of PRESSURE_LEVELS) {
+        const rh = r[`rel_hum_${p}mb`];
+        expect(rh).toBeGreaterThan(0);
+        expect(rh).toBeLessThanOrEqual(100);
+        expect(dewFromHumidity(r[`temp_${p}mb`], rh)).toBeLessThanOrEqual(r[`temp_${p}mb`] + 1e-9);
+      }
+    }
+  });
+
+  it('keeps maximum, gust, precipitation and cloud fields consistent', () => {
+    for (const { r } of cases) {
+      expect(r.max_temp_2m).toBeGreaterThanOrEqual(r.temp_2m);
+      expect(r.gust_s).toBeGreaterThanOrEqual(Math.hypot(r.u_wind_10m, r.v_wind_10m));
+      expect(r.conv_prec_s).toBeGreaterThanOrEqual(0);
+      expect(r.total_prec_s).toBeGreaterThanOrEqual(r.conv_prec_s);
+      expect(Number.isInteger(r.total_prec_s)).toBe(true);
+      for (const layer of ['high', 'middle', 'low', 'conv']) {
+        const cover = r[`cl_${layer}`];
+        expect(cover).toBeGreaterThanOrEqual(0);
+        expect(cover).toBeLessThanOrEqual(100);
+        expect(r.cl_atm).toBeGreaterThanOrEqual(cover);
+        if (cover === 0) {
+          expect([r[`pres_${layer}_bt`], r[`pres_${layer}_top`]]).toEqual([0, 0]);
+        } else {
+          expect(r[`pres_${layer}_bt`]).toBeGreaterThan(r[`pres_${layer}_top`]);
+          expect(r[`pres_${layer}_top`]).toBeGreaterThan(0);
+        }
+      }
+    }
+  });
+});
+
+describe('terrain', () => {
+  it('puts the lower pressure levels under the ground in the Alps, and the ground at sea level over sea', () => {
+    const alps = at({ lat: 46.6, lon: 8.0 }, JULY);
+    expect(alps.geoh_s).toBeGreaterThan(1500);
+    expect(alps.geoh_850mb).toBeLessThan(alps.geoh_s);
+    expect(alps.geoh_700mb).toBeGreaterThan(alps.geoh_s);
+    expect(at({ lat: 40, lon: 5 }, JULY).geoh_s).toBe(0);
+  });
+});
+
+describe('the boundary layer over land', () => {
+  it('is stable at night: the layer at the ground cools too slowly with height for thermals', () => {
+    for (const ms of [...week(JULY, 0), ...week(DECEMBER, 0), ...week(JULY, 3)]) {
+      const r = at(PLAIN, ms);
+      expect(lapseAtGround(r)).toBeLessThanOrEqual(0.8);
+      expect(r.cl_conv).toBe(0);
+    }
+  });
+
+  it('is near the dry adiabat on summer afternoons', () => {
+    for (const ms of week(JULY, 12)) {
+      const lapse = lapseAtGround(at(PLAIN, ms));
+      expect(lapse).toBeGreaterThan(0.85);
+      expect(lapse).toBeLessThan(1.0);
+    }
+  });
+
+  it('lets thermals reach 800 to 2000 m above ground in summer, less in winter', () => {
+    const summer = median(week(JULY, 12).map((ms) => thermalDepth(at(PLAIN, ms))));
+    const winter = median(week(DECEMBER, 12).map((ms) => thermalDepth(at(PLAIN, ms))));
+    expect(summer).toBeGreaterThan(800);
+    expect(summer).toBeLessThan(2000);
+    expect(winter).toBeLessThan(summer);
+  });
+
+  it('grows cumulus through the afternoon on some days and brings showers on others', () => {
+    const afternoons = POINTS.flatMap((p) => week(JULY, 12).map((ms) => ({ morning: at(p, ms - 3 * HOUR), noon: at(p, ms) })));
+    expect(afternoons.filter(({ noon }) => noon.cl_conv > 0).length).toBeGreaterThan(3);
+    for (const { morning, noon } of afternoons) expect(noon.cl_conv).toBeGreaterThanOrEqual(morning.cl_conv);
+    const showers = POINTS.flatMap((p) => week(JULY, 15).map((ms) => at(p, ms))).filter((r) => r.conv_prec_s > 0);
+    expect(showers.length).toBeGreaterThan(0);
+    for (const r of showers) expect(r.cl_conv).toBeGreaterThan(0);
+  });
+
+  it('is cold in December and warm in July', () => {
+    const mean = (start: number) => everyThreeHours(start, 7).reduce((sum, ms) => sum + at(PLAIN, ms).temp_2m, 0) / 56;
+    expect(mean(DECEMBER)).toBeLessThan(276);
+    expect(mean(JULY)).toBeGreaterThan(290);
+  });
+});
+
+describe('the weather pattern', () => {
+  it('changes pressure, wind and rain over the week', () => {
+    const records = everyThreeHours(DECEMBER, 7).map((ms) => at(PLAIN, ms));
+    const pressures = records.map((r) => r.pres_msl);
+    expect(Math.max(...pressures) - Math.min(...pressures)).toBeGreaterThan(8);
+    const directions = records.map((r) => Math.round((Math.atan2(-r.u_wind_10m, -r.v_wind_10m) * 180) / Math.PI + 360) % 360);
+    expect(Math.max(...directions) - Math.min(...directions)).toBeGreaterThan(90);
+    const wetPoints = POINTS.flatMap((p) => everyThreeHours(DECEMBER, 7).map((ms) => at(p, ms))).filter((r) => r.total_prec_s > 0);
+    expect(wetPoints.length).toBeGreaterThan(5);
+  });
+});
+
+describe('the demo source', () => {
+  const source = new DemoForecastSource();
+
+  it('gives the same answer twice', async () => {
+    const times = everyThreeHours(DECEMBER, 2);
+    expect(await source.records(PLAIN, times)).toEqual(await source.records(PLAIN, times));
+  });
+
+  it.each([
+    ['2026-12-22T09:59:59Z', '2026-12-22T00:00:00.000Z'],
+    ['2026-12-22T10:00:00Z', '2026-12-22T06:00:00.000Z'],
+    ['2026-12-22T03:00:00Z', '2026-12-21T18:00:00.000Z'],
+  ])('at %s names the run of %s', (now, run) => {
+    expect(source.modelRunTime(new Date(now)).toISOString()).toBe(run);
+  });
+});

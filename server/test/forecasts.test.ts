@@ -1,0 +1,114 @@
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FORECAST_FIELDS } from '../src/sources/fields.js';
+import { buildTestApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildTestApp();
+});
+afterAll(async () => {
+  await t.app.close();
+});
+
+const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ url, headers });
+type ForecastRecord = Record<string, number | string>;
+
+describe('interval forecast', () => {
+  const url = '/1.0/api/pointforecast?lon=19.04&lat=47.5&types&startDt=2026122307&endDt=2026122319';
+
+  it('answers every field, one record per three-hourly time point between the ends, ascending', async () => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    const records = res.json() as ForecastRecord[];
+    expect(records.map((r) => r.fdate)).toEqual(['2026122309', '2026122312', '2026122315', '2026122318']);
+    for (const record of records) {
+      expect(Object.keys(record)).toEqual(['fdate', ...FORECAST_FIELDS]);
+      for (const field of FORECAST_FIELDS) expect(typeof record[field]).toBe('number');
+    }
+  });
+
+  it('includes both ends when they are model time points', async () => {
+    const res = await get('/1.0/api/pointforecast?lon=19.04&lat=47.5&types&startDt=2026122306&endDt=2026122312');
+    expect(res.json().map((r: ForecastRecord) => r.fdate)).toEqual(['2026122306', '2026122309', '2026122312']);
+  });
+
+  it.each([
+    ['no types key', ''],
+    ['an empty types value', '&types='],
+  ])('gives every field for %s', async (_label, types) => {
+    const res = await get(`/1.0/api/pointforecast?lon=19.04&lat=47.5${types}&startDt=2026122312&endDt=2026122312`);
+    expect(Object.keys(res.json()[0])).toHaveLength(FORECAST_FIELDS.length + 1);
+  });
+
+  it('gives only the named fields plus fdate', async () => {
+    const res = await get('/1.0/api/pointforecast?lon=19.04&lat=47.5&types=temp_2m,geoh_850mb&startDt=2026122312&endDt=2026122315');
+    expect(res.json()).toEqual([
+      { fdate: '2026122312', temp_2m: expect.any(Number), geoh_850mb: expect.any(Number) },
+      { fdate: '2026122315', temp_2m: expect.any(Number), geoh_850mb: expect.any(Number) },
+    ]);
+  });
+
+  it('carries the model run time, the source and the exposed headers', async () => {
+    const res = await get(url, { origin: 'capacitor://localhost' });
+    // The clock stands at 12 UTC: the 06 UTC run is the latest one at least four hours old.
+    expect(res.headers['last-modified']).toBe('Tue, 22 Dec 2026 06:00:00 GMT');
+    expect(res.headers['x-forecast-source']).toBe('demo');
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(String(res.headers['access-control-expose-headers']).split(',').map((h) => h.trim())).toEqual(expect.arrayContaining(['Last-Modified', 'X-Forecast-Source']));
+  });
+
+  it('compresses a large answer', async () => {
+    const res = await get('/1.0/api/pointforecast?lon=19.04&lat=47.5&types&startDt=2026122300&endDt=2026122321', { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    const plain = gunzipSync(res.rawPayload).toString('utf8');
+    expect(JSON.parse(plain)).toHaveLength(8);
+    expect(res.rawPayload.length).toBeLessThan(plain.length / 3);
+  });
+
+  describe('at the edges of the demo window (now - 8 days .. now + 10 days)', () => {
+    it.each([
+      ['wholly in the past', '2026120100', '2026120521', []],
+      ['wholly in the future', '2027010500', '2027010521', []],
+      ['reaching past the end', '2027010109', '2027010121', ['2027010109', '2027010112']],
+      ['reaching before the start', '2026121400', '2026121406', []],
+      ['starting at the first time point', '2026121412', '2026121415', ['2026121412', '2026121415']],
+    ])('an interval %s answers the time points inside it', async (_label, start, end, expected) => {
+      const res = await get(`/1.0/api/pointforecast?lon=19.04&lat=47.5&types=temp_2m&startDt=${start}&endDt=${end}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().map((r: ForecastRecord) => r.fdate)).toEqual(expected);
+    });
+  });
+});
+
+describe('multi-day forecast', () => {
+  const types = 'pres_msl,gust_s,total_prec_s,u_wind_10m,v_wind_10m,cl_atm,temp_2m,dew_temp_2m';
+
+  it('answers one record per time point with the eight summary fields, ascending', async () => {
+    const res = await get(`/1.0/api/pointforecast/multidays?lon=-3.25&lat=46.5&types=${types}&dates=2026122415,2026122412`);
+    expect(res.statusCode).toBe(200);
+    const records = res.json() as ForecastRecord[];
+    expect(records.map((r) => r.fdate)).toEqual(['2026122412', '2026122415']);
+    for (const record of records) expect(Object.keys(record)).toEqual(['fdate', ...FORECAST_FIELDS.filter((f) => types.split(',').includes(f))]);
+    expect(res.headers['x-forecast-source']).toBe('demo');
+    expect(res.headers['last-modified']).toBe('Tue, 22 Dec 2026 06:00:00 GMT');
+  });
+
+  it('gives the same values as the interval forecast for the same time point', async () => {
+    const [multi] = (await get('/1.0/api/pointforecast/multidays?lon=19.04&lat=47.5&types=temp_2m,pres_msl&dates=2026122312')).json();
+    const [single] = (await get('/1.0/api/pointforecast?lon=19.04&lat=47.5&types=temp_2m,pres_msl&startDt=2026122312&endDt=2026122312')).json();
+    expect(multi).toEqual(single);
+  });
+
+  it('leaves out time points outside the window and answers a repeated one once', async () => {
+    const res = await get(`/1.0/api/pointforecast/multidays?lon=19.04&lat=47.5&types=temp_2m&dates=2025010112,2026122312,2026122312`);
+    expect(res.json().map((r: ForecastRecord) => r.fdate)).toEqual(['2026122312']);
+  });
+
+  it('accepts 64 dates', async () => {
+    const dates = Array.from({ length: 64 }, (_, i) => new Date(Date.UTC(2026, 11, 20) + i * 3 * 3_600_000).toISOString().replace(/[-T]/g, '').slice(0, 10));
+    const res = await get(`/1.0/api/pointforecast/multidays?lon=19.04&lat=47.5&types=temp_2m&dates=${dates.join(',')}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toHaveLength(64);
+  });
+});

@@ -1,0 +1,288 @@
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchChromium, newPhonePage, saveScreenshot } from './support/harness';
+
+const SEARCH_PATH = '/1.0/api/locations/search/findByName';
+const SUMMARY_PATH = '/1.0/api/pointforecast/multidays';
+const DAY_PATH = '/1.0/api/pointforecast?';
+const GEOCODER_PATH = '/geocode/search';
+/** A town that both the back end's place search and its geocoder know, inside the service area. */
+const TOWN = 'Budapest';
+
+describe('the screens on a phone', () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let page: Page;
+  let pageErrors: string[];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    page = await newPhonePage(browser);
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(baseUrl);
+    await page.locator('ion-searchbar input').waitFor();
+  });
+
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  function requestsTo(path: string): Request[] {
+    const seen: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(path)) seen.push(request);
+    });
+    return seen;
+  }
+
+  async function noLoadingIndicator(): Promise<void> {
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
+  }
+
+  async function search(text: string): Promise<void> {
+    await page.locator('ion-searchbar input').fill(text);
+  }
+
+  async function choosePlace(text = TOWN): Promise<void> {
+    await search(text);
+    await page.locator('ion-item.place').first().click();
+    await page.locator('app-day-summary').first().waitFor();
+    await noLoadingIndicator();
+  }
+
+  async function openMenuEntry(title: string): Promise<void> {
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-menu .menu-entry', { hasText: title }).click();
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(false);
+  }
+
+  async function chooseSetting(id: string): Promise<void> {
+    await page.locator(`label[for="${id}"]`).click();
+  }
+
+  const trimmed = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
+  const dayLabels = async () => trimmed(await page.locator('app-day-summary .day b').allTextContents());
+  const captions = () => page.locator('app-week-summary .header-row .caption').allTextContents();
+
+  it('searches from the third character only', async () => {
+    const searches = requestsTo(SEARCH_PATH);
+    await page.locator('ion-searchbar input').pressSequentially('Bu', { delay: 80 });
+    await page.waitForTimeout(300);
+    expect(searches).toHaveLength(0);
+    await page.locator('ion-searchbar input').pressSequentially('d', { delay: 80 });
+    await expect.poll(() => searches.length).toBe(1);
+    expect(searches[0].url()).toContain('locationName=%25Bud%25&size=10');
+    await page.locator('ion-item.place').first().waitFor();
+    await saveScreenshot(page, 'search-page');
+  });
+
+  it('falls back to the geocoder for a name the back end does not know and drops places outside the area', async () => {
+    // The back end's search finds nothing, so the geocoder is asked.
+    await page.route(`**${SEARCH_PATH}**`, (route) => route.fulfill({ json: {} }));
+    const geocoderAnswer = page.waitForResponse((response) => response.url().includes(GEOCODER_PATH));
+    await search('Paris');
+    const answer = (await (await geocoderAnswer).json()) as { lat: string; lon: string }[];
+    const inside = answer.filter((item) => {
+      const lat = Number(item.lat);
+      const lon = Number(item.lon);
+      return lat >= 32 && lat <= 66.5 && lon >= -24.5 && lon <= 32;
+    });
+    expect(inside.length).toBeGreaterThan(0);
+    expect(inside.length).toBeLessThan(answer.length);
+    await expect.poll(() => page.locator('ion-item.place').count()).toBe(inside.length);
+    expect(await page.locator('ion-item.place img.marker').first().getAttribute('src')).toBe(
+      'assets/img/marker/other_red.png',
+    );
+  });
+
+  it('shows the week of a chosen place and switches to the week before and back', async () => {
+    await choosePlace();
+    expect(await page.locator('app-day-summary').count()).toBe(7);
+    expect((await dayLabels())[0]).toBe('Today');
+    expect(trimmed(await captions())).toEqual(['Previous', 'hPa', 'Forecast', '°C', 'km/h', 'mm/3h']);
+    await expect.poll(() => page.locator('app-day-summary .temps').count()).toBe(7);
+    await expect.poll(async () => (await page.locator('body').textContent()) ?? '').not.toMatch(/NaN|undefined/);
+    await saveScreenshot(page, 'week');
+
+    await page.locator('.week-control').click();
+    await noLoadingIndicator();
+    expect((await dayLabels())[6]).toBe('Yesterday');
+    expect(trimmed(await captions())[0]).toBe('Next');
+    await page.locator('.week-control').click();
+    await noLoadingIndicator();
+    expect((await dayLabels())[0]).toBe('Today');
+  });
+
+  async function openFirstDay(): Promise<void> {
+    await page.locator('app-day-summary .row').first().click();
+    await page.locator('app-hour-detail').first().waitFor();
+    await noLoadingIndicator();
+  }
+
+  async function expectLevelsLinedUp(): Promise<void> {
+    const header = await page.locator('app-hour-detail-header .level').evaluateAll((cells) =>
+      cells.map((cell) => Math.round(cell.getBoundingClientRect().top)),
+    );
+    expect(header.length).toBeGreaterThan(1);
+    const columns = await page.locator('app-hour-detail').evaluateAll((hours) =>
+      hours.map((hour) => Array.from(hour.querySelectorAll('.level')).map((cell) => Math.round(cell.getBoundingClientRect().top))),
+    );
+    for (const column of columns) {
+      expect(column).toEqual(header);
+    }
+  }
+
+  it('opens a day in four daytime columns, and in eight for the full day', async () => {
+    await choosePlace();
+    await openFirstDay();
+    expect(await page.locator('app-hour-detail').count()).toBe(4);
+    await expectLevelsLinedUp();
+    const footer = (await page.locator('app-day-detail .footer').textContent()) ?? '';
+    expect(footer).toMatch(/GFS forecast date: \d\d\/\d\d\/\d{4} \d\d:\d\d \(local time\)/);
+    expect(footer).toContain('Demo data - not a forecast');
+
+    await openMenuEntry('Settings');
+    await chooseSetting('FORECAST_PERIOD_FULL_DAY');
+    await page.locator('.back-button').click();
+    await page.locator('app-day-summary').first().waitFor();
+    await noLoadingIndicator();
+    await openFirstDay();
+    expect(await page.locator('app-hour-detail').count()).toBe(8);
+    await expectLevelsLinedUp();
+    // Eight columns are wider than the phone: the day scrolls sideways.
+    const scroller = page.locator('.detail-scroller').first();
+    expect(await scroller.evaluate((box) => box.scrollWidth > box.clientWidth)).toBe(true);
+    await page.locator('app-day-detail').first().scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'day-full');
+  });
+
+  it('shows imperial units after the imperial preset and the back button', async () => {
+    await openMenuEntry('Settings');
+    await chooseSetting('UNIT_OF_MEASURE_IMPERIAL');
+    await saveScreenshot(page, 'settings');
+    await page.locator('.back-button').click();
+    await page.locator('app-location-forecast .welcome').waitFor();
+    await choosePlace();
+    expect(trimmed(await captions())).toEqual(['Previous', 'inches', 'Forecast', '°F', 'mph', 'in/3h']);
+    await openFirstDay();
+    const levels = trimmed(await page.locator('app-hour-detail-header .level').allTextContents());
+    expect(levels.every((label) => /^\d+ft ASL$/.test(label))).toBe(true);
+    expect(trimmed(await page.locator('app-hour-detail-header .cell').allTextContents())).toContain('Thermal (ft)');
+  });
+
+  it('retitles the settings page at once for Hungarian', async () => {
+    await openMenuEntry('Settings');
+    await expect.poll(() => page.locator('app-settings ion-title').textContent()).toBe('Settings');
+    await chooseSetting('LANGUAGE_hu');
+    await expect.poll(() => page.locator('app-settings ion-title').textContent()).toBe('Beállítások');
+    expect(await page.locator('ion-menu .menu-entry').allTextContents()).toEqual(['Location forecast', 'Settings']);
+  });
+
+  it('lists and empties the recent places with the pin, and tells when there are none', async () => {
+    await page.locator('.pin-button').click();
+    const toast = page.locator('ion-toast.toast-no-location');
+    await toast.waitFor();
+    expect(await toast.evaluate((element) => (element as HTMLIonToastElement).message)).toBe(
+      'There are no recent locations. Please search for and select a flying site first',
+    );
+    await page.locator('.pin-button').click();
+    await choosePlace();
+    await page.locator('.pin-button').click();
+    await expect.poll(() => page.locator('ion-item.place').count()).toBe(1);
+    await page.locator('.pin-button').click();
+    await expect.poll(() => page.locator('ion-item.place').count()).toBe(0);
+  });
+
+  it('starts a new location page from the menu, also when it is on screen', async () => {
+    await choosePlace();
+    await search('Bud');
+    await page.locator('ion-item.place').first().waitFor();
+    await openMenuEntry('Location forecast');
+    // The new page shows the newest recent place and an empty search field.
+    await page.locator('app-day-summary').first().waitFor();
+    expect(await page.locator('ion-searchbar input').inputValue()).toBe('');
+    expect(await page.locator('ion-item.place').count()).toBe(0);
+    expect(await page.locator('app-location-forecast').count()).toBe(1);
+  });
+
+  it('leaves the Skew-T page for the week with the browser back, and a new page does not reopen it', async () => {
+    await choosePlace();
+    await openFirstDay();
+    await page.locator('app-day-detail .skewt-link').first().click();
+    await expect.poll(() => page.url()).toMatch(/\/skewt$/);
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toMatch(/\/skewt$/);
+    await expect.poll(() => page.locator('app-location-forecast app-hour-detail').first().isVisible()).toBe(true);
+
+    await openMenuEntry('Location forecast');
+    await page.locator('app-day-summary').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toMatch(/\/skewt$/);
+  });
+
+  describe('a failing back end', () => {
+    it.each([
+      ['an error status', (route: import('playwright-core').Route) => route.fulfill({ status: 500, body: 'boom' })],
+      ['garbage', (route: import('playwright-core').Route) => route.fulfill({ status: 200, body: '<html>garbage' })],
+      ['no answer at all', (route: import('playwright-core').Route) => route.abort('connectionreset')],
+    ])('leaves a working app after %s', async (_name, fault) => {
+      await page.route(`**${SUMMARY_PATH}**`, fault);
+      await page.route(`**${DAY_PATH}**`, fault);
+      await choosePlace();
+      await expect.poll(() => page.locator('app-day-summary .failure').count()).toBe(7);
+      await noLoadingIndicator();
+      expect(await page.locator('app-week-summary').isVisible()).toBe(true);
+
+      // The summaries come back: a tap on a failed row retries it.
+      await page.unroute(`**${SUMMARY_PATH}**`);
+      await page.locator('app-day-summary .row').first().click();
+      await expect.poll(() => page.locator('app-day-summary .temps').count()).toBe(1);
+      await noLoadingIndicator();
+
+      // The day detail still fails: no columns, nothing stuck, the link still there.
+      await page.locator('app-day-summary .row').first().click();
+      await page.locator('app-day-detail .skewt-link').waitFor();
+      await noLoadingIndicator();
+      expect(await page.locator('app-hour-detail').count()).toBe(0);
+
+      // Closing and opening the row again loads the day once the back end is back.
+      await page.unroute(`**${DAY_PATH}**`);
+      await page.locator('app-day-summary .row').first().click();
+      await page.locator('app-day-summary .row').first().click();
+      await page.locator('app-hour-detail').first().waitFor();
+      await noLoadingIndicator();
+    });
+
+    it('keeps the list when the place search fails', async () => {
+      await search(TOWN);
+      await page.locator('ion-item.place').first().waitFor();
+      const listed = await page.locator('ion-item.place').count();
+      await page.route(`**${SEARCH_PATH}**`, (route) => route.fulfill({ status: 500, body: 'boom' }));
+      await search(TOWN + 'x');
+      await page.waitForTimeout(500);
+      expect(await page.locator('ion-item.place').count()).toBe(listed);
+      await page.route(`**${SEARCH_PATH}**`, (route) => route.fulfill({ status: 200, body: 'garbage' }));
+      await search(TOWN + 'y');
+      await page.waitForTimeout(500);
+      expect(await page.locator('ion-item.place').count()).toBe(listed);
+    });
+
+    it('ends the loading indicator when the day detail does not answer', async () => {
+      await choosePlace();
+      await page.route(`**${DAY_PATH}**`, () => undefined);
+      await page.locator('app-day-summary .row').first().click();
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(1);
+      await expect.poll(() => page.locator('ion-loading').count(), { timeout: 25_000 }).toBe(0);
+      expect(await page.locator('app-day-detail .skewt-link').isVisible()).toBe(true);
+    }, 45_000);
+  });
+});

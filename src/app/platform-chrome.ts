@@ -1,0 +1,44 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Logger } from '../services/logger.service';
+
+/** The two pieces of native chrome the shell touches once the platform is ready. */
+export interface PlatformChrome {
+  setDefaultStatusBarStyle(): Promise<void>;
+  hideSplashScreen(): Promise<void>;
+}
+
+/**
+ * Capacitor's status bar and splash screen. In a browser the status bar plugin
+ * answers "not implemented"; that is expected there and only logged.
+ */
+@Injectable({ providedIn: 'root' })
+export class CapacitorPlatformChrome implements PlatformChrome {
+  private readonly logger = inject(Logger);
+
+  async setDefaultStatusBarStyle(): Promise<void> {
+    try {
+      await StatusBar.setStyle({ style: Style.Default });
+    } catch (error) {
+      this.logger.log('status bar style not set: ' + describe(error));
+    }
+  }
+
+  async hideSplashScreen(): Promise<void> {
+    try {
+      await SplashScreen.hide();
+    } catch (error) {
+      this.logger.log('splash screen not hidden: ' + describe(error));
+    }
+  }
+}
+
+export const PLATFORM_CHROME = new InjectionToken<PlatformChrome>('PLATFORM_CHROME', {
+  providedIn: 'root',
+  factory: () => inject(CapacitorPlatformChrome),
+});
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,22 @@
+import { Injectable, Provider } from '@angular/core';
+import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+import de from '../../assets/i18n/de.json';
+import en from '../../assets/i18n/en.json';
+import hu from '../../assets/i18n/hu.json';
+import ro from '../../assets/i18n/ro.json';
+
+const TABLES: Record<string, Record<string, string>> = { en, de, hu, ro };
+
+/** The app's own tables, handed over at once instead of fetched. */
+@Injectable()
+class ShippedTablesLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<Record<string, string>> {
+    return of(TABLES[lang] ?? {});
+  }
+}
+
+/** Translation as the app sets it up, with English current and the fallback. */
+export function provideTestTranslations(lang = 'en'): Provider[] {
+  return provideTranslateService({ loader: provideTranslateLoader(ShippedTablesLoader), fallbackLang: 'en', lang });
+}

@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import type { LocationRecord } from '../../../models/interfaces';
+import { provideTestTranslations } from '../../../app/testing/test-translations';
+import { place } from '../testing/forecast-fixtures';
+import { LocationHeaderComponent } from './location-header.component';
+
+async function render(location: LocationRecord) {
+  TestBed.configureTestingModule({
+    imports: [LocationHeaderComponent],
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideTestTranslations()],
+  });
+  const fixture = TestBed.createComponent(LocationHeaderComponent);
+  fixture.componentRef.setInput('location', location);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    names: element.querySelector('.name')?.textContent?.trim(),
+    altitude: element.querySelector('.altitude')?.textContent?.trim() ?? null,
+    marker: element.querySelector('img.marker')?.getAttribute('src'),
+  };
+}
+
+describe('LocationHeaderComponent', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['no alias', null, null, 'Bunloc'],
+    ['both aliases', 'Brassó', 'Kronstadt', 'Bunloc / Brassó / Kronstadt'],
+    ['only the first alias', 'Brassó', null, 'Bunloc / Brassó'],
+    ['only the second alias', '', 'Kronstadt', 'Bunloc / Kronstadt'],
+  ])('names a place with %s', async (_case, alias1, alias2, names) => {
+    expect((await render(place({ alias1, alias2 }))).names).toBe(names);
+  });
+
+  it.each([
+    ['M', 1234.5, '1235m'],
+    ['FT', 1234.5, '4049ft'],
+    ['M', 0, null],
+    ['M', null, null],
+  ])('shows the altitude in %s for %s m as %s', async (unit, altitude, shown) => {
+    localStorage.setItem('ALTITUDE', unit);
+    expect((await render(place({ altitude }))).altitude).toBe(shown);
+  });
+
+  it.each([
+    ['TAKEOFF', 'assets/img/marker/takeoff_red.png'],
+    ['WINCH', 'assets/img/marker/winch_red.png'],
+    ['PARKING', 'assets/img/marker/other_red.png'],
+  ])('marks a %s place with %s', async (locationType, marker) => {
+    expect((await render(place({ locationType }))).marker).toBe(marker);
+  });
+});

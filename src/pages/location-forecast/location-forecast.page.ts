@@ -1,0 +1,241 @@
+import { Component, ErrorHandler, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonSearchbar,
+  IonToolbar,
+  LoadingController,
+  NavController,
+  ToastController,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { pin, pinOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import type { GeocoderResult, LocationRecord, SkewtData } from '../../models/interfaces';
+import { WeekSummaryComponent } from '../../components/weekly-forecast/week-summary/week-summary.component';
+import { GeocoderProvider } from '../../services/geocoder.service';
+import { LocationService } from '../../services/location.service';
+import { Logger } from '../../services/logger.service';
+import { MediatorService } from '../../services/mediator.service';
+import { MylocationService } from '../../services/mylocation.service';
+import { TimeService } from '../../services/time.service';
+import { SkewtHandover } from '../skewt/skewt-handover.service';
+import { LoaderIndicator } from './loader-indicator';
+import {
+  GEOCODER_AFTER_LENGTH,
+  MIN_SEARCH_LENGTH,
+  characterCount,
+  failureAsJson,
+  placeFromGeocoderResult,
+  readSearchAnswer,
+} from './location-search';
+
+/** Delay before the search field takes the focus when the page becomes active. */
+const FOCUS_DELAY_MS = 500;
+
+@Component({
+  selector: 'app-location-forecast',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    TranslatePipe,
+    WeekSummaryComponent,
+  ],
+  templateUrl: './location-forecast.page.html',
+  styleUrl: './location-forecast.page.scss',
+})
+export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeave {
+  private readonly locationService = inject(LocationService);
+  private readonly geocoder = inject(GeocoderProvider);
+  private readonly mylocations = inject(MylocationService);
+  private readonly time = inject(TimeService);
+  private readonly mediator = inject(MediatorService);
+  private readonly handover = inject(SkewtHandover);
+  private readonly navCtrl = inject(NavController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  readonly searchText = signal('');
+  readonly locations = signal<LocationRecord[]>([]);
+  readonly showMyLocations = signal(false);
+  readonly showForecast = signal(false);
+  readonly location = signal<LocationRecord | null>(null);
+
+  private readonly content = viewChild(IonContent);
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly loader = new LoaderIndicator((message) => this.loadingCtrl.create({ message }));
+  private readonly subscriptions: Subscription[] = [];
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ pin, pinOutline });
+  }
+
+  ngOnInit(): void {
+    const recent = this.mylocations.getMyLocations();
+    if (recent.length > 0) {
+      this.showLocationForecast(recent[recent.length - 1]);
+    }
+    this.subscriptions.push(
+      this.mediator.loaderEventTriggered((event) => this.loader.handle(event)),
+      this.mediator.showSkewtTriggered((data) => this.onShowSkewt(data)),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    clearTimeout(this.focusTimer);
+    this.loader.dispose();
+  }
+
+  ionViewDidEnter(): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => {
+      this.searchbar()
+        ?.setFocus()
+        .catch(() => undefined);
+    }, FOCUS_DELAY_MS);
+  }
+
+  ionViewWillLeave(): void {
+    clearTimeout(this.focusTimer);
+  }
+
+  /** The search field's text changed (typing, clearing or its cancel action). */
+  protected onSearchInput(value: string | null | undefined): void {
+    this.searchText.set(value ?? '');
+    this.searchLocations();
+  }
+
+  /** From the third character on, every change asks the back end for places containing the text. */
+  searchLocations(): void {
+    const text = this.searchText();
+    if (characterCount(text) < MIN_SEARCH_LENGTH) {
+      this.locations.set([]);
+      return;
+    }
+    this.locationService.getLocationList(text, 'partial').subscribe({
+      next: (answer) => this.applySearchAnswer(answer),
+      // A failed search changes nothing on screen.
+      error: (failure: unknown) => this.errorHandler.handleError(failure),
+    });
+  }
+
+  /** The pin button: lists the recent places, or empties the list when they are shown. */
+  displayMyLocations(): void {
+    if (this.showMyLocations()) {
+      this.locations.set([]);
+      this.showMyLocations.set(false);
+      return;
+    }
+    const recent = this.mylocations.getMyLocations();
+    this.locations.set(recent);
+    this.scrollToTop();
+    if (recent.length === 0) {
+      void this.showNoRecentLocationsNotice();
+    }
+    this.showMyLocations.set(true);
+  }
+
+  /** A tapped place is saved as it is listed, then gets its offset and its week. */
+  clickLocation(place: LocationRecord): void {
+    this.mylocations.saveMyLocation(place);
+    this.showLocationForecast(place);
+    this.searchText.set('');
+    this.locations.set([]);
+  }
+
+  protected iconFor(place: LocationRecord): string {
+    return 'assets/img/marker/' + this.locationService.getLocationIconFor(String(place.locationType));
+  }
+
+  private showLocationForecast(place: LocationRecord): void {
+    place.gmtOffset = this.time.getGmtOffsetForLocation(place);
+    this.location.set(place);
+    this.showForecast.set(true);
+  }
+
+  private applySearchAnswer(answer: unknown): void {
+    const reading = readSearchAnswer(answer);
+    if (reading.kind === 'places') {
+      this.locations.set(reading.places);
+    } else if (reading.kind === 'nothing-found') {
+      this.locations.set([]);
+      if (characterCount(this.searchText()) > GEOCODER_AFTER_LENGTH) {
+        this.askGeocoder(this.searchText());
+      }
+    }
+    this.showMyLocations.set(false);
+    this.scrollToTop();
+  }
+
+  private scrollToTop(): void {
+    this.content()
+      ?.scrollToTop()
+      .catch(() => undefined);
+  }
+
+  private askGeocoder(text: string): void {
+    this.geocoder.nameToCoordinates(text).then(
+      (results) => this.addGeocoderPlaces(results),
+      (failure: unknown) => this.logger.log('geocoding error: ' + failureAsJson(failure)),
+    );
+  }
+
+  private addGeocoderPlaces(results: GeocoderResult[]): void {
+    this.logger.log('result of geocoding: ' + JSON.stringify(results));
+    if (!Array.isArray(results)) {
+      return;
+    }
+    for (const result of results) {
+      const place = placeFromGeocoderResult(result, (code) => this.locationService.getTimezoneForCountryCode(code));
+      this.logger.log('processed google location: ' + JSON.stringify(place));
+      if (this.locationService.isLocationWithinBounds(place)) {
+        this.locations.update((list) => [...list, place]);
+      }
+      this.logger.log('locations added: ' + JSON.stringify(this.locations()));
+    }
+  }
+
+  private async showNoRecentLocationsNotice(): Promise<void> {
+    const message = String(this.translate.instant('locations_recent_locations_empty'));
+    this.logger.log(message);
+    const toast = await this.toastCtrl.create({
+      message,
+      duration: 3000,
+      position: 'middle',
+      cssClass: 'toast-no-location',
+    });
+    await toast.present();
+  }
+
+  private onShowSkewt(data: SkewtData | null): void {
+    if (!data) {
+      return;
+    }
+    this.logger.log('mediatorService.showSkewtTriggered in location.forecast');
+    if (this.handover.offer(data)) {
+      void this.navCtrl.navigateForward('/skewt');
+    }
+  }
+}

@@ -30,8 +30,6 @@ export interface BuildOptions {
 
 export const API_PREFIX = '/1.0/api';
 
-// The app's stylesheet link switches itself on with this inline handler; the hash allows exactly it.
-const STYLESHEET_ONLOAD_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
 
 /** The service with its plugins and routes, not yet listening. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
@@ -61,7 +59,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'unsafe-hashes'", STYLESHEET_ONLOAD_HASH],
+        // The app is built without inline critical CSS, so no inline handler needs allowing.
+        scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:'],
         fontSrc: ["'self'", 'data:'],

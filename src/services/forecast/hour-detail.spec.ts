@@ -42,12 +42,14 @@ describe('calculateHourDetailAltitude', () => {
 });
 
 describe('dewPointMagnus', () => {
+  // To three decimals, which tells the coefficients 17.625 and 243.04 from other Magnus sets.
   it.each([
-    [293.15, 50, 9.26],
+    [293.15, 50, 9.2611],
     [293.15, 100, 20],
-    [273.15, 80, -3.04],
+    [273.15, 80, -3.0386],
+    [243.15, 50, -37.0994],
   ])('at %s K and %s percent gives about %s °C', (temp, relHum, dewPoint) => {
-    expect(dewPointMagnus(temp, relHum)).toBeCloseTo(dewPoint, 1);
+    expect(dewPointMagnus(temp, relHum)).toBeCloseTo(dewPoint, 3);
   });
 
   it('gives no dew point for dry air (0 %)', () => {

@@ -54,6 +54,11 @@ describe('getThermalHeight', () => {
     expect(getThermalHeight(workedExample())).toBeCloseTo(1141, 0);
   });
 
+  it('stops at the lowest crossing when the air is colder than the bubble again higher up', () => {
+    // 800 hPa at 275 K: the bubble line also crosses the 850-800 and 800-750 hPa layers.
+    expect(getThermalHeight(workedExample({ 800: { temp: 275 } }))).toBeCloseTo(1141, 0);
+  });
+
   it('caps the thermal at the cloud base', () => {
     // Spread of 1 K: cloud base 123 m above the ground.
     expect(getThermalHeight(workedExample({}, { dew_temp_2m: 290.5 }))).toBeCloseTo(573, 6);
@@ -67,11 +72,17 @@ describe('getThermalHeight', () => {
     ['exactly 0.8', 288, '-'],
     ['0.81', 287.975, 1240],
   ])('with a lapse rate at the ground of %s gives %s', (_name, temp975, expected) => {
-    // Only the 1000-975 hPa layer is known; the cloud base is 10 K * 123 m above the ground at 10 m.
-    const record = profileRecord(
-      { 1000: { geoh: 0, temp: 290 }, 975: { geoh: 250, temp: temp975 } },
-      { geoh_s: 10, max_temp_2m: 292, dew_temp_2m: 282 },
-    );
+    // The ground at 10 m lies in the 1000-975 hPa layer. Above 975 hPa the air cools
+    // 1.2 K per 100 m, faster than the bubble, so the thermal reaches the cloud base,
+    // 10 K * 123 m above the ground.
+    const levels: Record<number, LevelValues> = { 1000: { geoh: 0, temp: 290 }, 975: { geoh: 250, temp: temp975 } };
+    const upperHeights: Record<number, number> = {
+      950: 500, 925: 750, 900: 1000, 850: 1500, 800: 2000, 750: 2500, 700: 3000, 650: 3600, 600: 4200, 550: 4900, 500: 5600,
+    };
+    for (const [hPa, geoh] of Object.entries(upperHeights)) {
+      levels[Number(hPa)] = { geoh, temp: temp975 - 0.012 * (geoh - 250) };
+    }
+    const record = profileRecord(levels, { geoh_s: 10, max_temp_2m: 292, dew_temp_2m: 282 });
     const result = getThermalHeight(record);
     if (expected === '-') {
       expect(result).toBe('-');
@@ -134,6 +145,26 @@ describe('getThermalHeight', () => {
     ['the dew point', { dew_temp_2m: 'x' }],
   ])('gives no height without %s', (_name, fields) => {
     expect(getThermalHeight(workedExample({}, fields))).toBeNaN();
+  });
+
+  it.each([
+    ['the 850 hPa temperature, where the bubble stops', { temp_850mb: 'x' }, NaN],
+    ['the 900 hPa height, in the layers below the crossing', { geoh_900mb: undefined }, NaN],
+    ['the 950 hPa temperature, in the layer holding the ground', { temp_950mb: 'x' }, '-'],
+    ['the 1000 hPa temperature, in a layer wholly below the ground', { temp_1000mb: 'x' }, 1141.06],
+    ['the 500 hPa temperature, above the crossing', { temp_500mb: 'x' }, 1141.06],
+  ])('without %s', (_name, fields, expected) => {
+    const record = workedExample();
+    for (const [key, value] of Object.entries(fields)) {
+      if (value === undefined) delete record[key];
+      else record[key] = value;
+    }
+    const result = getThermalHeight(record);
+    if (typeof expected === 'number' && !Number.isNaN(expected)) {
+      expect(result).toBeCloseTo(expected, 2);
+    } else {
+      expect(result).toBe(expected);
+    }
   });
 
   it('gives "-" for an empty record', () => {

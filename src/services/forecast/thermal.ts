@@ -72,10 +72,18 @@ export function getThermalHeight(record: ForecastRecord): number | '-' {
     return '-';
   }
 
-  const thermal = lineThrough(ground, t0, ground + 100, t0 + DRY_ADIABATIC_SLOPE * 100);
+  // The bubble: t0 at the ground, cooling 0.98 K per 100 m.
+  const thermal = { a: DRY_ADIABATIC_SLOPE, b: t0 - DRY_ADIABATIC_SLOPE * ground };
   let thermalHeight = NO_CROSSING;
   for (const layer of equations) {
-    if (!(layer.alt2 > ground) || Math.abs(thermal.a - layer.a) < PARALLEL_TOLERANCE) {
+    if (layer.alt2 <= ground) {
+      continue; // wholly below the ground
+    }
+    if (!isKnownLayer(layer)) {
+      // The bubble might stop in this layer: walking on would give a wrong height.
+      return NaN;
+    }
+    if (Math.abs(thermal.a - layer.a) < PARALLEL_TOLERANCE) {
       continue;
     }
     const crossing = (thermal.b - layer.b) / (layer.a - thermal.a);
@@ -85,4 +93,9 @@ export function getThermalHeight(record: ForecastRecord): number | '-' {
     }
   }
   return thermalHeight < cloudBase ? thermalHeight : cloudBase;
+}
+
+/** Both ends of the layer have a height and a temperature (a layer of zero thickness still counts). */
+function isKnownLayer(layer: LapseRateEquation): boolean {
+  return [layer.alt1, layer.alt2, layer.temp1, layer.temp2].every(Number.isFinite);
 }

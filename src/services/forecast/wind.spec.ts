@@ -11,6 +11,10 @@ describe('windFromVector', () => {
     ['a 3-4-5 vector', 3, 4, 5, 217],
     ['just west of north (359.7 degrees wraps to 0)', 0.005, -1, 1, 0],
     ['calm air', 0, 0, 0, 270],
+    ['calm air written with negative zeros', -0, -0, 0, 270],
+    ['calm air with a negative zero u', -0, 0, 0, 270],
+    // 98.498 with 57.2974 degrees per radian; the exact 180/pi would give 98.503 -> 99.
+    ['just south of east, where the degrees-per-radian factor decides the rounding', -9.8901, 1.4786, 10, 98],
   ])('gives the wind from the %s', (_name, u, v, speed, angle) => {
     expect(windFromVector(u, v)).toEqual({ speed, angle });
   });

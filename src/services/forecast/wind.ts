@@ -11,6 +11,8 @@ const DEGREES_PER_RADIAN = 57.2974;
  */
 export function windFromVector(u: number, v: number): Wind {
   const speed = roundTo(Math.sqrt(u * u + v * v), 1);
-  const angle = roundHalfUp((270 - Math.atan2(v, u) * DEGREES_PER_RADIAN) % 360);
+  // Adding 0 turns a negative zero ("-0.0" in the JSON) into 0: atan2 would
+  // otherwise read a calm (-0, 0) as a wind from the east, 90 instead of 270.
+  const angle = roundHalfUp((270 - Math.atan2(v + 0, u + 0) * DEGREES_PER_RADIAN) % 360);
   return new Wind(speed, angle === 360 ? 0 : angle);
 }

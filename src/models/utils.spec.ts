@@ -1,4 +1,4 @@
-import { Utils, formatNumber, roundHalfUp, roundTo } from './utils';
+import { Utils, encodeQueryValue, formatNumber, roundHalfUp, roundTo } from './utils';
 
 describe('roundHalfUp', () => {
   it.each([
@@ -64,5 +64,20 @@ describe('Utils.isNumber', () => {
     [{}, false],
   ])('%s -> %s', (value, expected) => {
     expect(Utils.isNumber(value)).toBe(expected);
+  });
+});
+
+describe('encodeQueryValue', () => {
+  it.each([
+    ['Brasov', 'Brasov'],
+    ['Sankt Andrä', 'Sankt%20Andr%C3%A4'],
+    ['a&b=c', 'a%26b%3Dc'],
+    ['\uDC00x', '%EF%BF%BDx'],
+    ['x\uD83D', 'x%EF%BF%BD'],
+    ['\uD83E\uDE82', '%F0%9F%AA%82'],
+    [undefined, ''],
+    [null, ''],
+  ])('encodes %j as %s', (text, encoded) => {
+    expect(encodeQueryValue(text)).toBe(encoded);
   });
 });

@@ -46,3 +46,16 @@ export class Utils {
     return !Number.isNaN(parseFloat(value)) && Number.isFinite(Number(value));
   }
 }
+
+/**
+ * A text as one percent-encoded URL query value (UTF-8; a space, "&" or "="
+ * cannot add a query member). A lone half of a surrogate pair, which
+ * encodeURIComponent refuses with an exception, travels as U+FFFD instead.
+ */
+export function encodeQueryValue(text: unknown): string {
+  const wellFormed = String(text ?? '').replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed);
+}

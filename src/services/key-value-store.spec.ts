@@ -70,6 +70,16 @@ describe('KeyValueStore', () => {
       expect(store.getItem('WIND_SPEED')).toBeNull();
     });
 
+    it.each([
+      ['is missing', null],
+      ['throws', Object.assign(new FakeStorage(), { failing: true })],
+    ])('keeps entries for the run when localStorage %s', (_, storage) => {
+      const store = storeOver(storage);
+      store.setItem('myLocations', '[{"id":1}]');
+      expect(store.isPresent()).toBe(false);
+      expect(store.getItem('myLocations')).toBe('[{"id":1}]');
+    });
+
     it('logs a write that the storage refuses and goes on', () => {
       const storage = new FakeStorage();
       const store = storeOver(storage);
@@ -124,6 +134,16 @@ describe('KeyValueStore', () => {
       const store = await startApp();
       expect(store.isPresent()).toBe(false);
       expect(quietLogger.error).toHaveBeenCalledTimes(1);
+    });
+
+    it('never writes over stored entries it could not read', async () => {
+      preferences.failKeys = true;
+      const store = await startApp();
+      store.setItem('myLocations', '[]');
+      await Promise.resolve();
+      expect(store.getItem('myLocations')).toBe('[]');
+      expect(preferences.writes).toEqual([]);
+      expect(preferences.entries.get('myLocations')).toBe('[{"id":1}]');
     });
   });
 });

@@ -100,7 +100,7 @@ export class KeyValueStore {
       return this.memory.get(key) ?? null;
     }
     if (!this.isPresent()) {
-      return null;
+      return this.memory.get(key) ?? null;
     }
     try {
       return this.storage!.getItem(key);
@@ -113,12 +113,19 @@ export class KeyValueStore {
   setItem(key: string, value: string): void {
     if (this.native) {
       this.memory.set(key, value);
+      if (!this.loaded) {
+        // The stored entries were never read: writing through could replace a
+        // stored list the app has not seen. Keep the change for this run only.
+        return;
+      }
       this.preferences.set({ key, value }).catch((error: unknown) => {
         this.logger.error('key-value-store: could not write ' + key, error);
       });
       return;
     }
     if (!this.isPresent()) {
+      // No storage (a private window, blocked cookies): entries last for this run.
+      this.memory.set(key, value);
       return;
     }
     try {

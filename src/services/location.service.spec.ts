@@ -29,6 +29,10 @@ describe('LocationService', () => {
       ['Sankt Andrä', 'partial', '%25Sankt%20Andr%C3%A4%25'],
       ['Bed & Breakfast', 'full', 'Bed%20%26%20Breakfast'],
       ['Hármashatár-hegy ő', 'begin', 'H%C3%A1rmashat%C3%A1r-hegy%20%C5%91%25'],
+      ['a=b&size=99', 'full', 'a%3Db%26size%3D99'],
+      // Half an emoji (a cut-off paste) would make the encoder throw.
+      ['Bra\uD83Dsov', 'partial', '%25Bra%EF%BF%BDsov%25'],
+      ['🪂 Brasov', 'partial', '%25%F0%9F%AA%82%20Brasov%25'],
     ])('sends %j in mode %s as locationName=%s', (text, mode, pattern) => {
       service.getLocationList(text, mode).subscribe();
       const request = http.expectOne(() => true);
@@ -82,6 +86,29 @@ describe('LocationService', () => {
     ['GG', null],
   ])('gives the time zone of country %j: %s', (code, zone) => {
     expect(service.getTimezoneForCountryCode(code)).toBe(zone);
+  });
+
+  it('gives every country of the table its first zone, in table order', () => {
+    const firstZones = Object.fromEntries(Object.entries(countries).map(([code, entry]) => [code, entry.timezones[0]]));
+    const expected: Record<string, string> = {
+      AD: 'Europe/Andorra', AL: 'Europe/Tirane', AT: 'Europe/Vienna', AX: 'Europe/Helsinki',
+      BA: 'Europe/Belgrade', BE: 'Europe/Brussels', BF: 'Africa/Abidjan', BG: 'Europe/Sofia', BY: 'Europe/Minsk',
+      CH: 'Europe/Zurich', CV: 'Atlantic/Cape_Verde', CY: 'Asia/Nicosia', CZ: 'Europe/Prague',
+      DE: 'Europe/Zurich', DK: 'Europe/Copenhagen', DZ: 'Africa/Algiers', EE: 'Europe/Tallinn',
+      EG: 'Africa/Cairo', EH: 'Africa/El_Aaiun', ES: 'Europe/Madrid', FI: 'Europe/Helsinki',
+      FO: 'Atlantic/Faroe', FR: 'Europe/Paris', GB: 'Europe/London', GE: 'Asia/Tbilisi', GI: 'Europe/Gibraltar',
+      GL: 'America/Godthab', GR: 'Europe/Athens', HR: 'Europe/Belgrade', HU: 'Europe/Budapest',
+      IE: 'Europe/Dublin', IL: 'Asia/Jerusalem', IM: 'Europe/London', IS: 'Atlantic/Reykjavik',
+      IT: 'Europe/Rome', JE: 'Europe/London', LB: 'Asia/Beirut', LI: 'Europe/Zurich', LT: 'Europe/Vilnius',
+      LU: 'Europe/Luxembourg', LV: 'Europe/Riga', LY: 'Africa/Tripoli', MA: 'Africa/Casablanca',
+      MC: 'Europe/Monaco', MD: 'Europe/Chisinau', ME: 'Europe/Belgrade', MK: 'Europe/Belgrade',
+      MT: 'Europe/Malta', NL: 'Europe/Amsterdam', NO: 'Europe/Oslo', NP: 'Asia/Kathmandu', PL: 'Europe/Warsaw',
+      PS: 'Asia/Gaza', PT: 'Europe/Lisbon', RO: 'Europe/Bucharest', RS: 'Europe/Belgrade', RU: 'Europe/Moscow',
+      SE: 'Europe/Stockholm', SI: 'Europe/Belgrade', SK: 'Europe/Prague', SY: 'Asia/Damascus',
+      TN: 'Africa/Tunis', TR: 'Europe/Istanbul', UA: 'Europe/Kiev', VA: 'Europe/Rome',
+    };
+    expect(Object.keys(firstZones)).toEqual(Object.keys(expected));
+    expect(firstZones).toEqual(expected);
   });
 
   it('has the 65 countries, seven of them with several zones', () => {

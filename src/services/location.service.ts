@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { AppSettings } from '../models/app-settings';
 import { LocationTypeName } from '../models/interfaces';
 import { countries } from '../models/timezones';
+import { encodeQueryValue } from '../models/utils';
 
 export interface LocationType {
   code: string;
@@ -75,7 +76,7 @@ export class LocationService {
 
 /** The value of `locationName`: the encoded text with the wildcards of the mode around it. */
 export function locationNamePattern(text: string, mode: string): string {
-  const encoded = encodeURIComponent(text ?? '');
+  const encoded = encodeQueryValue(text);
   switch (mode) {
     case 'full':
       return encoded;

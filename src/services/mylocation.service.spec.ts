@@ -52,6 +52,13 @@ describe('MylocationService', () => {
     expect(service.getMyLocations().map((entry) => entry.altitude)).toEqual([500, 510]);
   });
 
+  it.each([undefined, null, 'Brasov'])('saves nothing for %j, which is no location', (value) => {
+    service.saveMyLocation(place(1));
+    service.saveMyLocation(value as unknown as LocationRecord);
+    expect(ids()).toEqual([1]);
+    expect(logger.log).toHaveBeenCalledTimes(1);
+  });
+
   it('treats the same members in another order as another place', () => {
     const { id, name, ...rest } = place(1);
     service.saveMyLocation(place(1));
@@ -87,6 +94,21 @@ describe('MylocationService', () => {
       service.saveMyLocation(place(1));
       expect(ids()).toEqual([1]);
       expect(storage.entries.get('myLocations.unreadable')).toBe('{oops');
+    });
+
+    it.each([
+      ['null', '[null,' + JSON.stringify(place(1)) + ']'],
+      ['a number and a list', '[7,' + JSON.stringify(place(1)) + ',[]]'],
+    ])('skips entries that are no record (%s), keeping the text once', (_, text) => {
+      storage.setItem('myLocations', text);
+      expect(ids()).toEqual([1]);
+      expect(service.getNoOfMyLocations()).toBe(1);
+      expect(storage.entries.get('myLocations.unreadable')).toBe(text);
+      expect(logger.log).toHaveBeenCalledExactlyOnceWith(
+        'mylocation-service: some stored recent locations are unreadable, kept under myLocations.unreadable',
+      );
+      service.saveMyLocation(place(2));
+      expect(ids()).toEqual([1, 2]);
     });
 
     it('never overwrites an earlier backup of another text', () => {

@@ -28,10 +28,16 @@ export class MylocationService {
     }
     const list = parseList(text);
     if (list === null) {
-      this.keepUnreadable(text);
+      this.keepUnreadable(text, 'stored recent locations are unreadable');
       return [];
     }
-    return list;
+    // An entry that is no record (null, a number, ...) would break every screen
+    // that shows the place; skip it and keep the whole text aside.
+    const records = list.filter(isRecord);
+    if (records.length < list.length) {
+      this.keepUnreadable(text, 'some stored recent locations are unreadable');
+    }
+    return records;
   }
 
   /** How many places are stored. */
@@ -41,6 +47,10 @@ export class MylocationService {
 
   /** Makes the record the newest entry; the same place saved again moves to the end. */
   saveMyLocation(location: LocationRecord): void {
+    if (!isRecord(location)) {
+      this.logger.log('mylocation-service: not a location, nothing saved: ' + String(location));
+      return;
+    }
     const newText = JSON.stringify(location);
     const list = this.getMyLocations().filter((entry) => JSON.stringify(entry) !== newText);
     list.push(location);
@@ -55,7 +65,7 @@ export class MylocationService {
    * list) loses nothing. An earlier backup of another text is never overwritten:
    * the new text then goes under the next free numbered key.
    */
-  private keepUnreadable(text: string): void {
+  private keepUnreadable(text: string, problem: string): void {
     let key = unreadableBackupKey;
     for (let n = 2; ; n++) {
       const backup = this.store.getItem(key);
@@ -68,15 +78,20 @@ export class MylocationService {
       key = unreadableBackupKey + '.' + n;
     }
     this.store.setItem(key, text);
-    this.logger.log('mylocation-service: stored recent locations are unreadable, kept under ' + key);
+    this.logger.log('mylocation-service: ' + problem + ', kept under ' + key);
   }
 }
 
+/** True for a JSON object (a record), false for null, arrays and plain values. */
+function isRecord(value: unknown): value is LocationRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The list in the text, or null when the text is not a JSON array. */
-function parseList(text: string): LocationRecord[] | null {
+function parseList(text: string): unknown[] | null {
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as LocationRecord[]) : null;
+    return Array.isArray(value) ? value : null;
   } catch {
     return null;
   }

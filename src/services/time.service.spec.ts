@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 import { Interval } from '../models/interfaces';
 import { countries } from '../models/timezones';
 import { SettingsService } from './settings.service';
@@ -55,6 +55,27 @@ describe('TimeService', () => {
       expect(time.getDateOffsetFromToday(1)).toBe('20190102');
     });
 
+    it.each([NaN, Infinity, undefined])('takes a day count of %s as today', (offset) => {
+      expect(time.getDateOffsetFromToday(offset as number)).toBe('20190101');
+    });
+
+    describe('on a device whose language writes other digits', () => {
+      let deviceLocale: string;
+      beforeEach(() => {
+        deviceLocale = Settings.defaultLocale;
+        Settings.defaultLocale = 'ar-EG';
+      });
+      afterEach(() => (Settings.defaultLocale = deviceLocale));
+
+      it('still writes dates, labels and the production time in latin digits', () => {
+        expect(time.getTodaysDate()).toBe('20190101');
+        expect(time.getDateOffsetFromToday(-7)).toBe('20181225');
+        expect(time.generatePeriod('20181230', 2)).toEqual(['20181230', '20181231']);
+        expect(time.getDayOfWeekAndMonth('20180615')).toEqual(['Fri', '15']);
+        expect(time.getDateString('Fri, 15 Jun 2018 04:05:00 GMT')).toMatch(/^\d\d\/06\/2018 \d\d:\d\d$/);
+      });
+    });
+
     it.each([
       ['20190101', 'Today', ''],
       ['20181231', 'Yesterday', ''],
@@ -77,14 +98,43 @@ describe('TimeService', () => {
       ['America/Godthab', 3],
       ['Europe/Kiev', -2],
       ['Nowhere/Atlantis', 0],
+      ['Etc/GMT-3', -3],
+      // Zone texts of the date library that name no zone of the database.
+      ['UTC+3', 0],
+      ['system', 0],
+      // A number is no zone name either (the date library reads it as minutes).
+      [180, 0],
       [undefined, 0],
       [null, 0],
     ])('gives %s the offset %s', (zone, offset) => {
-      expect(Object.is(time.getGmtOffset(zone), offset)).toBe(true);
+      expect(Object.is(time.getGmtOffset(zone as string), offset)).toBe(true);
     });
 
     it('gives the device offset for the empty text, sign of UTC minus local', () => {
       expect(time.getGmtOffset('')).toBe(new Date().getTimezoneOffset() / 60 || 0);
+    });
+
+    it.each([
+      // Minutes as the device reports them (UTC minus local) and the hours expected.
+      [-60, -1],
+      [-330, -5.5],
+      [300, 5],
+      [0, 0],
+    ])('turns a device offset of %s minutes into %s hours, untruncated', (minutes, hours) => {
+      vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(minutes);
+      try {
+        expect(Object.is(time.getGmtOffset(''), hours)).toBe(true);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    });
+
+    it('keeps the January offset of a zone in the middle of summer', () => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date('2019-07-15T12:00:00Z'));
+      expect(time.getGmtOffset('Europe/Budapest')).toBe(-1);
+      expect(time.getGmtOffset('America/New_York')).toBe(5);
+      expect(time.getGmtOffsetForLocation({ timezone: 'Europe/London' })).toBe(0);
     });
 
     it('resolves the first zone of every country', () => {
@@ -115,9 +165,13 @@ describe('TimeService', () => {
     ['DAYTIME', '20181231', 5, '2018123113', '2019010100'],
     ['FULL_DAY', '20190101', 2, '2019010102', '2019010201'],
     ['SOMETHING', '20180615', 0, '2018061508', '2018061519'],
-  ])('%s interval of %s at offset %s runs %s to %s', (setting, date, offset, start, end) => {
+    ['constructor', '20180615', 0, '2018061508', '2018061519'],
+    ['DAYTIME', '2018-06-15', 0, '', ''],
+    ['DAYTIME', '', -1, '', ''],
+    ['DAYTIME', '20180615', '-1', '2018061507', '2018061518'],
+  ])('%s interval of %s at offset %j runs %s to %s', (setting, date, offset, start, end) => {
     period = setting;
-    expect(time.getForecastIntervalForDay(date, offset)).toEqual(new Interval(start, end));
+    expect(time.getForecastIntervalForDay(date, offset as number)).toEqual(new Interval(start, end));
   });
 
   it('writes the day-detail start and end as UTC date and clock', () => {
@@ -125,6 +179,7 @@ describe('TimeService', () => {
     period = 'FULL_DAY';
     expect(time.getEndDateTime('20180615', -1)).toBe('20180615 22:00:00');
     expect(time.getForecastStartHour()).toBe(' 00:00:00');
+    expect(time.getStartDateTime('June 15', -1)).toBe('');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DateTime } from 'luxon';
+import { DateTime, IANAZone } from 'luxon';
 import { ForecastRecord, Interval } from '../models/interfaces';
 import { Utils } from '../models/utils';
 import { SettingsService } from './settings.service';
@@ -21,7 +21,12 @@ export const dayDetailHours: Readonly<Record<string, { start: string; end: strin
 /** Reference instant of a zone's offset: its standard time in January, whatever the season. */
 const OFFSET_REFERENCE = { year: 2015, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
 const MS_PER_HOUR = 3_600_000;
-const UTC = { zone: 'utc' } as const;
+/**
+ * Latin digits and English names whatever the device's language: every text this
+ * service writes or reads is a fixed pattern ("20180615", "Fri"), not a display.
+ */
+const FIXED_LOCALE = 'en-US';
+const UTC = { zone: 'utc', locale: FIXED_LOCALE } as const;
 
 /** A location as far as the clock is concerned. */
 export interface TimedLocation {
@@ -58,12 +63,14 @@ export class TimeService {
 
   /** Today on the device's clock. */
   getTodaysDate(): string {
-    return DateTime.local().toFormat(dateFormat);
+    return deviceNow().toFormat(dateFormat);
   }
 
   /** The device's today plus a number of days. */
   getDateOffsetFromToday(offset: number): string {
-    return deviceToday().plus({ days: offset }).toFormat(dateFormat);
+    // A count that is not a finite number would make the date library throw.
+    const days = Number.isFinite(offset) ? Math.trunc(offset) : 0;
+    return deviceToday().plus({ days }).toFormat(dateFormat);
   }
 
   /** The offset a location already carries when it is numeric, else that of its time zone. */
@@ -83,7 +90,9 @@ export class TimeService {
     if (timezone === '') {
       return noNegativeZero(new Date().getTimezoneOffset() / 60);
     }
-    if (!timezone) {
+    // Only names of the zone database count: the date library would also take
+    // "system", "UTC+3" or a number of minutes, none of which is a place's zone.
+    if (typeof timezone !== 'string' || !IANAZone.isValidZone(timezone)) {
       return 0;
     }
     const local = DateTime.fromObject(OFFSET_REFERENCE, { zone: timezone });
@@ -106,19 +115,19 @@ export class TimeService {
 
   /** UTC date and time ("yyyyMMdd HH:mm:ss") of the day detail's local start. */
   getStartDateTime(date: string, gmtOffset: number): string {
-    return shiftClock(date + this.getForecastStartHour(), gmtOffset).toFormat(dayTimeFormat);
+    return formatOrEmpty(shiftClock(date + this.getForecastStartHour(), gmtOffset), dayTimeFormat);
   }
 
   /** UTC date and time ("yyyyMMdd HH:mm:ss") of the day detail's local end. */
   getEndDateTime(date: string, gmtOffset: number): string {
-    return shiftClock(date + this.getForecastEndHour(), gmtOffset).toFormat(dayTimeFormat);
+    return formatOrEmpty(shiftClock(date + this.getForecastEndHour(), gmtOffset), dayTimeFormat);
   }
 
   /** The day detail's span as UTC time points. */
   getForecastIntervalForDay(date: string, gmtOffset: number): Interval {
     const start = parseUtc(this.getStartDateTime(date, gmtOffset), dayTimeFormat);
     const end = parseUtc(this.getEndDateTime(date, gmtOffset), dayTimeFormat);
-    return new Interval(start.toFormat(dayHourFormat), end.toFormat(dayHourFormat));
+    return new Interval(formatOrEmpty(start, dayHourFormat), formatOrEmpty(end, dayHourFormat));
   }
 
   /** The three-hourly UTC time points inside local 11:00 to 17:00 (end excluded). */
@@ -185,12 +194,15 @@ export class TimeService {
     if (!instant.isValid) {
       instant = DateTime.fromISO(text);
     }
-    return instant.isValid ? instant.toLocal().toFormat('dd/MM/yyyy HH:mm') : '';
+    return instant.isValid ? instant.toLocal().setLocale(FIXED_LOCALE).toFormat('dd/MM/yyyy HH:mm') : '';
   }
 
   private detailHours(): { start: string; end: string } {
-    const period = this.settings.getForecastSetting('FORECAST_PERIOD') ?? 'DAYTIME';
-    return dayDetailHours[period] ?? dayDetailHours['DAYTIME'];
+    const period = this.settings.getForecastSetting('FORECAST_PERIOD');
+    // A stored value outside the table (even "constructor") falls back to the default period.
+    return period !== null && Object.hasOwn(dayDetailHours, period)
+      ? dayDetailHours[period]
+      : dayDetailHours['DAYTIME'];
   }
 }
 
@@ -201,13 +213,24 @@ function parseUtc(text: string, format: string): DateTime {
 
 /** A local clock text plus gmtOffset hours: the UTC clock time. */
 function shiftClock(localClock: string, gmtOffset: number): DateTime {
-  const hours = Number.isFinite(gmtOffset) ? gmtOffset : 0;
+  // A location's offset may travel as numeric text ("2"), as the one it carries does.
+  const hours = Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0;
   return parseUtc(localClock, dayTimeFormat).plus({ milliseconds: hours * MS_PER_HOUR });
+}
+
+/** The device's clock now, written with latin digits. */
+function deviceNow(): DateTime {
+  return DateTime.local().setLocale(FIXED_LOCALE);
 }
 
 /** The device's today as a date at midnight on the UTC clock, for day sums. */
 function deviceToday(): DateTime {
-  return parseUtc(DateTime.local().toFormat(dateFormat), dateFormat);
+  return parseUtc(deviceNow().toFormat(dateFormat), dateFormat);
+}
+
+/** The instant in the pattern, or "" when it could not be read (never "Invalid DateTime"). */
+function formatOrEmpty(instant: DateTime, format: string): string {
+  return instant.isValid ? instant.toFormat(format) : '';
 }
 
 function offsetHours(location: TimedLocation | null | undefined): number {

@@ -13,6 +13,7 @@ describe('NativeGeocoderAdapter', () => {
       addresses: [
         { latitude: 45.65, longitude: 25.6, countryCode: 'ro', countryName: 'Romania', locality: 'Brașov',
           areasOfInterest: ['Tâmpa'], thoroughfare: '' },
+        null,
         { latitude: 46.1, longitude: 14.2, countryCode: 'SI', countryName: 'Slovenia', locality: '', thoroughfare: 'Kobala' },
       ],
     });

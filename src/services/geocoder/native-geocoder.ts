@@ -23,7 +23,8 @@ export class NativeGeocoderAdapter implements GeocoderAdapter {
     if (!answer || !Array.isArray(answer.addresses)) {
       throw new Error('native-geocoder: the answer holds no list of addresses');
     }
-    return answer.addresses.map(fromAddress);
+    // Skip holes in the list rather than failing the whole answer.
+    return answer.addresses.filter((address) => typeof address === 'object' && address !== null).map(fromAddress);
   }
 }
 

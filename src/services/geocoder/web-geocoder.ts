@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppSettings } from '../../models/app-settings';
 import { GeocoderResult } from '../../models/interfaces';
+import { encodeQueryValue } from '../../models/utils';
 import type { GeocoderAdapter } from './geocoder-adapter';
 
 /** One item of a Nominatim-style search answer (only the members read here). */
@@ -29,7 +30,7 @@ export class WebGeocoderAdapter implements GeocoderAdapter {
     const url =
       AppSettings.GEOCODER_BASE_URL +
       '/search?q=' +
-      encodeURIComponent(name) +
+      encodeQueryValue(name) +
       '&format=json&addressdetails=1&limit=10';
     const answer = await firstValueFrom(this.http.get<unknown>(url));
     if (!Array.isArray(answer)) {

@@ -1,0 +1,116 @@
+/**
+ * The path of a thermal leaving the ground with the 2 m temperature and dew
+ * point of the hour shown: dry ascent (1 °C per 100 m) up to the condensation
+ * level, where it meets the start dew point's isotherm, then a moist ascent
+ * (0.55 °C per 100 m) through the pressure levels up to 500 hPa. This is the
+ * diagram's own construction, independent of the day detail's thermal height.
+ */
+import type { ForecastRecord } from '../../models/interfaces';
+import { roundHalfUp } from '../../models/utils';
+import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
+import { readNumber } from '../../services/forecast/record-fields';
+import {
+  LOWEST_PRESSURE_ROW,
+  SKEWT_STYLES,
+  type LinePrimitive,
+  type SkewtCanvas,
+  altMaxOf,
+  getXofT_AltY,
+  getYofAlt,
+  kelvinToCelsius,
+} from './skewt-geometry';
+
+/** Start of the thermal: 2 m above the model ground. */
+export interface ThermalStart {
+  startAlt: number;
+  startTemp: number;
+  startDewT: number;
+}
+
+/** Metres of dry ascent per °C of spread between temperature and dew point. */
+const METRES_PER_DEGREE_OF_SPREAD = 100;
+/** Cooling of saturated air, °C per 100 m. */
+const MOIST_LAPSE_PER_100M = 0.55;
+
+export function emptyThermalStart(): ThermalStart {
+  return { startAlt: 0, startTemp: 0, startDewT: 0 };
+}
+
+export function thermalStartOf(record: ForecastRecord): ThermalStart {
+  return {
+    startAlt: readNumber(record, 'geoh_s') + 2,
+    startTemp: kelvinToCelsius(readNumber(record, 'temp_2m')),
+    startDewT: kelvinToCelsius(readNumber(record, 'dew_temp_2m')),
+  };
+}
+
+/** Altitude where the rising air reaches its dew point. */
+export function condensationAltitude(start: ThermalStart): number {
+  return start.startAlt + (start.startTemp - start.startDewT) * METRES_PER_DEGREE_OF_SPREAD;
+}
+
+/**
+ * The thermal path as lines: dry part, dew-point part, then one moist segment
+ * per pressure level at or above the condensation level. A start without
+ * numbers gives no path.
+ */
+export function thermalPath(
+  canvas: SkewtCanvas,
+  record: ForecastRecord,
+  levels: readonly LevelRow[],
+  start: ThermalStart,
+): LinePrimitive[] {
+  const altMax = altMaxOf(record, levels);
+  const yS = getYofAlt(canvas, start.startAlt, altMax);
+  const xS = getXofT_AltY(canvas, start.startTemp, yS);
+  const xD = getXofT_AltY(canvas, start.startDewT, yS);
+  const aCond = condensationAltitude(start);
+  const yCond = roundHalfUp(getYofAlt(canvas, aCond, altMax));
+  const xCond = roundHalfUp(getXofT_AltY(canvas, start.startDewT, yCond));
+  if (![yS, xS, xD, yCond, xCond].every(Number.isFinite)) {
+    return [];
+  }
+
+  const lines: LinePrimitive[] = [
+    { x1: roundHalfUp(xS), y1: roundHalfUp(yS), x2: xCond, y2: yCond, style: SKEWT_STYLES.dryAdiabatLineStyle },
+    { x1: roundHalfUp(xD), y1: roundHalfUp(yS), x2: xCond, y2: yCond, style: SKEWT_STYLES.dewTempLineStyle },
+  ];
+
+  let previous = { x: xCond, y: yCond };
+  for (const point of moistAscent(record, levels, start)) {
+    const y = getYofAlt(canvas, point.alt, altMax);
+    const next = { x: getXofT_AltY(canvas, point.temp, y), y };
+    lines.push({ x1: previous.x, y1: previous.y, x2: next.x, y2: next.y, style: SKEWT_STYLES.moistAdiabatLineStyle });
+    previous = next;
+  }
+  return lines;
+}
+
+/** A point of the moist ascent: a pressure level's height and the thermal's temperature there. */
+export interface AscentPoint {
+  alt: number;
+  temp: number;
+}
+
+/**
+ * The saturated thermal at each pressure level from 1000 up to 500 hPa whose
+ * height is at or above the condensation level, cooling 0.55 °C per 100 m
+ * from the start dew point.
+ */
+export function moistAscent(record: ForecastRecord, levels: readonly LevelRow[], start: ThermalStart): AscentPoint[] {
+  const aCond = condensationAltitude(start);
+  const points: AscentPoint[] = [];
+  let aDn = aCond;
+  let tDn = start.startDewT;
+  for (let row = LOWEST_PRESSURE_ROW; row >= 0; row--) {
+    const aUp = readNumber(record, levels[row][LevelColumn.height]);
+    if (!(aUp >= aCond)) {
+      continue; // below the condensation level (or without a height)
+    }
+    const tUp = tDn - ((aUp - aDn) * MOIST_LAPSE_PER_100M) / 100;
+    points.push({ alt: aUp, temp: tUp });
+    aDn = aUp;
+    tDn = tUp;
+  }
+  return points;
+}

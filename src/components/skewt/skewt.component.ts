@@ -1,0 +1,299 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { IonButton } from '@ionic/angular';
+import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
+import { ForecastService } from '../../services/forecast.service';
+import type { LevelRow } from '../../services/forecast/levels';
+import { Logger } from '../../services/logger.service';
+import { TimeService } from '../../services/time.service';
+import { CURSOR_GREY, type CursorRecord, cursorForTap, cursorPrimitives, hiddenCursor } from './skewt-cursor';
+import {
+  type GroundPrimitives,
+  type LinePrimitive,
+  type SkewtCanvas,
+  type TextPrimitive,
+  altMaxOf,
+  avgTempAtGround,
+  getXofT_AltY,
+  getYofAlt,
+  groundLevel,
+  initialCanvas,
+  isotherms,
+  kelvinToCelsius,
+  layoutCanvas,
+  middleOfDayIndex,
+  pressureLines,
+  profileCurves,
+} from './skewt-geometry';
+import { type ThermalStart, emptyThermalStart, thermalPath, thermalStartOf } from './skewt-thermal';
+import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
+
+/** Time the device needs after an orientation change before the new width is known. */
+export const REDRAW_DELAY_MS = 300;
+/** Height of the drawing surface; the strip from 550 to `fullY` lies below its lower edge. */
+export const SURFACE_HEIGHT = 550;
+/** A pointer that moves farther than this between press and release is a drag, not a tap. */
+const TAP_SLOP_PX = 10;
+
+/**
+ * One day's atmosphere as a Skew-T: isotherms skewed 45°, pressure levels at
+ * their forecast heights, the temperature and dew-point curves of the hour
+ * shown, a thermal rising from the ground and a tap cursor.
+ */
+@Component({
+  selector: 'app-skewt',
+  imports: [IonButton],
+  templateUrl: './skewt.component.html',
+  styleUrl: './skewt.component.scss',
+})
+export class SkewtComponent {
+  private readonly forecast = inject(ForecastService);
+  private readonly time = inject(TimeService);
+  private readonly logger = inject(Logger);
+  private readonly viewportWidth = inject(SKEWT_VIEWPORT_WIDTH);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  /** The day detail's own list of completed records, in time order. */
+  readonly forecastData = input<ForecastRecord[]>([]);
+  readonly location = input<LocationRecord | null>(null);
+
+  private readonly levels: readonly LevelRow[] = this.forecast.getLevelsHash();
+  private readonly surface = viewChild<ElementRef<SVGSVGElement>>('surface');
+
+  protected readonly surfaceHeight = SURFACE_HEIGHT;
+  protected readonly cursorGrey = CURSOR_GREY;
+  readonly canvas = signal<SkewtCanvas>(initialCanvas());
+  readonly hours = signal<string[]>([]);
+  readonly currentHour = signal(0);
+  readonly currentData = signal<ForecastRecord | null>(null);
+
+  readonly tempLines = signal<LinePrimitive[]>([]);
+  readonly tempText = signal<TextPrimitive[]>([]);
+  readonly pressureLines = signal<LinePrimitive[]>([]);
+  readonly pressureText = signal<TextPrimitive[]>([]);
+  readonly ground = signal<GroundPrimitives>({});
+  readonly airTempLines = signal<LinePrimitive[]>([]);
+  readonly dewTempLines = signal<LinePrimitive[]>([]);
+  readonly thermalLines = signal<LinePrimitive[]>([]);
+  readonly mouseAltDewTemp = signal<CursorRecord>(hiddenCursor());
+  thermal: ThermalStart = emptyThermalStart();
+
+  protected readonly cursor = computed(() => cursorPrimitives(this.canvas(), this.mouseAltDewTemp()));
+
+  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
+  private pointerDownAt: { x: number; y: number } | null = null;
+
+  constructor() {
+    effect(() => {
+      const records = this.forecastData();
+      const location = this.location();
+      // Drawn after rendering: the layout needs the laid-out width of the content area.
+      afterNextRender(() => this.onInputsChanged(records, location), { injector: this.injector });
+    });
+    this.listenForOrientationChanges();
+  }
+
+  /** Altitude (m) of the record's profile to y. */
+  getYofAlt(alt: number, record: ForecastRecord): number {
+    return getYofAlt(this.canvas(), alt, altMaxOf(record, this.levels));
+  }
+
+  /** Temperature (°C) at height y to x. */
+  getXofT_AltY(t: number, y: number): number {
+    return getXofT_AltY(this.canvas(), t, y);
+  }
+
+  transKelvinToC(k: number): number {
+    return kelvinToCelsius(k);
+  }
+
+  /** Mean 2 m temperature and dew point of the hour shown, °C. */
+  getAvgTempAtGnd(): number {
+    const record = this.records()[this.currentHour()];
+    return record ? avgTempAtGround(record) : 0;
+  }
+
+  /** Layout from the surface's viewport width and the hour shown. */
+  setSvgCanvasData(): void {
+    this.canvas.set(layoutCanvas(this.viewportWidth(this.host.nativeElement), this.getAvgTempAtGnd()));
+  }
+
+  getMiddleOfDayHour(): number {
+    return middleOfDayIndex(this.records().length);
+  }
+
+  /** Shows record n (and hides the cursor); an index outside the hours is ignored. */
+  setCurrentHour(n: number): void {
+    if (!(n >= 0 && n < this.hours().length)) {
+      return;
+    }
+    this.currentHour.set(n);
+    this.currentData.set(this.records()[n] ?? null);
+    this.redrawDiagram();
+  }
+
+  isCurrentHour(n: number): boolean {
+    return n === this.currentHour();
+  }
+
+  /** Isotherms, pressure lines, then ground and location, from the hour shown. */
+  prepareBackground(): void {
+    const record = this.records()[this.currentHour()];
+    if (!record) {
+      return;
+    }
+    const canvas = this.canvas();
+    const temps = isotherms(canvas);
+    this.tempLines.set(temps.lines);
+    this.tempText.set(temps.texts);
+    const pressures = pressureLines(canvas, record, this.levels);
+    this.pressureLines.set(pressures.lines);
+    this.pressureText.set(pressures.texts);
+    // Only what this drawing sets replaces the earlier primitives.
+    this.ground.update((earlier) => ({
+      ...earlier,
+      ...groundLevel(canvas, record, this.levels, this.location()?.altitude),
+    }));
+  }
+
+  /** Curves and thermal of the hour shown; the cursor is hidden, the background stays. */
+  redrawDiagram(): void {
+    this.airTempLines.set([]);
+    this.dewTempLines.set([]);
+    this.resetThermalStartingData();
+    this.resetCursorTempValues();
+    this.drawTempDewTemp();
+    this.drawSkewt();
+  }
+
+  /** New layout after the viewport changed, keeping the hour shown. */
+  redrawSvgDiagram(): void {
+    if (this.records().length === 0) {
+      return;
+    }
+    this.logger.log('redraw triggered');
+    this.setSvgCanvasData();
+    this.prepareBackground();
+    this.redrawDiagram();
+  }
+
+  resetThermalStartingData(): void {
+    this.thermalLines.set([]);
+    const record = this.records()[this.currentHour()];
+    this.thermal = record ? thermalStartOf(record) : emptyThermalStart();
+  }
+
+  resetCursorTempValues(): void {
+    this.mouseAltDewTemp.set(hiddenCursor());
+  }
+
+  drawSkewt(): void {
+    const record = this.records()[this.currentHour()];
+    if (record) {
+      this.thermalLines.set([...this.thermalLines(), ...thermalPath(this.canvas(), record, this.levels, this.thermal)]);
+    }
+  }
+
+  /** Places the cursor for a tap at (x, y), relative to the surface's top left corner. */
+  updatePosition(x: number, y: number): void {
+    this.logger.log('x: ' + x + ' y: ' + y);
+    const record = this.records()[this.currentHour()];
+    if (!record) {
+      return;
+    }
+    this.mouseAltDewTemp.set(cursorForTap(this.canvas(), record, this.levels, x, y));
+  }
+
+  protected onPointerDown(event: PointerEvent): void {
+    this.pointerDownAt = { x: event.clientX, y: event.clientY };
+  }
+
+  /** A click that followed a press without movement is a tap; a drag ends without one. */
+  protected onSurfaceClick(event: MouseEvent): void {
+    const down = this.pointerDownAt;
+    this.pointerDownAt = null;
+    if (down && Math.hypot(event.clientX - down.x, event.clientY - down.y) > TAP_SLOP_PX) {
+      return;
+    }
+    const box = this.surface()?.nativeElement.getBoundingClientRect();
+    this.updatePosition(event.clientX - (box?.left ?? 0), event.clientY - (box?.top ?? 0));
+  }
+
+  private drawTempDewTemp(): void {
+    const record = this.records()[this.currentHour()];
+    if (!record) {
+      return;
+    }
+    const curves = profileCurves(this.canvas(), record, this.levels);
+    this.airTempLines.set(curves.airTempLines);
+    this.dewTempLines.set(curves.dewTempLines);
+  }
+
+  private records(): ForecastRecord[] {
+    return this.forecastData() ?? [];
+  }
+
+  private onInputsChanged(records: ForecastRecord[] | null, location: LocationRecord | null): void {
+    if (!records || records.length === 0) {
+      this.clearDiagram();
+      return;
+    }
+    if (this.currentHour() >= records.length) {
+      this.currentHour.set(0);
+    }
+    this.setSvgCanvasData();
+    this.hours.set(this.time.getListOfHours(records, location ?? {}));
+    this.setCurrentHour(this.getMiddleOfDayHour());
+    // A single record's middle index (1) is out of range and ignored: record 0 stays shown.
+    this.currentData.set(records[this.currentHour()] ?? null);
+    this.prepareBackground();
+    this.redrawDiagram();
+  }
+
+  private clearDiagram(): void {
+    this.hours.set([]);
+    this.currentHour.set(0);
+    this.currentData.set(null);
+    this.tempLines.set([]);
+    this.tempText.set([]);
+    this.pressureLines.set([]);
+    this.pressureText.set([]);
+    this.ground.set({});
+    this.airTempLines.set([]);
+    this.dewTempLines.set([]);
+    this.thermalLines.set([]);
+    this.thermal = emptyThermalStart();
+    this.resetCursorTempValues();
+  }
+
+  private listenForOrientationChanges(): void {
+    const view = inject(DOCUMENT).defaultView;
+    if (!view) {
+      return;
+    }
+    const schedule = () => {
+      clearTimeout(this.redrawTimer);
+      this.redrawTimer = setTimeout(() => this.redrawSvgDiagram(), REDRAW_DELAY_MS);
+    };
+    view.addEventListener('orientationchange', schedule);
+    view.addEventListener('resize', schedule);
+    inject(DestroyRef).onDestroy(() => {
+      view.removeEventListener('orientationchange', schedule);
+      view.removeEventListener('resize', schedule);
+      clearTimeout(this.redrawTimer);
+    });
+  }
+}

@@ -141,11 +141,38 @@ describe('the screens on a phone', () => {
     }
   }
 
+  /**
+   * Row heights (clouds and thermal 27, hour 23, each level 33, hour 23, then
+   * temperatures, pressure and precipitation 27) in the header and in every
+   * column; header 70 px wide, hour columns 60 to 100 px.
+   */
+  async function expectDaySizes(): Promise<void> {
+    const measure = (selector: string) =>
+      page.locator(selector).evaluateAll((columns) =>
+        columns.map((column) => ({
+          width: Math.round(column.getBoundingClientRect().width),
+          heights: Array.from(column.querySelectorAll(':scope > .cell')).map((cell) =>
+            Math.round(cell.getBoundingClientRect().height),
+          ),
+        })),
+      );
+    const [header] = await measure('app-day-detail app-hour-detail-header');
+    const levels = await page.locator('app-day-detail app-hour-detail-header .level').count();
+    const rows = [...Array(6).fill(27), 23, ...Array(levels).fill(33), 23, 27, 27, 27];
+    expect(header).toEqual({ width: 70, heights: rows });
+    for (const column of await measure('app-day-detail app-hour-detail')) {
+      expect(column.heights).toEqual(rows);
+      expect(column.width).toBeGreaterThanOrEqual(60);
+      expect(column.width).toBeLessThanOrEqual(100);
+    }
+  }
+
   it('opens a day in four daytime columns, and in eight for the full day', async () => {
     await choosePlace();
     await openFirstDay();
     expect(await page.locator('app-hour-detail').count()).toBe(4);
     await expectLevelsLinedUp();
+    await expectDaySizes();
     const footer = (await page.locator('app-day-detail .footer').textContent()) ?? '';
     expect(footer).toMatch(/GFS forecast date: \d\d\/\d\d\/\d{4} \d\d:\d\d \(local time\)/);
     expect(footer).toContain('Demo data - not a forecast');
@@ -158,6 +185,7 @@ describe('the screens on a phone', () => {
     await openFirstDay();
     expect(await page.locator('app-hour-detail').count()).toBe(8);
     await expectLevelsLinedUp();
+    await expectDaySizes();
     // Eight columns are wider than the phone: the day scrolls sideways.
     const scroller = page.locator('.detail-scroller').first();
     expect(await scroller.evaluate((box) => box.scrollWidth > box.clientWidth)).toBe(true);
@@ -185,6 +213,21 @@ describe('the screens on a phone', () => {
     await chooseSetting('LANGUAGE_hu');
     await expect.poll(() => page.locator('app-settings ion-title').textContent()).toBe('Beállítások');
     expect(await page.locator('ion-menu .menu-entry').allTextContents()).toEqual(['Location forecast', 'Settings']);
+  });
+
+  it('starts in English, asking for no other table, when the stored language is not one on offer', async () => {
+    const tables = requestsTo('/assets/i18n/');
+    await page.evaluate(() => localStorage.setItem('LANGUAGE', 'xx'));
+    await page.reload();
+    await expect
+      .poll(() => page.locator('app-location-forecast .welcome p').textContent())
+      .toBe('Search above for a city or flying site');
+    await openMenuEntry('Settings');
+    await expect.poll(() => page.locator('#LANGUAGE_en').isChecked()).toBe(true);
+    expect(await page.locator('app-settings ion-title').textContent()).toBe('Settings');
+    const paths = tables.map((request) => new URL(request.url()).pathname);
+    expect(paths.length).toBeGreaterThan(0);
+    expect(paths.filter((path) => !path.endsWith('/en.json'))).toEqual([]);
   });
 
   it('lists and empties the recent places with the pin, and tells when there are none', async () => {

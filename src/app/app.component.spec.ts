@@ -51,6 +51,8 @@ describe('MyApp', () => {
     });
   }
 
+  afterEach(() => vi.restoreAllMocks());
+
   beforeEach(() => {
     localStorage.clear();
     steps = [];
@@ -70,6 +72,22 @@ describe('MyApp', () => {
     expect(steps).toEqual(['status bar', 'splash screen']);
     expect(translate.getCurrentLang()).toBe('hu');
     expect(translate.getFallbackLang()).toBe('en');
+  });
+
+  it.each([
+    ['a code that is not offered', 'xx'],
+    ['a code in the wrong case', 'HU'],
+    ['a language name', 'English'],
+  ])('starts in English when the stored language is %s', async (_case, stored) => {
+    localStorage.setItem('LANGUAGE', stored);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    configure();
+    const fixture = TestBed.createComponent(MyApp);
+    const translate = TestBed.inject(TranslateService);
+    releaseReady();
+    await fixture.componentInstance.ready;
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(translate.instant('settings')).toBe('Settings');
   });
 
   it('shows the fixed English menu', async () => {

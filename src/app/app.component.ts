@@ -16,7 +16,9 @@ import {
 } from '@ionic/angular';
 import { ChildrenOutletContexts, PRIMARY_OUTLET } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { Logger } from '../services/logger.service';
 import { SettingsService } from '../services/settings.service';
+import { FALLBACK_LANGUAGE, storedInterfaceLanguage } from './interface-language';
 import { PLATFORM_CHROME } from './platform-chrome';
 
 /** One entry of the side menu: a fixed English title and the page's URL. */
@@ -36,6 +38,7 @@ export class MyApp {
   private readonly chrome = inject(PLATFORM_CHROME);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(SettingsService);
+  private readonly logger = inject(Logger);
   private readonly menu = inject(MenuController);
   private readonly navCtrl = inject(NavController);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -65,10 +68,10 @@ export class MyApp {
     this.setLanguage();
   }
 
-  /** English is the fallback; the stored language (English unless chosen) is the current one. */
+  /** English is the fallback; the stored language (English unless a valid one was chosen) is the current one. */
   setLanguage(): void {
-    this.translate.setFallbackLang('en');
-    this.translate.use(this.settings.getForecastSetting('LANGUAGE') ?? 'en');
+    this.translate.setFallbackLang(FALLBACK_LANGUAGE);
+    this.translate.use(storedInterfaceLanguage(this.settings, this.logger));
   }
 
   /**

@@ -176,6 +176,27 @@ describe('LocationForecastPage', () => {
     });
 
     it.each([
+      ['grew to five characters', 'Reyk', 'Reykj', ['Reykj']],
+      ['shrank to four characters', 'Reykj', 'Reyk', []],
+    ])('judges an empty answer by the text when it arrives: the text %s', async (_case, sent, current, asked) => {
+      await type(sent);
+      const [earlier] = searchRequests();
+      await type(current);
+      earlier.flush({});
+      await flush();
+      await fixture.whenStable();
+      expect(geocoder.asked).toEqual(asked);
+    });
+
+    it('counts characters, not UTF-16 units, for the search and for the geocoder', async () => {
+      await type('\u{1F600}\u{1F600}');
+      expect(searchRequests()).toHaveLength(0);
+      await type('\u{1F600}\u{1F600}\u{1F600}\u{1F600}');
+      await answerSearch({});
+      expect(geocoder.asked).toEqual([]);
+    });
+
+    it.each([
       ['an object of another shape', { error: 'x' }],
       ['a text', 'garbage'],
     ])('leaves the list as it is for %s', async (_name, body) => {

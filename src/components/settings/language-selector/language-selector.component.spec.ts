@@ -44,6 +44,14 @@ describe('LanguageSelectorComponent', () => {
     expect(translate.getFallbackLang()).toBe('en');
   });
 
+  it.each(['xx', 'DE', 'Magyar'])('starts in English when "%s", not a language on offer, is stored', async (stored) => {
+    localStorage.setItem('LANGUAGE', stored);
+    const { element, translate } = await render();
+    expect((element.querySelector('input:checked') as HTMLInputElement).value).toBe('en');
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(localStorage.getItem('LANGUAGE')).toBe(stored);
+  });
+
   it('uses and stores a chosen language at once', async () => {
     const { element, fixture, translate } = await render();
     (element.querySelector('label[for="LANGUAGE_de"]') as HTMLElement).click();

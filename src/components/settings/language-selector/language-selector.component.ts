@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { FALLBACK_LANGUAGE, storedInterfaceLanguage } from '../../../app/interface-language';
 import { Logger } from '../../../services/logger.service';
 import { SettingsService } from '../../../services/settings.service';
 
@@ -30,8 +31,8 @@ export class LanguageSelectorComponent implements OnInit {
   protected readonly rows = LANGUAGE_ROWS;
 
   ngOnInit(): void {
-    this.translate.setFallbackLang('en');
-    this.language.set(this.settings.getForecastSetting('LANGUAGE') ?? 'en');
+    this.translate.setFallbackLang(FALLBACK_LANGUAGE);
+    this.language.set(storedInterfaceLanguage(this.settings, this.logger));
     this.setTranslateServiceLanguage();
   }
 

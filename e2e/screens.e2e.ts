@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchChromium, newPhonePage, saveScreenshot } from './support/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { saveScreenshot } from './support/harness';
+import { usePhoneApp } from './support/phone-app';
 
 const SEARCH_PATH = '/1.0/api/locations/search/findByName';
 const SUMMARY_PATH = '/1.0/api/pointforecast/multidays';
@@ -10,30 +11,11 @@ const GEOCODER_PATH = '/geocode/search';
 const TOWN = 'Budapest';
 
 describe('the screens on a phone', () => {
-  const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const app = usePhoneApp();
   let page: Page;
-  let pageErrors: string[];
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-    pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(baseUrl);
-    await page.locator('ion-searchbar input').waitFor();
-  });
-
-  afterEach(async () => {
-    expect(pageErrors).toEqual([]);
-    await page.context().close();
+  beforeEach(() => {
+    page = app.page();
   });
 
   function requestsTo(path: string): Request[] {

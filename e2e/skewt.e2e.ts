@@ -1,36 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, newPhonePage, saveScreenshot } from './support/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/harness';
+import { usePhoneApp } from './support/phone-app';
 
 const DAY_PATH = '/1.0/api/pointforecast?';
 /** A town that the back end's place search knows. */
 const TOWN = 'Budapest';
 
 describe('the Skew-T diagram on a phone', () => {
-  const baseUrl = inject('baseUrl');
-  let browser: Browser;
+  const app = usePhoneApp();
+  const baseUrl = app.baseUrl;
   let page: Page;
-  let pageErrors: string[];
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-    pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(baseUrl);
-    await page.locator('ion-searchbar input').waitFor();
-  });
-
-  afterEach(async () => {
-    expect(pageErrors).toEqual([]);
-    await page.context().close();
+  beforeEach(() => {
+    page = app.page();
   });
 
   async function noLoadingIndicator(): Promise<void> {

@@ -19,11 +19,17 @@ const PATTERN_MEANING: Record<string, string> = {
   [TIME_POINT_TEXT.pattern]: 'must be a UTC time point of ten digits, YYYYMMDDHH',
 };
 
-/** Turns a JSON-schema failure into a sentence naming the query parameter. */
-export function describeValidation(issues: readonly ValidationIssue[]): string {
+/**
+ * Turns a JSON-schema failure into a sentence naming the query parameter; `query` is the parsed
+ * query, in which a parameter given more than once is an array.
+ */
+export function describeValidation(issues: readonly ValidationIssue[], query?: unknown): string {
   const issue = issues[0];
   if (issue.keyword === 'required') return `Missing query parameter "${String(issue.params['missingProperty'])}"`;
   const name = issue.instancePath.replace(/^\//, '').split('/')[0] || 'query';
+  if (typeof query === 'object' && query !== null && Array.isArray((query as Record<string, unknown>)[name])) {
+    return `Query parameter "${name}" must be given only once`;
+  }
   const readable: Record<string, string> = {
     pattern: PATTERN_MEANING[String(issue.params['pattern'])] ?? 'has an invalid format',
     maxLength: `must be at most ${String(issue.params['limit'])} characters long`,
@@ -39,7 +45,7 @@ export function describeValidation(issues: readonly ValidationIssue[]): string {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(400).send({ error: 'Bad Request', message: describeValidation(error.validation as ValidationIssue[]) });
+      return reply.code(400).send({ error: 'Bad Request', message: describeValidation(error.validation as ValidationIssue[], request.query) });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -54,6 +54,17 @@ describe('400 answers name the parameter', () => {
     ['a blank q', '/geocode/search?q=%20,x', 'q'],
     ['a q of 101 characters', `/geocode/search?q=${'b'.repeat(101)}`, 'q'],
     ['limit 0', '/geocode/search?q=Budapest&limit=0', 'limit'],
+    ['lat given twice', `${POINT}?lon=19&lat=47&lat=48&types&${OK_INTERVAL}`, '"lat" must be given only once'],
+    ['startDt given twice', `${POINT}?lon=19&lat=47&types&startDt=2026122306&startDt=2026122309&endDt=2026122318`, '"startDt" must be given only once'],
+    ['types given twice', `${POINT}?lon=19&lat=47&types=temp_2m&types=geoh_s&${OK_INTERVAL}`, '"types" must be given only once'],
+    ['dates given twice', `${MULTI}?lon=19&lat=47&types=temp_2m&dates=2026122312&dates=2026122315`, '"dates" must be given only once'],
+    ['size given twice', `${SEARCH}?locationName=Bra&size=1&size=2`, '"size" must be given only once'],
+    ['locationName given twice', `${SEARCH}?locationName=Bra&locationName=%25`, '"locationName" must be given only once'],
+    ['lat in array notation', `${POINT}?lon=19&lat[]=47&types&${OK_INTERVAL}`, 'lat'],
+    ['lat as an object', `${POINT}?lon=19&lat[x]=47&types&${OK_INTERVAL}`, 'lat'],
+    ['a lat of 5000 digits', `${POINT}?lon=19&lat=${'9'.repeat(5000)}&types&${OK_INTERVAL}`, 'lat'],
+    ['a types list of 5000 characters', `${POINT}?lon=19&lat=47&types=${'temp_2m,'.repeat(625)}&${OK_INTERVAL}`, 'types'],
+    ['a dates list of 5000 characters', `${MULTI}?lon=19&lat=47&types=temp_2m&dates=${'2026122312,'.repeat(455)}`, 'dates'],
   ])('%s', async (_label, url, named) => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(400);
@@ -67,6 +78,20 @@ describe('400 answers name the parameter', () => {
   it('accepts an interval of exactly 10 days and a search text of 100 characters', async () => {
     expect((await t.app.inject({ url: `${POINT}?lon=19&lat=47&types=temp_2m&startDt=2026122300&endDt=2027010100` })).statusCode).toBe(200);
     expect((await t.app.inject({ url: `${SEARCH}?locationName=${'a'.repeat(100)}` })).statusCode).toBe(200);
+  });
+});
+
+describe('coordinates in every form a client writes numbers', () => {
+  it.each([
+    ['a negative decimal', 'lon=-3.25&lat=46.5'],
+    ['a whole number', 'lon=19&lat=47'],
+    ['an exponent, as the shortest form of a tiny number', 'lon=5e-7&lat=46.5'],
+    ['a capital exponent', 'lon=1.5E1&lat=4.6e1'],
+    ['the edges of the range', 'lon=-180&lat=90'],
+  ])('accepts %s', async (_label, point) => {
+    const res = await t.app.inject({ url: `${POINT}?${point}&types=temp_2m&startDt=2026122312&endDt=2026122312` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toHaveLength(1);
   });
 });
 

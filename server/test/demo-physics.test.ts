@@ -35,6 +35,37 @@ function lapseAtGround(r: Record<string, number>): number {
 }
 
 /**
+ * The thermal height as the app computes it: a bubble from max_temp_2m rising dry-adiabatically from
+ * the ground (raised to the 1000 hPa surface) to its first crossing with a layer of the profile,
+ * capped by the cloud base; "-" when the layer holding the ground is not unstable enough to start one.
+ */
+function appThermal(r: Record<string, number>): { height: number | '-'; cloudBase: number } {
+  const ground = Math.max(Math.round(r.geoh_s), r.geoh_1000mb);
+  const cloudBase = (r.max_temp_2m - r.dew_temp_2m) * 123 + ground;
+  if (!(lapseAtGround(r) > 0.8)) return { height: '-', cloudBase };
+  const levels = [...PRESSURE_LEVELS].reverse();
+  const bubbleB = r.max_temp_2m + 0.0098 * ground;
+  for (let i = 0; i + 1 < levels.length; i++) {
+    const [z1, z2] = [r[`geoh_${levels[i]}mb`], r[`geoh_${levels[i + 1]}mb`]];
+    if (!(z2 > ground)) continue;
+    const a = (r[`temp_${levels[i]}mb`] - r[`temp_${levels[i + 1]}mb`]) / (z1 - z2);
+    if (Math.abs(a + 0.0098) < 0.0001) continue;
+    const crossing = (bubbleB - (r[`temp_${levels[i]}mb`] - a * z1)) / (a + 0.0098);
+    if (z1 <= crossing && crossing <= z2) return { height: Math.min(crossing, cloudBase), cloudBase };
+  }
+  return { height: cloudBase, cloudBase };
+}
+
+/** Whether the sun is below the horizon (simple declination and hour-angle formula). */
+function sunDown(p: { lat: number; lon: number }, ms: number): boolean {
+  const rad = Math.PI / 180;
+  const day = (ms - Date.UTC(new Date(ms).getUTCFullYear(), 0, 1)) / (24 * HOUR);
+  const declination = -23.44 * rad * Math.cos((2 * Math.PI * (day + 10)) / 365);
+  const hourAngle = ((((ms / HOUR) % 24) + p.lon / 15 - 12) * 15) * rad;
+  return Math.sin(p.lat * rad) * Math.sin(declination) + Math.cos(p.lat * rad) * Math.cos(declination) * Math.cos(hourAngle) < 0;
+}
+
+/**
  * Height above ground of the first pressure level where a dry-adiabatic bubble from max_temp_2m
  * has become clearly colder than the air (the level just above the thermal top).
  */
@@ -74,6 +105,30 @@ describe('every record over two weeks, six places', () => {
     }
   });
 
+  it('saturates a cloud layer only as far as it covers the sky', () => {
+    const inside = (r: Record<string, number>, p: number, layer: string) => r[`cl_${layer}`] > 0 && r[`pres_${layer}_bt`] >= p && p >= r[`pres_${layer}_top`];
+    // Levels well above any thermal that lie in the middle layer alone.
+    const levels = cases.flatMap(({ r }) =>
+      PRESSURE_LEVELS.filter((p) => r[`geoh_${p}mb`] > r.geoh_s + 3500 && inside(r, p, 'middle') && !inside(r, p, 'conv') && !inside(r, p, 'low'))
+        .map((p) => ({ cover: r.cl_middle, rh: r[`rel_hum_${p}mb`] })),
+    );
+    const thin = levels.filter((l) => l.cover <= 20);
+    const thick = levels.filter((l) => l.cover >= 90);
+    expect(thin.length).toBeGreaterThan(10);
+    expect(thick.length).toBeGreaterThan(10);
+    for (const { rh } of thin) expect(rh).toBeLessThanOrEqual(88);
+    for (const { rh } of thick) expect(rh).toBeGreaterThanOrEqual(99);
+  });
+
+  it('counts cumulus once in the total cover when the low layer is made of its bases', () => {
+    const cumulusDays = cases.filter(({ r }) => r.cl_conv > 0 && r.cl_low > 0 && r.pres_low_bt === r.pres_conv_bt).map(({ r }) => r);
+    expect(cumulusDays.length).toBeGreaterThan(10);
+    for (const r of cumulusDays) {
+      const distinct = 100 * (1 - (1 - r.cl_high / 100) * (1 - r.cl_middle / 100) * (1 - r.cl_conv / 100));
+      expect(r.cl_atm).toBeLessThanOrEqual(Math.round(distinct) + 1);
+    }
+  });
+
   it('keeps maximum, gust, precipitation and cloud fields consistent', () => {
     for (const { r } of cases) {
       expect(r.max_temp_2m).toBeGreaterThanOrEqual(r.temp_2m);
@@ -97,6 +152,24 @@ describe('every record over two weeks, six places', () => {
   });
 });
 
+describe('anywhere on the globe', () => {
+  const globe = [-90, -60, -30, 0, 30, 60, 90].flatMap((lat) => [-180, -60, 0, 100, 180].map((lon) => ({ lat, lon })));
+  it.each([
+    ['January', Date.UTC(2027, 0, 15)],
+    ['July', JULY],
+  ])('answers finite, earthly values in %s', (_month, day) => {
+    for (const p of globe) {
+      for (const ms of [day, day + 12 * HOUR]) {
+        const r = at(p, ms);
+        for (const [field, value] of Object.entries(r)) expect(Number.isFinite(value), `${field} at ${p.lat},${p.lon}`).toBe(true);
+        expect(r.temp_2m, `2 m temperature at ${p.lat},${p.lon}`).toBeGreaterThan(213);
+        expect(r.temp_2m, `2 m temperature at ${p.lat},${p.lon}`).toBeLessThan(323);
+        expect(r.temp_500mb).toBeLessThan(r.temp_850mb);
+      }
+    }
+  });
+});
+
 describe('terrain', () => {
   it('puts the lower pressure levels under the ground in the Alps, and the ground at sea level over sea', () => {
     const alps = at({ lat: 46.6, lon: 8.0 }, JULY);
@@ -114,6 +187,25 @@ describe('the boundary layer over land', () => {
       expect(lapseAtGround(r)).toBeLessThanOrEqual(0.8);
       expect(r.cl_conv).toBe(0);
     }
+  });
+
+  it('starts no thermal anywhere once the sun has set, not even in the evening after a warm day', () => {
+    const nights = POINTS.flatMap((p) => [...everyThreeHours(JULY, 7), ...everyThreeHours(DECEMBER, 7)].filter((ms) => sunDown(p, ms)).map((ms) => ({ p, ms })));
+    expect(nights.length).toBeGreaterThan(200);
+    const withThermals = nights.filter(({ p, ms }) => appThermal(at(p, ms)).height !== '-' || at(p, ms).cl_conv > 0);
+    expect(withThermals.map(({ p, ms }) => `${p.lat},${p.lon} ${new Date(ms).toISOString()}`)).toEqual([]);
+  });
+
+  it('gives the app blue thermals below the cloud base on days without cumulus, and thermals to the base under cumulus', () => {
+    const days = POINTS.flatMap((p) => [...week(JULY, 12), ...week(DECEMBER, 12), ...week(JULY, 9)].map((ms) => at(p, ms)));
+    const started = days.map((r) => ({ r, ...appThermal(r) })).filter((d) => d.height !== '-');
+    const blue = started.filter(({ r }) => r.cl_conv === 0);
+    const cumulus = started.filter(({ r }) => r.cl_conv >= 10);
+    expect(blue.length).toBeGreaterThan(10);
+    expect(cumulus.length).toBeGreaterThan(10);
+    // The app reads the profile layer by layer, so a thermal just at the condensation level may go either way.
+    expect(blue.filter(({ height, cloudBase }) => (height as number) < cloudBase - 50).length / blue.length).toBeGreaterThan(0.8);
+    for (const { height, cloudBase } of cumulus) expect(height).toBeGreaterThan(cloudBase - 1);
   });
 
   it('is near the dry adiabat on summer afternoons', () => {

@@ -14,6 +14,60 @@ afterAll(async () => {
 const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ url, headers });
 type ForecastRecord = Record<string, number | string>;
 
+// The record's fields as the app addresses them, written out here rather than taken from the code.
+const LEVEL_FIELDS = ['geoh', 'temp', 'rel_hum', 'u_wind', 'v_wind'].flatMap((family) =>
+  ['500', '550', '600', '650', '700', '750', '800', '850', '900', '925', '950', '975', '1000'].map((hPa) => `${family}_${hPa}mb`),
+);
+const RECORD_FIELDS = [
+  'fdate', 'geoh_s', 'pres_msl', 'temp_2m', 'dew_temp_2m', 'max_temp_2m', 'rel_hum_2m', 'u_wind_10m', 'v_wind_10m',
+  'temp_100m', 'u_wind_100m', 'v_wind_100m', 'gust_s', 'total_prec_s', 'conv_prec_s',
+  'cl_atm', 'cl_high', 'cl_middle', 'cl_low', 'cl_conv',
+  'pres_high_bt', 'pres_high_top', 'pres_middle_bt', 'pres_middle_top', 'pres_low_bt', 'pres_low_top', 'pres_conv_bt', 'pres_conv_top',
+  ...LEVEL_FIELDS,
+];
+
+describe('the forecast record', () => {
+  // A summer day in the Alps (levels under the ground) and a winter day on the plain, every three hours.
+  const days = [
+    '/1.0/api/pointforecast?lon=8.0&lat=46.6&types&startDt=2026122300&endDt=2026122321',
+    '/1.0/api/pointforecast?lon=19.04&lat=47.5&types&startDt=2026122600&endDt=2026122621',
+  ];
+  let records: ForecastRecord[] = [];
+  beforeAll(async () => {
+    records = (await Promise.all(days.map(async (url) => (await get(url)).json() as ForecastRecord[]))).flat();
+  });
+
+  it('has exactly the fields the app reads, fdate as ten-digit text first', () => {
+    expect(records).toHaveLength(16);
+    for (const record of records) {
+      expect(Object.keys(record).sort()).toEqual([...RECORD_FIELDS].sort());
+      expect(Object.keys(record)[0]).toBe('fdate');
+      expect(record.fdate).toMatch(/^\d{10}$/);
+    }
+  });
+
+  it.each([
+    ['heights in metres', /^geoh_/, -1500, 6500, false],
+    ['sea-level pressure in hPa', /^pres_msl$/, 940, 1070, false],
+    ['temperatures in kelvin', /^(max_|dew_)?temp_/, 200, 325, false],
+    ['relative humidity in whole percent', /^rel_hum_/, 1, 100, true],
+    ['wind components in m/s', /^[uv]_wind_/, -60, 60, false],
+    ['gusts in m/s', /^gust_s$/, 0, 60, false],
+    ['precipitation in whole tenths of a millimetre per three hours', /_prec_s$/, 0, 300, true],
+    ['cloud cover in whole percent', /^cl_/, 0, 100, true],
+    ['cloud-layer pressures in hPa, 0 for no layer', /^pres_(high|middle|low|conv)_/, 0, 1070, false],
+  ])('gives %s', (_label, pattern, min, max, whole) => {
+    const values = records.flatMap((r) => Object.entries(r).filter(([k]) => pattern.test(k)).map(([, v]) => v as number));
+    expect(values.length).toBeGreaterThan(0);
+    for (const value of values) {
+      expect(typeof value).toBe('number');
+      expect(value).toBeGreaterThanOrEqual(min);
+      expect(value).toBeLessThanOrEqual(max);
+      if (whole) expect(Number.isInteger(value)).toBe(true);
+    }
+  });
+});
+
 describe('interval forecast', () => {
   const url = '/1.0/api/pointforecast?lon=19.04&lat=47.5&types&startDt=2026122307&endDt=2026122319';
 

@@ -1,5 +1,5 @@
 import { FORECAST_FIELDS, PRESSURE_LEVELS } from '../fields.js';
-import { boundaryLayerTemperature, diurnalForcing, mixedLayerDepth } from './boundary-layer.js';
+import { boundaryLayerTemperature, diurnalForcing, mixedLayerDepth, surfaceExcess } from './boundary-layer.js';
 import { seaLevelTemperature, freeLapseRate } from './climate.js';
 import { cloudiness, convection, stratiformCover, stratiformPrecipitation, totalCover } from './clouds.js';
 import { relativeHumidity } from './humidity.js';
@@ -15,11 +15,14 @@ import { windAt } from './winds.js';
 const HOUR_MS = 3_600_000;
 const DEW_LAPSE = 0.0017; // K per metre: dew point fall of unsaturated rising air
 const CONDENSATION_M_PER_K = 123;
+const LAYER_CRITICAL_RH = 80; // % at which a cloud layer's first cloud forms
 
 interface Column {
   synoptic: SynopticState;
   freeTemperature: (z: number) => number;
   temperature: (z: number) => number;
+  /** Air temperature 2 m above the ground, K. */
+  temperature2m: number;
   heating: number;
   freeLapse: number;
   cover: ReturnType<typeof stratiformCover>;
@@ -35,7 +38,8 @@ function columnAt(lat: number, lon: number, ms: number, ground: number, land: nu
   const freeLapse = freeLapseRate(ms);
   const freeTemperature = (z: number) => seaLevel - freeLapse * z;
   const temperature = (z: number) => boundaryLayerTemperature(z, freeTemperature, ground, forcing);
-  return { synoptic, freeTemperature, temperature, heating: forcing.heating, freeLapse, cover };
+  const temperature2m = temperature(ground + 2) + surfaceExcess(forcing);
+  return { synoptic, freeTemperature, temperature, temperature2m, heating: forcing.heating, freeLapse, cover };
 }
 
 const round = (v: number, decimals: number) => {
@@ -54,11 +58,10 @@ export function demoFields(lat: number, lon: number, ms: number): Record<string,
   const out: Record<string, number> = {};
 
   // Surface.
-  const temp2m = col.temperature(ground + 2);
+  const temp2m = col.temperature2m;
   let maxTemp2m = temp2m;
   for (const hoursBack of [1, 2]) {
-    const earlier = columnAt(lat, lon, ms - hoursBack * HOUR_MS, ground, land);
-    maxTemp2m = Math.max(maxTemp2m, earlier.temperature(ground + 2));
+    maxTemp2m = Math.max(maxTemp2m, columnAt(lat, lon, ms - hoursBack * HOUR_MS, ground, land).temperature2m);
   }
   const spread = 1 + 9 * (1 - s.moisture);
   const dew2m = Math.min(col.freeTemperature(ground) - spread, temp2m);
@@ -83,12 +86,16 @@ export function demoFields(lat: number, lon: number, ms: number): Record<string,
   const convective: [number, number, number] = [conv.cover, conv.baseHeight, conv.topHeight];
 
   const humidityAt = (z: number, t: number): number => {
-    const inLayer = ([c, bottom, top]: [number, number, number]) => c >= 1 && z >= bottom && z <= top;
     if (z >= ground && z <= Math.max(thermalTop, ground + 300)) {
       return relativeHumidity(t, dew2m - DEW_LAPSE * (z - ground));
     }
-    if (inLayer(convective) || inLayer(low) || inLayer(middle)) return 92 + 8 * s.moisture;
-    return clamp(100 * 0.9 * s.moisture - (12 * Math.max(0, z - ground)) / 1000, 8, 88);
+    const clear = clamp(100 * 0.9 * s.moisture - (12 * Math.max(0, z - ground)) / 1000, 8, 88);
+    // Inside a cloud layer the air is the moister the more of the sky the layer covers: saturated
+    // under full cover, about 83 % where a layer covers a tenth (a cloud-fraction scheme run backwards).
+    const cloudy = [convective, low, middle]
+      .filter(([c, bottom, top]) => c >= 1 && z >= bottom && z <= top)
+      .map(([c]) => LAYER_CRITICAL_RH + (100 - LAYER_CRITICAL_RH) * (1 - (1 - c / 100) ** 2));
+    return Math.max(clear, ...cloudy);
   };
 
   out['geoh_s'] = round(ground, 1);
@@ -115,7 +122,9 @@ export function demoFields(lat: number, lon: number, ms: number): Record<string,
   out['conv_prec_s'] = conv.precipitation;
 
   const covers = { high, middle, low, conv: convective };
-  out['cl_atm'] = Math.round(totalCover([high[0], middle[0], low[0], convective[0]].map((c) => Math.round(c))));
+  // A low layer made of the cumulus' bases is the same cloud as the convective layer: count it once.
+  const distinctLayers = cumulusLow > stratusLow ? [high, middle, convective] : [high, middle, low, convective];
+  out['cl_atm'] = Math.round(totalCover(distinctLayers.map(([c]) => Math.round(c))));
   for (const [name, [cover, bottom, top]] of Object.entries(covers)) {
     const percent = Math.round(cover);
     out[`cl_${name}`] = percent;

@@ -4,6 +4,7 @@ import {
   IS_NATIVE_PLATFORM,
   KeyValueStore,
   PREFERENCES_BACKEND,
+  PREFERENCES_LOAD_TIMEOUT_MS,
   PreferencesBackend,
   provideKeyValueStore,
 } from './key-value-store';
@@ -15,10 +16,15 @@ class FakePreferences implements PreferencesBackend {
   readonly entries = new Map<string, string>();
   readonly writes: string[] = [];
   failKeys = false;
+  /** Holds the start-up read until released, as a native bridge that does not answer. */
+  stalled: Promise<void> | null = null;
 
   async keys(): Promise<{ keys: string[] }> {
     if (this.failKeys) {
       throw new Error('bridge down');
+    }
+    if (this.stalled) {
+      await this.stalled;
     }
     return { keys: [...this.entries.keys()] };
   }
@@ -134,6 +140,30 @@ describe('KeyValueStore', () => {
       const store = await startApp();
       expect(store.isPresent()).toBe(false);
       expect(quietLogger.error).toHaveBeenCalledTimes(1);
+    });
+
+    describe('when the stored preferences are slow to answer', () => {
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      it('starts without them after the time limit and takes them in when they arrive', async () => {
+        vi.useFakeTimers();
+        let release!: () => void;
+        preferences.stalled = new Promise<void>((resolve) => (release = resolve));
+        const started = startApp();
+        await vi.advanceTimersByTimeAsync(PREFERENCES_LOAD_TIMEOUT_MS);
+        const store = await started;
+        expect(store.isPresent()).toBe(false);
+        expect(store.getItem('WIND_SPEED')).toBeNull();
+
+        store.setItem('WIND_SPEED', 'MS');
+        release();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(store.isPresent()).toBe(true);
+        expect(store.getItem('myLocations')).toBe('[{"id":1}]');
+        expect(store.getItem('WIND_SPEED')).toBe('MS');
+      });
     });
 
     it('never writes over stored entries it could not read', async () => {

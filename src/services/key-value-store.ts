@@ -48,6 +48,9 @@ export const BROWSER_STORAGE = new InjectionToken<Storage | null>('BROWSER_STORA
 
 const PROBE_KEY = '__kv_probe__';
 
+/** How long the first page waits for the phone's stored entries before it starts without them. */
+export const PREFERENCES_LOAD_TIMEOUT_MS = 4000;
+
 /**
  * The device's persistent store of text entries. In a browser it is localStorage;
  * on a phone it is Capacitor Preferences, read into memory once at start-up
@@ -73,7 +76,8 @@ export class KeyValueStore {
       const { keys } = await this.preferences.keys();
       for (const key of keys) {
         const { value } = await this.preferences.get({ key });
-        if (value !== null) {
+        // A read that finishes after a slow start must not undo what this run already wrote.
+        if (value !== null && !this.memory.has(key)) {
           this.memory.set(key, value);
         }
       }
@@ -150,7 +154,23 @@ export class KeyValueStore {
   }
 }
 
-/** Loads the phone's stored entries before the first page starts (nothing to do in a browser). */
+/**
+ * Loads the phone's stored entries before the first page starts (nothing to do in a browser).
+ * A native bridge that does not answer must not keep the app from starting: after
+ * PREFERENCES_LOAD_TIMEOUT_MS the app starts with the store absent, and the entries
+ * join as soon as the read completes.
+ */
 export function provideKeyValueStore(): EnvironmentProviders {
-  return provideAppInitializer(() => inject(KeyValueStore).load());
+  return provideAppInitializer(() => {
+    const store = inject(KeyValueStore);
+    const logger = inject(Logger);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        logger.log('key-value-store: stored preferences are slow to load, starting without them');
+        resolve();
+      }, PREFERENCES_LOAD_TIMEOUT_MS);
+    });
+    return Promise.race([store.load(), timeout]).finally(() => clearTimeout(timer));
+  });
 }

@@ -120,6 +120,57 @@ describe('every record over two weeks, six places', () => {
     for (const { rh } of thick) expect(rh).toBeGreaterThanOrEqual(99);
   });
 
+  describe('the moisture profile', () => {
+    const LAYERS = ['low', 'middle', 'conv'];
+    /** The cloud layers (by their reported pressures) a level lies in, as a key. */
+    const layersAt = (r: Record<string, number>, p: number) =>
+      LAYERS.filter((l) => r[`cl_${l}`] > 0 && r[`pres_${l}_bt`] >= p && p >= r[`pres_${l}_top`]).join();
+    const aboveGround = (r: Record<string, number>) => [...PRESSURE_LEVELS].reverse().filter((p) => r[`geoh_${p}mb`] > r.geoh_s);
+    const dewAt = (r: Record<string, number>, p: number) => dewFromHumidity(r[`temp_${p}mb`], r[`rel_hum_${p}mb`]);
+    const steps = cases.flatMap(({ r }) => {
+      const levels = aboveGround(r);
+      return levels.slice(1).map((upper, i) => ({
+        acrossEdge: layersAt(r, levels[i]) !== layersAt(r, upper),
+        dewStep: Math.abs(dewAt(r, levels[i]) - dewAt(r, upper)),
+      }));
+    });
+
+    it('changes the dew point smoothly between neighbouring levels, with no slabs', () => {
+      const within = steps.filter((s) => !s.acrossEdge).map((s) => s.dewStep);
+      const across = steps.filter((s) => s.acrossEdge).map((s) => s.dewStep);
+      expect(within.length).toBeGreaterThan(1000);
+      expect(across.length).toBeGreaterThan(100);
+      expect(Math.max(...within)).toBeLessThan(16);
+      expect([...within].sort((a, b) => a - b)[Math.floor(within.length * 0.95)]).toBeLessThan(6.5);
+      // A cloud's edge tapers over the neighbouring level instead of dropping to dry air.
+      expect(Math.max(...across)).toBeLessThan(18);
+    });
+
+    it('is moist inside every reported cloud layer and short of saturation where no cloud is reported', () => {
+      for (const { r } of cases) {
+        for (const p of aboveGround(r)) {
+          const rh = r[`rel_hum_${p}mb`];
+          if (layersAt(r, p)) expect(rh, `${p} hPa in ${layersAt(r, p)}`).toBeGreaterThanOrEqual(79);
+          else expect(rh, `${p} hPa outside cloud`).toBeLessThanOrEqual(88);
+        }
+      }
+    });
+
+    it('lets the humidity at 500 hPa follow the weather', () => {
+      const top = cases.map(({ r }) => r.rel_hum_500mb);
+      expect(new Set(top).size).toBeGreaterThan(30);
+      expect(Math.max(...top) - Math.min(...top)).toBeGreaterThan(50);
+      expect(median(top)).toBeGreaterThan(15);
+    });
+
+    it('is moister in the boundary layer than aloft under a clear sky', () => {
+      const clear = cases.filter(({ r }) => r.cl_low === 0 && r.cl_middle === 0 && r.cl_conv === 0).map(({ r }) => r);
+      expect(clear.length).toBeGreaterThan(20);
+      const lowest = clear.map((r) => r[`rel_hum_${aboveGround(r)[0]}mb`]);
+      expect(median(lowest)).toBeGreaterThan(median(clear.map((r) => r.rel_hum_500mb)) + 10);
+    });
+  });
+
   it('counts cumulus once in the total cover when the low layer is made of its bases', () => {
     const cumulusDays = cases.filter(({ r }) => r.cl_conv > 0 && r.cl_low > 0 && r.pres_low_bt === r.pres_conv_bt).map(({ r }) => r);
     expect(cumulusDays.length).toBeGreaterThan(10);

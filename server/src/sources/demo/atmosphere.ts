@@ -2,6 +2,8 @@ import { FORECAST_FIELDS, PRESSURE_LEVELS } from '../fields.js';
 import { boundaryLayerTemperature, diurnalForcing, mixedLayerDepth, surfaceExcess } from './boundary-layer.js';
 import { seaLevelTemperature, freeLapseRate } from './climate.js';
 import { cloudiness, convection, stratiformCover, stratiformPrecipitation, totalCover } from './clouds.js';
+import { backgroundHumidity } from './background-humidity.js';
+import { withCloudLayers } from './cloud-humidity.js';
 import { relativeHumidity } from './humidity.js';
 import { clamp } from './noise.js';
 import { PressureColumn } from './profile.js';
@@ -13,9 +15,7 @@ import { windAt } from './winds.js';
 // One column of the demo atmosphere at one instant, turned into the forecast record's fields.
 
 const HOUR_MS = 3_600_000;
-const DEW_LAPSE = 0.0017; // K per metre: dew point fall of unsaturated rising air
 const CONDENSATION_M_PER_K = 123;
-const LAYER_CRITICAL_RH = 80; // % at which a cloud layer's first cloud forms
 
 interface Column {
   synoptic: SynopticState;
@@ -24,6 +24,8 @@ interface Column {
   /** Air temperature 2 m above the ground, K. */
   temperature2m: number;
   heating: number;
+  /** Night-time cooling of the ground air, K. */
+  cooling: number;
   freeLapse: number;
   cover: ReturnType<typeof stratiformCover>;
 }
@@ -39,7 +41,7 @@ function columnAt(lat: number, lon: number, ms: number, ground: number, land: nu
   const freeTemperature = (z: number) => seaLevel - freeLapse * z;
   const temperature = (z: number) => boundaryLayerTemperature(z, freeTemperature, ground, forcing);
   const temperature2m = temperature(ground + 2) + surfaceExcess(forcing);
-  return { synoptic, freeTemperature, temperature, temperature2m, heating: forcing.heating, freeLapse, cover };
+  return { synoptic, freeTemperature, temperature, temperature2m, heating: forcing.heating, cooling: forcing.cooling, freeLapse, cover };
 }
 
 const round = (v: number, decimals: number) => {
@@ -85,18 +87,12 @@ export function demoFields(lat: number, lon: number, ms: number): Record<string,
   const high: [number, number, number] = [col.cover.high, 7500, 9500];
   const convective: [number, number, number] = [conv.cover, conv.baseHeight, conv.topHeight];
 
-  const humidityAt = (z: number, t: number): number => {
-    if (z >= ground && z <= Math.max(thermalTop, ground + 300)) {
-      return relativeHumidity(t, dew2m - DEW_LAPSE * (z - ground));
-    }
-    const clear = clamp(100 * 0.9 * s.moisture - (12 * Math.max(0, z - ground)) / 1000, 8, 88);
-    // Inside a cloud layer the air is the moister the more of the sky the layer covers: saturated
-    // under full cover, about 83 % where a layer covers a tenth (a cloud-fraction scheme run backwards).
-    const cloudy = [convective, low, middle]
-      .filter(([c, bottom, top]) => c >= 1 && z >= bottom && z <= top)
-      .map(([c]) => LAYER_CRITICAL_RH + (100 - LAYER_CRITICAL_RH) * (1 - (1 - c / 100) ** 2));
-    return Math.max(clear, ...cloudy);
-  };
+  const background = backgroundHumidity({
+    lat, lon, ms, ground, dew2m, thermalTop, cooling: col.cooling, winter, synoptic: s, temperature: col.temperature,
+  });
+  // The high layer lies above the top pressure level, so only the others moisten the levels.
+  const moistLayers = [convective, low, middle];
+  const humidityAt = (z: number, t: number): number => withCloudLayers(z, background(z, t), moistLayers);
 
   out['geoh_s'] = round(ground, 1);
   out['pres_msl'] = round(s.presMsl, 1);

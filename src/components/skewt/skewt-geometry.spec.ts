@@ -70,6 +70,29 @@ describe('isotherms on the 360-px phone', () => {
   });
 });
 
+describe('the 0 °C isotherm at the edges of a 340-px wide surface', () => {
+  // With 0 °C at x = zeroX on the ground, the isotherm leaves the surface on the
+  // right at y = zeroX + 215 and at the top at x = zeroX + 550.
+  it.each([
+    { zeroX: 335, ends: [[340, 550]], labels: [[320, 557]] },
+    { zeroX: 336, ends: [], labels: [] },
+    { zeroX: -204, ends: [[340, 11]], labels: [[320, 18]] },
+    { zeroX: -205, ends: [[340, 10]], labels: [] },
+    { zeroX: -215, ends: [[340, 0], [335, 5]], labels: [[305, 12]] },
+    { zeroX: -216, ends: [[334, 5]], labels: [[304, 12]] },
+    { zeroX: -469, ends: [[81, 5]], labels: [[51, 12]] },
+    { zeroX: -470, ends: [[80, 5]], labels: [] },
+    { zeroX: -550, ends: [[0, 5]], labels: [] },
+    { zeroX: -551, ends: [], labels: [] },
+  ])('with zeroX $zeroX ends at $ends, labelled at $labels', ({ zeroX, ends: expectedEnds, labels }) => {
+    const { lines, texts } = isotherms({ ...initialCanvas(), hx: 340, zeroX });
+    const zero = lines.filter((line) => line.x1 === zeroX);
+    expect(zero.every((line) => line.y1 === 555)).toBe(true);
+    expect(zero.map((line) => [line.x2, line.y2])).toEqual(expectedEnds);
+    expect(texts.filter((t) => t.text === '0').map((t) => [t.x, t.y])).toEqual(labels);
+  });
+});
+
 describe('getYofAlt', () => {
   const canvas = initialCanvas();
 

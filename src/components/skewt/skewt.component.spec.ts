@@ -114,6 +114,74 @@ describe('SkewtComponent', () => {
       expect(count('.cursor circle')).toBe(2);
     });
 
+    it.each([
+      { what: 'isotherms', selector: '.isotherms line', attrs: { stroke: '#f99', 'stroke-width': '1' } },
+      { what: 'isotherm labels', selector: '.isotherm-labels text', attrs: { stroke: 'none', fill: '#f99', 'font-size': '8' } },
+      { what: 'pressure lines', selector: '.pressure-lines line', attrs: { stroke: '#aaa', 'stroke-width': '1' } },
+      { what: 'pressure labels', selector: '.pressure-labels text', attrs: { stroke: 'none', fill: '#aaa', 'font-size': '8' } },
+      { what: 'ground line', selector: '.ground-line', attrs: { stroke: '#eea60a', 'stroke-width': '1' } },
+      { what: '"GND"', selector: '.ground-text', attrs: { stroke: 'none', fill: '#eea60a', 'font-size': '8' } },
+      { what: 'location line', selector: '.location-line', attrs: { stroke: '#eea60a', 'stroke-width': '1' } },
+      { what: '"LOC"', selector: '.location-text', attrs: { stroke: 'none', fill: '#4a4', 'font-size': '8' } },
+      { what: 'air-temperature curve', selector: '.air-temp line', attrs: { stroke: '#f00', 'stroke-width': '1' } },
+      { what: 'dew-point curve', selector: '.dew-temp line', attrs: { stroke: '#00f', 'stroke-width': '1' } },
+    ])('paints the $what in their own style', ({ selector, attrs }) => {
+      const drawn = Array.from(element().querySelectorAll(selector));
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const node of drawn) {
+        for (const [name, value] of Object.entries(attrs)) {
+          expect(node.getAttribute(name)).toBe(value);
+        }
+      }
+    });
+
+    it('paints the thermal dry, dew-point and moist parts in their styles', () => {
+      const strokes = Array.from(element().querySelectorAll('.thermal line')).map((line) => line.getAttribute('stroke'));
+      expect(strokes.slice(0, 2)).toEqual(['#f44', '#44f']);
+      expect(strokes.length).toBeGreaterThan(2);
+      expect(strokes.slice(2).every((stroke) => stroke === '#888')).toBe(true);
+    });
+
+    it('paints the background, the thermal, the curves and last the cursor, each covering the ones before', async () => {
+      await tap(100, 300);
+      const diagram = element().querySelector('svg.diagram')!;
+      expect(Array.from(diagram.children).map((node) => node.getAttribute('class'))).toEqual([
+        'isotherms',
+        'isotherm-labels',
+        'pressure-lines',
+        'pressure-labels',
+        'ground-line',
+        'ground-text',
+        'location-line',
+        'location-text',
+        'thermal',
+        'air-temp',
+        'dew-temp',
+      ]);
+      expect(Array.from(element().querySelector('svg.skewt-surface')!.children).map((node) => node.getAttribute('class'))).toEqual([
+        'diagram',
+        'cursor',
+      ]);
+      const cursor = Array.from(element().querySelector('.cursor')!.children);
+      expect(cursor.map((node) => node.tagName.toLowerCase())).toEqual(['text', 'text', 'text', 'text', 'line', 'circle', 'circle']);
+      expect(cursor.map((node) => node.getAttribute('fill') ?? node.getAttribute('stroke'))).toEqual([
+        '#f00',
+        '#00f',
+        'black',
+        'rgb(92, 92, 92)',
+        'rgb(92, 92, 92)',
+        '#f00',
+        '#00f',
+      ]);
+      expect(cursor.slice(0, 4).map((node) => [node.getAttribute('text-anchor'), node.getAttribute('font-size')])).toEqual([
+        ['start', '12'],
+        ['end', '12'],
+        ['start', '12'],
+        ['start', '12'],
+      ]);
+      expect(cursor.slice(5).map((node) => node.getAttribute('r'))).toEqual(['2', '2']);
+    });
+
     it('ignores a drag', async () => {
       const surface = element().querySelector('svg')!;
       surface.dispatchEvent(new MouseEvent('pointerdown', { clientX: 100, clientY: 100, bubbles: true }));
@@ -173,6 +241,28 @@ describe('SkewtComponent', () => {
       await sleep(REDRAW_DELAY_MS + 50);
       expect(logLines).not.toContain('redraw triggered');
     });
+  });
+
+  it('keeps the ground of the hour prepared at opening while hours are switched, until the next layout', async () => {
+    // The model ground rises through the day; the 1000 m place lies 100 m above the middle hour's ground.
+    const grounds = [300, 600, 900, 1200];
+    await render(day().map((record, i) => ({ ...record, geoh_s: grounds[i] })));
+    const groundY = () => attr('.ground-line', 'y1');
+    const locationY = () => attr('.location-line', 'y1');
+    const thermalStartY = () => attr('.thermal line', 'y1');
+    // 500 hPa at 5600 m: 900 m at y 467, the thermal's start at 902 m at y 466
+    expect([groundY(), locationY(), attr('.location-text', 'x'), thermalStartY()]).toEqual(['467', '467', '65', '466']);
+
+    (buttons()[0] as HTMLElement).click();
+    await fixture.whenStable();
+    // the thermal starts 2 m above the first hour's ground (302 m, y 525); the ground line stays
+    expect([groundY(), locationY(), thermalStartY()]).toEqual(['467', '467', '525']);
+
+    window.dispatchEvent(new Event('orientationchange'));
+    await sleep(REDRAW_DELAY_MS + 50);
+    await fixture.whenStable();
+    // now 300 m (y 526), and the place 700 m above it gets a line of its own at 1000 m (y 457)
+    expect([groundY(), locationY(), attr('.location-text', 'x'), thermalStartY()]).toEqual(['526', '457', '40', '525']);
   });
 
   it('shows an empty diagram without hour buttons for an empty list', async () => {

@@ -197,6 +197,39 @@ describe('the screens on a phone', () => {
     expect(await page.locator('ion-menu .menu-entry').allTextContents()).toEqual(['Location forecast', 'Settings']);
   });
 
+  it.each(['en', 'de', 'hu', 'ro'])('shows the whole search placeholder in %s on a narrow phone', async (language) => {
+    await page.evaluate((code) => localStorage.setItem('LANGUAGE', code), language);
+    await page.reload();
+    const input = page.locator('ion-searchbar input');
+    const english = 'Search for city or flying site';
+    await expect
+      .poll(async () => {
+        const placeholder = (await input.getAttribute('placeholder')) ?? '';
+        return placeholder !== '' && (language === 'en') === (placeholder === english);
+      })
+      .toBe(true);
+    const room = await input.evaluate((element) => {
+      const field = element as HTMLInputElement;
+      const style = getComputedStyle(field);
+      const placeholderFont = getComputedStyle(field, '::placeholder').font || style.font;
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = placeholderFont;
+      const free = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: context.measureText(field.placeholder).width, free };
+    });
+    expect(room.text).toBeLessThanOrEqual(room.free);
+  });
+
+  it('keeps a written wind direction apart from the speeds in the week', async () => {
+    await page.evaluate(() => localStorage.setItem('WIND_DIRECTION', 'CARDINAL'));
+    await page.reload();
+    await page.locator('ion-searchbar input').waitFor();
+    await choosePlace();
+    const winds = await page.locator('app-day-summary .wind').allTextContents();
+    expect(winds.length).toBe(7);
+    for (const wind of winds) expect(wind.trim()).toMatch(/^[NESW]{1,3}\u00a0\d+(\.\d+)?-\d+(\.\d+)?$/);
+  });
+
   it('starts in English, asking for no other table, when the stored language is not one on offer', async () => {
     const tables = requestsTo('/assets/i18n/');
     await page.evaluate(() => localStorage.setItem('LANGUAGE', 'xx'));

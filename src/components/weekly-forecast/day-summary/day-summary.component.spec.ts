@@ -92,6 +92,16 @@ describe('DaySummaryComponent', () => {
     ]);
   });
 
+  it.each([
+    ['CARDINAL', 'E\u00a014-32'],
+    ['DEGREE', '90°\u00a014-32'],
+  ])('keeps a written %s direction apart from the speeds', async (setting, shown) => {
+    localStorage.setItem('WIND_DIRECTION', setting);
+    await render(today(), place({ gmtOffset: -2 }));
+    await answer(summaryRequests()[0], [daySummaryRecord(), daySummaryRecord({ pres_msl: 1013.4, gust_s: 7 })]);
+    expect(element().querySelector('.wind')?.textContent?.trim()).toBe(shown);
+  });
+
   it('shows the amount of a wet day under its icon', async () => {
     await render(today(), place({ gmtOffset: -2 }));
     await answer(summaryRequests()[0], [daySummaryRecord({ total_prec_s: 30 }), daySummaryRecord({ total_prec_s: 30 })]);

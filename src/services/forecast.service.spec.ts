@@ -48,6 +48,18 @@ describe('ForecastService', () => {
   });
 
   describe('getDaySummaryForecast', () => {
+    const summaryRecord = (pres_msl: number) => ({
+      fdate: '2018061512',
+      pres_msl,
+      gust_s: 7.5,
+      total_prec_s: 0,
+      u_wind_10m: 1,
+      v_wind_10m: -2,
+      cl_atm: 40,
+      temp_2m: 290.1,
+      dew_temp_2m: 280.4,
+    });
+
     const url = () =>
       `${base}/pointforecast/multidays?lon=-3.25&lat=46.5` +
       '&types=pres_msl,gust_s,total_prec_s,u_wind_10m,v_wind_10m,cl_atm,temp_2m,dew_temp_2m&dates=2018061512,2018061515';
@@ -55,14 +67,19 @@ describe('ForecastService', () => {
     it("asks for the day's two midday time points and gives the parsed records", () => {
       let records: unknown;
       service.getDaySummaryForecast('20180615', place).subscribe((answer) => (records = answer));
-      http.expectOne(url()).flush('[{"pres_msl":1013},{"pres_msl":1014}]');
-      expect(records).toEqual([{ pres_msl: 1013 }, { pres_msl: 1014 }]);
+      const day = [summaryRecord(1013), summaryRecord(1014)];
+      http.expectOne(url()).flush(JSON.stringify(day));
+      expect(records).toEqual(day);
     });
 
     it.each([
       ['a body that is not JSON', 'Service unavailable'],
       ['a JSON object', '{"pres_msl":1013}'],
       ['a list of texts', '["a"]'],
+      ['no records at all', '[]'],
+      ['records without their fields', '[{"foo":1},{"foo":2}]'],
+      ['a record lacking its gust', JSON.stringify([summaryRecord(1013), { ...summaryRecord(1014), gust_s: null }])],
+      ['a cloud cover that is no number', JSON.stringify([{ ...summaryRecord(1013), cl_atm: 'n/a' }])],
     ])('fails on %s', (_name, body) => {
       let error: unknown;
       service.getDaySummaryForecast('20180615', place).subscribe({ error: (e: unknown) => (error = e) });

@@ -22,7 +22,7 @@ import {
   getTempGradientColorIndex,
 } from './forecast/lapse-rate-colors';
 import { type CloudKeys, type LevelRow, cloudHash, levelsHash } from './forecast/levels';
-import { dayDetailUrl, daySummaryUrl, parseForecastRecords } from './forecast/requests';
+import { dayDetailUrl, daySummaryUrl, parseDaySummaryRecords } from './forecast/requests';
 import * as thermal from './forecast/thermal';
 import { windFromVector } from './forecast/wind';
 import { SettingsService } from './settings.service';
@@ -181,6 +181,6 @@ export class ForecastService {
       return throwError(() => new Error(`no forecast time points for the date "${gmtDate}"`));
     }
     const url = daySummaryUrl(this.settings.getApiEndpoint(), timepoints, location);
-    return this.http.get(url, { responseType: 'text' }).pipe(map(parseForecastRecords));
+    return this.http.get(url, { responseType: 'text' }).pipe(map(parseDaySummaryRecords));
   }
 }

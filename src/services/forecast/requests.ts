@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@angular/common/http';
 import type { ForecastRecord, Location } from '../../models/interfaces';
-import { formatNumber } from '../../models/utils';
+import { formatNumber, Utils } from '../../models/utils';
 
 /** The eight fields a day summary needs. */
 export const DAY_SUMMARY_TYPES = 'pres_msl,gust_s,total_prec_s,u_wind_10m,v_wind_10m,cl_atm,temp_2m,dew_temp_2m';
@@ -37,6 +37,23 @@ export function parseForecastRecords(body: unknown): ForecastRecord[] {
     throw new Error('forecast answer holds an entry that is not a record');
   }
   return parsed as ForecastRecord[];
+}
+
+/**
+ * Parses the day summary's answer. A day summarised from records that lack a field would
+ * show a plausible wrong day (no gust, a clear sky), so such an answer is a failure too.
+ */
+export function parseDaySummaryRecords(body: unknown): ForecastRecord[] {
+  const records = parseForecastRecords(body);
+  if (records.length === 0) {
+    throw new Error('forecast answer holds no records for the day');
+  }
+  for (const field of DAY_SUMMARY_TYPES.split(',')) {
+    if (!records.every((record) => Utils.isNumber(record[field]))) {
+      throw new Error(`forecast answer lacks a number for ${field}`);
+    }
+  }
+  return records;
 }
 
 /** What the day detail reads from its whole answer. */

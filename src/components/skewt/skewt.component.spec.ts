@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
 import { Logger } from '../../services/logger.service';
 import { completedRecord } from './skewt-fixtures';
-import { REDRAW_DELAY_MS, SkewtComponent } from './skewt.component';
+import { NO_DAY_DATA_TEXT, REDRAW_DELAY_MS, SkewtComponent } from './skewt.component';
 import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
 
 /** A place two hours east of UTC, 1000 m high. */
@@ -271,6 +271,31 @@ describe('SkewtComponent', () => {
     expect(count('svg line, svg text')).toBe(0);
     await tap(100, 300);
     expect(count('.cursor')).toBe(0);
+  });
+
+  it('says above the empty diagram that the day has no data, and drops the note once records come', async () => {
+    await render([]);
+    const note = () => element().querySelector('.no-data');
+    expect(note()?.textContent?.trim()).toBe('No forecast data for this day');
+    expect(NO_DAY_DATA_TEXT).toBe('No forecast data for this day');
+    // Above the surface, which still stands in full height.
+    expect(note()!.compareDocumentPosition(element().querySelector('svg.skewt-surface')!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(attr('svg.skewt-surface', 'height')).toBe('550');
+
+    fixture.componentRef.setInput('forecastData', day());
+    await fixture.whenStable();
+    expect(note()).toBeNull();
+    expect(buttons()).toHaveLength(4);
+  });
+
+  it.each([
+    ['a day', () => day()],
+    ['a single record', () => [completedRecord()]],
+  ])('shows no note for %s', async (_case, records) => {
+    await render(records());
+    expect(element().querySelector('.no-data')).toBeNull();
   });
 
   it('shows a single record', async () => {

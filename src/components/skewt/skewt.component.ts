@@ -40,6 +40,9 @@ import {
 import { type ThermalStart, emptyThermalStart, thermalPath, thermalStartOf } from './skewt-thermal';
 import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
 
+/** Not in the translation tables; stays English. Shown over the empty diagram of a day without records. */
+export const NO_DAY_DATA_TEXT = 'No forecast data for this day';
+
 /** Time the device needs after an orientation change before the new width is known. */
 export const REDRAW_DELAY_MS = 300;
 /** Height of the drawing surface; the strip from 550 to `fullY` lies below its lower edge. */
@@ -91,6 +94,9 @@ export class SkewtComponent {
   readonly mouseAltDewTemp = signal<CursorRecord>(hiddenCursor());
   thermal: ThermalStart = emptyThermalStart();
 
+  protected readonly noDataText = NO_DAY_DATA_TEXT;
+  /** Known from the input at once, before the first drawing after rendering. */
+  protected readonly hasNoRecords = computed(() => this.records().length === 0);
   protected readonly cursor = computed(() => cursorPrimitives(this.canvas(), this.mouseAltDewTemp()));
 
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;

@@ -51,6 +51,7 @@ describe('SkewtPage', () => {
     expect(skewt.forecastData()).toBe(records);
     expect(skewt.location()).toBe(location);
     expect(element().querySelectorAll('ion-button')).toHaveLength(3);
+    expect(element().querySelector('.no-data')).toBeNull();
     expect(nav.roots).toEqual([]);
   });
 
@@ -58,6 +59,9 @@ describe('SkewtPage', () => {
     await open([]);
     expect(diagram()).toBeTruthy();
     expect(element().querySelectorAll('ion-button')).toHaveLength(0);
+    expect(element().querySelector('ion-content app-skewt .no-data')?.textContent?.trim()).toBe(
+      'No forecast data for this day',
+    );
     expect(nav.roots).toEqual([]);
   });
 

@@ -1,12 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideIonicAngular } from '@ionic/angular';
 import { DateTime } from 'luxon';
 import type { ForecastRecord, LoaderEvent, LocationRecord, SkewtData } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { MediatorService } from '../../../services/mediator.service';
-import { dayDetailRecord, place } from '../testing/forecast-fixtures';
-import { DEMO_DATA_NOTE, DayDetailComponent } from './day-detail.component';
+import { dayDetailRecord, daySummaryRecord, place } from '../testing/forecast-fixtures';
+import { DaySummaryComponent } from '../day-summary/day-summary.component';
+import { FORECAST_REQUEST_TIMEOUT_MS } from '../request-timeout';
+import { DAY_FAILED_TEXT, DEMO_DATA_NOTE, DayDetailComponent } from './day-detail.component';
 
 const DATE = '20180615';
 const LAST_MODIFIED = 'Fri, 15 Jun 2018 04:30:00 GMT';
@@ -42,13 +45,16 @@ describe('DayDetailComponent', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [DayDetailComponent],
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideTestTranslations()],
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideIonicAngular(), provideTestTranslations()],
     });
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(MediatorService).loaderEventTriggered((event) => event && loaderEvents.push(event));
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['DAYTIME', 'startDt=2018061506&endDt=2018061517'],
@@ -113,16 +119,105 @@ describe('DayDetailComponent', () => {
     expect(loaderEvents.map((event) => event.showLoader)).toEqual([true, false]);
   });
 
-  it('shows no columns and an empty date after a failed request', async () => {
-    await render();
-    dayRequests()[0].flush('down', { status: 503, statusText: 'Unavailable' });
-    await fixture.whenStable();
-    expect(element().querySelectorAll('app-hour-detail')).toHaveLength(0);
-    expect(footer()).toBe('GFS forecast date: (local time)');
-    expect(loaderEvents.map((event) => [event.showLoader, event.message])).toEqual([
-      [true, 'Loading day forecast...'],
-      [false, 'Error loading data'],
-    ]);
+  describe('when the day cannot be loaded', () => {
+    const failedLine = () => element().querySelector('.columns .failure') as HTMLElement | null;
+
+    /** Ends the first request by the request timeout; fake timers, so the view is checked by hand. */
+    async function timeOut(request: TestRequest): Promise<void> {
+      vi.advanceTimersByTime(FORECAST_REQUEST_TIMEOUT_MS);
+      expect(request.cancelled).toBe(true);
+      fixture.detectChanges();
+    }
+
+    it.each([
+      ['an error status', (request: TestRequest) => request.flush('down', { status: 503, statusText: 'Unavailable' }), 'Error loading data'],
+      ['a body that is not JSON', (request: TestRequest) => answer(request, '<html>oops</html>'), 'Data loaded successfully'],
+      ['a JSON object', (request: TestRequest) => answer(request, { error: true }, { 'Last-Modified': LAST_MODIFIED }), 'Data loaded successfully'],
+      ['no answer in time', timeOut, 'Error loading data'],
+    ])('says so where the columns would stand after %s, without a forecast date', async (_case, fail, endMessage) => {
+      if (fail === timeOut) {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+        fixture = TestBed.createComponent(DayDetailComponent);
+        fixture.componentRef.setInput('gmtDate', DATE);
+        fixture.componentRef.setInput('location', place({ gmtOffset: -2 }));
+        fixture.detectChanges();
+      } else {
+        await render();
+      }
+      await fail(dayRequests()[0]);
+      if (fail !== timeOut) {
+        await fixture.whenStable();
+      }
+      expect(failedLine()?.textContent?.trim()).toBe('Could not load this day - tap to retry');
+      expect(DAY_FAILED_TEXT).toBe('Could not load this day - tap to retry');
+      expect(element().querySelectorAll('app-hour-detail, app-hour-detail-header')).toHaveLength(0);
+      expect(element().querySelector('.footer')).toBeNull();
+      expect(element().textContent).not.toContain('GFS forecast date');
+      expect(element().querySelector('.skewt-link')).not.toBeNull();
+      expect(loaderEvents.map((event) => [event.showLoader, event.message])).toEqual([
+        [true, 'Loading day forecast...'],
+        [false, endMessage],
+      ]);
+    });
+
+    it('shows neither the line nor a forecast date while the first request is out', async () => {
+      await render();
+      expect(failedLine()).toBeNull();
+      expect(element().querySelector('.footer')).toBeNull();
+    });
+
+    it('asks for the same day again on a tap of the line, then shows the columns and the date', async () => {
+      await render();
+      const [first] = dayRequests();
+      first.flush('down', { status: 503, statusText: 'Unavailable' });
+      await fixture.whenStable();
+      failedLine()!.click();
+      await fixture.whenStable();
+      const [second] = dayRequests();
+      expect(second.request.url).toBe(first.request.url);
+      expect(failedLine()).toBeNull();
+      expect(element().querySelector('.footer')).toBeNull();
+      await answer(second, dayRecords(), { 'Last-Modified': LAST_MODIFIED });
+      expect(element().querySelectorAll('app-hour-detail')).toHaveLength(4);
+      expect(failedLine()).toBeNull();
+      expect(footer()).toMatch(/^GFS forecast date: \d\d\/\d\d\/\d{4} \d\d:\d\d \(local time\)$/);
+      expect(loaderEvents.map((event) => event.showLoader)).toEqual([true, false, true, false]);
+    });
+
+    it('keeps the failure of an earlier place from the answer of the newer one', async () => {
+      await render();
+      const [earlier] = dayRequests();
+      fixture.componentRef.setInput('location', place({ id: 2, lat: 47, gmtOffset: -2 }));
+      await fixture.whenStable();
+      const [newer] = dayRequests();
+      earlier.flush('down', { status: 503, statusText: 'Unavailable' });
+      await fixture.whenStable();
+      expect(failedLine()).toBeNull();
+      await answer(newer, dayRecords().slice(0, 2));
+      expect(element().querySelectorAll('app-hour-detail')).toHaveLength(2);
+      expect(failedLine()).toBeNull();
+    });
+
+    it('stays open under its day row when the line is tapped', async () => {
+      const row = TestBed.createComponent(DaySummaryComponent);
+      fixture = row as unknown as ComponentFixture<DayDetailComponent>;
+      row.componentRef.setInput('gmtDate', DateTime.local().toFormat('yyyyMMdd'));
+      row.componentRef.setInput('location', place({ gmtOffset: -2 }));
+      await row.whenStable();
+      const [summary] = http.match((request) => request.url.includes('/pointforecast/multidays'));
+      summary.flush([daySummaryRecord(), daySummaryRecord()]);
+      await row.whenStable();
+      (element().querySelector('.row') as HTMLElement).click();
+      await row.whenStable();
+      dayRequests()[0].flush('down', { status: 503, statusText: 'Unavailable' });
+      await row.whenStable();
+
+      failedLine()!.click();
+      await row.whenStable();
+      expect(element().querySelector('app-day-detail')).not.toBeNull();
+      await answer(dayRequests()[0], dayRecords());
+      expect(element().querySelectorAll('app-day-detail app-hour-detail')).toHaveLength(4);
+    });
   });
 
   it('drops the answer for an earlier place', async () => {

@@ -14,6 +14,11 @@ import { FORECAST_REQUEST_TIMEOUT_MS } from '../request-timeout';
 
 /** Not in the translation tables; stays English so that nobody plans a flight on made-up data. */
 export const DEMO_DATA_NOTE = 'Demo data - not a forecast';
+/** Not in the translation tables either: shown where the columns would stand when the day did not load. */
+export const DAY_FAILED_TEXT = 'Could not load this day - tap to retry';
+
+/** Where the day's request stands: nothing asked (no usable place), asked, answered, or failed. */
+export type DayDetailState = 'idle' | 'loading' | 'ready' | 'failed';
 
 /** A day in three-hourly columns, with the Skew-T link above and the forecast date below. */
 @Component({
@@ -38,8 +43,10 @@ export class DayDetailComponent {
   readonly levels = signal<string[]>([]);
   readonly forecastDate = signal('');
   readonly isDemo = signal(false);
+  readonly state = signal<DayDetailState>('idle');
 
   protected readonly demoNote = DEMO_DATA_NOTE;
+  protected readonly failedText = DAY_FAILED_TEXT;
   /** Answers of earlier requests (an older date or place) are dropped. */
   private requestGeneration = 0;
 
@@ -52,6 +59,7 @@ export class DayDetailComponent {
         this.levels.set([]);
         this.forecastDate.set('');
         this.isDemo.set(false);
+        this.state.set('idle');
         if (!place || !Utils.isNumber(place.gmtOffset)) {
           this.logger.log('day-detail: the location has no gmtOffset, nothing loaded');
           return;
@@ -68,6 +76,7 @@ export class DayDetailComponent {
 
   getDayDetailForecast(place: LocationRecord): void {
     const generation = ++this.requestGeneration;
+    this.state.set('loading');
     this.mediator.triggerLoaderEvent({
       showLoader: true,
       message: String(this.translate.instant('Loading day forecast')),
@@ -88,17 +97,35 @@ export class DayDetailComponent {
             this.forecastDate.set(answer.lastModified ? this.time.getDateString(answer.lastModified) : '');
             this.isDemo.set(answer.demo);
             this.dayForecastData.set(records);
+            this.state.set('ready');
           } catch (failure) {
             this.logger.log('day-detail: unreadable answer: ' + describe(failure));
+            this.levels.set([]);
+            this.forecastDate.set('');
+            this.isDemo.set(false);
+            this.state.set('failed');
           }
         },
         error: (failure: unknown) => {
           this.mediator.triggerLoaderEvent({ showLoader: false, message: 'Error loading data' });
           if (generation === this.requestGeneration) {
             this.logger.log('day-detail: loading the day failed: ' + describe(failure));
+            this.state.set('failed');
           }
         },
       });
+  }
+
+  /**
+   * Asks for the same day and place again. The detail sits under its day row,
+   * whose taps open and close it, so this tap goes no further than the detail.
+   */
+  protected retry(event: Event): void {
+    event.stopPropagation();
+    const place = this.location();
+    if (place && Utils.isNumber(place.gmtOffset)) {
+      this.getDayDetailForecast(place);
+    }
   }
 
   /** Hands the day's own list (not a copy) and the place to whoever opens the Skew-T page. */

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import tzLookup from '@photostructure/tz-lookup';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { fold } from '../src/places/fold.js';
 
 // Cross-checks the curated flying sites that seed the place database. Every failure
 // names the sites concerned, so that the data can be fixed where it is wrong.
@@ -36,10 +37,6 @@ function failures(problem: (site: Record<string, unknown>) => string | null): st
     const complaint = problem(site);
     return complaint === null ? [] : [`${label(site, i)}: ${complaint}`];
   });
-}
-
-function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 function decimals(value: number): number {

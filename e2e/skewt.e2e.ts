@@ -72,7 +72,8 @@ describe('the Skew-T diagram on a phone', () => {
     for (const label of await hours.allTextContents()) {
       expect(label.trim()).toMatch(/^\d\d:00$/);
     }
-    expect(await hours.nth(2).getAttribute('class')).toContain('ion-color-danger');
+    // Ionic sets the colour class on its next render, a moment after the change.
+    await expect.poll(() => hours.nth(2).getAttribute('class')).toContain('ion-color-danger');
     expect(await isRed(2)).toBe(true);
     expect(await isRed(0)).toBe(false);
     expect(await page.locator('app-skewt svg .pressure-labels text').allTextContents()).toContain('850');
@@ -103,8 +104,9 @@ describe('the Skew-T diagram on a phone', () => {
     // Another hour: curves redrawn, cursor gone.
     await hours.nth(0).click();
     await expect.poll(() => page.locator('app-skewt .cursor').count()).toBe(0);
-    expect(await hours.nth(0).getAttribute('class')).toContain('ion-color-danger');
-    expect(await hours.nth(2).getAttribute('class')).toContain('ion-color-primary');
+    // Ionic sets the colour class on its next render, a moment after the change.
+    await expect.poll(() => hours.nth(0).getAttribute('class')).toContain('ion-color-danger');
+    await expect.poll(() => hours.nth(2).getAttribute('class')).toContain('ion-color-primary');
     expect(await page.locator('app-skewt svg .air-temp line').count()).toBe(12);
 
     // Back to the location page, still showing the week.
@@ -128,7 +130,8 @@ describe('the Skew-T diagram on a phone', () => {
     expect(surfaceWidth).toBeGreaterThan(800);
     await expect.poll(lineEnd).toBe(surfaceWidth - 20);
     expect(portrait).toBeLessThan(400);
-    expect(await hours.nth(1).getAttribute('class')).toContain('ion-color-danger');
+    // Ionic sets the colour class on its next render, a moment after the change.
+    await expect.poll(() => hours.nth(1).getAttribute('class')).toContain('ion-color-danger');
   });
 
   it('returns to the location page when its address is reloaded', async () => {

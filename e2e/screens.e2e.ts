@@ -95,13 +95,14 @@ describe('the screens on a phone', () => {
     await expect.poll(async () => (await page.locator('body').textContent()) ?? '').not.toMatch(/NaN|undefined/);
     await saveScreenshot(page, 'week');
 
+    // The rows of the other week are built on the next render: wait for them.
     await page.locator('.week-control').click();
+    await expect.poll(async () => (await dayLabels())[6]).toBe('Yesterday');
+    await expect.poll(async () => trimmed(await captions())[0]).toBe('Next');
     await noLoadingIndicator();
-    expect((await dayLabels())[6]).toBe('Yesterday');
-    expect(trimmed(await captions())[0]).toBe('Next');
     await page.locator('.week-control').click();
+    await expect.poll(async () => (await dayLabels())[0]).toBe('Today');
     await noLoadingIndicator();
-    expect((await dayLabels())[0]).toBe('Today');
   });
 
   async function openFirstDay(): Promise<void> {

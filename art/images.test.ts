@@ -34,20 +34,32 @@ const EXPECTED: Expected[] = [
     width: 40,
     height: 40,
   })),
-  ...['previous-week', 'next-week'].map((name) => ({ file: `summary/${name}.gif`, format: 'gif' as const, width: 60, height: 60 })),
-  ...['pressure', 'forecast-overview', 'temp-dew-temp', 'wind', 'precipitation', ...WEATHER, 'empty-icon'].map((name) => ({
+  ...['previous-week', 'next-week'].map((name) => ({
     file: `summary/${name}.gif`,
     format: 'gif' as const,
-    width: 80,
-    height: 80,
+    width: 60,
+    height: 60,
   })),
+  ...['pressure', 'forecast-overview', 'temp-dew-temp', 'wind', 'precipitation', ...WEATHER, 'empty-icon'].map(
+    (name) => ({
+      file: `summary/${name}.gif`,
+      format: 'gif' as const,
+      width: 80,
+      height: 80,
+    }),
+  ),
   ...['no-rain-drop', 'light-rain-drop', 'heavy-rain-drop'].map((name) => ({
     file: `summary/${name}.gif`,
     format: 'gif' as const,
     width: 80,
     height: 60,
   })),
-  ...[...BUCKETS, 'empty'].map((bucket) => ({ file: `wind/dir_${bucket}.gif`, format: 'gif' as const, width: 40, height: 40 })),
+  ...[...BUCKETS, 'empty'].map((bucket) => ({
+    file: `wind/dir_${bucket}.gif`,
+    format: 'gif' as const,
+    width: 40,
+    height: 40,
+  })),
   { file: 'logo/logo.png', format: 'png', width: 512, height: 512 },
   { file: 'logo/logo-white.gif', format: 'gif', width: 120, height: 120 },
   { file: 'logo/bg.jpg', format: 'jpeg', width: 1080, height: 1920 },
@@ -145,10 +157,22 @@ describe('transparency', () => {
 
 describe('wind arrows point the way the wind blows', () => {
   it.each([
-    { bucket: 270, side: 'right of centre', check: (c: { dx: number; dy: number }) => c.dx > 0.5 && Math.abs(c.dy) < 0.2 },
-    { bucket: 90, side: 'left of centre', check: (c: { dx: number; dy: number }) => c.dx < -0.5 && Math.abs(c.dy) < 0.2 },
+    {
+      bucket: 270,
+      side: 'right of centre',
+      check: (c: { dx: number; dy: number }) => c.dx > 0.5 && Math.abs(c.dy) < 0.2,
+    },
+    {
+      bucket: 90,
+      side: 'left of centre',
+      check: (c: { dx: number; dy: number }) => c.dx < -0.5 && Math.abs(c.dy) < 0.2,
+    },
     { bucket: 0, side: 'below centre', check: (c: { dx: number; dy: number }) => c.dy > 0.5 && Math.abs(c.dx) < 0.2 },
-    { bucket: 180, side: 'above centre', check: (c: { dx: number; dy: number }) => c.dy < -0.5 && Math.abs(c.dx) < 0.2 },
+    {
+      bucket: 180,
+      side: 'above centre',
+      check: (c: { dx: number; dy: number }) => c.dy < -0.5 && Math.abs(c.dx) < 0.2,
+    },
   ])('dir_$bucket has its arrow mass $side', async ({ bucket, check }) => {
     expect(check(inkCentroid(await rgba(`wind/dir_${bucket}.gif`)))).toBe(true);
   });
@@ -180,7 +204,11 @@ describe('weather icons', () => {
         const b = small[j].pixels.data;
         let changed = 0;
         for (let p = 0; p < a.length; p += 4) {
-          const delta = Math.abs(a[p] - b[p]) + Math.abs(a[p + 1] - b[p + 1]) + Math.abs(a[p + 2] - b[p + 2]) + Math.abs(a[p + 3] - b[p + 3]);
+          const delta =
+            Math.abs(a[p] - b[p]) +
+            Math.abs(a[p + 1] - b[p + 1]) +
+            Math.abs(a[p + 2] - b[p + 2]) +
+            Math.abs(a[p + 3] - b[p + 3]);
           if (delta > 96) changed++;
         }
         expect(changed, `${small[i].name} vs ${small[j].name}`).toBeGreaterThan(40);

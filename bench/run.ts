@@ -1,69 +1,32 @@
-// Side-by-side timings of the back end's main answers, through app.inject() on the real
-// shipped data in memory. Figures are ratios to the health check measured in the same run,
-// so they compare across machines better than raw milliseconds.
-import { writeFileSync } from 'node:fs';
+// Runs every benchmark section in bench/sections/ (in file-name order, or only those named on the
+// command line) and writes their tables to bench/results/latest.md. Each section measures its
+// figures beside a floor in the same run and reports ratios.
+import { readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build } from '../server/src/app.js';
-import { openPlaceDatabase } from '../server/src/places/database.js';
-import { DemoForecastSource } from '../server/src/sources/demo/demo-source.js';
 
-interface Case {
-  label: string;
-  url: string;
-}
-
-const now = new Date();
-const day = (offsetDays: number, hour: number) => {
-  const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offsetDays, hour));
-  return d.toISOString().slice(0, 13).replace(/[-T]/g, '');
-};
-
-const cases: Case[] = [
-  { label: 'health check (baseline)', url: '/health' },
-  { label: 'place search, contains "%bra%"', url: '/1.0/api/locations/search/findByName?locationName=%25bra%25&size=10' },
-  { label: 'place search, prefix "Kös%"', url: '/1.0/api/locations/search/findByName?locationName=K%C3%B6s%25&size=10' },
-  { label: 'place search, no match', url: '/1.0/api/locations/search/findByName?locationName=%25qqqzzz%25&size=10' },
-  { label: 'geocoder "zurich"', url: '/geocode/search?q=zurich&limit=10' },
-  {
-    label: 'day summary (2 points, 8 fields)',
-    url: `/1.0/api/pointforecast/multidays?lon=18.97&lat=47.55&types=pres_msl,gust_s,total_prec_s,u_wind_10m,v_wind_10m,cl_atm,temp_2m,dew_temp_2m&dates=${day(1, 12)},${day(1, 15)}`,
-  },
-  { label: 'day detail, full day (8 points, all fields)', url: `/1.0/api/pointforecast?lon=18.97&lat=47.55&types&startDt=${day(1, 0)}&endDt=${day(1, 21)}` },
-];
-
-async function timeCase(app: Awaited<ReturnType<typeof build>>, url: string, iterations: number): Promise<number> {
-  for (let i = 0; i < 20; i++) await app.inject({ method: 'GET', url });
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < iterations; i++) {
-    const res = await app.inject({ method: 'GET', url });
-    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
-  }
-  return Number(process.hrtime.bigint() - start) / 1e6 / iterations;
+interface Section {
+  title: string;
+  run(): Promise<string>;
 }
 
 async function main(): Promise<void> {
-  const seedStart = process.hrtime.bigint();
-  const { db } = openPlaceDatabase(':memory:');
-  const seedMs = Number(process.hrtime.bigint() - seedStart) / 1e6;
-  const app = await build({ database: db, source: new DemoForecastSource(), logLevel: 'silent' });
-  const iterations = Number(process.env['BENCH_ITERATIONS'] ?? 200);
-
-  const rows: { label: string; ms: number }[] = [];
-  for (const c of cases) rows.push({ label: c.label, ms: await timeCase(app, c.url, iterations) });
-  await app.close();
-  db.close();
-
-  const base = rows[0].ms;
-  const lines = [
-    `| answer | ms per request | ratio to health check |`,
-    `|---|---:|---:|`,
-    ...rows.map((r) => `| ${r.label} | ${r.ms.toFixed(2)} | ${(r.ms / base).toFixed(1)} |`),
-    '',
-    `Seeding the place database in memory: ${seedMs.toFixed(0)} ms. ${iterations} requests per answer, Node ${process.version}.`,
-  ];
-  const table = lines.join('\n');
-  console.log(table);
-  writeFileSync(fileURLToPath(new URL('./results/latest.md', import.meta.url)), `${table}\n`);
+  const sectionsDir = fileURLToPath(new URL('./sections/', import.meta.url));
+  const wanted = process.argv.slice(2);
+  const files = readdirSync(sectionsDir)
+    .filter((name) => name.endsWith('.ts'))
+    .filter((name) => wanted.length === 0 || wanted.includes(name.replace(/\.ts$/, '')))
+    .sort();
+  const parts: string[] = [];
+  for (const file of files) {
+    const section = (await import(new URL(`./sections/${file}`, import.meta.url).href)) as Section;
+    console.log(`== ${section.title}`);
+    const table = await section.run();
+    console.log(table);
+    parts.push(`## ${section.title}\n\n${table}\n`);
+  }
+  // A run of only some sections leaves the full table of the last complete run in place.
+  const resultFile = wanted.length === 0 ? 'latest.md' : 'partial.md';
+  writeFileSync(fileURLToPath(new URL(`./results/${resultFile}`, import.meta.url)), parts.join('\n'));
 }
 
 main().catch((error) => {

@@ -44,7 +44,11 @@ describe('the screens on a phone', () => {
   async function openMenuEntry(title: string): Promise<void> {
     await page.locator('ion-menu-button').click();
     await page.locator('ion-menu .menu-entry', { hasText: title }).click();
-    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expect
+      .poll(() =>
+        page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(false);
   }
 
   async function chooseSetting(id: string): Promise<void> {
@@ -112,13 +116,17 @@ describe('the screens on a phone', () => {
   }
 
   async function expectLevelsLinedUp(): Promise<void> {
-    const header = await page.locator('app-hour-detail-header .level').evaluateAll((cells) =>
-      cells.map((cell) => Math.round(cell.getBoundingClientRect().top)),
-    );
+    const header = await page
+      .locator('app-hour-detail-header .level')
+      .evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().top)));
     expect(header.length).toBeGreaterThan(1);
-    const columns = await page.locator('app-hour-detail').evaluateAll((hours) =>
-      hours.map((hour) => Array.from(hour.querySelectorAll('.level')).map((cell) => Math.round(cell.getBoundingClientRect().top))),
-    );
+    const columns = await page
+      .locator('app-hour-detail')
+      .evaluateAll((hours) =>
+        hours.map((hour) =>
+          Array.from(hour.querySelectorAll('.level')).map((cell) => Math.round(cell.getBoundingClientRect().top)),
+        ),
+      );
     for (const column of columns) {
       expect(column).toEqual(header);
     }
@@ -250,7 +258,7 @@ describe('the screens on a phone', () => {
     await page.locator('.pin-button').click();
     const toast = page.locator('ion-toast.toast-no-location');
     await toast.waitFor();
-    expect(await toast.evaluate((element) => (element as HTMLIonToastElement).message)).toBe(
+    expect(await toast.evaluate((element) => (element as HTMLElement & { message?: string }).message)).toBe(
       'There are no recent locations. Please search for and select a flying site first',
     );
     await page.locator('.pin-button').click();

@@ -79,7 +79,9 @@ describe('the Skew-T diagram on a phone', () => {
     expect(await page.locator('app-skewt svg .pressure-labels text').allTextContents()).toContain('850');
     // Horizontal lines end 20 px short of the surface's width.
     const surfaceWidth = await page.locator('app-skewt svg.skewt-surface').evaluate((svg) => svg.clientWidth);
-    expect(Number(await page.locator('app-skewt .pressure-lines line').first().getAttribute('x2'))).toBe(surfaceWidth - 20);
+    expect(Number(await page.locator('app-skewt .pressure-lines line').first().getAttribute('x2'))).toBe(
+      surfaceWidth - 20,
+    );
 
     // A tap about 300 px below the surface's top reads (555 - y) / 550 of the 500 hPa height.
     const taps: number[] = [];

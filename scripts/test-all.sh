@@ -1,7 +1,14 @@
 #!/usr/bin/env bash
-# Every test of the project: app unit tests, back-end tests, then the browser tests.
+# Every check of the project: lint and formatting, type checks of every TypeScript folder,
+# app unit tests, back-end tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+echo "== lint and formatting"
+npm run --silent lint
+
+echo "== type checks"
+npm run --silent typecheck
 
 echo "== app unit tests"
 npx ng test --watch=false

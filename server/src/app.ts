@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type Database from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import { API_PREFIX } from '../../contract/index.js';
 import { registerErrorHandling } from './errors.js';
 import { LocationSearch, TownSearch } from './places/search.js';
 import { forecastRoutes } from './routes/forecasts.js';
@@ -28,13 +29,14 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
-export const API_PREFIX = '/1.0/api';
-
+export { API_PREFIX };
 
 /** The service with its plugins and routes, not yet listening. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logStream ? { level: options.logLevel ?? 'info', stream: options.logStream } : { level: options.logLevel ?? 'info' },
+    logger: options.logStream
+      ? { level: options.logLevel ?? 'info', stream: options.logStream }
+      : { level: options.logLevel ?? 'info' },
     // One line per request, written in onResponse below with the path only (no query values).
     logController: new LogController({ disableRequestLogging: true }),
     // A path that cannot be decoded never reaches a route: answer it like every other bad request.
@@ -46,7 +48,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
-      { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
   });
@@ -76,7 +83,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     delegator: (request, callback) => {
       const origin = request.headers.origin;
-      const sameOrigin = origin !== undefined && [`http://${request.headers.host}`, `https://${request.headers.host}`].includes(origin);
+      const sameOrigin =
+        origin !== undefined && [`http://${request.headers.host}`, `https://${request.headers.host}`].includes(origin);
       callback(null, {
         origin: origin !== undefined && (allowed.has(origin) || sameOrigin) ? origin : false,
         methods: ['GET', 'HEAD', 'OPTIONS'],

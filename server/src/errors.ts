@@ -33,7 +33,10 @@ export function describeValidation(issues: readonly ValidationIssue[], query?: u
   const readable: Record<string, string> = {
     pattern: PATTERN_MEANING[String(issue.params['pattern'])] ?? 'has an invalid format',
     maxLength: `must be at most ${String(issue.params['limit'])} characters long`,
-    minLength: issue.params['limit'] === 1 ? 'must not be empty' : `must be at least ${String(issue.params['limit'])} characters long`,
+    minLength:
+      issue.params['limit'] === 1
+        ? 'must not be empty'
+        : `must be at least ${String(issue.params['limit'])} characters long`,
     type: `must be ${issue.params['type'] === 'integer' ? 'a whole number' : issue.params['type'] === 'number' ? 'a number' : `of type ${String(issue.params['type'])}`}`,
     minimum: `must be at least ${String(issue.params['limit'])}`,
     maximum: `must be at most ${String(issue.params['limit'])}`,
@@ -45,11 +48,15 @@ export function describeValidation(issues: readonly ValidationIssue[], query?: u
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(400).send({ error: 'Bad Request', message: describeValidation(error.validation as ValidationIssue[], request.query) });
+      return reply.code(400).send({
+        error: 'Bad Request',
+        message: describeValidation(error.validation as ValidationIssue[], request.query),
+      });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = error instanceof BadRequest ? error.message : status === 400 ? 'The request could not be read' : error.message;
+      const message =
+        error instanceof BadRequest ? error.message : status === 400 ? 'The request could not be read' : error.message;
       return reply.code(status).send({ error: httpReason(status), message });
     }
     request.log.error({ err: error }, 'unexpected server error');
@@ -58,6 +65,13 @@ export function registerErrorHandling(app: FastifyInstance): void {
 }
 
 function httpReason(status: number): string {
-  const reasons: Record<number, string> = { 400: 'Bad Request', 404: 'Not Found', 405: 'Method Not Allowed', 406: 'Not Acceptable', 413: 'Payload Too Large', 415: 'Unsupported Media Type' };
+  const reasons: Record<number, string> = {
+    400: 'Bad Request',
+    404: 'Not Found',
+    405: 'Method Not Allowed',
+    406: 'Not Acceptable',
+    413: 'Payload Too Large',
+    415: 'Unsupported Media Type',
+  };
   return reasons[status] ?? 'Bad Request';
 }

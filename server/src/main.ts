@@ -17,7 +17,11 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
   });
-  if (seeded) app.log.info(seeded, `seeded the place database: ${seeded.sites} sites, ${seeded.towns} towns in ${seeded.milliseconds} ms`);
+  if (seeded)
+    app.log.info(
+      seeded,
+      `seeded the place database: ${seeded.sites} sites, ${seeded.towns} towns in ${seeded.milliseconds} ms`,
+    );
 
   const close = async () => {
     await app.close();

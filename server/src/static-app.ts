@@ -2,12 +2,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { API_PREFIX, GEOCODER_PREFIX, HEALTH_PATH } from '../../contract/index.js';
 
 // The built app: hashed bundles are cached for a year, everything else is revalidated, and any
 // unknown path that is not an API path or a file gets index.html so the app's routes survive a reload.
 
 const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
-const API_PREFIXES = ['/1.0/', '/geocode/', '/health'];
+const API_PREFIXES = [`${API_PREFIX.split('/').slice(0, 2).join('/')}/`, `${GEOCODER_PREFIX}/`, HEALTH_PATH];
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));

@@ -13,7 +13,10 @@ const POINT = '/1.0/api/pointforecast';
 const MULTI = '/1.0/api/pointforecast/multidays';
 const SEARCH = '/1.0/api/locations/search/findByName';
 const OK_INTERVAL = 'startDt=2026122306&endDt=2026122318';
-const dates = (n: number) => Array.from({ length: n }, (_, i) => new Date(Date.UTC(2026, 11, 20) + i * 3 * 3_600_000).toISOString().replace(/[-T]/g, '').slice(0, 10)).join(',');
+const dates = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    new Date(Date.UTC(2026, 11, 20) + i * 3 * 3_600_000).toISOString().replace(/[-T]/g, '').slice(0, 10),
+  ).join(',');
 
 describe('400 answers name the parameter', () => {
   it.each([
@@ -31,7 +34,11 @@ describe('400 answers name the parameter', () => {
     ['startDt of nine digits', `${POINT}?lon=19&lat=47&types&startDt=202612230&endDt=2026122318`, 'startDt'],
     ['startDt with letters', `${POINT}?lon=19&lat=47&types&startDt=2026122a06&endDt=2026122318`, 'startDt'],
     ['endDt on 31 April', `${POINT}?lon=19&lat=47&types&startDt=2026042806&endDt=2026043106`, 'endDt'],
-    ['endDt on 29 February of a common year', `${POINT}?lon=19&lat=47&types&startDt=2026022806&endDt=2026022906`, 'endDt'],
+    [
+      'endDt on 29 February of a common year',
+      `${POINT}?lon=19&lat=47&types&startDt=2026022806&endDt=2026022906`,
+      'endDt',
+    ],
     ['startDt at hour 24', `${POINT}?lon=19&lat=47&types&startDt=2026122324&endDt=2026122418`, 'startDt'],
     ['startDt in month 13', `${POINT}?lon=19&lat=47&types&startDt=2026132306&endDt=2026122318`, 'startDt'],
     ['an end before the start', `${POINT}?lon=19&lat=47&types&startDt=2026122318&endDt=2026122306`, 'endDt'],
@@ -39,7 +46,11 @@ describe('400 answers name the parameter', () => {
     ['an unknown type', `${POINT}?lon=19&lat=47&types=temp_2m,temp_3m,wind&${OK_INTERVAL}`, 'temp_3m, wind'],
     ['an unknown type on multidays', `${MULTI}?lon=19&lat=47&types=bogus&dates=2026122312`, 'types'],
     ['missing dates', `${MULTI}?lon=19&lat=47&types=temp_2m`, 'dates'],
-    ['a date off the three-hour grid', `${MULTI}?lon=19&lat=47&types=temp_2m&dates=2026122312,2026122313`, '2026122313'],
+    [
+      'a date off the three-hour grid',
+      `${MULTI}?lon=19&lat=47&types=temp_2m&dates=2026122312,2026122313`,
+      '2026122313',
+    ],
     ['a date that is no real date', `${MULTI}?lon=19&lat=47&types=temp_2m&dates=2026023012`, 'dates'],
     ['an empty item in dates', `${MULTI}?lon=19&lat=47&types=temp_2m&dates=2026122312,`, 'dates'],
     ['65 dates', `${MULTI}?lon=19&lat=47&types=temp_2m&dates=${dates(65)}`, 'dates'],
@@ -55,16 +66,40 @@ describe('400 answers name the parameter', () => {
     ['a q of 101 characters', `/geocode/search?q=${'b'.repeat(101)}`, 'q'],
     ['limit 0', '/geocode/search?q=Budapest&limit=0', 'limit'],
     ['lat given twice', `${POINT}?lon=19&lat=47&lat=48&types&${OK_INTERVAL}`, '"lat" must be given only once'],
-    ['startDt given twice', `${POINT}?lon=19&lat=47&types&startDt=2026122306&startDt=2026122309&endDt=2026122318`, '"startDt" must be given only once'],
-    ['types given twice', `${POINT}?lon=19&lat=47&types=temp_2m&types=geoh_s&${OK_INTERVAL}`, '"types" must be given only once'],
-    ['dates given twice', `${MULTI}?lon=19&lat=47&types=temp_2m&dates=2026122312&dates=2026122315`, '"dates" must be given only once'],
+    [
+      'startDt given twice',
+      `${POINT}?lon=19&lat=47&types&startDt=2026122306&startDt=2026122309&endDt=2026122318`,
+      '"startDt" must be given only once',
+    ],
+    [
+      'types given twice',
+      `${POINT}?lon=19&lat=47&types=temp_2m&types=geoh_s&${OK_INTERVAL}`,
+      '"types" must be given only once',
+    ],
+    [
+      'dates given twice',
+      `${MULTI}?lon=19&lat=47&types=temp_2m&dates=2026122312&dates=2026122315`,
+      '"dates" must be given only once',
+    ],
     ['size given twice', `${SEARCH}?locationName=Bra&size=1&size=2`, '"size" must be given only once'],
-    ['locationName given twice', `${SEARCH}?locationName=Bra&locationName=%25`, '"locationName" must be given only once'],
+    [
+      'locationName given twice',
+      `${SEARCH}?locationName=Bra&locationName=%25`,
+      '"locationName" must be given only once',
+    ],
     ['lat in array notation', `${POINT}?lon=19&lat[]=47&types&${OK_INTERVAL}`, 'lat'],
     ['lat as an object', `${POINT}?lon=19&lat[x]=47&types&${OK_INTERVAL}`, 'lat'],
     ['a lat of 5000 digits', `${POINT}?lon=19&lat=${'9'.repeat(5000)}&types&${OK_INTERVAL}`, 'lat'],
-    ['a types list of 5000 characters', `${POINT}?lon=19&lat=47&types=${'temp_2m,'.repeat(625)}&${OK_INTERVAL}`, 'types'],
-    ['a dates list of 5000 characters', `${MULTI}?lon=19&lat=47&types=temp_2m&dates=${'2026122312,'.repeat(455)}`, 'dates'],
+    [
+      'a types list of 5000 characters',
+      `${POINT}?lon=19&lat=47&types=${'temp_2m,'.repeat(625)}&${OK_INTERVAL}`,
+      'types',
+    ],
+    [
+      'a dates list of 5000 characters',
+      `${MULTI}?lon=19&lat=47&types=temp_2m&dates=${'2026122312,'.repeat(455)}`,
+      'dates',
+    ],
   ])('%s', async (_label, url, named) => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(400);
@@ -76,7 +111,10 @@ describe('400 answers name the parameter', () => {
   });
 
   it('accepts an interval of exactly 10 days and a search text of 100 characters', async () => {
-    expect((await t.app.inject({ url: `${POINT}?lon=19&lat=47&types=temp_2m&startDt=2026122300&endDt=2027010100` })).statusCode).toBe(200);
+    expect(
+      (await t.app.inject({ url: `${POINT}?lon=19&lat=47&types=temp_2m&startDt=2026122300&endDt=2027010100` }))
+        .statusCode,
+    ).toBe(200);
     expect((await t.app.inject({ url: `${SEARCH}?locationName=${'a'.repeat(100)}` })).statusCode).toBe(200);
   });
 });
@@ -97,15 +135,15 @@ describe('coordinates in every form a client writes numbers', () => {
 
 describe('hostile strings', () => {
   it.each([
-    ["a quote", "%25'%25"],
+    ['a quote', "%25'%25"],
     ['a double quote', '%25%22%25'],
     ['a NUL byte', '%2500%25'],
     ['a raw NUL', 'Bra%00sov'],
     ['invalid UTF-8', '%C3%28'],
     ['a lone continuation byte', '%80abc'],
     ['an SQL fragment', "x'%3B%20DROP%20TABLE%20places%3B--"],
-    ['an always-true clause', "%27%20OR%20%271%27%3D%271"],
-    ['a LIKE escape attempt', "%25%5C%25%27%20ESCAPE%20%27"],
+    ['an always-true clause', '%27%20OR%20%271%27%3D%271'],
+    ['a LIKE escape attempt', '%25%5C%25%27%20ESCAPE%20%27'],
     ['a script tag', '%3Cscript%3Ealert(1)%3C%2Fscript%3E'],
   ])('%s in the search is answered and changes nothing', async (_label, value) => {
     const before = countPlaces(t.db);
@@ -139,7 +177,7 @@ describe('hostile strings', () => {
   });
 
   it('geocodes hostile text without a fault', async () => {
-    const res = await t.app.inject({ url: "/geocode/search?q=%27%3B%20DELETE%20FROM%20places%3B--%C3%28" });
+    const res = await t.app.inject({ url: '/geocode/search?q=%27%3B%20DELETE%20FROM%20places%3B--%C3%28' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([]);
   });

@@ -7,11 +7,20 @@ import { PRESSURE_LEVELS } from '../src/sources/fields.js';
 
 const HOUR = 3_600_000;
 const PLAIN = { lat: 47.2, lon: 19.5 }; // the Hungarian plain
-const POINTS = [PLAIN, { lat: 46.6, lon: 8.0 }, { lat: 40, lon: 5 }, { lat: 61.5, lon: 8.5 }, { lat: 38.5, lon: -4 }, { lat: 45.6, lon: 25.6 }];
+const POINTS = [
+  PLAIN,
+  { lat: 46.6, lon: 8.0 },
+  { lat: 40, lon: 5 },
+  { lat: 61.5, lon: 8.5 },
+  { lat: 38.5, lon: -4 },
+  { lat: 45.6, lon: 25.6 },
+];
 const JULY = Date.UTC(2026, 6, 10);
 const DECEMBER = Date.UTC(2026, 11, 18);
-const week = (startMs: number, hourUtc: number) => Array.from({ length: 7 }, (_, d) => startMs + d * 24 * HOUR + hourUtc * HOUR);
-const everyThreeHours = (startMs: number, days: number) => Array.from({ length: days * 8 }, (_, i) => startMs + i * 3 * HOUR);
+const week = (startMs: number, hourUtc: number) =>
+  Array.from({ length: 7 }, (_, d) => startMs + d * 24 * HOUR + hourUtc * HOUR);
+const everyThreeHours = (startMs: number, days: number) =>
+  Array.from({ length: days * 8 }, (_, i) => startMs + i * 3 * HOUR);
 const at = (p: { lat: number; lon: number }, ms: number) => demoFields(p.lat, p.lon, ms);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -61,8 +70,12 @@ function sunDown(p: { lat: number; lon: number }, ms: number): boolean {
   const rad = Math.PI / 180;
   const day = (ms - Date.UTC(new Date(ms).getUTCFullYear(), 0, 1)) / (24 * HOUR);
   const declination = -23.44 * rad * Math.cos((2 * Math.PI * (day + 10)) / 365);
-  const hourAngle = ((((ms / HOUR) % 24) + p.lon / 15 - 12) * 15) * rad;
-  return Math.sin(p.lat * rad) * Math.sin(declination) + Math.cos(p.lat * rad) * Math.cos(declination) * Math.cos(hourAngle) < 0;
+  const hourAngle = (((ms / HOUR) % 24) + p.lon / 15 - 12) * 15 * rad;
+  return (
+    Math.sin(p.lat * rad) * Math.sin(declination) +
+      Math.cos(p.lat * rad) * Math.cos(declination) * Math.cos(hourAngle) <
+    0
+  );
 }
 
 /**
@@ -80,7 +93,9 @@ function thermalDepth(r: Record<string, number>): number {
 }
 
 describe('every record over two weeks, six places', () => {
-  const cases = POINTS.flatMap((p) => [...everyThreeHours(JULY, 7), ...everyThreeHours(DECEMBER, 7)].map((ms) => ({ p, ms, r: at(p, ms) })));
+  const cases = POINTS.flatMap((p) =>
+    [...everyThreeHours(JULY, 7), ...everyThreeHours(DECEMBER, 7)].map((ms) => ({ p, ms, r: at(p, ms) })),
+  );
 
   it('has levels that ascend as the pressure falls, with thickness from the hypsometric equation', () => {
     for (const { r } of cases) {
@@ -106,11 +121,14 @@ describe('every record over two weeks, six places', () => {
   });
 
   it('saturates a cloud layer only as far as it covers the sky', () => {
-    const inside = (r: Record<string, number>, p: number, layer: string) => r[`cl_${layer}`] > 0 && r[`pres_${layer}_bt`] >= p && p >= r[`pres_${layer}_top`];
+    const inside = (r: Record<string, number>, p: number, layer: string) =>
+      r[`cl_${layer}`] > 0 && r[`pres_${layer}_bt`] >= p && p >= r[`pres_${layer}_top`];
     // Levels well above any thermal that lie in the middle layer alone.
     const levels = cases.flatMap(({ r }) =>
-      PRESSURE_LEVELS.filter((p) => r[`geoh_${p}mb`] > r.geoh_s + 3500 && inside(r, p, 'middle') && !inside(r, p, 'conv') && !inside(r, p, 'low'))
-        .map((p) => ({ cover: r.cl_middle, rh: r[`rel_hum_${p}mb`] })),
+      PRESSURE_LEVELS.filter(
+        (p) =>
+          r[`geoh_${p}mb`] > r.geoh_s + 3500 && inside(r, p, 'middle') && !inside(r, p, 'conv') && !inside(r, p, 'low'),
+      ).map((p) => ({ cover: r.cl_middle, rh: r[`rel_hum_${p}mb`] })),
     );
     const thin = levels.filter((l) => l.cover <= 20);
     const thick = levels.filter((l) => l.cover >= 90);
@@ -125,7 +143,8 @@ describe('every record over two weeks, six places', () => {
     /** The cloud layers (by their reported pressures) a level lies in, as a key. */
     const layersAt = (r: Record<string, number>, p: number) =>
       LAYERS.filter((l) => r[`cl_${l}`] > 0 && r[`pres_${l}_bt`] >= p && p >= r[`pres_${l}_top`]).join();
-    const aboveGround = (r: Record<string, number>) => [...PRESSURE_LEVELS].reverse().filter((p) => r[`geoh_${p}mb`] > r.geoh_s);
+    const aboveGround = (r: Record<string, number>) =>
+      [...PRESSURE_LEVELS].reverse().filter((p) => r[`geoh_${p}mb`] > r.geoh_s);
     const dewAt = (r: Record<string, number>, p: number) => dewFromHumidity(r[`temp_${p}mb`], r[`rel_hum_${p}mb`]);
     const steps = cases.flatMap(({ r }) => {
       const levels = aboveGround(r);
@@ -172,7 +191,9 @@ describe('every record over two weeks, six places', () => {
   });
 
   it('counts cumulus once in the total cover when the low layer is made of its bases', () => {
-    const cumulusDays = cases.filter(({ r }) => r.cl_conv > 0 && r.cl_low > 0 && r.pres_low_bt === r.pres_conv_bt).map(({ r }) => r);
+    const cumulusDays = cases
+      .filter(({ r }) => r.cl_conv > 0 && r.cl_low > 0 && r.pres_low_bt === r.pres_conv_bt)
+      .map(({ r }) => r);
     expect(cumulusDays.length).toBeGreaterThan(10);
     for (const r of cumulusDays) {
       const distinct = 100 * (1 - (1 - r.cl_high / 100) * (1 - r.cl_middle / 100) * (1 - r.cl_conv / 100));
@@ -212,7 +233,8 @@ describe('anywhere on the globe', () => {
     for (const p of globe) {
       for (const ms of [day, day + 12 * HOUR]) {
         const r = at(p, ms);
-        for (const [field, value] of Object.entries(r)) expect(Number.isFinite(value), `${field} at ${p.lat},${p.lon}`).toBe(true);
+        for (const [field, value] of Object.entries(r))
+          expect(Number.isFinite(value), `${field} at ${p.lat},${p.lon}`).toBe(true);
         expect(r.temp_2m, `2 m temperature at ${p.lat},${p.lon}`).toBeGreaterThan(213);
         expect(r.temp_2m, `2 m temperature at ${p.lat},${p.lon}`).toBeLessThan(323);
         expect(r.temp_500mb).toBeLessThan(r.temp_850mb);
@@ -241,21 +263,29 @@ describe('the boundary layer over land', () => {
   });
 
   it('starts no thermal anywhere once the sun has set, not even in the evening after a warm day', () => {
-    const nights = POINTS.flatMap((p) => [...everyThreeHours(JULY, 7), ...everyThreeHours(DECEMBER, 7)].filter((ms) => sunDown(p, ms)).map((ms) => ({ p, ms })));
+    const nights = POINTS.flatMap((p) =>
+      [...everyThreeHours(JULY, 7), ...everyThreeHours(DECEMBER, 7)]
+        .filter((ms) => sunDown(p, ms))
+        .map((ms) => ({ p, ms })),
+    );
     expect(nights.length).toBeGreaterThan(200);
     const withThermals = nights.filter(({ p, ms }) => appThermal(at(p, ms)).height !== '-' || at(p, ms).cl_conv > 0);
     expect(withThermals.map(({ p, ms }) => `${p.lat},${p.lon} ${new Date(ms).toISOString()}`)).toEqual([]);
   });
 
   it('gives the app blue thermals below the cloud base on days without cumulus, and thermals to the base under cumulus', () => {
-    const days = POINTS.flatMap((p) => [...week(JULY, 12), ...week(DECEMBER, 12), ...week(JULY, 9)].map((ms) => at(p, ms)));
+    const days = POINTS.flatMap((p) =>
+      [...week(JULY, 12), ...week(DECEMBER, 12), ...week(JULY, 9)].map((ms) => at(p, ms)),
+    );
     const started = days.map((r) => ({ r, ...appThermal(r) })).filter((d) => d.height !== '-');
     const blue = started.filter(({ r }) => r.cl_conv === 0);
     const cumulus = started.filter(({ r }) => r.cl_conv >= 10);
     expect(blue.length).toBeGreaterThan(10);
     expect(cumulus.length).toBeGreaterThan(10);
     // The app reads the profile layer by layer, so a thermal just at the condensation level may go either way.
-    expect(blue.filter(({ height, cloudBase }) => (height as number) < cloudBase - 50).length / blue.length).toBeGreaterThan(0.8);
+    expect(
+      blue.filter(({ height, cloudBase }) => (height as number) < cloudBase - 50).length / blue.length,
+    ).toBeGreaterThan(0.8);
     for (const { height, cloudBase } of cumulus) expect(height).toBeGreaterThan(cloudBase - 1);
   });
 
@@ -276,7 +306,9 @@ describe('the boundary layer over land', () => {
   });
 
   it('grows cumulus through the afternoon on some days and brings showers on others', () => {
-    const afternoons = POINTS.flatMap((p) => week(JULY, 12).map((ms) => ({ morning: at(p, ms - 3 * HOUR), noon: at(p, ms) })));
+    const afternoons = POINTS.flatMap((p) =>
+      week(JULY, 12).map((ms) => ({ morning: at(p, ms - 3 * HOUR), noon: at(p, ms) })),
+    );
     expect(afternoons.filter(({ noon }) => noon.cl_conv > 0).length).toBeGreaterThan(3);
     for (const { morning, noon } of afternoons) expect(noon.cl_conv).toBeGreaterThanOrEqual(morning.cl_conv);
     const showers = POINTS.flatMap((p) => week(JULY, 15).map((ms) => at(p, ms))).filter((r) => r.conv_prec_s > 0);
@@ -296,9 +328,13 @@ describe('the weather pattern', () => {
     const records = everyThreeHours(DECEMBER, 7).map((ms) => at(PLAIN, ms));
     const pressures = records.map((r) => r.pres_msl);
     expect(Math.max(...pressures) - Math.min(...pressures)).toBeGreaterThan(8);
-    const directions = records.map((r) => Math.round((Math.atan2(-r.u_wind_10m, -r.v_wind_10m) * 180) / Math.PI + 360) % 360);
+    const directions = records.map(
+      (r) => Math.round((Math.atan2(-r.u_wind_10m, -r.v_wind_10m) * 180) / Math.PI + 360) % 360,
+    );
     expect(Math.max(...directions) - Math.min(...directions)).toBeGreaterThan(90);
-    const wetPoints = POINTS.flatMap((p) => everyThreeHours(DECEMBER, 7).map((ms) => at(p, ms))).filter((r) => r.total_prec_s > 0);
+    const wetPoints = POINTS.flatMap((p) => everyThreeHours(DECEMBER, 7).map((ms) => at(p, ms))).filter(
+      (r) => r.total_prec_s > 0,
+    );
     expect(wetPoints.length).toBeGreaterThan(5);
   });
 });

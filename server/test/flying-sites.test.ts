@@ -14,7 +14,20 @@ interface City {
 }
 
 const SITES_FILE = new URL('../data/flying-sites.json', import.meta.url);
-const FIELDS = ['name', 'alias1', 'alias2', 'country', 'lat', 'lon', 'altitude', 'locationType', 'direction', 'minSpeed', 'maxSpeed', 'timezone'];
+const FIELDS = [
+  'name',
+  'alias1',
+  'alias2',
+  'country',
+  'lat',
+  'lon',
+  'altitude',
+  'locationType',
+  'direction',
+  'minSpeed',
+  'maxSpeed',
+  'timezone',
+];
 const TYPES = ['TAKEOFF', 'LANDING', 'WINCH', 'TRANSIT'];
 const COMPASS = '(?:NNE|ENE|ESE|SSE|SSW|WSW|WNW|NNW|NE|SE|SW|NW|N|E|S|W)';
 // One point, a sector of two points ("SW-W"), or a list of either ("S, SW", "N-NE, W").
@@ -52,9 +65,11 @@ function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): nu
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() === value && value.length > 0;
+const isText = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() === value && value.length > 0;
 const isTextOrNull = (value: unknown) => value === null || isText(value);
-const isSpeedOrNull = (value: unknown) => value === null || (typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 150);
+const isSpeedOrNull = (value: unknown) =>
+  value === null || (typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 150);
 
 describe('flying sites file', () => {
   it('is a 2-space indented array of at least 160 sites', () => {
@@ -64,38 +79,70 @@ describe('flying sites file', () => {
   });
 
   it('gives every site exactly the expected fields, in order', () => {
-    expect(failures((s) => (JSON.stringify(Object.keys(s)) === JSON.stringify(FIELDS) ? null : `fields ${Object.keys(s).join(',')}`))).toEqual([]);
+    expect(
+      failures((s) =>
+        JSON.stringify(Object.keys(s)) === JSON.stringify(FIELDS) ? null : `fields ${Object.keys(s).join(',')}`,
+      ),
+    ).toEqual([]);
   });
 
   it.each([
     ['name', (s: Record<string, unknown>) => isText(s['name'])],
-    ['alias1 and alias2 (text other than the name, or null)', (s: Record<string, unknown>) =>
-      isTextOrNull(s['alias1']) && isTextOrNull(s['alias2']) && s['alias1'] !== s['name'] && s['alias2'] !== s['name'] &&
-      (s['alias2'] === null || s['alias2'] !== s['alias1'])],
-    ['country (ISO alpha-2, upper case)', (s: Record<string, unknown>) => typeof s['country'] === 'string' && /^[A-Z]{2}$/.test(s['country'])],
-    ['lat/lon (numbers, at most 5 decimals)', (s: Record<string, unknown>) =>
-      [s['lat'], s['lon']].every((v) => typeof v === 'number' && Number.isFinite(v) && decimals(v) <= 5)],
-    ['altitude (metres, -10..4000)', (s: Record<string, unknown>) =>
-      typeof s['altitude'] === 'number' && Number.isFinite(s['altitude']) && s['altitude'] >= -10 && s['altitude'] <= 4000],
+    [
+      'alias1 and alias2 (text other than the name, or null)',
+      (s: Record<string, unknown>) =>
+        isTextOrNull(s['alias1']) &&
+        isTextOrNull(s['alias2']) &&
+        s['alias1'] !== s['name'] &&
+        s['alias2'] !== s['name'] &&
+        (s['alias2'] === null || s['alias2'] !== s['alias1']),
+    ],
+    [
+      'country (ISO alpha-2, upper case)',
+      (s: Record<string, unknown>) => typeof s['country'] === 'string' && /^[A-Z]{2}$/.test(s['country']),
+    ],
+    [
+      'lat/lon (numbers, at most 5 decimals)',
+      (s: Record<string, unknown>) =>
+        [s['lat'], s['lon']].every((v) => typeof v === 'number' && Number.isFinite(v) && decimals(v) <= 5),
+    ],
+    [
+      'altitude (metres, -10..4000)',
+      (s: Record<string, unknown>) =>
+        typeof s['altitude'] === 'number' &&
+        Number.isFinite(s['altitude']) &&
+        s['altitude'] >= -10 &&
+        s['altitude'] <= 4000,
+    ],
     ['locationType', (s: Record<string, unknown>) => TYPES.includes(s['locationType'] as string)],
-    ['direction (compass points for every take-off, none for landings and winches)', (s: Record<string, unknown>) => {
-      const direction = s['direction'];
-      if (s['locationType'] === 'TAKEOFF') return typeof direction === 'string' && DIRECTION.test(direction);
-      if (s['locationType'] === 'LANDING' || s['locationType'] === 'WINCH') return direction === null;
-      return direction === null || (typeof direction === 'string' && DIRECTION.test(direction));
-    }],
-    ['minSpeed/maxSpeed (km/h or null, min not above max)', (s: Record<string, unknown>) =>
-      isSpeedOrNull(s['minSpeed']) && isSpeedOrNull(s['maxSpeed']) &&
-      (s['minSpeed'] === null || s['maxSpeed'] === null || (s['minSpeed'] as number) <= (s['maxSpeed'] as number))],
-    ['timezone (a zone name the runtime knows)', (s: Record<string, unknown>) => {
-      if (typeof s['timezone'] !== 'string' || !s['timezone'].includes('/')) return false;
-      try {
-        new Intl.DateTimeFormat('en', { timeZone: s['timezone'] });
-        return true;
-      } catch {
-        return false;
-      }
-    }],
+    [
+      'direction (compass points for every take-off, none for landings and winches)',
+      (s: Record<string, unknown>) => {
+        const direction = s['direction'];
+        if (s['locationType'] === 'TAKEOFF') return typeof direction === 'string' && DIRECTION.test(direction);
+        if (s['locationType'] === 'LANDING' || s['locationType'] === 'WINCH') return direction === null;
+        return direction === null || (typeof direction === 'string' && DIRECTION.test(direction));
+      },
+    ],
+    [
+      'minSpeed/maxSpeed (km/h or null, min not above max)',
+      (s: Record<string, unknown>) =>
+        isSpeedOrNull(s['minSpeed']) &&
+        isSpeedOrNull(s['maxSpeed']) &&
+        (s['minSpeed'] === null || s['maxSpeed'] === null || (s['minSpeed'] as number) <= (s['maxSpeed'] as number)),
+    ],
+    [
+      'timezone (a zone name the runtime knows)',
+      (s: Record<string, unknown>) => {
+        if (typeof s['timezone'] !== 'string' || !s['timezone'].includes('/')) return false;
+        try {
+          new Intl.DateTimeFormat('en', { timeZone: s['timezone'] });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    ],
   ])('has a valid %s on every site', (_field, valid) => {
     expect(failures((s) => (valid(s) ? null : 'invalid'))).toEqual([]);
   });
@@ -105,12 +152,14 @@ describe('flying sites file', () => {
       failures((s) => {
         const lat = s['lat'] as number;
         const lon = s['lon'] as number;
-        return lat >= AREA.minLat && lat <= AREA.maxLat && lon >= AREA.minLon && lon <= AREA.maxLon ? null : `${lat}, ${lon} is outside`;
+        return lat >= AREA.minLat && lat <= AREA.maxLat && lon >= AREA.minLon && lon <= AREA.maxLon
+          ? null
+          : `${lat}, ${lon} is outside`;
       }),
     ).toEqual([]);
   });
 
-  it("gives every site the time zone of its point", () => {
+  it('gives every site the time zone of its point', () => {
     expect(
       failures((s) => {
         const zone = tzLookup(s['lat'] as number, s['lon'] as number);
@@ -131,11 +180,16 @@ describe('flying sites file', () => {
     ).toEqual([]);
   });
 
-  it.each(['Brasov', 'Kössen', 'Bassano', 'Hármashatár'])('lets the search "%s" find a site (accents folded)', (text) => {
-    const wanted = fold(text);
-    const found = sites.filter((s) => [s['name'], s['alias1'], s['alias2']].some((v) => typeof v === 'string' && fold(v).includes(wanted)));
-    expect(found.map((s) => s['name'])).not.toEqual([]);
-  });
+  it.each(['Brasov', 'Kössen', 'Bassano', 'Hármashatár'])(
+    'lets the search "%s" find a site (accents folded)',
+    (text) => {
+      const wanted = fold(text);
+      const found = sites.filter((s) =>
+        [s['name'], s['alias1'], s['alias2']].some((v) => typeof v === 'string' && fold(v).includes(wanted)),
+      );
+      expect(found.map((s) => s['name'])).not.toEqual([]);
+    },
+  );
 
   it.each([
     [6, ['HU', 'RO', 'SI', 'AT', 'CH', 'DE', 'FR', 'IT']],
@@ -146,7 +200,11 @@ describe('flying sites file', () => {
   });
 
   it('includes landings, winch fields and transit points, not only take-offs', () => {
-    for (const type of TYPES) expect(sites.some((s) => s['locationType'] === type), type).toBe(true);
+    for (const type of TYPES)
+      expect(
+        sites.some((s) => s['locationType'] === type),
+        type,
+      ).toBe(true);
   });
 
   describe('near a town of its own country', () => {
@@ -184,7 +242,9 @@ describe('flying sites file', () => {
       expect(
         failures((s) => {
           const km = nearestTownKm(s['lat'] as number, s['lon'] as number, s['country'] as string);
-          return km <= MAX_TOWN_DISTANCE_KM ? null : `nearest ${s['country']} town ${Number.isFinite(km) ? `${km.toFixed(0)} km` : 'none'} away`;
+          return km <= MAX_TOWN_DISTANCE_KM
+            ? null
+            : `nearest ${s['country']} town ${Number.isFinite(km) ? `${km.toFixed(0)} km` : 'none'} away`;
         }),
       ).toEqual([]);
     });

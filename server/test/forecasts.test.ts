@@ -16,13 +16,39 @@ type ForecastRecord = Record<string, number | string>;
 
 // The record's fields as the app addresses them, written out here rather than taken from the code.
 const LEVEL_FIELDS = ['geoh', 'temp', 'rel_hum', 'u_wind', 'v_wind'].flatMap((family) =>
-  ['500', '550', '600', '650', '700', '750', '800', '850', '900', '925', '950', '975', '1000'].map((hPa) => `${family}_${hPa}mb`),
+  ['500', '550', '600', '650', '700', '750', '800', '850', '900', '925', '950', '975', '1000'].map(
+    (hPa) => `${family}_${hPa}mb`,
+  ),
 );
 const RECORD_FIELDS = [
-  'fdate', 'geoh_s', 'pres_msl', 'temp_2m', 'dew_temp_2m', 'max_temp_2m', 'rel_hum_2m', 'u_wind_10m', 'v_wind_10m',
-  'temp_100m', 'u_wind_100m', 'v_wind_100m', 'gust_s', 'total_prec_s', 'conv_prec_s',
-  'cl_atm', 'cl_high', 'cl_middle', 'cl_low', 'cl_conv',
-  'pres_high_bt', 'pres_high_top', 'pres_middle_bt', 'pres_middle_top', 'pres_low_bt', 'pres_low_top', 'pres_conv_bt', 'pres_conv_top',
+  'fdate',
+  'geoh_s',
+  'pres_msl',
+  'temp_2m',
+  'dew_temp_2m',
+  'max_temp_2m',
+  'rel_hum_2m',
+  'u_wind_10m',
+  'v_wind_10m',
+  'temp_100m',
+  'u_wind_100m',
+  'v_wind_100m',
+  'gust_s',
+  'total_prec_s',
+  'conv_prec_s',
+  'cl_atm',
+  'cl_high',
+  'cl_middle',
+  'cl_low',
+  'cl_conv',
+  'pres_high_bt',
+  'pres_high_top',
+  'pres_middle_bt',
+  'pres_middle_top',
+  'pres_low_bt',
+  'pres_low_top',
+  'pres_conv_bt',
+  'pres_conv_top',
   ...LEVEL_FIELDS,
 ];
 
@@ -57,7 +83,11 @@ describe('the forecast record', () => {
     ['cloud cover in whole percent', /^cl_/, 0, 100, true],
     ['cloud-layer pressures in hPa, 0 for no layer', /^pres_(high|middle|low|conv)_/, 0, 1070, false],
   ])('gives %s', (_label, pattern, min, max, whole) => {
-    const values = records.flatMap((r) => Object.entries(r).filter(([k]) => pattern.test(k)).map(([, v]) => v as number));
+    const values = records.flatMap((r) =>
+      Object.entries(r)
+        .filter(([k]) => pattern.test(k))
+        .map(([, v]) => v as number),
+    );
     expect(values.length).toBeGreaterThan(0);
     for (const value of values) {
       expect(typeof value).toBe('number');
@@ -96,7 +126,9 @@ describe('interval forecast', () => {
   });
 
   it('gives only the named fields plus fdate', async () => {
-    const res = await get('/1.0/api/pointforecast?lon=19.04&lat=47.5&types=temp_2m,geoh_850mb&startDt=2026122312&endDt=2026122315');
+    const res = await get(
+      '/1.0/api/pointforecast?lon=19.04&lat=47.5&types=temp_2m,geoh_850mb&startDt=2026122312&endDt=2026122315',
+    );
     expect(res.json()).toEqual([
       { fdate: '2026122312', temp_2m: expect.any(Number), geoh_850mb: expect.any(Number) },
       { fdate: '2026122315', temp_2m: expect.any(Number), geoh_850mb: expect.any(Number) },
@@ -109,11 +141,17 @@ describe('interval forecast', () => {
     expect(res.headers['last-modified']).toBe('Tue, 22 Dec 2026 06:00:00 GMT');
     expect(res.headers['x-forecast-source']).toBe('demo');
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(String(res.headers['access-control-expose-headers']).split(',').map((h) => h.trim())).toEqual(expect.arrayContaining(['Last-Modified', 'X-Forecast-Source']));
+    expect(
+      String(res.headers['access-control-expose-headers'])
+        .split(',')
+        .map((h) => h.trim()),
+    ).toEqual(expect.arrayContaining(['Last-Modified', 'X-Forecast-Source']));
   });
 
   it('compresses a large answer', async () => {
-    const res = await get('/1.0/api/pointforecast?lon=19.04&lat=47.5&types&startDt=2026122300&endDt=2026122321', { 'accept-encoding': 'gzip' });
+    const res = await get('/1.0/api/pointforecast?lon=19.04&lat=47.5&types&startDt=2026122300&endDt=2026122321', {
+      'accept-encoding': 'gzip',
+    });
     expect(res.headers['content-encoding']).toBe('gzip');
     const plain = gunzipSync(res.rawPayload).toString('utf8');
     expect(JSON.parse(plain)).toHaveLength(8);
@@ -139,28 +177,39 @@ describe('multi-day forecast', () => {
   const types = 'pres_msl,gust_s,total_prec_s,u_wind_10m,v_wind_10m,cl_atm,temp_2m,dew_temp_2m';
 
   it('answers one record per time point with the eight summary fields, ascending', async () => {
-    const res = await get(`/1.0/api/pointforecast/multidays?lon=-3.25&lat=46.5&types=${types}&dates=2026122415,2026122412`);
+    const res = await get(
+      `/1.0/api/pointforecast/multidays?lon=-3.25&lat=46.5&types=${types}&dates=2026122415,2026122412`,
+    );
     expect(res.statusCode).toBe(200);
     const records = res.json() as ForecastRecord[];
     expect(records.map((r) => r.fdate)).toEqual(['2026122412', '2026122415']);
-    for (const record of records) expect(Object.keys(record)).toEqual(['fdate', ...FORECAST_FIELDS.filter((f) => types.split(',').includes(f))]);
+    for (const record of records)
+      expect(Object.keys(record)).toEqual(['fdate', ...FORECAST_FIELDS.filter((f) => types.split(',').includes(f))]);
     expect(res.headers['x-forecast-source']).toBe('demo');
     expect(res.headers['last-modified']).toBe('Tue, 22 Dec 2026 06:00:00 GMT');
   });
 
   it('gives the same values as the interval forecast for the same time point', async () => {
-    const [multi] = (await get('/1.0/api/pointforecast/multidays?lon=19.04&lat=47.5&types=temp_2m,pres_msl&dates=2026122312')).json();
-    const [single] = (await get('/1.0/api/pointforecast?lon=19.04&lat=47.5&types=temp_2m,pres_msl&startDt=2026122312&endDt=2026122312')).json();
+    const [multi] = (
+      await get('/1.0/api/pointforecast/multidays?lon=19.04&lat=47.5&types=temp_2m,pres_msl&dates=2026122312')
+    ).json();
+    const [single] = (
+      await get('/1.0/api/pointforecast?lon=19.04&lat=47.5&types=temp_2m,pres_msl&startDt=2026122312&endDt=2026122312')
+    ).json();
     expect(multi).toEqual(single);
   });
 
   it('leaves out time points outside the window and answers a repeated one once', async () => {
-    const res = await get(`/1.0/api/pointforecast/multidays?lon=19.04&lat=47.5&types=temp_2m&dates=2025010112,2026122312,2026122312`);
+    const res = await get(
+      `/1.0/api/pointforecast/multidays?lon=19.04&lat=47.5&types=temp_2m&dates=2025010112,2026122312,2026122312`,
+    );
     expect(res.json().map((r: ForecastRecord) => r.fdate)).toEqual(['2026122312']);
   });
 
   it('accepts 64 dates', async () => {
-    const dates = Array.from({ length: 64 }, (_, i) => new Date(Date.UTC(2026, 11, 20) + i * 3 * 3_600_000).toISOString().replace(/[-T]/g, '').slice(0, 10));
+    const dates = Array.from({ length: 64 }, (_, i) =>
+      new Date(Date.UTC(2026, 11, 20) + i * 3 * 3_600_000).toISOString().replace(/[-T]/g, '').slice(0, 10),
+    );
     const res = await get(`/1.0/api/pointforecast/multidays?lon=19.04&lat=47.5&types=temp_2m&dates=${dates.join(',')}`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toHaveLength(64);

@@ -39,7 +39,10 @@ describe('geocoder', () => {
   });
 
   it('finds towns outside the service area', async () => {
-    expect((await geocode('q=new%20york'))[0]).toMatchObject({ name: 'New York City', address: { city: 'New York City', country_code: 'us' } });
+    expect((await geocode('q=new%20york'))[0]).toMatchObject({
+      name: 'New York City',
+      address: { city: 'New York City', country_code: 'us' },
+    });
     expect((await geocode('q=brasilia'))[0]).toMatchObject({ name: 'Brasília', address: { country: 'Brazil' } });
   });
 
@@ -56,7 +59,17 @@ describe('geocoder', () => {
   describe('limit', () => {
     let many: TestApp;
     beforeAll(async () => {
-      const towns = Array.from({ length: 60 }, (_, i) => ({ id: 1000 + i, name: `Village ${i}`, altName: null, country: 'FR', lat: 45, lon: 5, population: 1000 + i, timezone: null, inArea: false }));
+      const towns = Array.from({ length: 60 }, (_, i) => ({
+        id: 1000 + i,
+        name: `Village ${i}`,
+        altName: null,
+        country: 'FR',
+        lat: 45,
+        lon: 5,
+        population: 1000 + i,
+        timezone: null,
+        inArea: false,
+      }));
       many = await buildTestApp({}, { sites: [], towns });
     });
     afterAll(async () => {
@@ -69,7 +82,9 @@ describe('geocoder', () => {
       ['50', 50],
       ['500', 50],
     ])('limit %s gives %i places', async (limit, count) => {
-      const res = await many.app.inject({ url: `/geocode/search?q=village${limit === undefined ? '' : `&limit=${limit}`}` });
+      const res = await many.app.inject({
+        url: `/geocode/search?q=village${limit === undefined ? '' : `&limit=${limit}`}`,
+      });
       expect(res.json()).toHaveLength(count);
     });
   });

@@ -21,7 +21,13 @@ export async function buildTestApp(
   fixture: { sites: Site[]; towns: Town[] } = { sites: FIXTURE_SITES, towns: FIXTURE_TOWNS },
 ): Promise<TestApp> {
   const { db } = openPlaceDatabase(':memory:', { fixture });
-  const app = await build({ database: db, source: new DemoForecastSource(), logLevel: 'silent', now: () => NOW, ...overrides });
+  const app = await build({
+    database: db,
+    source: new DemoForecastSource(),
+    logLevel: 'silent',
+    now: () => NOW,
+    ...overrides,
+  });
   return { app, db };
 }
 

@@ -110,7 +110,9 @@ describe('faults', () => {
       },
     };
     const b = await buildTestApp({ source: broken });
-    const res = await b.app.inject({ url: '/1.0/api/pointforecast?lon=19&lat=47&types&startDt=2026122306&endDt=2026122318' });
+    const res = await b.app.inject({
+      url: '/1.0/api/pointforecast?lon=19&lat=47&types&startDt=2026122306&endDt=2026122318',
+    });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ error: 'Internal Server Error', message: 'Unexpected server error' });
     expect(res.body).not.toContain('secret');
@@ -127,7 +129,12 @@ describe('request logging', () => {
     await logged.app.inject({ url: '/1.0/api/pointforecast?lon=19&lat=999&types&startDt=2026122306&endDt=2026122318' });
     const records = lines.map((line) => JSON.parse(line));
     expect(records).toEqual([
-      expect.objectContaining({ method: 'GET', path: '/1.0/api/locations/search/findByName', status: 200, ms: expect.any(Number) }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/1.0/api/locations/search/findByName',
+        status: 200,
+        ms: expect.any(Number),
+      }),
       expect.objectContaining({ method: 'GET', path: '/1.0/api/pointforecast', status: 400 }),
     ]);
     expect(lines.join('')).not.toContain('private-words');

@@ -16,7 +16,18 @@ function feature(properties: Record<string, unknown>, coordinates: unknown = [19
   return { type: 'Feature', geometry: { type: 'Point', coordinates }, properties };
 }
 const geojson = (...features: unknown[]) => JSON.stringify({ type: 'FeatureCollection', features });
-const SARHEGY = { name: 'Sárhegy', alias1: null, alias2: null, country: 'HU', altitude: 480, locationType: 'TAKEOFF', direction: 'SW', minSpeed: null, maxSpeed: null, timezone: 'Europe/Budapest' };
+const SARHEGY = {
+  name: 'Sárhegy',
+  alias1: null,
+  alias2: null,
+  country: 'HU',
+  altitude: 480,
+  locationType: 'TAKEOFF',
+  direction: 'SW',
+  minSpeed: null,
+  maxSpeed: null,
+  timezone: 'Europe/Budapest',
+};
 
 let db: Database.Database;
 let search: LocationSearch;
@@ -43,18 +54,48 @@ describe('import from CSV', () => {
     const bunlocId = search.find('Bunloc', 1)[0].id;
     expect(importSites(db, rowsFromFile('sites.csv', csv(NEW_SITE, UPDATED_BUNLOC)))).toEqual({ added: 1, updated: 1 });
     expect(countPlaces(db)).toBe(before + 1);
-    expect(search.find('sarhegy', 1)[0]).toMatchObject({ name: 'Sárhegy', alias1: 'Gyöngyös', alias2: null, direction: 'SW-W', minSpeed: 10, maxSpeed: 25, locationType: 'TAKEOFF' });
-    expect(search.find('Bunloc', 1)[0]).toMatchObject({ id: bunlocId, alias2: 'Bunloc Nord', altitude: 965, direction: 'N', minSpeed: null });
+    expect(search.find('sarhegy', 1)[0]).toMatchObject({
+      name: 'Sárhegy',
+      alias1: 'Gyöngyös',
+      alias2: null,
+      direction: 'SW-W',
+      minSpeed: 10,
+      maxSpeed: 25,
+      locationType: 'TAKEOFF',
+    });
+    expect(search.find('Bunloc', 1)[0]).toMatchObject({
+      id: bunlocId,
+      alias2: 'Bunloc Nord',
+      altitude: 965,
+      direction: 'N',
+      minSpeed: null,
+    });
   });
 
   it.each([
-    ['a latitude that is not a number', 'Sárhegy,,,HU,north,19.9,480,TAKEOFF,,,,Europe/Budapest', 'line 3, field "lat"'],
-    ['a point outside the service area', 'Sárhegy,,,HU,20.5,19.9,480,TAKEOFF,,,,Europe/Budapest', 'line 3, field "lat"'],
+    [
+      'a latitude that is not a number',
+      'Sárhegy,,,HU,north,19.9,480,TAKEOFF,,,,Europe/Budapest',
+      'line 3, field "lat"',
+    ],
+    [
+      'a point outside the service area',
+      'Sárhegy,,,HU,20.5,19.9,480,TAKEOFF,,,,Europe/Budapest',
+      'line 3, field "lat"',
+    ],
     ['a lower-case country', 'Sárhegy,,,hu,47.8,19.9,480,TAKEOFF,,,,Europe/Budapest', 'line 3, field "country"'],
     ['an unknown type', 'Sárhegy,,,HU,47.8,19.9,480,HILL,,,,Europe/Budapest', 'line 3, field "locationType"'],
     ['an altitude above 4810 m', 'Sárhegy,,,HU,47.8,19.9,5000,TAKEOFF,,,,Europe/Budapest', 'line 3, field "altitude"'],
-    ['a direction that is no compass point', 'Sárhegy,,,HU,47.8,19.9,480,TAKEOFF,NW-X,,,Europe/Budapest', 'line 3, field "direction"'],
-    ['a minimum speed above the maximum', 'Sárhegy,,,HU,47.8,19.9,480,TAKEOFF,,30,20,Europe/Budapest', 'line 3, field "maxSpeed"'],
+    [
+      'a direction that is no compass point',
+      'Sárhegy,,,HU,47.8,19.9,480,TAKEOFF,NW-X,,,Europe/Budapest',
+      'line 3, field "direction"',
+    ],
+    [
+      'a minimum speed above the maximum',
+      'Sárhegy,,,HU,47.8,19.9,480,TAKEOFF,,30,20,Europe/Budapest',
+      'line 3, field "maxSpeed"',
+    ],
     ['an unknown time zone', 'Sárhegy,,,HU,47.8,19.9,480,TAKEOFF,,,,Europe/Atlantis', 'line 3, field "timezone"'],
     ['a missing name', ',,,HU,47.8,19.9,480,TAKEOFF,,,,Europe/Budapest', 'line 3, field "name"'],
   ])('changes nothing when one row has %s', (_label, badLine, named) => {
@@ -65,7 +106,10 @@ describe('import from CSV', () => {
   });
 
   it('reports every bad row and field, not only the first', () => {
-    const errors = importErrors('sites.csv', csv('A,,,xx,47.8,19.9,480,TAKEOFF,,,,Europe/Budapest', 'B,,,HU,47.8,19.9,480,KITE,,,,Nowhere'));
+    const errors = importErrors(
+      'sites.csv',
+      csv('A,,,xx,47.8,19.9,480,TAKEOFF,,,,Europe/Budapest', 'B,,,HU,47.8,19.9,480,KITE,,,,Nowhere'),
+    );
     expect(errors).toEqual([
       expect.stringContaining('line 2, field "country"'),
       expect.stringContaining('line 3, field "locationType"'),
@@ -75,7 +119,9 @@ describe('import from CSV', () => {
 
   it('refuses a header without a required column', () => {
     const before = snapshot();
-    expect(importErrors('sites.csv', 'name,country,lat,lon\nX,HU,47,19')).toEqual([expect.stringContaining('timezone')]);
+    expect(importErrors('sites.csv', 'name,country,lat,lon\nX,HU,47,19')).toEqual([
+      expect.stringContaining('timezone'),
+    ]);
     expect(snapshot()).toEqual(before);
   });
 });

@@ -13,7 +13,9 @@ afterAll(async () => {
 /** Names found for an already percent-encoded `locationName`. */
 async function names(encodedName: string, size?: string): Promise<string[]> {
   const sizePart = size === undefined ? '' : `&size=${size}`;
-  const res = await t.app.inject({ url: `/1.0/api/locations/search/findByName?locationName=${encodedName}${sizePart}` });
+  const res = await t.app.inject({
+    url: `/1.0/api/locations/search/findByName?locationName=${encodedName}${sizePart}`,
+  });
   expect(res.statusCode).toBe(200);
   const body = res.json() as { _embedded?: { locations: { name: string }[] } };
   return body._embedded?.locations.map((l) => l.name) ?? [];
@@ -43,14 +45,48 @@ describe('place search', () => {
   it('answers each record with exactly the location members, in order', async () => {
     const res = await t.app.inject({ url: '/1.0/api/locations/search/findByName?locationName=Bunloc&size=10' });
     const [record] = res.json()._embedded.locations;
-    expect(Object.keys(record)).toEqual(['id', 'name', 'alias1', 'alias2', 'lat', 'lon', 'country', 'altitude', 'locationType', 'timezone', 'direction', 'minSpeed', 'maxSpeed']);
-    expect(record).toMatchObject({ name: 'Bunloc', alias1: 'Brașov', alias2: null, lat: 45.5877, lon: 25.6465, country: 'RO', altitude: 960, locationType: 'TAKEOFF', timezone: 'Europe/Bucharest', direction: 'NW', minSpeed: 10, maxSpeed: 25 });
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'name',
+      'alias1',
+      'alias2',
+      'lat',
+      'lon',
+      'country',
+      'altitude',
+      'locationType',
+      'timezone',
+      'direction',
+      'minSpeed',
+      'maxSpeed',
+    ]);
+    expect(record).toMatchObject({
+      name: 'Bunloc',
+      alias1: 'Brașov',
+      alias2: null,
+      lat: 45.5877,
+      lon: 25.6465,
+      country: 'RO',
+      altitude: 960,
+      locationType: 'TAKEOFF',
+      timezone: 'Europe/Bucharest',
+      direction: 'NW',
+      minSpeed: 10,
+      maxSpeed: 25,
+    });
     expect(Number.isInteger(record.id)).toBe(true);
   });
 
   it('gives towns as OTHER with no altitude and the zone of their point', async () => {
     const res = await t.app.inject({ url: '/1.0/api/locations/search/findByName?locationName=Kaliningrad' });
-    expect(res.json()._embedded.locations[0]).toMatchObject({ name: 'Kaliningrad', country: 'RU', altitude: null, locationType: 'OTHER', timezone: 'Europe/Kaliningrad', direction: null });
+    expect(res.json()._embedded.locations[0]).toMatchObject({
+      name: 'Kaliningrad',
+      country: 'RU',
+      altitude: null,
+      locationType: 'OTHER',
+      timezone: 'Europe/Kaliningrad',
+      direction: null,
+    });
   });
 
   it('answers {} when nothing matches', async () => {
@@ -120,7 +156,17 @@ describe('place search', () => {
   describe('size', () => {
     let many: TestApp;
     beforeAll(async () => {
-      const towns = Array.from({ length: 60 }, (_, i) => ({ id: 1000 + i, name: `Town ${i}`, altName: null, country: 'HU', lat: 47, lon: 19, population: i, timezone: 'Europe/Budapest', inArea: true }));
+      const towns = Array.from({ length: 60 }, (_, i) => ({
+        id: 1000 + i,
+        name: `Town ${i}`,
+        altName: null,
+        country: 'HU',
+        lat: 47,
+        lon: 19,
+        population: i,
+        timezone: 'Europe/Budapest',
+        inArea: true,
+      }));
       many = await buildTestApp({}, { sites: [], towns });
     });
     afterAll(async () => {
@@ -136,7 +182,9 @@ describe('place search', () => {
       ['5000', 50],
     ])('size %s gives %i places', async (size, count) => {
       const query = size === undefined ? '' : `&size=${size}`;
-      const res = await many.app.inject({ url: `/1.0/api/locations/search/findByName?locationName=%25Town%25${query}` });
+      const res = await many.app.inject({
+        url: `/1.0/api/locations/search/findByName?locationName=%25Town%25${query}`,
+      });
       expect(res.json()._embedded.locations).toHaveLength(count);
     });
   });

@@ -22,7 +22,8 @@ afterAll(() => db.close());
 
 describe('the shipped place data', () => {
   it('holds the world towns for the geocoder and marks those of the service area', () => {
-    const count = (where: string) => (db.prepare(`SELECT COUNT(*) AS n FROM places WHERE ${where}`).get() as { n: number }).n;
+    const count = (where: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM places WHERE ${where}`).get() as { n: number }).n;
     expect(seededTowns).toBeGreaterThan(130_000);
     expect(count("kind = 'town' AND in_area = 1")).toBeGreaterThan(60_000);
     expect(count("kind = 'town' AND in_area = 1 AND timezone IS NULL")).toBe(0);

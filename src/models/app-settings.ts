@@ -1,3 +1,4 @@
+import { SERVICE_AREA } from '../../contract';
 import { environment } from '../environments/environment';
 
 /** Fixed constants of the app: where the back end lives and the box of the service area. */
@@ -8,11 +9,11 @@ export class AppSettings {
   static readonly GEOCODER_BASE_URL: string = environment.geocoderBaseUrl;
 
   /** Southern bound of the service area, degrees north. */
-  static readonly minLat = 32;
+  static readonly minLat: number = SERVICE_AREA.minLat;
   /** Northern bound, degrees north. */
-  static readonly maxLat = 66.5;
+  static readonly maxLat: number = SERVICE_AREA.maxLat;
   /** Western bound, degrees east (24.5 degrees west). */
-  static readonly minLon = -24.5;
+  static readonly minLon: number = SERVICE_AREA.minLon;
   /** Eastern bound, degrees east. */
-  static readonly maxLon = 32;
+  static readonly maxLon: number = SERVICE_AREA.maxLon;
 }

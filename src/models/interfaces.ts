@@ -1,3 +1,5 @@
+import type { PlaceRecord } from '../../contract';
+
 /** Value types shared by the forecast, the location search and the mediator. */
 
 /** A point on the earth. `gmtOffset` exists only when one was given. */
@@ -77,27 +79,13 @@ export class DaySummaryData {
  */
 export type ForecastRecord = Record<string, number | string>;
 
-/** Kinds of place the back end knows; geocoder places are "OTHER". */
-export type LocationTypeName = 'TAKEOFF' | 'LANDING' | 'TRANSIT' | 'WINCH' | 'OTHER';
+export type { LocationTypeName } from '../../contract';
 
 /**
  * A place as the back end sends it (members in this order), or as built from a
  * geocoder result. `gmtOffset` is added when the place is chosen.
  */
-export interface LocationRecord {
-  id: number | string | null;
-  name: string;
-  alias1: string | null;
-  alias2: string | null;
-  lat: number;
-  lon: number;
-  country: string | null;
-  altitude: number | null;
-  locationType: LocationTypeName | string;
-  timezone: string | null;
-  direction: string | null;
-  minSpeed: number | null;
-  maxSpeed: number | null;
+export interface LocationRecord extends PlaceRecord {
   gmtOffset?: number;
   [member: string]: unknown;
 }

@@ -38,12 +38,10 @@ export const countries: Readonly<Record<string, CountryTimezones>> = {
   GB: { id: 'GB', name: 'Britain (UK)', timezones: ['Europe/London'] },
   GE: { id: 'GE', name: 'Georgia', timezones: ['Asia/Tbilisi'] },
   GI: { id: 'GI', name: 'Gibraltar', timezones: ['Europe/Gibraltar'] },
-  GL: { id: 'GL', name: 'Greenland', timezones: [
-      'America/Godthab',
-      'America/Danmarkshavn',
-      'America/Scoresbysund',
-      'America/Thule',
-    ],
+  GL: {
+    id: 'GL',
+    name: 'Greenland',
+    timezones: ['America/Godthab', 'America/Danmarkshavn', 'America/Scoresbysund', 'America/Thule'],
   },
   GR: { id: 'GR', name: 'Greece', timezones: ['Europe/Athens'] },
   HR: { id: 'HR', name: 'Croatia', timezones: ['Europe/Belgrade'] },
@@ -74,7 +72,10 @@ export const countries: Readonly<Record<string, CountryTimezones>> = {
   PT: { id: 'PT', name: 'Portugal', timezones: ['Europe/Lisbon', 'Atlantic/Madeira', 'Atlantic/Azores'] },
   RO: { id: 'RO', name: 'Romania', timezones: ['Europe/Bucharest'] },
   RS: { id: 'RS', name: 'Serbia', timezones: ['Europe/Belgrade'] },
-  RU: { id: 'RU', name: 'Russia', timezones: [
+  RU: {
+    id: 'RU',
+    name: 'Russia',
+    timezones: [
       'Europe/Moscow',
       'Europe/Kaliningrad',
       'Europe/Simferopol',

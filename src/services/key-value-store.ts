@@ -1,10 +1,4 @@
-import {
-  EnvironmentProviders,
-  Injectable,
-  InjectionToken,
-  inject,
-  provideAppInitializer,
-} from '@angular/core';
+import { EnvironmentProviders, Injectable, InjectionToken, inject, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { Logger } from './logger.service';

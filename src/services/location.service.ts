@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { API_PATHS } from '../../contract';
 import { AppSettings } from '../models/app-settings';
 import { LocationTypeName } from '../models/interfaces';
 import { countries } from '../models/timezones';
@@ -39,10 +40,7 @@ export class LocationService {
    */
   getLocationList(text: string, mode = 'partial'): Observable<unknown> {
     const url =
-      AppSettings.BE_BASE_URL +
-      '/locations/search/findByName?locationName=' +
-      locationNamePattern(text, mode) +
-      '&size=10';
+      AppSettings.BE_BASE_URL + API_PATHS.placeSearch + '?locationName=' + locationNamePattern(text, mode) + '&size=10';
     // A finished URL text: HttpClient sends it as it is, with no second encoding.
     return this.http.get<unknown>(url);
   }
@@ -66,10 +64,7 @@ export class LocationService {
     const lat = toCoordinate(location?.lat);
     const lon = toCoordinate(location?.lon);
     return (
-      lat >= AppSettings.minLat &&
-      lat <= AppSettings.maxLat &&
-      lon >= AppSettings.minLon &&
-      lon <= AppSettings.maxLon
+      lat >= AppSettings.minLat && lat <= AppSettings.maxLat && lon >= AppSettings.minLon && lon <= AppSettings.maxLon
     );
   }
 }

@@ -32,10 +32,7 @@ function escapeLikeLiteral(text: string): string {
  * "_" and "\" match only themselves.
  */
 export function wildcardPattern(text: string): string {
-  return fold(text)
-    .split('%')
-    .map(escapeLikeLiteral)
-    .join('%');
+  return fold(text).split('%').map(escapeLikeLiteral).join('%');
 }
 
 /** A LIKE pattern (ESCAPE '\') matching names that begin with the literal text. */

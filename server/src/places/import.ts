@@ -9,7 +9,9 @@ import { REQUIRED_SITE_FIELDS, validateSites } from './site-validation.js';
 
 export class ImportError extends Error {
   constructor(readonly errors: string[]) {
-    super(`Nothing was imported:\n  ${errors.slice(0, 50).join('\n  ')}${errors.length > 50 ? `\n  ... and ${errors.length - 50} more` : ''}`);
+    super(
+      `Nothing was imported:\n  ${errors.slice(0, 50).join('\n  ')}${errors.length > 50 ? `\n  ... and ${errors.length - 50} more` : ''}`,
+    );
     this.name = 'ImportError';
   }
 }
@@ -39,7 +41,8 @@ export function rowsFromCsv(text: string): Row[] {
   }
   const header = records.length > 0 ? Object.keys(records[0]) : [];
   const missing = REQUIRED_SITE_FIELDS.filter((field) => !header.includes(field));
-  if (records.length > 0 && missing.length > 0) throw new ImportError([`line 1 (header): missing column(s) ${missing.join(', ')}`]);
+  if (records.length > 0 && missing.length > 0)
+    throw new ImportError([`line 1 (header): missing column(s) ${missing.join(', ')}`]);
   // The header is line 1, so the first site is on line 2 (blank lines are skipped in the count).
   return records.map((record, i) => ({ row: fromCsvCells(record), where: `line ${i + 2}` }));
 }
@@ -59,9 +62,14 @@ export function rowsFromGeoJson(text: string): Row[] {
   const rows = collection.features.map((feature: unknown, i: number) => {
     const where = `feature ${i + 1}`;
     const f = feature as { geometry?: { type?: unknown; coordinates?: unknown }; properties?: unknown };
-    const properties = f?.properties && typeof f.properties === 'object' ? (f.properties as Record<string, unknown>) : {};
-    const coordinates = f?.geometry?.type === 'Point' && Array.isArray(f.geometry.coordinates) ? (f.geometry.coordinates as unknown[]) : null;
-    if (!coordinates || coordinates.length < 2) geometryErrors.push(`${where}, field "geometry": must be a Point with [lon, lat] coordinates`);
+    const properties =
+      f?.properties && typeof f.properties === 'object' ? (f.properties as Record<string, unknown>) : {};
+    const coordinates =
+      f?.geometry?.type === 'Point' && Array.isArray(f.geometry.coordinates)
+        ? (f.geometry.coordinates as unknown[])
+        : null;
+    if (!coordinates || coordinates.length < 2)
+      geometryErrors.push(`${where}, field "geometry": must be a Point with [lon, lat] coordinates`);
     const [lon, lat, height] = coordinates ?? [];
     return { row: { ...properties, lat, lon, altitude: properties['altitude'] ?? height }, where };
   });

@@ -18,7 +18,8 @@ export interface LocationRecord {
   maxSpeed: number | null;
 }
 
-const NAME_MATCH = (param: string) => `(name_f LIKE ${param} ESCAPE '\\' OR alias1_f LIKE ${param} ESCAPE '\\' OR alias2_f LIKE ${param} ESCAPE '\\')`;
+const NAME_MATCH = (param: string) =>
+  `(name_f LIKE ${param} ESCAPE '\\' OR alias1_f LIKE ${param} ESCAPE '\\' OR alias2_f LIKE ${param} ESCAPE '\\')`;
 
 // Flying sites first, then exact folded matches, then prefix matches, then the rest;
 // towns by population; then by name.
@@ -44,7 +45,12 @@ export class LocationSearch {
   /** Places whose name or alias matches `text`, where "%" is the only wildcard. */
   find(text: string, size: number): LocationRecord[] {
     const core = text.replaceAll('%', '');
-    return this.statement.all({ pattern: wildcardPattern(text), core: fold(core), prefix: prefixPattern(core), size }) as LocationRecord[];
+    return this.statement.all({
+      pattern: wildcardPattern(text),
+      core: fold(core),
+      prefix: prefixPattern(core),
+      size,
+    }) as LocationRecord[];
   }
 }
 
@@ -76,6 +82,11 @@ export class TownSearch {
   }
 
   find(text: string, limit: number): TownHit[] {
-    return this.statement.all({ contains: containsPattern(text), exact: fold(text), prefix: prefixPattern(text), limit }) as TownHit[];
+    return this.statement.all({
+      contains: containsPattern(text),
+      exact: fold(text),
+      prefix: prefixPattern(text),
+      limit,
+    }) as TownHit[];
   }
 }

@@ -14,13 +14,20 @@ export interface SeedResult {
  * Replaces the shipped sites and the towns in one transaction. Sites added or edited by an
  * import survive: a shipped site with the same name, country and type as an imported one is skipped.
  */
-export function seedPlaces(db: Database.Database, sites: readonly Site[], towns: readonly Town[], fingerprint: string): SeedResult {
+export function seedPlaces(
+  db: Database.Database,
+  sites: readonly Site[],
+  towns: readonly Town[],
+  fingerprint: string,
+): SeedResult {
   const started = performance.now();
   const insertTown = db.prepare(`
     INSERT INTO places (id, kind, origin, name, alias1, alias2, lat, lon, country, altitude, location_type, timezone,
                         direction, min_speed, max_speed, population, in_area, name_f, alias1_f, alias2_f)
     VALUES (?, 'town', 'geonames', ?, ?, NULL, ?, ?, ?, NULL, 'OTHER', ?, NULL, NULL, NULL, ?, ?, ?, ?, NULL)`);
-  const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+  const setMeta = db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
 
   let siteCount = 0;
   db.transaction(() => {
@@ -32,7 +39,19 @@ export function seedPlaces(db: Database.Database, sites: readonly Site[], towns:
       siteCount++;
     }
     for (const t of towns) {
-      insertTown.run(t.id, t.name, t.altName, t.lat, t.lon, t.country, t.timezone, t.population, t.inArea ? 1 : 0, fold(t.name), t.altName === null ? null : fold(t.altName));
+      insertTown.run(
+        t.id,
+        t.name,
+        t.altName,
+        t.lat,
+        t.lon,
+        t.country,
+        t.timezone,
+        t.population,
+        t.inArea ? 1 : 0,
+        fold(t.name),
+        t.altName === null ? null : fold(t.altName),
+      );
     }
     setMeta.run('seed_fingerprint', fingerprint);
   })();
@@ -40,6 +59,7 @@ export function seedPlaces(db: Database.Database, sites: readonly Site[], towns:
 }
 
 export function seedFingerprint(db: Database.Database): string | undefined {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_fingerprint'").get() as { value: string } | undefined;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_fingerprint'").get() as
+    { value: string } | undefined;
   return row?.value;
 }

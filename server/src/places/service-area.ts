@@ -1,6 +1,1 @@
-/** The forecast's service area, bounds included. */
-export const SERVICE_AREA = { minLat: 32, maxLat: 66.5, minLon: -24.5, maxLon: 32 } as const;
-
-export function isInServiceArea(lat: number, lon: number): boolean {
-  return lat >= SERVICE_AREA.minLat && lat <= SERVICE_AREA.maxLat && lon >= SERVICE_AREA.minLon && lon <= SERVICE_AREA.maxLon;
-}
+export { SERVICE_AREA, isInServiceArea } from '../../../contract/index.js';

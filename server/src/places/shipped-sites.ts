@@ -12,7 +12,11 @@ export class SiteDataError extends Error {
     message: string,
     readonly details: string[],
   ) {
-    super(details.length > 0 ? `${message}\n  ${details.slice(0, 20).join('\n  ')}${details.length > 20 ? `\n  ... and ${details.length - 20} more` : ''}` : message);
+    super(
+      details.length > 0
+        ? `${message}\n  ${details.slice(0, 20).join('\n  ')}${details.length > 20 ? `\n  ... and ${details.length - 20} more` : ''}`
+        : message,
+    );
     this.name = 'SiteDataError';
   }
 }
@@ -29,14 +33,22 @@ export function readSitesFile(path: string): { sites: Site[]; hash: string } {
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new SiteDataError(`The flying sites file ${basename(path)} is not valid JSON: ${(error as Error).message}`, []);
+    throw new SiteDataError(
+      `The flying sites file ${basename(path)} is not valid JSON: ${(error as Error).message}`,
+      [],
+    );
   }
-  if (!Array.isArray(parsed)) throw new SiteDataError(`The flying sites file ${basename(path)} must hold a JSON array of sites`, []);
+  if (!Array.isArray(parsed))
+    throw new SiteDataError(`The flying sites file ${basename(path)} must hold a JSON array of sites`, []);
   const rows = parsed.map((row: unknown, i) => ({
     row: (row !== null && typeof row === 'object' ? row : {}) as Record<string, unknown>,
     where: `${basename(path)} entry ${i + 1}${row && typeof row === 'object' && typeof (row as { name?: unknown }).name === 'string' ? ` ("${(row as { name: string }).name}")` : ''}`,
   }));
   const { sites, errors } = validateSites(rows);
-  if (errors.length > 0) throw new SiteDataError(`The flying sites file ${basename(path)} has invalid rows; the server will not start until they are fixed:`, errors);
+  if (errors.length > 0)
+    throw new SiteDataError(
+      `The flying sites file ${basename(path)} has invalid rows; the server will not start until they are fixed:`,
+      errors,
+    );
   return { sites, hash: createHash('sha256').update(text).digest('hex') };
 }

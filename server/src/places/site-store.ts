@@ -28,7 +28,9 @@ export class SiteWriter {
 
   constructor(db: Database.Database) {
     this.idTaken = db.prepare('SELECT 1 FROM places WHERE id = ?');
-    this.findByKey = db.prepare("SELECT id, origin FROM places WHERE kind = 'site' AND name_f = ? AND country = ? AND location_type = ?");
+    this.findByKey = db.prepare(
+      "SELECT id, origin FROM places WHERE kind = 'site' AND name_f = ? AND country = ? AND location_type = ?",
+    );
     this.insert = db.prepare(`
       INSERT INTO places (id, kind, origin, name, alias1, alias2, lat, lon, country, altitude, location_type, timezone,
                           direction, min_speed, max_speed, population, in_area, name_f, alias1_f, alias2_f)

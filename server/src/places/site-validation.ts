@@ -20,10 +20,40 @@ export interface Site {
   timezone: string;
 }
 
-export const SITE_FIELDS = ['name', 'alias1', 'alias2', 'country', 'lat', 'lon', 'altitude', 'locationType', 'direction', 'minSpeed', 'maxSpeed', 'timezone'] as const;
+export const SITE_FIELDS = [
+  'name',
+  'alias1',
+  'alias2',
+  'country',
+  'lat',
+  'lon',
+  'altitude',
+  'locationType',
+  'direction',
+  'minSpeed',
+  'maxSpeed',
+  'timezone',
+] as const;
 export const REQUIRED_SITE_FIELDS = ['name', 'country', 'lat', 'lon', 'altitude', 'locationType', 'timezone'] as const;
 
-const COMPASS = new Set(['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW']);
+const COMPASS = new Set([
+  'N',
+  'NNE',
+  'NE',
+  'ENE',
+  'E',
+  'ESE',
+  'SE',
+  'SSE',
+  'S',
+  'SSW',
+  'SW',
+  'WSW',
+  'W',
+  'WNW',
+  'NW',
+  'NNW',
+]);
 const MAX_TEXT = 100;
 const MIN_ALTITUDE = -10;
 const MAX_ALTITUDE = 4810;
@@ -89,22 +119,29 @@ export function validateSite(row: Readonly<Record<string, unknown>>, where: stri
   const alias1 = text('alias1', false);
   const alias2 = text('alias2', false);
   const country = text('country', true);
-  if (country !== null && !/^[A-Z]{2}$/.test(country)) fail('country', 'must be an ISO 3166-1 alpha-2 code in upper case, such as "HU"');
+  if (country !== null && !/^[A-Z]{2}$/.test(country))
+    fail('country', 'must be an ISO 3166-1 alpha-2 code in upper case, such as "HU"');
   const lat = number('lat', true, -90, 90);
   const lon = number('lon', true, -180, 180);
   if (lat !== null && lon !== null && errors.length === 0 && !isInServiceArea(lat, lon)) {
-    fail('lat', `the point ${lat}, ${lon} lies outside the service area (${SERVICE_AREA.minLat}..${SERVICE_AREA.maxLat} N, ${SERVICE_AREA.minLon}..${SERVICE_AREA.maxLon} E)`);
+    fail(
+      'lat',
+      `the point ${lat}, ${lon} lies outside the service area (${SERVICE_AREA.minLat}..${SERVICE_AREA.maxLat} N, ${SERVICE_AREA.minLon}..${SERVICE_AREA.maxLon} E)`,
+    );
   }
   const altitude = number('altitude', true, MIN_ALTITUDE, MAX_ALTITUDE);
   const locationType = text('locationType', true);
-  if (locationType !== null && !(SITE_TYPES as readonly string[]).includes(locationType)) fail('locationType', `must be one of ${SITE_TYPES.join(', ')}`);
+  if (locationType !== null && !(SITE_TYPES as readonly string[]).includes(locationType))
+    fail('locationType', `must be one of ${SITE_TYPES.join(', ')}`);
   const direction = text('direction', false);
-  if (direction !== null && !isDirection(direction)) fail('direction', 'must be compass points such as "NW", "SW-W" or "N,NE"');
+  if (direction !== null && !isDirection(direction))
+    fail('direction', 'must be compass points such as "NW", "SW-W" or "N,NE"');
   const minSpeed = number('minSpeed', false, 0, MAX_SPEED_KMH);
   const maxSpeed = number('maxSpeed', false, 0, MAX_SPEED_KMH);
   if (minSpeed !== null && maxSpeed !== null && minSpeed > maxSpeed) fail('maxSpeed', 'must not be below minSpeed');
   const timezone = text('timezone', true);
-  if (timezone !== null && !isTimeZone(timezone)) fail('timezone', 'must be an IANA time-zone name such as "Europe/Budapest"');
+  if (timezone !== null && !isTimeZone(timezone))
+    fail('timezone', 'must be an IANA time-zone name such as "Europe/Budapest"');
 
   if (errors.length > 0) return { ok: false, errors };
   return {
@@ -127,7 +164,10 @@ export function validateSite(row: Readonly<Record<string, unknown>>, where: stri
 }
 
 /** Validates every row; either all sites or every error of every row. */
-export function validateSites(rows: readonly { row: Readonly<Record<string, unknown>>; where: string }[]): { sites: Site[]; errors: string[] } {
+export function validateSites(rows: readonly { row: Readonly<Record<string, unknown>>; where: string }[]): {
+  sites: Site[];
+  errors: string[];
+} {
   const sites: Site[] = [];
   const errors: string[] = [];
   for (const { row, where } of rows) {

@@ -18,7 +18,10 @@ export function coordinate(name: 'lat' | 'lon', text: string): number {
 
 export function timePoint(name: string, text: string): number {
   const ms = parseTimePoint(text);
-  if (ms === null) throw new BadRequest(`Query parameter "${name}" must be a UTC time point YYYYMMDDHH of a real date and hour, not "${text}"`);
+  if (ms === null)
+    throw new BadRequest(
+      `Query parameter "${name}" must be a UTC time point YYYYMMDDHH of a real date and hour, not "${text}"`,
+    );
   return ms;
 }
 
@@ -27,17 +30,20 @@ export function interval(startText: string, endText: string): { startMs: number;
   const startMs = timePoint('startDt', startText);
   const endMs = timePoint('endDt', endText);
   if (endMs < startMs) throw new BadRequest('Query parameter "endDt" must not be before "startDt"');
-  if (endMs - startMs > MAX_INTERVAL_MS) throw new BadRequest('The interval from "startDt" to "endDt" must not be longer than 10 days');
+  if (endMs - startMs > MAX_INTERVAL_MS)
+    throw new BadRequest('The interval from "startDt" to "endDt" must not be longer than 10 days');
   return { startMs, endMs };
 }
 
 /** Model time points listed in `dates`, ascending, without repeats. */
 export function dateList(text: string): number[] {
   const items = text.split(',').map((item) => item.trim());
-  if (items.length > MAX_DATES) throw new BadRequest(`Query parameter "dates" must list at most ${MAX_DATES} time points, not ${items.length}`);
+  if (items.length > MAX_DATES)
+    throw new BadRequest(`Query parameter "dates" must list at most ${MAX_DATES} time points, not ${items.length}`);
   const points = items.map((item) => {
     const ms = timePoint('dates', item);
-    if (!isModelTimePoint(ms)) throw new BadRequest(`Query parameter "dates": ${item} is not a model time point (UTC hours divisible by 3)`);
+    if (!isModelTimePoint(ms))
+      throw new BadRequest(`Query parameter "dates": ${item} is not a model time point (UTC hours divisible by 3)`);
     return ms;
   });
   return [...new Set(points)].sort((a, b) => a - b);
@@ -46,7 +52,10 @@ export function dateList(text: string): number[] {
 /** Field names asked for in `types`; undefined when absent or empty (every field). */
 export function fieldList(text: string | undefined): string[] | undefined {
   if (text === undefined) return undefined;
-  const names = text.split(',').map((n) => n.trim()).filter((n) => n !== '');
+  const names = text
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
   if (names.length === 0) return undefined;
   const unknown = names.filter((n) => !isKnownField(n));
   if (unknown.length > 0) throw new BadRequest(`Query parameter "types" names unknown fields: ${unknown.join(', ')}`);

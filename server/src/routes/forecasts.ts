@@ -57,7 +57,10 @@ export function forecastRoutes(source: ForecastSource, now: () => Date) {
           querystring: {
             type: 'object',
             required: ['lat', 'lon', 'dates'],
-            properties: { ...POINT_PROPERTIES, dates: { type: 'string', minLength: 10, maxLength: MAX_DATES * 11 + 100 } },
+            properties: {
+              ...POINT_PROPERTIES,
+              dates: { type: 'string', minLength: 10, maxLength: MAX_DATES * 11 + 100 },
+            },
           },
         },
       },

@@ -12,5 +12,14 @@ export interface ForecastSource {
    * Records for one point at the given model time points (epoch ms, ascending, inside the window).
    * `fields` limits the numeric fields; absent means every field.
    */
-  records(point: { lat: number; lon: number }, timePoints: readonly number[], fields?: readonly string[]): Promise<ForecastRecord[]>;
+  /**
+   * Whether the source can answer now (for a store: that it opens and reads); the health check
+   * reports the reason when it cannot. Sources without a store of their own leave it out.
+   */
+  healthCheck?(): { ok: true } | { ok: false; reason: string };
+  records(
+    point: { lat: number; lon: number },
+    timePoints: readonly number[],
+    fields?: readonly string[],
+  ): Promise<ForecastRecord[]>;
 }

@@ -202,11 +202,23 @@ export function cursorPrimitives(canvas: SkewtCanvas, cursor: CursorRecord): Cur
   const texts: CursorText[] = [];
   const dots: CursorDot[] = [];
   if (cursor.temp !== null) {
-    texts.push({ x: cursor.tX + 4, y: cursor.tY - 3, text: `${formatNumber(cursor.temp)}°C`, anchor: 'start', fill: '#f00' });
+    texts.push({
+      x: cursor.tX + 4,
+      y: cursor.tY - 3,
+      text: `${formatNumber(cursor.temp)}°C`,
+      anchor: 'start',
+      fill: '#f00',
+    });
     dots.push({ cx: cursor.tX, cy: cursor.y, fill: '#f00' });
   }
   if (cursor.dewTemp !== null) {
-    texts.push({ x: cursor.dX - 4, y: cursor.dY - 3, text: `${formatNumber(cursor.dewTemp)}°C`, anchor: 'end', fill: '#00f' });
+    texts.push({
+      x: cursor.dX - 4,
+      y: cursor.dY - 3,
+      text: `${formatNumber(cursor.dewTemp)}°C`,
+      anchor: 'end',
+      fill: '#00f',
+    });
     dots.push({ cx: cursor.dX, cy: cursor.y, fill: '#00f' });
   }
   if (cursor.lapseRate !== null) {
@@ -218,6 +230,12 @@ export function cursorPrimitives(canvas: SkewtCanvas, cursor: CursorRecord): Cur
       fill: 'black',
     });
   }
-  texts.push({ x: canvas.hx - 100, y: cursor.cursorY - 3, text: `${formatNumber(cursor.alt)}m`, anchor: 'start', fill: CURSOR_GREY });
+  texts.push({
+    x: canvas.hx - 100,
+    y: cursor.cursorY - 3,
+    text: `${formatNumber(cursor.alt)}m`,
+    anchor: 'start',
+    fill: CURSOR_GREY,
+  });
   return { texts, line: { x1: 0, y1: cursor.y, x2: canvas.hx, y2: cursor.y }, dots };
 }

@@ -2,7 +2,9 @@ import type { ForecastRecord } from '../../models/interfaces';
 import { PRESSURE_LEVELS } from '../../services/forecast/levels';
 
 /** Heights (m) of the pressure levels 500 ... 1000 hPa, top first. */
-export const FIXTURE_HEIGHTS: readonly number[] = [5600, 4900, 4200, 3600, 3000, 2500, 2000, 1500, 1000, 800, 600, 400, 100];
+export const FIXTURE_HEIGHTS: readonly number[] = [
+  5600, 4900, 4200, 3600, 3000, 2500, 2000, 1500, 1000, 800, 600, 400, 100,
+];
 
 /** Air temperature (K) of a plain atmosphere: 15 °C at sea level, 0.65 °C cooler per 100 m. */
 export function fixtureTempK(height: number): number {

@@ -166,7 +166,11 @@ export function isotherms(canvas: SkewtCanvas): LinesAndLabels {
 }
 
 /** One horizontal line per pressure level from 1000 up to 550 hPa; 500 hPa is the top edge. */
-export function pressureLines(canvas: SkewtCanvas, record: ForecastRecord, levels: readonly LevelRow[]): LinesAndLabels {
+export function pressureLines(
+  canvas: SkewtCanvas,
+  record: ForecastRecord,
+  levels: readonly LevelRow[],
+): LinesAndLabels {
   const lines: LinePrimitive[] = [];
   const texts: TextPrimitive[] = [];
   const altMax = altMaxOf(record, levels);

@@ -2,9 +2,7 @@ import type { GeocoderResult, LocationRecord } from '../../models/interfaces';
 
 /** What a back-end search answer means for the list on screen. */
 export type SearchAnswer =
-  | { kind: 'places'; places: LocationRecord[] }
-  | { kind: 'nothing-found' }
-  | { kind: 'unrecognised' };
+  { kind: 'places'; places: LocationRecord[] } | { kind: 'nothing-found' } | { kind: 'unrecognised' };
 
 /** Searches start at this many characters. */
 export const MIN_SEARCH_LENGTH = 3;

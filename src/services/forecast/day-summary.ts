@@ -50,7 +50,12 @@ interface SummaryIcons {
   showsAmount: boolean;
 }
 
-function icons(forecastIcon: string, forecastText: string, precipitationIcon: string, showsAmount: boolean): SummaryIcons {
+function icons(
+  forecastIcon: string,
+  forecastText: string,
+  precipitationIcon: string,
+  showsAmount: boolean,
+): SummaryIcons {
   return { forecastIcon, forecastText, precipitationIcon, showsAmount };
 }
 

@@ -1,3 +1,5 @@
+import { PRESSURE_LEVELS as CONTRACT_LEVELS } from '../../../contract';
+
 /**
  * The key tables through which every calculation addresses a forecast record.
  * Row position matters: rows 0-12 are the pressure levels from 500 down to
@@ -20,7 +22,7 @@ export const LevelColumn = {
 export type LevelRow = readonly string[];
 
 /** Pressure levels in hPa, top to bottom. */
-export const PRESSURE_LEVELS: readonly number[] = [500, 550, 600, 650, 700, 750, 800, 850, 900, 925, 950, 975, 1000];
+export const PRESSURE_LEVELS: readonly number[] = CONTRACT_LEVELS;
 
 /** Number of pressure rows at the top of `levelsHash`. */
 export const PRESSURE_ROW_COUNT = PRESSURE_LEVELS.length;
@@ -40,12 +42,14 @@ function pressureRow(hPa: number): LevelRow {
 }
 
 /** The fifteen altitude levels, highest first. */
-export const levelsHash: readonly LevelRow[] = Object.freeze([
-  ...PRESSURE_LEVELS.map(pressureRow),
-  ['geoh_100m', 'temp_100m', '', 'u_wind_100m', 'v_wind_100m', 'temp_grad_100m'],
-  // The 10 m level pairs the 10 m wind with the 2 m temperature.
-  ['geoh_10m', 'temp_2m', 'rel_hum_2m', 'u_wind_10m', 'v_wind_10m', 'temp_grad_10m'],
-].map((row) => Object.freeze(row)));
+export const levelsHash: readonly LevelRow[] = Object.freeze(
+  [
+    ...PRESSURE_LEVELS.map(pressureRow),
+    ['geoh_100m', 'temp_100m', '', 'u_wind_100m', 'v_wind_100m', 'temp_grad_100m'],
+    // The 10 m level pairs the 10 m wind with the 2 m temperature.
+    ['geoh_10m', 'temp_2m', 'rel_hum_2m', 'u_wind_10m', 'v_wind_10m', 'temp_grad_10m'],
+  ].map((row) => Object.freeze(row)),
+);
 
 /** Keys of one cloud row: cover in percent, bottom and top pressure of the layer. */
 export interface CloudKeys {

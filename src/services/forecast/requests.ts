@@ -1,9 +1,10 @@
 import type { HttpResponse } from '@angular/common/http';
 import type { ForecastRecord, Location } from '../../models/interfaces';
 import { formatNumber, Utils } from '../../models/utils';
+import { API_PATHS, DAY_SUMMARY_FIELDS, FORECAST_SOURCE_HEADER } from '../../../contract';
 
 /** The eight fields a day summary needs. */
-export const DAY_SUMMARY_TYPES = 'pres_msl,gust_s,total_prec_s,u_wind_10m,v_wind_10m,cl_atm,temp_2m,dew_temp_2m';
+export const DAY_SUMMARY_TYPES = DAY_SUMMARY_FIELDS.join(',');
 
 /** Longitude first, both in their shortest decimal form as received. */
 function pointQuery(location: Location): string {
@@ -12,12 +13,12 @@ function pointQuery(location: Location): string {
 
 /** Every field (the bare key "types") from startTime to endTime, UTC time points "YYYYMMDDHH". */
 export function dayDetailUrl(baseUrl: string, startTime: string, endTime: string, location: Location): string {
-  return `${baseUrl}/pointforecast?${pointQuery(location)}&types&startDt=${startTime}&endDt=${endTime}`;
+  return `${baseUrl}${API_PATHS.pointForecast}?${pointQuery(location)}&types&startDt=${startTime}&endDt=${endTime}`;
 }
 
 /** The summary fields at the listed time points, comma-separated. */
 export function daySummaryUrl(baseUrl: string, timepoints: readonly string[], location: Location): string {
-  return `${baseUrl}/pointforecast/multidays?${pointQuery(location)}&types=${DAY_SUMMARY_TYPES}&dates=${timepoints.join(',')}`;
+  return `${baseUrl}${API_PATHS.multiDayForecast}?${pointQuery(location)}&types=${DAY_SUMMARY_TYPES}&dates=${timepoints.join(',')}`;
 }
 
 /** Parses a forecast answer; throws a clear Error unless it is a JSON array of objects. */
@@ -48,7 +49,7 @@ export function parseDaySummaryRecords(body: unknown): ForecastRecord[] {
   if (records.length === 0) {
     throw new Error('forecast answer holds no records for the day');
   }
-  for (const field of DAY_SUMMARY_TYPES.split(',')) {
+  for (const field of DAY_SUMMARY_FIELDS) {
     if (!records.every((record) => Utils.isNumber(record[field]))) {
       throw new Error(`forecast answer lacks a number for ${field}`);
     }
@@ -70,6 +71,6 @@ export function readDayDetailResponse(response: HttpResponse<string>): DayDetail
   return {
     records: parseForecastRecords(response.body ?? ''),
     lastModified: response.headers.get('Last-Modified'),
-    demo: response.headers.get('X-Forecast-Source') === 'demo',
+    demo: response.headers.get(FORECAST_SOURCE_HEADER) === 'demo',
   };
 }

@@ -12,6 +12,5 @@ export interface GeocoderAdapter {
 /** The phone's own geocoder in the Capacitor shell, the web geocoder everywhere else. */
 export const GEOCODER_ADAPTER = new InjectionToken<GeocoderAdapter>('GEOCODER_ADAPTER', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() ? inject(NativeGeocoderAdapter) : inject(WebGeocoderAdapter),
+  factory: () => (Capacitor.isNativePlatform() ? inject(NativeGeocoderAdapter) : inject(WebGeocoderAdapter)),
 });

@@ -34,7 +34,8 @@ export function fromAddress(address: Partial<Address>): GeocoderResult {
     latitude: String(address.latitude ?? ''),
     longitude: String(address.longitude ?? ''),
     locality,
-    featureName: address.areasOfInterest?.[0] || address.thoroughfare || locality || address.subAdministrativeArea || '',
+    featureName:
+      address.areasOfInterest?.[0] || address.thoroughfare || locality || address.subAdministrativeArea || '',
     country: address.countryName ?? '',
     countryCode: (address.countryCode ?? '').toUpperCase(),
   };

@@ -28,10 +28,7 @@ export class WebGeocoderAdapter implements GeocoderAdapter {
 
   async forward(name: string): Promise<GeocoderResult[]> {
     const url =
-      AppSettings.GEOCODER_BASE_URL +
-      '/search?q=' +
-      encodeQueryValue(name) +
-      '&format=json&addressdetails=1&limit=10';
+      AppSettings.GEOCODER_BASE_URL + '/search?q=' + encodeQueryValue(name) + '&format=json&addressdetails=1&limit=10';
     const answer = await firstValueFrom(this.http.get<unknown>(url));
     if (!Array.isArray(answer)) {
       throw new Error('web-geocoder: the answer is not a list of places');

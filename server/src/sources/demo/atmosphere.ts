@@ -41,7 +41,16 @@ function columnAt(lat: number, lon: number, ms: number, ground: number, land: nu
   const freeTemperature = (z: number) => seaLevel - freeLapse * z;
   const temperature = (z: number) => boundaryLayerTemperature(z, freeTemperature, ground, forcing);
   const temperature2m = temperature(ground + 2) + surfaceExcess(forcing);
-  return { synoptic, freeTemperature, temperature, temperature2m, heating: forcing.heating, cooling: forcing.cooling, freeLapse, cover };
+  return {
+    synoptic,
+    freeTemperature,
+    temperature,
+    temperature2m,
+    heating: forcing.heating,
+    cooling: forcing.cooling,
+    freeLapse,
+    cover,
+  };
 }
 
 const round = (v: number, decimals: number) => {
@@ -88,7 +97,16 @@ export function demoFields(lat: number, lon: number, ms: number): Record<string,
   const convective: [number, number, number] = [conv.cover, conv.baseHeight, conv.topHeight];
 
   const background = backgroundHumidity({
-    lat, lon, ms, ground, dew2m, thermalTop, cooling: col.cooling, winter, synoptic: s, temperature: col.temperature,
+    lat,
+    lon,
+    ms,
+    ground,
+    dew2m,
+    thermalTop,
+    cooling: col.cooling,
+    winter,
+    synoptic: s,
+    temperature: col.temperature,
   });
   // The high layer lies above the top pressure level, so only the others moisten the levels.
   const moistLayers = [convective, low, middle];

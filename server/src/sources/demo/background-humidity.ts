@@ -79,7 +79,8 @@ export function backgroundHumidity(inp: BackgroundInputs): (z: number, t: number
     const aloft = (1 - Math.exp(-above / DRYING_SCALE_M)) / (1 - Math.exp(-UPPER_HEIGHT_M / DRYING_SCALE_M));
     const trend = lowerFree * (upperFree / lowerFree) ** aloft;
     // Moist and dry streaks drift east with the weather; they grow with height above the ground.
-    const streak = 1 + (valueNoise3(inp.lon / 4 - days * 1.5, inp.lat / 4, z / NOISE_LAYER_M, 611) - 0.5) * 0.5 * Math.min(1, aloft);
+    const streak =
+      1 + (valueNoise3(inp.lon / 4 - days * 1.5, inp.lat / 4, z / NOISE_LAYER_M, 611) - 0.5) * 0.5 * Math.min(1, aloft);
     const overInversion = (z - boundaryTop - 200) / INVERSION_DRY_WIDTH_M;
     const dryCap = 1 - inversionDrying * Math.exp(-overInversion * overInversion);
     return trend * streak * dryCap;

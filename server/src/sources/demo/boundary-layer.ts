@@ -23,7 +23,14 @@ export interface DiurnalForcing {
   cooling: number;
 }
 
-export function diurnalForcing(lat: number, lon: number, ms: number, land: number, cloudiness: number, wind10: number): DiurnalForcing {
+export function diurnalForcing(
+  lat: number,
+  lon: number,
+  ms: number,
+  land: number,
+  cloudiness: number,
+  wind10: number,
+): DiurnalForcing {
   const noon = Math.max(0.05, noonElevationSine(lat, ms));
   const lagged = Math.max(0, sunElevationSine(lat, lon, ms - LAG_MS));
   const elevation = sunElevationSine(lat, lon, ms);
@@ -55,10 +62,18 @@ function aboveGround(above: number, free: (z: number) => number, ground: number,
  * that straddles the ground has the lapse rate of the air just above it (stable at night,
  * dry adiabatic on a sunny afternoon).
  */
-export function boundaryLayerTemperature(z: number, free: (z: number) => number, ground: number, forcing: DiurnalForcing): number {
+export function boundaryLayerTemperature(
+  z: number,
+  free: (z: number) => number,
+  ground: number,
+  forcing: DiurnalForcing,
+): number {
   if (z >= ground) return aboveGround(z - ground, free, ground, forcing);
   const atGround = aboveGround(0, free, ground, forcing);
-  const lapse = Math.min(DRY_ADIABATIC_LAPSE, Math.max(-0.01, (atGround - aboveGround(100, free, ground, forcing)) / 100));
+  const lapse = Math.min(
+    DRY_ADIABATIC_LAPSE,
+    Math.max(-0.01, (atGround - aboveGround(100, free, ground, forcing)) / 100),
+  );
   return atGround + lapse * (ground - z);
 }
 

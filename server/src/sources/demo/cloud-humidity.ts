@@ -35,7 +35,8 @@ export function withCloudLayers(z: number, background: number, layers: readonly 
     // moist while a thin layer (a few cloudlets) leaves the air nearer the background.
     const edge = Math.min(EDGE_RH, inside - 2);
     const thickness = 0.5 + 0.5 * Math.sqrt(cover / 100);
-    const fringeShare = Math.exp(-((distance / TAPER_M) ** 2)) * (thickness + (1 - thickness) * Math.exp(-distance / EDGE_M));
+    const fringeShare =
+      Math.exp(-((distance / TAPER_M) ** 2)) * (thickness + (1 - thickness) * Math.exp(-distance / EDGE_M));
     const fringe = background + (edge - background) * fringeShare;
     rh = Math.max(rh, fringe);
   }

@@ -54,7 +54,13 @@ export function convection(
   const cumulus = clamp((depth / 800) * 45 * (0.5 + s.moisture) * heatingShare, 2, 55);
   const deep = warmEnough && heatingShare > 0.55 && s.showeriness > 0.45;
   if (!deep) {
-    return { cover: cumulus, baseHeight: condensationLevel, topHeight: thermalTop + 150 + 300 * s.moisture, precipitation: 0, shower: false };
+    return {
+      cover: cumulus,
+      baseHeight: condensationLevel,
+      topHeight: thermalTop + 150 + 300 * s.moisture,
+      precipitation: 0,
+      shower: false,
+    };
   }
   const vigour = clamp((s.showeriness - 0.45) / 0.4, 0, 1) * heatingShare;
   return {

@@ -25,7 +25,11 @@ export class DemoForecastSource implements ForecastSource {
     return { startMs: floorToStep(ms - 8 * DAY_MS), endMs: floorToStep(ms + 10 * DAY_MS) };
   }
 
-  async records(point: { lat: number; lon: number }, timePoints: readonly number[], fields?: readonly string[]): Promise<ForecastRecord[]> {
+  async records(
+    point: { lat: number; lon: number },
+    timePoints: readonly number[],
+    fields?: readonly string[],
+  ): Promise<ForecastRecord[]> {
     const wanted = fields ? new Set(fields) : undefined;
     return timePoints.map((ms) => {
       const all = demoFields(point.lat, point.lon, ms);

@@ -20,7 +20,7 @@ export function sunElevationSine(lat: number, lon: number, ms: number): number {
 /** Sine of the sun's elevation at local noon of that day. */
 export function noonElevationSine(lat: number, ms: number): number {
   const declination = 23.44 * RAD * Math.sin((2 * Math.PI * (dayOfYear(ms) - 81)) / 365);
-  return Math.cos((lat * RAD) - declination);
+  return Math.cos(lat * RAD - declination);
 }
 
 /** 1 in mid-winter, 0 in mid-summer (northern hemisphere). */

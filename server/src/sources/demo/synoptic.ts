@@ -78,9 +78,13 @@ export function synopticState(lat: number, lon: number, ms: number): SynopticSta
 
   // Geostrophic balance from a centred difference over ±0.25°.
   const step = 0.25;
-  const dpdy = ((pressureFrom(centres, lat + step, lon) - pressureFrom(centres, lat - step, lon)) * 100) / (2 * step * KM_PER_DEGREE * 1000);
+  const dpdy =
+    ((pressureFrom(centres, lat + step, lon) - pressureFrom(centres, lat - step, lon)) * 100) /
+    (2 * step * KM_PER_DEGREE * 1000);
   const metresPerDegLon = KM_PER_DEGREE * 1000 * Math.cos((lat * Math.PI) / 180);
-  const dpdx = ((pressureFrom(centres, lat, lon + step) - pressureFrom(centres, lat, lon - step)) * 100) / (2 * step * metresPerDegLon);
+  const dpdx =
+    ((pressureFrom(centres, lat, lon + step) - pressureFrom(centres, lat, lon - step)) * 100) /
+    (2 * step * metresPerDegLon);
   const coriolis = 2 * OMEGA * Math.sin((Math.max(lat, 20) * Math.PI) / 180);
   let uGeo = -dpdy / (RHO_AIR * coriolis);
   let vGeo = dpdx / (RHO_AIR * coriolis);

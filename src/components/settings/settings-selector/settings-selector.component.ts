@@ -52,7 +52,9 @@ export class SettingsSelectorComponent implements OnInit {
   saveLocalSettings(unitSystem: string): void {
     const preset = this.defaultLocalSettings[unitSystem] ?? [];
     for (const pair of preset) {
-      const [key, value] = Array.isArray(pair) ? pair : [(pair as { key: string }).key, (pair as { value: string }).value];
+      const [key, value] = Array.isArray(pair)
+        ? pair
+        : [(pair as { key: string }).key, (pair as { value: string }).value];
       this.settings.setForecastSetting(key, value);
       this.currentSettings.update((current) => ({ ...current, [key]: value }));
     }

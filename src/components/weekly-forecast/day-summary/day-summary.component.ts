@@ -162,7 +162,9 @@ export class DaySummaryComponent {
       this.calculateSummaryData();
       this.state.set('ready');
     } catch (failure) {
-      this.logger.log('day-summary: the answer for ' + this.checkedDate() + ' cannot be summarised: ' + describe(failure));
+      this.logger.log(
+        'day-summary: the answer for ' + this.checkedDate() + ' cannot be summarised: ' + describe(failure),
+      );
       this.resetData();
       this.state.set('failed');
     }

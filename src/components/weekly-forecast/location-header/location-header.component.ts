@@ -24,7 +24,9 @@ export class LocationHeaderComponent {
     if (!place) {
       return '';
     }
-    return [place.name, place.alias1, place.alias2].filter((name) => typeof name === 'string' && name !== '').join(' / ');
+    return [place.name, place.alias1, place.alias2]
+      .filter((name) => typeof name === 'string' && name !== '')
+      .join(' / ');
   });
 
   /** Only a real, non-zero altitude is shown. */

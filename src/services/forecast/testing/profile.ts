@@ -28,8 +28,19 @@ export function profileRecord(levels: Record<number, LevelValues>, fields: Forec
  */
 export function standardProfile(): ForecastRecord {
   const heights: Record<number, number> = {
-    500: 5600, 550: 4900, 600: 4200, 650: 3600, 700: 3000, 750: 2500, 800: 1950,
-    850: 1500, 900: 1000, 925: 780, 950: 560, 975: 420, 1000: 350,
+    500: 5600,
+    550: 4900,
+    600: 4200,
+    650: 3600,
+    700: 3000,
+    750: 2500,
+    800: 1950,
+    850: 1500,
+    900: 1000,
+    925: 780,
+    950: 560,
+    975: 420,
+    1000: 350,
   };
   const levels: Record<number, LevelValues> = {};
   for (const [hPa, geoh] of Object.entries(heights)) {

@@ -1,0 +1,33 @@
+/** Path under which the forecast and place API lives, on the server and in the app's base URL. */
+export const API_PREFIX = '/1.0/api';
+
+/** Paths of the API's routes, relative to `API_PREFIX`. */
+export const API_PATHS = {
+  placeSearch: '/locations/search/findByName',
+  pointForecast: '/pointforecast',
+  multiDayForecast: '/pointforecast/multidays',
+} as const;
+
+/** The server's own geocoder (Nominatim format) and its search path. */
+export const GEOCODER_PREFIX = '/geocode';
+export const GEOCODER_SEARCH_PATH = '/search';
+
+/** The health check, outside the API prefix. */
+export const HEALTH_PATH = '/health';
+
+/** Query parameter names as the routes read them. */
+export const QUERY = {
+  locationName: 'locationName',
+  size: 'size',
+  lat: 'lat',
+  lon: 'lon',
+  types: 'types',
+  startDt: 'startDt',
+  endDt: 'endDt',
+  dates: 'dates',
+  geocoderText: 'q',
+  geocoderLimit: 'limit',
+} as const;
+
+/** Response header that names the source of a forecast answer ("demo", "gfs"). */
+export const FORECAST_SOURCE_HEADER = 'X-Forecast-Source';

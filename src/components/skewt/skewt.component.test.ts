@@ -1,0 +1,351 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
+import { Logger } from '../../services/logger.service';
+import { completedRecord } from './skewt-fixtures';
+import { NO_DAY_DATA_TEXT, REDRAW_DELAY_MS, SkewtComponent } from './skewt.component';
+import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
+
+/** A place two hours east of UTC, 1000 m high. */
+function place(overrides: Partial<LocationRecord> = {}): LocationRecord {
+  return {
+    id: 1,
+    name: 'Sticky Hill',
+    alias1: null,
+    alias2: null,
+    lat: 45.6,
+    lon: 25.6,
+    country: 'RO',
+    altitude: 1000,
+    locationType: 'TAKEOFF',
+    timezone: 'Europe/Bucharest',
+    direction: null,
+    minSpeed: null,
+    maxSpeed: null,
+    gmtOffset: -2,
+    ...overrides,
+  };
+}
+
+/** Four hours of one day; the 12 UTC hour is warmer at the ground than the others. */
+function day(): ForecastRecord[] {
+  return ['2018061506', '2018061509', '2018061512', '2018061515'].map((fdate) =>
+    completedRecord(fdate === '2018061512' ? { temp_2m: 298.15, dew_temp_2m: 283.15 } : {}, fdate),
+  );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('SkewtComponent', () => {
+  let fixture: ComponentFixture<SkewtComponent>;
+  let viewportWidth: number;
+  let logLines: string[];
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const buttons = () => Array.from(element().querySelectorAll('ion-button'));
+  const readouts = () => Array.from(element().querySelectorAll('.cursor text')).map((t) => t.textContent?.trim());
+  const attr = (selector: string, name: string) => element().querySelector(selector)?.getAttribute(name);
+  const count = (selector: string) => element().querySelectorAll(selector).length;
+
+  async function render(records: ForecastRecord[], location: LocationRecord | null = place()): Promise<void> {
+    fixture = TestBed.createComponent(SkewtComponent);
+    fixture.componentRef.setInput('forecastData', records);
+    fixture.componentRef.setInput('location', location);
+    await fixture.whenStable();
+  }
+
+  /** jsdom lays nothing out, so the surface sits at (0, 0) and client coordinates are surface coordinates. */
+  async function tap(x: number, y: number): Promise<void> {
+    const surface = element().querySelector('svg')!;
+    surface.dispatchEvent(new MouseEvent('pointerdown', { clientX: x, clientY: y, bubbles: true }));
+    surface.dispatchEvent(new MouseEvent('click', { clientX: x, clientY: y, bubbles: true }));
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    viewportWidth = 360;
+    logLines = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: SKEWT_VIEWPORT_WIDTH, useValue: () => viewportWidth },
+        { provide: Logger, useValue: { log: (line: string) => logLines.push(line), error: () => undefined } },
+      ],
+    });
+  });
+
+  describe('with the hours of a day', () => {
+    beforeEach(async () => {
+      await render(day());
+    });
+
+    it('shows one button per record with the local hour, the middle one in red', () => {
+      expect(buttons().map((b) => b.textContent?.trim())).toEqual(['08:00', '11:00', '14:00', '17:00']);
+      expect(buttons().map((b) => (b as HTMLIonButtonElement).color)).toEqual([
+        'primary',
+        'primary',
+        'danger',
+        'primary',
+      ]);
+    });
+
+    it('draws the background, both curves and the thermal path', () => {
+      expect(count('.isotherms line')).toBeGreaterThan(0);
+      expect(count('.pressure-lines line')).toBe(12);
+      expect(Array.from(element().querySelectorAll('.pressure-labels text')).map((t) => t.textContent?.trim())[0]).toBe(
+        '1000',
+      );
+      expect(count('.air-temp line')).toBe(12);
+      expect(count('.dew-temp line')).toBe(12);
+      expect(count('.thermal line')).toBeGreaterThan(2);
+      expect(element().querySelector('.ground-text')?.textContent?.trim()).toBe('GND');
+      expect(element().querySelector('.location-text')?.textContent?.trim()).toBe('LOC');
+      expect(attr('.pressure-lines line', 'x2')).toBe('340');
+      expect(attr('svg', 'height')).toBe('550');
+      expect(count('.cursor')).toBe(0);
+    });
+
+    it('shows the readouts, the cursor line and the dots where the diagram is tapped', async () => {
+      // 500 hPa at 5600 m: y 457 is 98 x 5600 / 550 = 997.8 m high, where the air has 8.5 °C
+      await tap(100, 457);
+      expect(logLines).toContain('x: 100 y: 457');
+      expect(readouts()).toEqual(['8.5°C', '-1.5°C', '0.7°C/100m', '998m']);
+      expect(attr('.cursor-line', 'y1')).toBe('457');
+      expect(attr('.cursor-line', 'x2')).toBe('340');
+      expect(count('.cursor circle')).toBe(2);
+    });
+
+    it.each([
+      { what: 'isotherms', selector: '.isotherms line', attrs: { stroke: '#f99', 'stroke-width': '1' } },
+      {
+        what: 'isotherm labels',
+        selector: '.isotherm-labels text',
+        attrs: { stroke: 'none', fill: '#f99', 'font-size': '8' },
+      },
+      { what: 'pressure lines', selector: '.pressure-lines line', attrs: { stroke: '#aaa', 'stroke-width': '1' } },
+      {
+        what: 'pressure labels',
+        selector: '.pressure-labels text',
+        attrs: { stroke: 'none', fill: '#aaa', 'font-size': '8' },
+      },
+      { what: 'ground line', selector: '.ground-line', attrs: { stroke: '#eea60a', 'stroke-width': '1' } },
+      { what: '"GND"', selector: '.ground-text', attrs: { stroke: 'none', fill: '#eea60a', 'font-size': '8' } },
+      { what: 'location line', selector: '.location-line', attrs: { stroke: '#eea60a', 'stroke-width': '1' } },
+      { what: '"LOC"', selector: '.location-text', attrs: { stroke: 'none', fill: '#4a4', 'font-size': '8' } },
+      { what: 'air-temperature curve', selector: '.air-temp line', attrs: { stroke: '#f00', 'stroke-width': '1' } },
+      { what: 'dew-point curve', selector: '.dew-temp line', attrs: { stroke: '#00f', 'stroke-width': '1' } },
+    ])('paints the $what in their own style', ({ selector, attrs }) => {
+      const drawn = Array.from(element().querySelectorAll(selector));
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const node of drawn) {
+        for (const [name, value] of Object.entries(attrs)) {
+          expect(node.getAttribute(name)).toBe(value);
+        }
+      }
+    });
+
+    it('paints the thermal dry, dew-point and moist parts in their styles', () => {
+      const strokes = Array.from(element().querySelectorAll('.thermal line')).map((line) =>
+        line.getAttribute('stroke'),
+      );
+      expect(strokes.slice(0, 2)).toEqual(['#f44', '#44f']);
+      expect(strokes.length).toBeGreaterThan(2);
+      expect(strokes.slice(2).every((stroke) => stroke === '#888')).toBe(true);
+    });
+
+    it('paints the background, the thermal, the curves and last the cursor, each covering the ones before', async () => {
+      await tap(100, 300);
+      const diagram = element().querySelector('svg.diagram')!;
+      expect(Array.from(diagram.children).map((node) => node.getAttribute('class'))).toEqual([
+        'isotherms',
+        'isotherm-labels',
+        'pressure-lines',
+        'pressure-labels',
+        'ground-line',
+        'ground-text',
+        'location-line',
+        'location-text',
+        'thermal',
+        'air-temp',
+        'dew-temp',
+      ]);
+      expect(
+        Array.from(element().querySelector('svg.skewt-surface')!.children).map((node) => node.getAttribute('class')),
+      ).toEqual(['diagram', 'cursor']);
+      const cursor = Array.from(element().querySelector('.cursor')!.children);
+      expect(cursor.map((node) => node.tagName.toLowerCase())).toEqual([
+        'text',
+        'text',
+        'text',
+        'text',
+        'line',
+        'circle',
+        'circle',
+      ]);
+      expect(cursor.map((node) => node.getAttribute('fill') ?? node.getAttribute('stroke'))).toEqual([
+        '#f00',
+        '#00f',
+        'black',
+        'rgb(92, 92, 92)',
+        'rgb(92, 92, 92)',
+        '#f00',
+        '#00f',
+      ]);
+      expect(
+        cursor.slice(0, 4).map((node) => [node.getAttribute('text-anchor'), node.getAttribute('font-size')]),
+      ).toEqual([
+        ['start', '12'],
+        ['end', '12'],
+        ['start', '12'],
+        ['start', '12'],
+      ]);
+      expect(cursor.slice(5).map((node) => node.getAttribute('r'))).toEqual(['2', '2']);
+    });
+
+    it('ignores a drag', async () => {
+      const surface = element().querySelector('svg')!;
+      surface.dispatchEvent(new MouseEvent('pointerdown', { clientX: 100, clientY: 100, bubbles: true }));
+      surface.dispatchEvent(new MouseEvent('click', { clientX: 100, clientY: 200, bubbles: true }));
+      await fixture.whenStable();
+      expect(count('.cursor')).toBe(0);
+    });
+
+    it.each([5, 555])('hides a shown cursor on a tap in the excluded strip at y %i', async (y) => {
+      await tap(100, 300);
+      expect(count('.cursor')).toBe(1);
+      await tap(100, y);
+      expect(count('.cursor')).toBe(0);
+    });
+
+    it('redraws the curves of a selected hour and hides the cursor, keeping the background', async () => {
+      const isothermsBefore = element().querySelector('.isotherms')?.innerHTML;
+      const curveBefore = attr('.air-temp line', 'x1');
+      await tap(100, 300);
+      (buttons()[0] as HTMLElement).click();
+      await fixture.whenStable();
+      expect(fixture.componentInstance.currentHour()).toBe(0);
+      expect((buttons()[0] as HTMLIonButtonElement).color).toBe('danger');
+      expect((buttons()[2] as HTMLIonButtonElement).color).toBe('primary');
+      expect(count('.cursor')).toBe(0);
+      expect(element().querySelector('.isotherms')?.innerHTML).toBe(isothermsBefore);
+      // the profile aloft is the same every hour; the first record's layout drew the background
+      expect(attr('.air-temp line', 'x1')).toBe(curveBefore);
+      expect(fixture.componentInstance.thermal.startTemp).toBeCloseTo(20, 9);
+    });
+
+    it('hides the cursor when the hour already shown is selected again', async () => {
+      await tap(100, 300);
+      (buttons()[2] as HTMLElement).click();
+      await fixture.whenStable();
+      expect(count('.cursor')).toBe(0);
+      expect(fixture.componentInstance.currentHour()).toBe(2);
+    });
+
+    it('lays out again from the hour shown after the window is resized, then stops listening when destroyed', async () => {
+      // opening laid out from the first record (15 °C mean at the ground); the hour shown has 17.5 °C
+      expect(fixture.componentInstance.canvas().zeroX).toBeCloseTo(170 - 15.839191898578662 * 15, 6);
+      await tap(100, 300);
+      viewportWidth = 390;
+      window.dispatchEvent(new Event('resize'));
+      await sleep(REDRAW_DELAY_MS + 50);
+      await fixture.whenStable();
+      expect(logLines).toContain('redraw triggered');
+      expect(fixture.componentInstance.canvas().zeroX).toBeCloseTo(185 - 15.839191898578662 * 17.5, 6);
+      expect(attr('.pressure-lines line', 'x2')).toBe('370');
+      expect(fixture.componentInstance.currentHour()).toBe(2);
+      expect(count('.cursor')).toBe(0);
+
+      fixture.destroy();
+      logLines.length = 0;
+      window.dispatchEvent(new Event('orientationchange'));
+      await sleep(REDRAW_DELAY_MS + 50);
+      expect(logLines).not.toContain('redraw triggered');
+    });
+  });
+
+  it('keeps the ground of the hour prepared at opening while hours are switched, until the next layout', async () => {
+    // The model ground rises through the day; the 1000 m place lies 100 m above the middle hour's ground.
+    const grounds = [300, 600, 900, 1200];
+    await render(day().map((record, i) => ({ ...record, geoh_s: grounds[i] })));
+    const groundY = () => attr('.ground-line', 'y1');
+    const locationY = () => attr('.location-line', 'y1');
+    const thermalStartY = () => attr('.thermal line', 'y1');
+    // 500 hPa at 5600 m: 900 m at y 467, the thermal's start at 902 m at y 466
+    expect([groundY(), locationY(), attr('.location-text', 'x'), thermalStartY()]).toEqual(['467', '467', '65', '466']);
+
+    (buttons()[0] as HTMLElement).click();
+    await fixture.whenStable();
+    // the thermal starts 2 m above the first hour's ground (302 m, y 525); the ground line stays
+    expect([groundY(), locationY(), thermalStartY()]).toEqual(['467', '467', '525']);
+
+    window.dispatchEvent(new Event('orientationchange'));
+    await sleep(REDRAW_DELAY_MS + 50);
+    await fixture.whenStable();
+    // now 300 m (y 526), and the place 700 m above it gets a line of its own at 1000 m (y 457)
+    expect([groundY(), locationY(), attr('.location-text', 'x'), thermalStartY()]).toEqual(['526', '457', '40', '525']);
+  });
+
+  it('shows an empty diagram without hour buttons for an empty list', async () => {
+    await render([]);
+    expect(buttons()).toHaveLength(0);
+    expect(count('svg line, svg text')).toBe(0);
+    await tap(100, 300);
+    expect(count('.cursor')).toBe(0);
+  });
+
+  it('says above the empty diagram that the day has no data, and drops the note once records come', async () => {
+    await render([]);
+    const note = () => element().querySelector('.no-data');
+    expect(note()?.textContent?.trim()).toBe('No forecast data for this day');
+    expect(NO_DAY_DATA_TEXT).toBe('No forecast data for this day');
+    // Above the surface, which still stands in full height.
+    expect(note()!.compareDocumentPosition(element().querySelector('svg.skewt-surface')!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(attr('svg.skewt-surface', 'height')).toBe('550');
+
+    fixture.componentRef.setInput('forecastData', day());
+    await fixture.whenStable();
+    expect(note()).toBeNull();
+    expect(buttons()).toHaveLength(4);
+  });
+
+  it.each([
+    ['a day', () => day()],
+    ['a single record', () => [completedRecord()]],
+  ])('shows no note for %s', async (_case, records) => {
+    await render(records());
+    expect(element().querySelector('.no-data')).toBeNull();
+  });
+
+  it('shows a single record', async () => {
+    await render([completedRecord()]);
+    expect(buttons().map((b) => (b as HTMLIonButtonElement).color)).toEqual(['danger']);
+    expect(count('.air-temp line')).toBe(12);
+  });
+
+  it('never writes "NaN" or "undefined" for records lacking fields', async () => {
+    const gappy = completedRecord();
+    for (const key of ['temp_2m', 'dew_temp_2m', 'geoh_s', 'temp_700mb', 'dew_temp_850mb', 'temp_grad_600mb']) {
+      delete gappy[key];
+    }
+    await render([gappy, { fdate: '2018061509' }], place({ altitude: null }));
+    for (const y of [100, 200, 300, 400, 540]) {
+      await tap(150, y);
+      expect(element().innerHTML).not.toMatch(/NaN|undefined/);
+    }
+    (buttons()[1] as HTMLElement).click();
+    await fixture.whenStable();
+    await tap(150, 300);
+    expect(element().innerHTML).not.toMatch(/NaN|undefined/);
+  });
+
+  it('shows the altitude and -10 but no temperatures for a tap below the 1000 hPa level', async () => {
+    await render([completedRecord({ geoh_1000mb: 600, geoh_975mb: 800 })]);
+    await tap(150, 545);
+    expect(readouts()).toEqual(['-10°C/100m', '102m']);
+    expect(count('.cursor circle')).toBe(0);
+    expect(count('.cursor-line')).toBe(1);
+  });
+});

@@ -1,0 +1,265 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { DateTime } from 'luxon';
+import type { ForecastRecord, LoaderEvent, LocationRecord, SkewtData } from '../../../models/interfaces';
+import { provideTestTranslations } from '../../../app/testing/test-translations';
+import { MediatorService } from '../../../services/mediator.service';
+import { dayDetailRecord, daySummaryRecord, place } from '../testing/forecast-fixtures';
+import { DaySummaryComponent } from '../day-summary/day-summary.component';
+import { FORECAST_REQUEST_TIMEOUT_MS } from '../request-timeout';
+import { DAY_FAILED_TEXT, DEMO_DATA_NOTE, DayDetailComponent } from './day-detail.component';
+
+const DATE = '20180615';
+const LAST_MODIFIED = 'Fri, 15 Jun 2018 04:30:00 GMT';
+
+function dayRecords(): ForecastRecord[] {
+  return ['2018061506', '2018061509', '2018061512', '2018061515'].map((fdate) => dayDetailRecord(fdate));
+}
+
+describe('DayDetailComponent', () => {
+  let fixture: ComponentFixture<DayDetailComponent>;
+  let http: HttpTestingController;
+  let loaderEvents: LoaderEvent[];
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const footer = () => element().querySelector('.footer')?.textContent?.replace(/\s+/g, ' ').trim();
+  const dayRequests = (): TestRequest[] => http.match((request) => request.url.includes('/pointforecast?'));
+
+  async function render(location: LocationRecord = place({ gmtOffset: -2 })): Promise<void> {
+    fixture = TestBed.createComponent(DayDetailComponent);
+    fixture.componentRef.setInput('gmtDate', DATE);
+    fixture.componentRef.setInput('location', location);
+    await fixture.whenStable();
+  }
+
+  async function answer(request: TestRequest, body: unknown, headers: Record<string, string> = {}): Promise<void> {
+    request.flush(typeof body === 'string' ? body : JSON.stringify(body), { headers });
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    loaderEvents = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [DayDetailComponent],
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideIonicAngular(), provideTestTranslations()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    TestBed.inject(MediatorService).loaderEventTriggered((event) => event && loaderEvents.push(event));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['DAYTIME', 'startDt=2018061506&endDt=2018061517'],
+    ['FULL_DAY', 'startDt=2018061422&endDt=2018061521'],
+  ])('asks for the %s hours of the day', async (period, query) => {
+    localStorage.setItem('FORECAST_PERIOD', period);
+    await render();
+    expect(dayRequests()[0].request.url).toContain(query);
+  });
+
+  it('shows a header column and one hour column per record, all with the same level rows', async () => {
+    await render();
+    const records = dayRecords();
+    // A later hour over higher ground would show fewer levels of its own.
+    records[3] = dayDetailRecord('2018061515', 700);
+    await answer(dayRequests()[0], records, { 'Last-Modified': LAST_MODIFIED });
+    const columns = element().querySelectorAll('app-hour-detail');
+    expect(columns).toHaveLength(4);
+    expect(element().querySelectorAll('app-hour-detail-header')).toHaveLength(1);
+    const headerLevels = Array.from(element().querySelectorAll('app-hour-detail-header .level')).map((cell) =>
+      cell.textContent?.trim(),
+    );
+    expect(headerLevels).toHaveLength(fixture.componentInstance.levels().length);
+    expect(headerLevels[0]).toBe('5570m ASL');
+    expect(headerLevels.at(-1)).toBe('210m ASL');
+    for (const column of Array.from(columns)) {
+      expect(column.querySelectorAll('.level')).toHaveLength(headerLevels.length);
+    }
+    expect(loaderEvents.map((event) => [event.showLoader, event.message])).toEqual([
+      [true, 'Loading day forecast...'],
+      [false, 'Data loaded successfully'],
+    ]);
+  });
+
+  it('writes the production time in local time and leaves the date empty without the header', async () => {
+    await render();
+    await answer(dayRequests()[0], dayRecords(), { 'Last-Modified': LAST_MODIFIED });
+    const local = DateTime.fromHTTP(LAST_MODIFIED).toLocal().toFormat('dd/MM/yyyy HH:mm');
+    expect(footer()).toBe(`GFS forecast date: ${local} (local time)`);
+
+    fixture.componentRef.setInput('location', place({ id: 3, gmtOffset: -2 }));
+    await fixture.whenStable();
+    await answer(dayRequests()[0], dayRecords());
+    expect(footer()).toBe('GFS forecast date: (local time)');
+  });
+
+  it('marks demo data in the footer', async () => {
+    await render();
+    await answer(dayRequests()[0], dayRecords(), { 'Last-Modified': LAST_MODIFIED, 'X-Forecast-Source': 'demo' });
+    expect(element().querySelector('.demo-note')?.textContent).toBe(DEMO_DATA_NOTE);
+    expect(DEMO_DATA_NOTE).toBe('Demo data - not a forecast');
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>oops</html>'],
+    ['a JSON object', { error: true }],
+    ['an empty list', []],
+  ])('shows no columns for %s and ends the load', async (_case, body) => {
+    await render();
+    await answer(dayRequests()[0], body, { 'Last-Modified': LAST_MODIFIED });
+    expect(element().querySelectorAll('app-hour-detail, app-hour-detail-header')).toHaveLength(0);
+    expect(loaderEvents.map((event) => event.showLoader)).toEqual([true, false]);
+  });
+
+  describe('when the day cannot be loaded', () => {
+    const failedLine = () => element().querySelector('.columns .failure') as HTMLElement | null;
+
+    /** Ends the first request by the request timeout; fake timers, so the view is checked by hand. */
+    async function timeOut(request: TestRequest): Promise<void> {
+      vi.advanceTimersByTime(FORECAST_REQUEST_TIMEOUT_MS);
+      expect(request.cancelled).toBe(true);
+      fixture.detectChanges();
+    }
+
+    it.each([
+      [
+        'an error status',
+        (request: TestRequest) => request.flush('down', { status: 503, statusText: 'Unavailable' }),
+        'Error loading data',
+      ],
+      [
+        'a body that is not JSON',
+        (request: TestRequest) => answer(request, '<html>oops</html>'),
+        'Data loaded successfully',
+      ],
+      [
+        'a JSON object',
+        (request: TestRequest) => answer(request, { error: true }, { 'Last-Modified': LAST_MODIFIED }),
+        'Data loaded successfully',
+      ],
+      ['no answer in time', timeOut, 'Error loading data'],
+    ])('says so where the columns would stand after %s, without a forecast date', async (_case, fail, endMessage) => {
+      if (fail === timeOut) {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+        fixture = TestBed.createComponent(DayDetailComponent);
+        fixture.componentRef.setInput('gmtDate', DATE);
+        fixture.componentRef.setInput('location', place({ gmtOffset: -2 }));
+        fixture.detectChanges();
+      } else {
+        await render();
+      }
+      await fail(dayRequests()[0]);
+      if (fail !== timeOut) {
+        await fixture.whenStable();
+      }
+      expect(failedLine()?.textContent?.trim()).toBe('Could not load this day - tap to retry');
+      expect(DAY_FAILED_TEXT).toBe('Could not load this day - tap to retry');
+      expect(element().querySelectorAll('app-hour-detail, app-hour-detail-header')).toHaveLength(0);
+      expect(element().querySelector('.footer')).toBeNull();
+      expect(element().textContent).not.toContain('GFS forecast date');
+      expect(element().querySelector('.skewt-link')).not.toBeNull();
+      expect(loaderEvents.map((event) => [event.showLoader, event.message])).toEqual([
+        [true, 'Loading day forecast...'],
+        [false, endMessage],
+      ]);
+    });
+
+    it('shows neither the line nor a forecast date while the first request is out', async () => {
+      await render();
+      expect(failedLine()).toBeNull();
+      expect(element().querySelector('.footer')).toBeNull();
+    });
+
+    it('asks for the same day again on a tap of the line, then shows the columns and the date', async () => {
+      await render();
+      const [first] = dayRequests();
+      first.flush('down', { status: 503, statusText: 'Unavailable' });
+      await fixture.whenStable();
+      failedLine()!.click();
+      await fixture.whenStable();
+      const [second] = dayRequests();
+      expect(second.request.url).toBe(first.request.url);
+      expect(failedLine()).toBeNull();
+      expect(element().querySelector('.footer')).toBeNull();
+      await answer(second, dayRecords(), { 'Last-Modified': LAST_MODIFIED });
+      expect(element().querySelectorAll('app-hour-detail')).toHaveLength(4);
+      expect(failedLine()).toBeNull();
+      expect(footer()).toMatch(/^GFS forecast date: \d\d\/\d\d\/\d{4} \d\d:\d\d \(local time\)$/);
+      expect(loaderEvents.map((event) => event.showLoader)).toEqual([true, false, true, false]);
+    });
+
+    it('keeps the failure of an earlier place from the answer of the newer one', async () => {
+      await render();
+      const [earlier] = dayRequests();
+      fixture.componentRef.setInput('location', place({ id: 2, lat: 47, gmtOffset: -2 }));
+      await fixture.whenStable();
+      const [newer] = dayRequests();
+      earlier.flush('down', { status: 503, statusText: 'Unavailable' });
+      await fixture.whenStable();
+      expect(failedLine()).toBeNull();
+      await answer(newer, dayRecords().slice(0, 2));
+      expect(element().querySelectorAll('app-hour-detail')).toHaveLength(2);
+      expect(failedLine()).toBeNull();
+    });
+
+    it('stays open under its day row when the line is tapped', async () => {
+      const row = TestBed.createComponent(DaySummaryComponent);
+      fixture = row as unknown as ComponentFixture<DayDetailComponent>;
+      row.componentRef.setInput('gmtDate', DateTime.local().toFormat('yyyyMMdd'));
+      row.componentRef.setInput('location', place({ gmtOffset: -2 }));
+      await row.whenStable();
+      const [summary] = http.match((request) => request.url.includes('/pointforecast/multidays'));
+      summary.flush([daySummaryRecord(), daySummaryRecord()]);
+      await row.whenStable();
+      (element().querySelector('.row') as HTMLElement).click();
+      await row.whenStable();
+      dayRequests()[0].flush('down', { status: 503, statusText: 'Unavailable' });
+      await row.whenStable();
+
+      failedLine()!.click();
+      await row.whenStable();
+      expect(element().querySelector('app-day-detail')).not.toBeNull();
+      await answer(dayRequests()[0], dayRecords());
+      expect(element().querySelectorAll('app-day-detail app-hour-detail')).toHaveLength(4);
+    });
+  });
+
+  it('drops the answer for an earlier place', async () => {
+    await render();
+    const [earlier] = dayRequests();
+    fixture.componentRef.setInput('location', place({ id: 2, lat: 47, gmtOffset: -2 }));
+    await fixture.whenStable();
+    const [newer] = dayRequests();
+    await answer(earlier, dayRecords(), { 'Last-Modified': LAST_MODIFIED });
+    expect(element().querySelectorAll('app-hour-detail')).toHaveLength(0);
+    await answer(newer, dayRecords().slice(0, 2));
+    expect(element().querySelectorAll('app-hour-detail')).toHaveLength(2);
+  });
+
+  it('hands its own completed records to the Skew-T, also an empty list before the answer', async () => {
+    const payloads: SkewtData[] = [];
+    TestBed.inject(MediatorService).showSkewtTriggered((data) => data && payloads.push(data));
+    await render();
+    const link = () => element().querySelector('.skewt-link') as HTMLElement;
+    expect(link().textContent?.trim()).toBe('Show Skew-T diagram');
+    link().click();
+    expect(payloads[0].forecastData).toEqual([]);
+
+    await answer(dayRequests()[0], dayRecords());
+    link().click();
+    const records = fixture.componentInstance.dayForecastData();
+    expect(payloads[1].forecastData).toBe(records);
+    expect(payloads[1].location).toBe(fixture.componentInstance.location());
+    // The first record ends with the heights of the hour calculation, not of the header labels.
+    expect(records[0]['geoh_100m']).toBe(Number(records[0]['geoh_s']) + 170);
+    expect(records.every((record) => typeof record['dew_temp_850mb'] === 'number')).toBe(true);
+  });
+});

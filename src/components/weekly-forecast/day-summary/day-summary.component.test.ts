@@ -1,0 +1,172 @@
+import { Component, input } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { DateTime } from 'luxon';
+import type { LoaderEvent, LocationRecord } from '../../../models/interfaces';
+import { provideTestTranslations } from '../../../app/testing/test-translations';
+import { MediatorService } from '../../../services/mediator.service';
+import { DayDetailComponent } from '../day-detail/day-detail.component';
+import { daySummaryRecord, place } from '../testing/forecast-fixtures';
+import { DaySummaryComponent, ROW_FAILED_TEXT } from './day-summary.component';
+
+@Component({ selector: 'app-day-detail', template: '<p class="detail">{{ gmtDate() }}</p>' })
+class DayDetailStub {
+  readonly gmtDate = input('');
+  readonly location = input<LocationRecord | null>(null);
+}
+
+type FlushBody = Parameters<TestRequest['flush']>[0];
+const today = () => DateTime.local().toFormat('yyyyMMdd');
+
+describe('DaySummaryComponent', () => {
+  let fixture: ComponentFixture<DaySummaryComponent>;
+  let http: HttpTestingController;
+  let loaderEvents: LoaderEvent[];
+
+  async function render(gmtDate: string, location: LocationRecord): Promise<void> {
+    fixture = TestBed.createComponent(DaySummaryComponent);
+    fixture.componentRef.setInput('gmtDate', gmtDate);
+    fixture.componentRef.setInput('location', location);
+    await fixture.whenStable();
+  }
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => element().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const summaryRequests = (): TestRequest[] =>
+    http.match((request) => request.url.includes('/pointforecast/multidays'));
+
+  async function tapRow(): Promise<void> {
+    (element().querySelector('.row') as HTMLElement).click();
+    await fixture.whenStable();
+  }
+
+  async function answer(request: TestRequest, body: FlushBody, status = 200): Promise<void> {
+    if (status === 200) {
+      request.flush(body);
+    } else {
+      request.flush(body, { status, statusText: 'Error' });
+    }
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    loaderEvents = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [DaySummaryComponent],
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideIonicAngular(), provideTestTranslations()],
+    });
+    TestBed.overrideComponent(DaySummaryComponent, {
+      remove: { imports: [DayDetailComponent] },
+      add: { imports: [DayDetailStub] },
+    });
+    http = TestBed.inject(HttpTestingController);
+    TestBed.inject(MediatorService).loaderEventTriggered((event) => event && loaderEvents.push(event));
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the day and placeholders, never reset zeros, while loading', async () => {
+    await render(today(), place({ gmtOffset: -2 }));
+    expect(text('.day b')).toBe('Today');
+    expect(element().querySelectorAll('.placeholder')).toHaveLength(5);
+    expect(element().textContent).not.toMatch(/-273|\d/);
+    expect(loaderEvents.map((event) => event.showLoader)).toEqual([true]);
+  });
+
+  it('shows the summary through the unit formatters once the day has loaded', async () => {
+    await render(today(), place({ gmtOffset: -2 }));
+    const [request] = summaryRequests();
+    await answer(request, [daySummaryRecord(), daySummaryRecord({ pres_msl: 1013.4, gust_s: 7 })]);
+    expect(text('.pressure')).toBe('1013');
+    expect(text('.temps')).toBe('8/15');
+    expect(text('.wind-speed')).toBe('14-32');
+    expect(element().querySelector('.wind-arrow')?.getAttribute('src')).toBe('assets/img/wind/dir_90.gif');
+    expect(element().querySelector('.precipitation-value')).toBeNull();
+    expect(element().querySelectorAll('.placeholder')).toHaveLength(0);
+    expect(loaderEvents.map((event) => [event.showLoader, event.message])).toEqual([
+      [true, 'Loading data'],
+      [false, 'Data loading success'],
+    ]);
+  });
+
+  it.each([
+    ['CARDINAL', 'E\u00a014-32'],
+    ['DEGREE', '90°\u00a014-32'],
+  ])('keeps a written %s direction apart from the speeds', async (setting, shown) => {
+    localStorage.setItem('WIND_DIRECTION', setting);
+    await render(today(), place({ gmtOffset: -2 }));
+    await answer(summaryRequests()[0], [daySummaryRecord(), daySummaryRecord({ pres_msl: 1013.4, gust_s: 7 })]);
+    expect(element().querySelector('.wind')?.textContent?.trim()).toBe(shown);
+  });
+
+  it('shows the amount of a wet day under its icon', async () => {
+    await render(today(), place({ gmtOffset: -2 }));
+    await answer(summaryRequests()[0], [
+      daySummaryRecord({ total_prec_s: 30 }),
+      daySummaryRecord({ total_prec_s: 30 }),
+    ]);
+    expect(text('.precipitation-value')).toBe('3');
+  });
+
+  it.each([
+    ['an error status', 'boom', 500],
+    ['a body that is not a list of records', '<html>', 200],
+  ])('says so in the row after %s and retries on a tap', async (_case, body, status) => {
+    await render(today(), place({ gmtOffset: -2 }));
+    await answer(summaryRequests()[0], body, status);
+    expect(text('.failure')).toBe(ROW_FAILED_TEXT);
+    expect(loaderEvents.map((event) => event.showLoader)).toEqual([true, false]);
+    expect(element().querySelector('app-day-detail')).toBeNull();
+
+    await tapRow();
+    const [retry] = summaryRequests();
+    expect(element().querySelectorAll('.placeholder')).toHaveLength(5);
+    await answer(retry, [daySummaryRecord(), daySummaryRecord()]);
+    expect(text('.temps')).toBe('8/15');
+    expect(element().querySelector('app-day-detail')).toBeNull();
+  });
+
+  it('drops the answer for an earlier place that arrives after the newer one was asked for', async () => {
+    await render(today(), place({ gmtOffset: -2 }));
+    const [earlier] = summaryRequests();
+    fixture.componentRef.setInput('location', place({ id: 2, name: 'Elsewhere', lat: 47, gmtOffset: -1 }));
+    await fixture.whenStable();
+    const [newer] = summaryRequests();
+    await answer(earlier, [daySummaryRecord({ pres_msl: 990 }), daySummaryRecord({ pres_msl: 990 })]);
+    expect(text('.pressure')).toBeUndefined();
+    expect(element().querySelectorAll('.placeholder')).toHaveLength(5);
+    await answer(newer, [daySummaryRecord(), daySummaryRecord()]);
+    expect(text('.pressure')).toBe('1013');
+    expect(loaderEvents.map((event) => event.showLoader)).toEqual([true, true, false, false]);
+  });
+
+  it('opens and closes its detail on taps of the row, not of the detail', async () => {
+    await render(today(), place({ gmtOffset: -2 }));
+    await answer(summaryRequests()[0], [daySummaryRecord(), daySummaryRecord()]);
+    await tapRow();
+    expect(text('app-day-detail .detail')).toBe(today());
+    expect((element().querySelector('ion-icon.toggle') as HTMLIonIconElement).name).toBe('chevron-forward');
+    (element().querySelector('app-day-detail') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(element().querySelector('app-day-detail')).not.toBeNull();
+    await tapRow();
+    expect(element().querySelector('app-day-detail')).toBeNull();
+    expect((element().querySelector('ion-icon.toggle') as HTMLIonIconElement).name).toBe('chevron-down');
+  });
+
+  it.each([['2018-06-15'], ['20180230'], ['']])('loads today for the invalid date "%s"', async (date) => {
+    await render(date, place({ gmtOffset: -2 }));
+    expect(text('.day b')).toBe('Today');
+    expect(summaryRequests()[0].request.url).toContain(`dates=${today()}09,${today()}12`);
+  });
+
+  it('sends nothing for a place without offset', async () => {
+    await render(today(), place());
+    http.expectNone(() => true);
+    expect(loaderEvents).toEqual([]);
+  });
+});

@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import type { ForecastRecord } from '../../../models/interfaces';
+import { ForecastService } from '../../../services/forecast.service';
+import { dayDetailRecord, place } from '../testing/forecast-fixtures';
+import { HourDetailComponent } from './hour-detail.component';
+
+async function render(record: ForecastRecord) {
+  TestBed.configureTestingModule({
+    imports: [HourDetailComponent],
+    providers: [provideHttpClient(), provideHttpClientTesting()],
+  });
+  const levels = TestBed.inject(ForecastService).getLevelsForForecastData(dayDetailRecord('2018061512'));
+  const fixture = TestBed.createComponent(HourDetailComponent);
+  fixture.componentRef.setInput('location', place({ gmtOffset: -2 }));
+  fixture.componentRef.setInput('forecastData', record);
+  fixture.componentRef.setInput('levels', levels);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const texts = (selector: string) =>
+    Array.from(element.querySelectorAll(selector)).map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
+  return { element, texts, levels };
+}
+
+describe('HourDetailComponent', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('shows the gust only beside the lowest level, without spaces', async () => {
+    const { texts, levels } = await render(dayDetailRecord('2018061512'));
+    const speeds = texts('.level .speed');
+    expect(speeds).toHaveLength(levels.length);
+    expect(speeds.at(-1)).toMatch(/^\d+-25$/);
+    expect(speeds.slice(0, -1).every((speed) => /^\d+$/.test(speed ?? ''))).toBe(true);
+  });
+
+  it('spaces the slashes of temperatures and precipitation and shows the local hour twice', async () => {
+    const { texts } = await render(dayDetailRecord('2018061512'));
+    expect(texts('.temps')).toEqual(['8 / 18']);
+    expect(texts('.precipitation')).toEqual(['1 / 3']);
+    expect(texts('.pressure')).toEqual(['1016']);
+    expect(texts('.hour')).toEqual(['14:00', '14:00']);
+  });
+
+  it.each([
+    ['M', ['1510', '3064']],
+    ['FT', ['4954', '10050']],
+  ])('shows base and top of the low layer only, in %s', async (unit, altitudes) => {
+    localStorage.setItem('ALTITUDE', unit);
+    const { element } = await render(dayDetailRecord('2018061512'));
+    const clouds = Array.from(element.querySelectorAll('.cloud'));
+    expect(clouds.map((cloud) => cloud.querySelector('span')?.textContent)).toEqual([
+      '60%',
+      '10%',
+      '20%',
+      '40%',
+      '30%',
+    ]);
+    expect(clouds.map((cloud) => cloud.querySelectorAll('.cloud-base, .cloud-top').length)).toEqual([0, 0, 0, 2, 0]);
+    expect([
+      clouds[3].querySelector('.cloud-base')?.textContent,
+      clouds[3].querySelector('.cloud-top')?.textContent,
+    ]).toEqual(altitudes);
+  });
+
+  it('paints cloud, level and precipitation cells with their gradients', async () => {
+    const { element } = await render(dayDetailRecord('2018061512'));
+    const backgrounds = (selector: string) =>
+      Array.from(element.querySelectorAll<HTMLElement>(selector)).map((cell) => cell.style.background);
+    expect(backgrounds('.cloud')[3]).toContain('linear-gradient');
+    expect(backgrounds('.level').every((background) => background.includes('linear-gradient'))).toBe(true);
+    expect(backgrounds('.precipitation')[0]).toContain('linear-gradient');
+  });
+
+  it('completes its own record in place', async () => {
+    const record = dayDetailRecord('2018061512');
+    await render(record);
+    expect(record['geoh_10m']).toBe(210);
+    expect(record['v_wind_10m']).toBe(3);
+    expect(record['u_wind_10m']).toBe(270);
+  });
+
+  it('shows "?" and "-" for a record that lacks its values, never NaN', async () => {
+    const record = dayDetailRecord('2018061512');
+    for (const key of ['temp_2m', 'dew_temp_2m', 'pres_msl', 'gust_s', 'total_prec_s', 'conv_prec_s']) {
+      delete record[key];
+    }
+    const { element, texts } = await render(record);
+    expect(texts('.temps')).toEqual(['? / ?']);
+    expect(texts('.pressure')).toEqual(['?']);
+    expect(texts('.thermal')).toEqual(['-']);
+    expect(element.textContent).not.toMatch(/NaN|undefined/);
+  });
+});

@@ -1,0 +1,111 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { DateTime } from 'luxon';
+import type { LocationRecord } from '../../../models/interfaces';
+import { provideTestTranslations } from '../../../app/testing/test-translations';
+import { place } from '../testing/forecast-fixtures';
+import { WeekSummaryComponent } from './week-summary.component';
+
+describe('WeekSummaryComponent', () => {
+  async function render(location: LocationRecord) {
+    TestBed.configureTestingModule({
+      imports: [WeekSummaryComponent],
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideIonicAngular(), provideTestTranslations()],
+    });
+    const fixture = TestBed.createComponent(WeekSummaryComponent);
+    fixture.componentRef.setInput('location', location);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const http = TestBed.inject(HttpTestingController);
+    return { fixture, element, http };
+  }
+
+  const rows = (element: HTMLElement) => Array.from(element.querySelectorAll('app-day-summary'));
+  const dayLabels = (element: HTMLElement) =>
+    rows(element).map((row) => row.querySelector('.day b')?.textContent?.replace(/\s+/g, ' ').trim());
+  const captions = (element: HTMLElement) =>
+    Array.from(element.querySelectorAll('.header-row .caption')).map((caption) => caption.textContent?.trim());
+  const dayOfMonth = (offset: number) => String(DateTime.local().plus({ days: offset }).day);
+
+  beforeEach(() => localStorage.clear());
+
+  it('shows seven days from today, each loading its own day', async () => {
+    const { element, http, fixture } = await render(place({ gmtOffset: -2 }));
+    const labels = dayLabels(element);
+    expect(labels).toHaveLength(7);
+    expect(labels[0]).toBe('Today');
+    expect(labels[6]).toMatch(new RegExp(`^[A-Z][a-z]{2} ${dayOfMonth(6)}$`));
+    expect(http.match((request) => request.url.includes('/pointforecast/multidays'))).toHaveLength(7);
+    expect(fixture.componentInstance.period()[0]).toBe(DateTime.local().toFormat('yyyyMMdd'));
+  });
+
+  it('labels the header with the default units', async () => {
+    const { element } = await render(place({ gmtOffset: -2 }));
+    expect(captions(element)).toEqual(['Previous', 'hPa', 'Forecast', '°C', 'km/h', 'mm/3h']);
+  });
+
+  it('labels the header in the imperial units', async () => {
+    for (const [key, value] of Object.entries({
+      PRESSURE: 'INCHES',
+      TEMPERATURE: 'F',
+      WIND_SPEED: 'MPH',
+      PRECIPITATION: 'IN3H',
+    })) {
+      localStorage.setItem(key, value);
+    }
+    const { element } = await render(place({ gmtOffset: -2 }));
+    expect(captions(element)).toEqual(['Previous', 'inches', 'Forecast', '°F', 'mph', 'in/3h']);
+  });
+
+  it('switches to the week before and back, with new rows each time', async () => {
+    const { element, fixture } = await render(place({ gmtOffset: -2 }));
+    const firstRows = rows(element);
+    const control = element.querySelector('.week-control') as HTMLElement;
+
+    control.click();
+    await fixture.whenStable();
+    const labels = dayLabels(element);
+    expect(labels[0]).toMatch(new RegExp(` ${dayOfMonth(-7)}$`));
+    expect(labels[6]).toBe('Yesterday');
+    expect(captions(element)[0]).toBe('Next');
+    expect(element.querySelector('.week-control img')?.getAttribute('src')).toBe('assets/img/summary/next-week.gif');
+
+    control.click();
+    await fixture.whenStable();
+    expect(dayLabels(element)[0]).toBe('Today');
+    expect(rows(element)[0]).not.toBe(firstRows[0]);
+    expect(element.querySelector('.week-control img')?.getAttribute('src')).toBe(
+      'assets/img/summary/previous-week.gif',
+    );
+  });
+
+  it('keeps the rows of a new place and reloads them', async () => {
+    const { element, fixture, http } = await render(place({ gmtOffset: -2 }));
+    const firstRows = rows(element);
+    http.match(() => true);
+    fixture.componentRef.setInput('location', place({ id: 9, name: 'Other', gmtOffset: -1 }));
+    await fixture.whenStable();
+    expect(rows(element)).toEqual(firstRows);
+    expect(http.match((request) => request.url.includes('/pointforecast/multidays'))).toHaveLength(7);
+  });
+
+  it('shows the header but no rows for a place without offset', async () => {
+    const { element, http } = await render(place());
+    expect(element.querySelector('app-location-header')?.textContent).toContain('Bunloc');
+    expect(captions(element)).toHaveLength(6);
+    expect(rows(element)).toHaveLength(0);
+    http.expectNone(() => true);
+  });
+
+  it('alternates the row greys', async () => {
+    const { element } = await render(place({ gmtOffset: -2 }));
+    const backgrounds = rows(element).map((row) => (row as HTMLElement).style.background);
+    expect(backgrounds.slice(0, 3)).toEqual([
+      'rgba(230, 230, 230, 0.1)',
+      'rgba(170, 170, 170, 0.1)',
+      'rgba(230, 230, 230, 0.1)',
+    ]);
+  });
+});

@@ -1,0 +1,400 @@
+import { Component, ErrorHandler, input } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { IonSearchbar, LoadingController, NavController, ToastController, provideIonicAngular } from '@ionic/angular';
+import type { GeocoderResult, LocationRecord, SkewtData } from '../../models/interfaces';
+import { provideTestTranslations } from '../../app/testing/test-translations';
+import { WeekSummaryComponent } from '../../components/weekly-forecast/week-summary/week-summary.component';
+import { place } from '../../components/weekly-forecast/testing/forecast-fixtures';
+import { GeocoderProvider } from '../../services/geocoder.service';
+import { MediatorService } from '../../services/mediator.service';
+import { LocationForecastPage } from './location-forecast.page';
+
+@Component({ selector: 'app-week-summary', template: '<p class="week">{{ location()?.name }}</p>' })
+class WeekSummaryStub {
+  readonly location = input<LocationRecord | null>(null);
+}
+
+class FakeGeocoder {
+  readonly asked: string[] = [];
+  answer: () => Promise<GeocoderResult[]> = () => Promise.resolve([]);
+  nameToCoordinates(name: string): Promise<GeocoderResult[]> {
+    this.asked.push(name);
+    return this.answer();
+  }
+}
+
+class FakeLoadingController {
+  readonly shown: string[] = [];
+  dismissed = 0;
+  create(options: { message: string }) {
+    return Promise.resolve({
+      present: async () => void this.shown.push(options.message),
+      dismiss: async () => {
+        this.dismissed++;
+        return true;
+      },
+    });
+  }
+}
+
+class FakeToastController {
+  readonly options: Record<string, unknown>[] = [];
+  create(options: Record<string, unknown>) {
+    this.options.push(options);
+    return Promise.resolve({ present: async () => undefined });
+  }
+}
+
+class FakeNavController {
+  readonly forwards: string[] = [];
+  navigateForward(url: string) {
+    this.forwards.push(url);
+    return Promise.resolve(true);
+  }
+}
+
+function geocoderResult(overrides: Partial<GeocoderResult>): GeocoderResult {
+  return { latitude: '0', longitude: '0', locality: '', featureName: '', country: '', countryCode: '', ...overrides };
+}
+
+type FlushBody = Parameters<TestRequest['flush']>[0];
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('LocationForecastPage', () => {
+  let fixture: ComponentFixture<LocationForecastPage>;
+  let page: LocationForecastPage;
+  let http: HttpTestingController;
+  let geocoder: FakeGeocoder;
+  let loading: FakeLoadingController;
+  let toasts: FakeToastController;
+  let nav: FakeNavController;
+  let errors: unknown[];
+  let logLines: string[];
+
+  async function createPage(): Promise<void> {
+    fixture = TestBed.createComponent(LocationForecastPage);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+  }
+
+  function element(): HTMLElement {
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function listedNames(): string[] {
+    return Array.from(element().querySelectorAll('.place-name')).map((node) => node.textContent?.trim() ?? '');
+  }
+
+  async function type(text: string): Promise<void> {
+    element()
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    await fixture.whenStable();
+  }
+
+  function searchRequests() {
+    return http.match((request) => request.url.includes('/locations/search/findByName'));
+  }
+
+  async function answerSearch(body: FlushBody): Promise<void> {
+    const [request] = searchRequests();
+    request.flush(body);
+    await flush();
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    errors = [];
+    logLines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logLines.push(String(line)));
+    geocoder = new FakeGeocoder();
+    loading = new FakeLoadingController();
+    toasts = new FakeToastController();
+    nav = new FakeNavController();
+    TestBed.configureTestingModule({
+      imports: [LocationForecastPage],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideTestTranslations(),
+        { provide: GeocoderProvider, useValue: geocoder },
+        { provide: LoadingController, useValue: loading },
+        { provide: ToastController, useValue: toasts },
+        { provide: NavController, useValue: nav },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
+      ],
+    });
+    TestBed.overrideComponent(LocationForecastPage, {
+      remove: { imports: [WeekSummaryComponent] },
+      add: { imports: [WeekSummaryStub] },
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  describe('search', () => {
+    beforeEach(createPage);
+
+    it('sends nothing for two characters and searches from the third', async () => {
+      await type('Br');
+      expect(searchRequests()).toHaveLength(0);
+      await type('Bra');
+      const requests = searchRequests();
+      expect(requests).toHaveLength(1);
+      expect(requests[0].request.url).toContain('locationName=%25Bra%25&size=10');
+    });
+
+    it('lists the places of an answer, and empties the list when the text shrinks to two characters', async () => {
+      await type('Bun');
+      await answerSearch({ _embedded: { locations: [place(), place({ id: 8, name: 'Bunloc landing' })] } });
+      expect(listedNames()).toEqual(['Bunloc', 'Bunloc landing']);
+      await type('Bu');
+      expect(listedNames()).toEqual([]);
+    });
+
+    it('asks no geocoder for an empty list of places', async () => {
+      await type('Nowhere');
+      await answerSearch({ _embedded: { locations: [] } });
+      expect(listedNames()).toEqual([]);
+      expect(geocoder.asked).toEqual([]);
+    });
+
+    it.each([
+      ['four', 'Reyk', []],
+      ['five', 'Reykj', ['Reykj']],
+    ])('asks the geocoder after an empty answer only from five characters (%s)', async (_count, text, asked) => {
+      await type(text);
+      await answerSearch({});
+      expect(geocoder.asked).toEqual(asked);
+    });
+
+    it.each([
+      ['grew to five characters', 'Reyk', 'Reykj', ['Reykj']],
+      ['shrank to four characters', 'Reykj', 'Reyk', []],
+    ])('judges an empty answer by the text when it arrives: the text %s', async (_case, sent, current, asked) => {
+      await type(sent);
+      const [earlier] = searchRequests();
+      await type(current);
+      earlier.flush({});
+      await flush();
+      await fixture.whenStable();
+      expect(geocoder.asked).toEqual(asked);
+    });
+
+    it('counts characters, not UTF-16 units, for the search and for the geocoder', async () => {
+      await type('\u{1F600}\u{1F600}');
+      expect(searchRequests()).toHaveLength(0);
+      await type('\u{1F600}\u{1F600}\u{1F600}\u{1F600}');
+      await answerSearch({});
+      expect(geocoder.asked).toEqual([]);
+    });
+
+    it.each([
+      ['an object of another shape', { error: 'x' }],
+      ['a text', 'garbage'],
+    ])('leaves the list as it is for %s', async (_name, body) => {
+      await type('Bun');
+      await answerSearch({ _embedded: { locations: [place()] } });
+      await type('Bunl');
+      await answerSearch(body);
+      expect(listedNames()).toEqual(['Bunloc']);
+      expect(geocoder.asked).toEqual([]);
+    });
+
+    it('changes nothing on a failed search and hands the failure to the error handler', async () => {
+      await type('Bun');
+      await answerSearch({ _embedded: { locations: [place()] } });
+      await type('Bunl');
+      searchRequests()[0].flush('boom', { status: 500, statusText: 'Server Error' });
+      await fixture.whenStable();
+      expect(listedNames()).toEqual(['Bunloc']);
+      expect(errors).toHaveLength(1);
+    });
+
+    it('adds geocoder places inside the service area and drops those outside', async () => {
+      geocoder.answer = () =>
+        Promise.resolve([
+          geocoderResult({ latitude: '28.29', longitude: '-16.63', locality: 'La Orotava', countryCode: 'ES' }),
+          geocoderResult({
+            latitude: '64.14',
+            longitude: '-21.9',
+            locality: '',
+            featureName: 'Reykjavík',
+            countryCode: 'IS',
+          }),
+        ]);
+      await type('Reykjavik');
+      await answerSearch({});
+      expect(listedNames()).toEqual(['Reykjavík']);
+      expect(logLines.some((line) => line.startsWith('result of geocoding: '))).toBe(true);
+      expect(logLines.filter((line) => line.startsWith('processed google location: '))).toHaveLength(2);
+    });
+
+    it('logs a failed geocoder lookup and shows nothing', async () => {
+      geocoder.answer = () => Promise.reject(new Error('no geocoder'));
+      await type('Atlantis');
+      await answerSearch({});
+      expect(listedNames()).toEqual([]);
+      expect(logLines).toContain('geocoding error: {"name":"Error","message":"no geocoder"}');
+    });
+
+    it('shows a place name holding markup as text', async () => {
+      await type('<b>');
+      await answerSearch({ _embedded: { locations: [place({ name: '<img src=x onerror=alert(1)>' })] } });
+      expect(listedNames()).toEqual(['<img src=x onerror=alert(1)>']);
+      expect(element().querySelector('.place-name img')).toBeNull();
+    });
+  });
+
+  describe('choosing a place', () => {
+    beforeEach(createPage);
+
+    it('saves the place as listed, then adds its offset, shows its week and resets the search', async () => {
+      const chosen = place();
+      await type('Bun');
+      await answerSearch({ _embedded: { locations: [chosen] } });
+      (element().querySelector('ion-item.place') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(localStorage.getItem('myLocations')).toBe(JSON.stringify([place()]));
+      expect(page.location()).toBe(chosen);
+      expect(chosen.gmtOffset).toBe(-2);
+      expect(element().querySelector('.week')?.textContent).toBe('Bunloc');
+      expect(element().querySelector('.welcome')).toBeNull();
+      expect(page.searchText()).toBe('');
+      expect(listedNames()).toEqual([]);
+    });
+
+    it('gives a geocoder place of a country without a zone the offset 0', async () => {
+      const chosen = place({ id: null, locationType: 'OTHER', timezone: null });
+      page.clickLocation(chosen);
+      await fixture.whenStable();
+      expect(chosen.gmtOffset).toBe(0);
+    });
+  });
+
+  describe('start-up', () => {
+    it('shows the welcome block without recent places', async () => {
+      await createPage();
+      expect(element().querySelector('.welcome')?.textContent).toContain('Search above for a city or flying site');
+      expect(element().querySelector('.week')).toBeNull();
+    });
+
+    it('shows the newest recent place at once, keeping the order of the recent places', async () => {
+      const stored = JSON.stringify([place({ name: 'Old' }), place({ name: 'New', id: 9 })]);
+      localStorage.setItem('myLocations', stored);
+      await createPage();
+      expect(element().querySelector('.week')?.textContent).toBe('New');
+      expect(localStorage.getItem('myLocations')).toBe(stored);
+    });
+  });
+
+  describe('pin button', () => {
+    async function tapPin(): Promise<void> {
+      (element().querySelector('.pin-button') as HTMLElement).click();
+      await fixture.whenStable();
+    }
+
+    it('lists the recent places oldest first, then empties the list', async () => {
+      localStorage.setItem('myLocations', JSON.stringify([place({ name: 'Old' }), place({ name: 'New', id: 9 })]));
+      await createPage();
+      await tapPin();
+      expect(listedNames()).toEqual(['Old', 'New']);
+      expect(page.showMyLocations()).toBe(true);
+      await tapPin();
+      expect(listedNames()).toEqual([]);
+      expect(page.showMyLocations()).toBe(false);
+      expect(toasts.options).toEqual([]);
+    });
+
+    it('keeps its state after a recent place is chosen: the next tap only clears it', async () => {
+      localStorage.setItem('myLocations', JSON.stringify([place({ name: 'Old' }), place({ name: 'New', id: 9 })]));
+      await createPage();
+      await tapPin();
+      (element().querySelector('ion-item.place') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(JSON.parse(localStorage.getItem('myLocations')!).map((p: LocationRecord) => p.name)).toEqual([
+        'New',
+        'Old',
+      ]);
+      expect(page.showMyLocations()).toBe(true);
+      await tapPin();
+      expect(listedNames()).toEqual([]);
+      await tapPin();
+      expect(listedNames()).toEqual(['New', 'Old']);
+    });
+
+    it('shows the notice when there are no recent places', async () => {
+      await createPage();
+      await tapPin();
+      await flush();
+      const message = 'There are no recent locations. Please search for and select a flying site first';
+      expect(toasts.options).toEqual([{ message, duration: 3000, position: 'middle', cssClass: 'toast-no-location' }]);
+      expect(logLines).toContain(message);
+      expect(page.showMyLocations()).toBe(true);
+    });
+
+    it('is reset by an answer to a search', async () => {
+      await createPage();
+      await tapPin();
+      await type('Bun');
+      await answerSearch({ _embedded: { locations: [place()] } });
+      expect(page.showMyLocations()).toBe(false);
+    });
+  });
+
+  it('gives the search field the focus 500 ms after the page becomes active', async () => {
+    await createPage();
+    const focus = vi.spyOn(IonSearchbar.prototype, 'setFocus').mockResolvedValue(undefined);
+    vi.useFakeTimers();
+    try {
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(499);
+      expect(focus).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(focus).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('mediator', () => {
+    it('shows one indicator for two loads and hides it on the first end', async () => {
+      await createPage();
+      const mediator = TestBed.inject(MediatorService);
+      mediator.triggerLoaderEvent({ showLoader: true, message: 'a' });
+      mediator.triggerLoaderEvent({ showLoader: true, message: 'b' });
+      await flush();
+      mediator.triggerLoaderEvent({ showLoader: false, message: 'a done' });
+      await flush();
+      expect(loading.shown).toEqual(['Loading data...']);
+      expect(loading.dismissed).toBe(1);
+    });
+
+    it('opens the Skew-T page once per payload, also for a page created later', async () => {
+      await createPage();
+      const mediator = TestBed.inject(MediatorService);
+      const payload: SkewtData = { forecastData: [], location: place() };
+      mediator.triggerShowSkewtEvent(payload);
+      expect(nav.forwards).toEqual(['/skewt']);
+      expect(logLines).toContain('mediatorService.showSkewtTriggered in location.forecast');
+      fixture.destroy();
+      await createPage();
+      expect(nav.forwards).toEqual(['/skewt']);
+    });
+
+    it('stops listening when the page is destroyed', async () => {
+      await createPage();
+      fixture.destroy();
+      TestBed.inject(MediatorService).triggerLoaderEvent({ showLoader: true, message: 'late' });
+      await flush();
+      expect(loading.shown).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,156 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { DaySummaryData, Location } from '../models/interfaces';
+import { ForecastService } from './forecast.service';
+import { SettingsService } from './settings.service';
+import { TimeService } from './time.service';
+
+describe('ForecastService', () => {
+  let service: ForecastService;
+  let http: HttpTestingController;
+  let base: string;
+  const place = new Location(46.5, -3.25, -1);
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    service = TestBed.inject(ForecastService);
+    http = TestBed.inject(HttpTestingController);
+    base = TestBed.inject(SettingsService).getApiEndpoint();
+  });
+
+  afterEach(() => http.verify());
+
+  describe('getDayDetailForecast', () => {
+    it('sends one GET with the bare "types" key and hands over the whole response', () => {
+      let status = 0;
+      let body: string | null = null;
+      let lastModified: string | null = null;
+      service.getDayDetailForecast('2018061507', '2018061518', place).subscribe((response) => {
+        status = response.status;
+        body = response.body;
+        lastModified = response.headers.get('Last-Modified');
+      });
+      const request = http.expectOne(
+        `${base}/pointforecast?lon=-3.25&lat=46.5&types&startDt=2018061507&endDt=2018061518`,
+      );
+      expect(request.request.method).toBe('GET');
+      expect(request.request.urlWithParams).toBe(request.request.url);
+      request.flush('[{"fdate":"2018061509"}]', { headers: { 'Last-Modified': 'Fri, 15 Jun 2018 04:00:00 GMT' } });
+      expect([status, body, lastModified]).toEqual([200, '[{"fdate":"2018061509"}]', 'Fri, 15 Jun 2018 04:00:00 GMT']);
+    });
+
+    it('reports an HTTP error to the caller', () => {
+      let failed = false;
+      service.getDayDetailForecast('2018061507', '2018061518', place).subscribe({ error: () => (failed = true) });
+      http.expectOne(() => true).flush('oops', { status: 500, statusText: 'Server Error' });
+      expect(failed).toBe(true);
+    });
+  });
+
+  describe('getDaySummaryForecast', () => {
+    const summaryRecord = (pres_msl: number) => ({
+      fdate: '2018061512',
+      pres_msl,
+      gust_s: 7.5,
+      total_prec_s: 0,
+      u_wind_10m: 1,
+      v_wind_10m: -2,
+      cl_atm: 40,
+      temp_2m: 290.1,
+      dew_temp_2m: 280.4,
+    });
+
+    const url = () =>
+      `${base}/pointforecast/multidays?lon=-3.25&lat=46.5` +
+      '&types=pres_msl,gust_s,total_prec_s,u_wind_10m,v_wind_10m,cl_atm,temp_2m,dew_temp_2m&dates=2018061512,2018061515';
+
+    it("asks for the day's two midday time points and gives the parsed records", () => {
+      let records: unknown;
+      service.getDaySummaryForecast('20180615', place).subscribe((answer) => (records = answer));
+      const day = [summaryRecord(1013), summaryRecord(1014)];
+      http.expectOne(url()).flush(JSON.stringify(day));
+      expect(records).toEqual(day);
+    });
+
+    it.each([
+      ['a body that is not JSON', 'Service unavailable'],
+      ['a JSON object', '{"pres_msl":1013}'],
+      ['a list of texts', '["a"]'],
+      ['no records at all', '[]'],
+      ['records without their fields', '[{"foo":1},{"foo":2}]'],
+      ['a record lacking its gust', JSON.stringify([summaryRecord(1013), { ...summaryRecord(1014), gust_s: null }])],
+      ['a cloud cover that is no number', JSON.stringify([{ ...summaryRecord(1013), cl_atm: 'n/a' }])],
+    ])('fails on %s', (_name, body) => {
+      let error: unknown;
+      service.getDaySummaryForecast('20180615', place).subscribe({ error: (e: unknown) => (error = e) });
+      http.expectOne(url()).flush(body);
+      expect(error).toBeInstanceOf(Error);
+    });
+  });
+
+  it('fails without a request for a date that is not a date', () => {
+    let error: unknown;
+    service.getDaySummaryForecast('2018-06-15', place).subscribe({ error: (e: unknown) => (error = e) });
+    http.expectNone(() => true);
+    expect(String(error)).toContain('2018-06-15');
+  });
+
+  describe('day summary', () => {
+    it('summarises a wet day in millimetres and labels it with the time service', () => {
+      const summary = new DaySummaryData();
+      summary.gmtDate = TestBed.inject(TimeService).getTodaysDate();
+      const day = [
+        {
+          pres_msl: 1012.4,
+          gust_s: 7.5,
+          total_prec_s: 30,
+          u_wind_10m: 3,
+          v_wind_10m: 4,
+          cl_atm: 90,
+          temp_2m: 290,
+          dew_temp_2m: 285,
+        },
+        {
+          pres_msl: 1013.2,
+          gust_s: 9.1,
+          total_prec_s: 30,
+          u_wind_10m: -1,
+          v_wind_10m: 2,
+          cl_atm: 90,
+          temp_2m: 291,
+          dew_temp_2m: 286,
+        },
+      ];
+      service.calculateDaySummaryData(day, summary);
+      service.calculateDaySummaryIcons(summary);
+      service.calculateDaySummaryDates(summary);
+      expect(summary).toMatchObject({
+        precipitation: 3,
+        precipitationValue: 3,
+        forecastIcon: 'heavy-rain.gif',
+        precipitationIcon: 'heavy-rain-drop.gif',
+        dayOfWeek: 'Today',
+        dayOfMonth: '',
+      });
+    });
+  });
+
+  it('offers the level table, 500 hPa first and the 10 m level last', () => {
+    const table = service.getLevelsHash();
+    expect(table).toHaveLength(15);
+    expect(table[0]).toEqual([
+      'geoh_500mb',
+      'temp_500mb',
+      'rel_hum_500mb',
+      'u_wind_500mb',
+      'v_wind_500mb',
+      'temp_grad_500mb',
+      'dew_temp_500mb',
+      '500',
+    ]);
+    expect(table[13]).toEqual(['geoh_100m', 'temp_100m', '', 'u_wind_100m', 'v_wind_100m', 'temp_grad_100m']);
+    expect(table[14]).toEqual(['geoh_10m', 'temp_2m', 'rel_hum_2m', 'u_wind_10m', 'v_wind_10m', 'temp_grad_10m']);
+  });
+});

@@ -96,8 +96,11 @@ describe('SettingsSelectorComponent', () => {
     expect(localStorage.getItem('UNIT_OF_MEASURE')).toBe('IMPERIAL');
   });
 
-  it('writes the metric preset again when metric is chosen again', async () => {
-    fixture.componentInstance.saveSettings('UNIT_OF_MEASURE', 'METRIC');
+  it('writes the metric preset again when the selected "Metric" is tapped, bringing km/h back', async () => {
+    await choose('WIND_SPEED_KNOTS');
+    expect(checked('UNIT_OF_MEASURE')).toBe('METRIC');
+    writes = [];
+    await choose('UNIT_OF_MEASURE_METRIC');
     expect(writes.map(([key]) => key)).toEqual([
       'UNIT_OF_MEASURE',
       'WIND_SPEED',
@@ -107,5 +110,7 @@ describe('SettingsSelectorComponent', () => {
       'ALTITUDE',
       'LAPSE_RATE',
     ]);
+    expect(checked('WIND_SPEED')).toBe('KMH');
+    expect(localStorage.getItem('WIND_SPEED')).toBe('KMH');
   });
 });

@@ -15,6 +15,8 @@ import {
   Platform,
 } from '@ionic/angular';
 import { ChildrenOutletContexts, PRIMARY_OUTLET } from '@angular/router';
+import { DOCUMENT } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../services/logger.service';
 import { SettingsService } from '../services/settings.service';
@@ -57,6 +59,9 @@ export class MyApp {
   readonly ready: Promise<void>;
 
   constructor() {
+    // The page's language follows the interface language (screen readers and hyphenation use it).
+    const root = inject(DOCUMENT).documentElement;
+    this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(({ lang }) => (root.lang = lang));
     this.ready = this.initializeApp();
   }
 

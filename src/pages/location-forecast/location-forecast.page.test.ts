@@ -136,6 +136,7 @@ describe('LocationForecastPage', () => {
   });
 
   afterEach(() => {
+    http.verify();
     vi.restoreAllMocks();
   });
 
@@ -175,17 +176,78 @@ describe('LocationForecastPage', () => {
       expect(geocoder.asked).toEqual(asked);
     });
 
-    it.each([
-      ['grew to five characters', 'Reyk', 'Reykj', ['Reykj']],
-      ['shrank to four characters', 'Reykj', 'Reyk', []],
-    ])('judges an empty answer by the text when it arrives: the text %s', async (_case, sent, current, asked) => {
-      await type(sent);
-      const [earlier] = searchRequests();
-      await type(current);
-      earlier.flush({});
-      await flush();
-      await fixture.whenStable();
-      expect(geocoder.asked).toEqual(asked);
+    describe('when answers arrive late', () => {
+      const places = (...names: string[]) => ({
+        _embedded: { locations: names.map((name, index) => place({ id: index, name })) },
+      });
+
+      async function answer(request: TestRequest, body: FlushBody): Promise<void> {
+        request.flush(body);
+        await flush();
+        await fixture.whenStable();
+      }
+
+      it('drops a list that arrives after the text shrank below three characters', async () => {
+        await type('Bun');
+        const [request] = searchRequests();
+        await type('Bu');
+        await answer(request, places('Bunloc'));
+        expect(listedNames()).toEqual([]);
+      });
+
+      it.each([
+        ['the newer first', ['newer', 'older']],
+        ['the older first', ['older', 'newer']],
+      ])("shows the newest text's list whichever answer arrives first (%s)", async (_case, order) => {
+        await type('Bun');
+        const [older] = searchRequests();
+        await type('Bunl');
+        const [newer] = searchRequests();
+        const bodies = { older: places('Bunloc', 'Bunesti'), newer: places('Bunloc landing') };
+        for (const which of order as (keyof typeof bodies)[]) {
+          await answer(which === 'older' ? older : newer, bodies[which]);
+        }
+        expect(listedNames()).toEqual(['Bunloc landing']);
+      });
+
+      it("asks the geocoder once, on the newest text's empty answer", async () => {
+        await type('Reyk');
+        const [older] = searchRequests();
+        await type('Reykj');
+        const [newer] = searchRequests();
+        await answer(older, {});
+        expect(geocoder.asked).toEqual([]);
+        await answer(newer, {});
+        expect(geocoder.asked).toEqual(['Reykj']);
+      });
+
+      it.each([
+        ['the text grew', 'Reykjav', 1],
+        ['the text shrank below three characters', 'Re', 0],
+      ])('drops geocoder places that arrive after %s', async (_case, later, searches) => {
+        let answerGeocoder: (results: GeocoderResult[]) => void = () => undefined;
+        geocoder.answer = () => new Promise((resolve) => (answerGeocoder = resolve));
+        await type('Reykj');
+        await answer(searchRequests()[0], {});
+        expect(geocoder.asked).toEqual(['Reykj']);
+        await type(later);
+        expect(searchRequests()).toHaveLength(searches);
+        answerGeocoder([geocoderResult({ latitude: '64.14', longitude: '-21.9', locality: 'Reykjavík' })]);
+        await flush();
+        await fixture.whenStable();
+        expect(listedNames()).toEqual([]);
+      });
+
+      it('drops a list that arrives after a place was chosen', async () => {
+        await type('Bun');
+        await answer(searchRequests()[0], places('Bunloc'));
+        await type('Bunl');
+        const [pending] = searchRequests();
+        (element().querySelector('ion-item.place') as HTMLElement).click();
+        await fixture.whenStable();
+        await answer(pending, places('Bunloc landing'));
+        expect(listedNames()).toEqual([]);
+      });
     });
 
     it('counts characters, not UTF-16 units, for the search and for the geocoder', async () => {

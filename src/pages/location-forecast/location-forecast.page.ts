@@ -19,10 +19,11 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pin, pinOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, from } from 'rxjs';
 import type { GeocoderResult, LocationRecord, SkewtData } from '../../models/interfaces';
 import { WeekSummaryComponent } from '../../components/weekly-forecast/week-summary/week-summary.component';
 import { GeocoderProvider } from '../../services/geocoder.service';
+import { LatestRequest } from '../../services/latest-request';
 import { LocationService } from '../../services/location.service';
 import { Logger } from '../../services/logger.service';
 import { MediatorService } from '../../services/mediator.service';
@@ -84,6 +85,11 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly loader = new LoaderIndicator((message) => this.loadingCtrl.create({ message }));
+  /**
+   * The search of the newest text, and then its geocoder lookup: whatever arrives
+   * for an older text, or after the text shrank below the search length, is dropped.
+   */
+  private readonly search = new LatestRequest<unknown>();
   private readonly subscriptions: Subscription[] = [];
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -131,13 +137,14 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   searchLocations(): void {
     const text = this.searchText();
     if (characterCount(text) < MIN_SEARCH_LENGTH) {
+      this.search.drop();
       this.locations.set([]);
       return;
     }
-    this.locationService.getLocationList(text, 'partial').subscribe({
+    this.search.send(this.locationService.getLocationList(text, 'partial'), {
       next: (answer) => this.applySearchAnswer(answer),
       // A failed search changes nothing on screen.
-      error: (failure: unknown) => this.errorHandler.handleError(failure),
+      error: (failure) => this.errorHandler.handleError(failure),
     });
   }
 
@@ -161,6 +168,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   clickLocation(place: LocationRecord): void {
     this.mylocations.saveMyLocation(place);
     this.showLocationForecast(place);
+    this.search.drop();
     this.searchText.set('');
     this.locations.set([]);
   }
@@ -196,18 +204,18 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   }
 
   private askGeocoder(text: string): void {
-    this.geocoder.nameToCoordinates(text).then(
-      (results) => this.addGeocoderPlaces(results),
-      (failure: unknown) => this.logger.log('geocoding error: ' + failureAsJson(failure)),
-    );
+    this.search.send(from(this.geocoder.nameToCoordinates(text)), {
+      next: (results) => this.addGeocoderPlaces(results),
+      error: (failure) => this.logger.log('geocoding error: ' + failureAsJson(failure)),
+    });
   }
 
-  private addGeocoderPlaces(results: GeocoderResult[]): void {
+  private addGeocoderPlaces(results: unknown): void {
     this.logger.log('result of geocoding: ' + JSON.stringify(results));
     if (!Array.isArray(results)) {
       return;
     }
-    for (const result of results) {
+    for (const result of results as GeocoderResult[]) {
       const place = placeFromGeocoderResult(result, (code) => this.locationService.getTimezoneForCountryCode(code));
       this.logger.log('processed google location: ' + JSON.stringify(place));
       if (this.locationService.isLocationWithinBounds(place)) {

@@ -8,7 +8,7 @@ import { provideTestTranslations } from '../../../app/testing/test-translations'
 import { MediatorService } from '../../../services/mediator.service';
 import { dayDetailRecord, daySummaryRecord, place } from '../testing/forecast-fixtures';
 import { DaySummaryComponent } from '../day-summary/day-summary.component';
-import { FORECAST_REQUEST_TIMEOUT_MS } from '../request-timeout';
+import { REQUEST_TIMEOUT_MS } from '../../../services/latest-request';
 import { DAY_FAILED_TEXT, DEMO_DATA_NOTE, DayDetailComponent } from './day-detail.component';
 
 const DATE = '20180615';
@@ -52,6 +52,7 @@ describe('DayDetailComponent', () => {
   });
 
   afterEach(() => {
+    http.verify();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -124,7 +125,7 @@ describe('DayDetailComponent', () => {
 
     /** Ends the first request by the request timeout; fake timers, so the view is checked by hand. */
     async function timeOut(request: TestRequest): Promise<void> {
-      vi.advanceTimersByTime(FORECAST_REQUEST_TIMEOUT_MS);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
       expect(request.cancelled).toBe(true);
       fixture.detectChanges();
     }
@@ -176,6 +177,7 @@ describe('DayDetailComponent', () => {
       await render();
       expect(failedLine()).toBeNull();
       expect(element().querySelector('.footer')).toBeNull();
+      expect(dayRequests()).toHaveLength(1);
     });
 
     it('asks for the same day again on a tap of the line, then shows the columns and the date', async () => {

@@ -1,24 +1,21 @@
 import { Component, effect, inject, input, signal, untracked } from '@angular/core';
+import type { HttpResponse } from '@angular/common/http';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { timeout } from 'rxjs';
 import { Interval, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
 import { Utils } from '../../../models/utils';
 import { ForecastService } from '../../../services/forecast.service';
 import { readDayDetailResponse } from '../../../services/forecast/requests';
+import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
 import { TimeService } from '../../../services/time.service';
 import { HourDetailHeaderComponent } from '../hour-detail-header/hour-detail-header.component';
 import { HourDetailComponent } from '../hour-detail/hour-detail.component';
-import { FORECAST_REQUEST_TIMEOUT_MS } from '../request-timeout';
 
 /** Not in the translation tables; stays English so that nobody plans a flight on made-up data. */
 export const DEMO_DATA_NOTE = 'Demo data - not a forecast';
 /** Not in the translation tables either: shown where the columns would stand when the day did not load. */
 export const DAY_FAILED_TEXT = 'Could not load this day - tap to retry';
-
-/** Where the day's request stands: nothing asked (no usable place), asked, answered, or failed. */
-export type DayDetailState = 'idle' | 'loading' | 'ready' | 'failed';
 
 /** A day in three-hourly columns, with the Skew-T link above and the forecast date below. */
 @Component({
@@ -33,6 +30,17 @@ export class DayDetailComponent {
   private readonly mediator = inject(MediatorService);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  /** The newest request wins: answers for an older date or place are dropped. */
+  private readonly request = new LatestRequest<HttpResponse<string>>({
+    loader: {
+      mediator: this.mediator,
+      messages: {
+        start: () => String(this.translate.instant('Loading day forecast')),
+        success: 'Data loaded successfully',
+        failure: 'Error loading data',
+      },
+    },
+  });
 
   readonly gmtDate = input<string>('');
   readonly location = input<LocationRecord | null>(null);
@@ -43,12 +51,11 @@ export class DayDetailComponent {
   readonly levels = signal<string[]>([]);
   readonly forecastDate = signal('');
   readonly isDemo = signal(false);
-  readonly state = signal<DayDetailState>('idle');
+  /** Where the day's request stands: idle without a place with an offset, then loading, ready or failed. */
+  readonly state = this.request.state;
 
   protected readonly demoNote = DEMO_DATA_NOTE;
   protected readonly failedText = DAY_FAILED_TEXT;
-  /** Answers of earlier requests (an older date or place) are dropped. */
-  private requestGeneration = 0;
 
   constructor() {
     effect(() => {
@@ -59,9 +66,9 @@ export class DayDetailComponent {
         this.levels.set([]);
         this.forecastDate.set('');
         this.isDemo.set(false);
-        this.state.set('idle');
         if (!place || !Utils.isNumber(place.gmtOffset)) {
           this.logger.log('day-detail: the location has no gmtOffset, nothing loaded');
+          this.request.drop();
           return;
         }
         this.getDayInterval(date, place);
@@ -75,45 +82,23 @@ export class DayDetailComponent {
   }
 
   getDayDetailForecast(place: LocationRecord): void {
-    const generation = ++this.requestGeneration;
-    this.state.set('loading');
-    this.mediator.triggerLoaderEvent({
-      showLoader: true,
-      message: String(this.translate.instant('Loading day forecast')),
+    const { startTime, endTime } = this.forecastInterval;
+    this.request.send(this.forecast.getDayDetailForecast(startTime, endTime, place), {
+      next: (response) => {
+        const answer = readDayDetailResponse(response);
+        const records = answer.records;
+        this.levels.set(records.length > 0 ? this.forecast.getLevelsForForecastData(records[0]) : []);
+        this.forecastDate.set(answer.lastModified ? this.time.getDateString(answer.lastModified) : '');
+        this.isDemo.set(answer.demo);
+        this.dayForecastData.set(records);
+      },
+      error: (failure) => {
+        this.logger.log('day-detail: the day did not load: ' + describe(failure));
+        this.levels.set([]);
+        this.forecastDate.set('');
+        this.isDemo.set(false);
+      },
     });
-    this.forecast
-      .getDayDetailForecast(this.forecastInterval.startTime, this.forecastInterval.endTime, place)
-      .pipe(timeout(FORECAST_REQUEST_TIMEOUT_MS))
-      .subscribe({
-        next: (response) => {
-          this.mediator.triggerLoaderEvent({ showLoader: false, message: 'Data loaded successfully' });
-          if (generation !== this.requestGeneration) {
-            return;
-          }
-          try {
-            const answer = readDayDetailResponse(response);
-            const records = answer.records;
-            this.levels.set(records.length > 0 ? this.forecast.getLevelsForForecastData(records[0]) : []);
-            this.forecastDate.set(answer.lastModified ? this.time.getDateString(answer.lastModified) : '');
-            this.isDemo.set(answer.demo);
-            this.dayForecastData.set(records);
-            this.state.set('ready');
-          } catch (failure) {
-            this.logger.log('day-detail: unreadable answer: ' + describe(failure));
-            this.levels.set([]);
-            this.forecastDate.set('');
-            this.isDemo.set(false);
-            this.state.set('failed');
-          }
-        },
-        error: (failure: unknown) => {
-          this.mediator.triggerLoaderEvent({ showLoader: false, message: 'Error loading data' });
-          if (generation === this.requestGeneration) {
-            this.logger.log('day-detail: loading the day failed: ' + describe(failure));
-            this.state.set('failed');
-          }
-        },
-      });
   }
 
   /**

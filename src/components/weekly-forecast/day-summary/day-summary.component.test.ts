@@ -67,7 +67,10 @@ describe('DaySummaryComponent', () => {
     TestBed.inject(MediatorService).loaderEventTriggered((event) => event && loaderEvents.push(event));
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
 
   it('shows the day and placeholders, never reset zeros, while loading', async () => {
     await render(today(), place({ gmtOffset: -2 }));
@@ -75,6 +78,7 @@ describe('DaySummaryComponent', () => {
     expect(element().querySelectorAll('.placeholder')).toHaveLength(5);
     expect(element().textContent).not.toMatch(/-273|\d/);
     expect(loaderEvents.map((event) => event.showLoader)).toEqual([true]);
+    expect(summaryRequests()).toHaveLength(1);
   });
 
   it('shows the summary through the unit formatters once the day has loaded', async () => {

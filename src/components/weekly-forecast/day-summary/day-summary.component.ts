@@ -3,7 +3,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular';
-import { timeout } from 'rxjs';
 import { DaySummaryData, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
 import { Utils } from '../../../models/utils';
 import {
@@ -15,14 +14,11 @@ import {
   isWindArrowImage,
 } from '../../../pipes/units-of-measure';
 import { ForecastService } from '../../../services/forecast.service';
+import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
 import { TimeService } from '../../../services/time.service';
 import { DayDetailComponent } from '../day-detail/day-detail.component';
-import { FORECAST_REQUEST_TIMEOUT_MS } from '../request-timeout';
-
-/** Where a row stands: waiting for a place with an offset, loading, shown, or failed. */
-export type DayRowState = 'idle' | 'loading' | 'ready' | 'failed';
 
 /** Texts the translation tables do not hold; they stay English. */
 export const ROW_FAILED_TEXT = 'Could not load - tap to retry';
@@ -46,22 +42,27 @@ export const ROW_FAILED_TEXT = 'Could not load - tap to retry';
 export class DaySummaryComponent {
   private readonly forecast = inject(ForecastService);
   private readonly time = inject(TimeService);
-  private readonly mediator = inject(MediatorService);
   private readonly logger = inject(Logger);
+  /** The newest request wins: answers for an older date or place are dropped. */
+  private readonly request = new LatestRequest<ForecastRecord[]>({
+    loader: {
+      mediator: inject(MediatorService),
+      messages: { start: () => 'Loading data', success: 'Data loading success', failure: 'Error loading data' },
+    },
+  });
 
   readonly gmtDate = input<string>('');
   readonly location = input<LocationRecord | null>(null);
 
   /** The date actually shown: the input, or today when the input is not a valid date. */
   readonly checkedDate = signal('');
-  readonly state = signal<DayRowState>('idle');
+  /** Where the day's request stands: idle without a place with an offset, then loading, ready or failed. */
+  readonly state = this.request.state;
   readonly displayData = signal(new DaySummaryData());
   readonly showDayDetail = signal(false);
 
   protected forecastData: ForecastRecord[] = [];
   private summaryData = new DaySummaryData();
-  /** Answers of earlier requests (an older date or place) are dropped. */
-  private requestGeneration = 0;
 
   /** Day label while the summary is not there yet, so a loading row still says which day it is. */
   protected readonly placeholderLabel = computed(() => {
@@ -106,32 +107,19 @@ export class DaySummaryComponent {
   }
 
   getDaySummaryForecast(place = this.location()): void {
-    const generation = ++this.requestGeneration;
     if (!place || !Utils.isNumber(place.gmtOffset)) {
       this.logger.log('day-summary: the location has no gmtOffset, nothing loaded');
-      this.state.set('idle');
+      this.request.drop();
       return;
     }
-    this.state.set('loading');
-    this.mediator.triggerLoaderEvent({ showLoader: true, message: 'Loading data' });
-    this.forecast
-      .getDaySummaryForecast(this.checkedDate(), place)
-      .pipe(timeout(FORECAST_REQUEST_TIMEOUT_MS))
-      .subscribe({
-        next: (records) => {
-          this.mediator.triggerLoaderEvent({ showLoader: false, message: 'Data loading success' });
-          if (generation === this.requestGeneration) {
-            this.showSummary(records);
-          }
-        },
-        error: (failure: unknown) => {
-          this.mediator.triggerLoaderEvent({ showLoader: false, message: 'Error loading data' });
-          if (generation === this.requestGeneration) {
-            this.logger.log('day-summary: loading ' + this.checkedDate() + ' failed: ' + describe(failure));
-            this.state.set('failed');
-          }
-        },
-      });
+    const date = this.checkedDate();
+    this.request.send(this.forecast.getDaySummaryForecast(date, place), {
+      next: (records) => this.showSummary(records),
+      error: (failure) => {
+        this.logger.log('day-summary: ' + date + ' not shown: ' + describe(failure));
+        this.resetData();
+      },
+    });
   }
 
   calculateSummaryData(): void {
@@ -155,19 +143,11 @@ export class DaySummaryComponent {
     }
   }
 
+  /** Throws when the records cannot be summarised, which fails the request. */
   private showSummary(records: ForecastRecord[]): void {
-    try {
-      this.forecastData = records;
-      this.summaryData.gmtDate = this.checkedDate();
-      this.calculateSummaryData();
-      this.state.set('ready');
-    } catch (failure) {
-      this.logger.log(
-        'day-summary: the answer for ' + this.checkedDate() + ' cannot be summarised: ' + describe(failure),
-      );
-      this.resetData();
-      this.state.set('failed');
-    }
+    this.forecastData = records;
+    this.summaryData.gmtDate = this.checkedDate();
+    this.calculateSummaryData();
   }
 }
 

@@ -9,6 +9,8 @@ import { place } from '../testing/forecast-fixtures';
 import { WeekSummaryComponent } from './week-summary.component';
 
 describe('WeekSummaryComponent', () => {
+  let http: HttpTestingController;
+
   async function render(location: LocationRecord) {
     TestBed.configureTestingModule({
       imports: [WeekSummaryComponent],
@@ -18,9 +20,12 @@ describe('WeekSummaryComponent', () => {
     fixture.componentRef.setInput('location', location);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
-    const http = TestBed.inject(HttpTestingController);
-    return { fixture, element, http };
+    http = TestBed.inject(HttpTestingController);
+    return { fixture, element };
   }
+
+  /** Takes the rows' day requests out of the queue, unanswered. */
+  const dayRequests = () => http.match((request) => request.url.includes('/pointforecast/multidays'));
 
   const rows = (element: HTMLElement) => Array.from(element.querySelectorAll('app-day-summary'));
   const dayLabels = (element: HTMLElement) =>
@@ -30,20 +35,22 @@ describe('WeekSummaryComponent', () => {
   const dayOfMonth = (offset: number) => String(DateTime.local().plus({ days: offset }).day);
 
   beforeEach(() => localStorage.clear());
+  afterEach(() => http.verify());
 
   it('shows seven days from today, each loading its own day', async () => {
-    const { element, http, fixture } = await render(place({ gmtOffset: -2 }));
+    const { element, fixture } = await render(place({ gmtOffset: -2 }));
     const labels = dayLabels(element);
     expect(labels).toHaveLength(7);
     expect(labels[0]).toBe('Today');
     expect(labels[6]).toMatch(new RegExp(`^[A-Z][a-z]{2} ${dayOfMonth(6)}$`));
-    expect(http.match((request) => request.url.includes('/pointforecast/multidays'))).toHaveLength(7);
+    expect(dayRequests()).toHaveLength(7);
     expect(fixture.componentInstance.period()[0]).toBe(DateTime.local().toFormat('yyyyMMdd'));
   });
 
   it('labels the header with the default units', async () => {
     const { element } = await render(place({ gmtOffset: -2 }));
     expect(captions(element)).toEqual(['Previous', 'hPa', 'Forecast', '°C', 'km/h', 'mm/3h']);
+    expect(dayRequests()).toHaveLength(7);
   });
 
   it('labels the header in the imperial units', async () => {
@@ -57,15 +64,18 @@ describe('WeekSummaryComponent', () => {
     }
     const { element } = await render(place({ gmtOffset: -2 }));
     expect(captions(element)).toEqual(['Previous', 'inches', 'Forecast', '°F', 'mph', 'in/3h']);
+    expect(dayRequests()).toHaveLength(7);
   });
 
   it('switches to the week before and back, with new rows each time', async () => {
     const { element, fixture } = await render(place({ gmtOffset: -2 }));
     const firstRows = rows(element);
     const control = element.querySelector('.week-control') as HTMLElement;
+    expect(dayRequests()).toHaveLength(7);
 
     control.click();
     await fixture.whenStable();
+    expect(dayRequests()).toHaveLength(7);
     const labels = dayLabels(element);
     expect(labels[0]).toMatch(new RegExp(` ${dayOfMonth(-7)}$`));
     expect(labels[6]).toBe('Yesterday');
@@ -74,6 +84,7 @@ describe('WeekSummaryComponent', () => {
 
     control.click();
     await fixture.whenStable();
+    expect(dayRequests()).toHaveLength(7);
     expect(dayLabels(element)[0]).toBe('Today');
     expect(rows(element)[0]).not.toBe(firstRows[0]);
     expect(element.querySelector('.week-control img')?.getAttribute('src')).toBe(
@@ -82,21 +93,22 @@ describe('WeekSummaryComponent', () => {
   });
 
   it('keeps the rows of a new place and reloads them', async () => {
-    const { element, fixture, http } = await render(place({ gmtOffset: -2 }));
+    const { element, fixture } = await render(place({ gmtOffset: -2 }));
     const firstRows = rows(element);
-    http.match(() => true);
-    fixture.componentRef.setInput('location', place({ id: 9, name: 'Other', gmtOffset: -1 }));
+    expect(dayRequests()).toHaveLength(7);
+    fixture.componentRef.setInput('location', place({ id: 9, name: 'Other', lat: 47, gmtOffset: -1 }));
     await fixture.whenStable();
     expect(rows(element)).toEqual(firstRows);
-    expect(http.match((request) => request.url.includes('/pointforecast/multidays'))).toHaveLength(7);
+    expect(dayRequests().map((request) => request.request.url)).toEqual(
+      Array(7).fill(expect.stringContaining('lat=47')),
+    );
   });
 
   it('shows the header but no rows for a place without offset', async () => {
-    const { element, http } = await render(place());
+    const { element } = await render(place());
     expect(element.querySelector('app-location-header')?.textContent).toContain('Bunloc');
     expect(captions(element)).toHaveLength(6);
     expect(rows(element)).toHaveLength(0);
-    http.expectNone(() => true);
   });
 
   it('alternates the row greys', async () => {
@@ -107,5 +119,6 @@ describe('WeekSummaryComponent', () => {
       'rgba(170, 170, 170, 0.1)',
       'rgba(230, 230, 230, 0.1)',
     ]);
+    expect(dayRequests()).toHaveLength(7);
   });
 });

@@ -1,0 +1,133 @@
+/**
+ * A site's take-off directions as angle windows. A site record lists them as
+ * "N-NW, E": items separated by commas, each a compass point or a span from one
+ * point clockwise to another. Each item is widened by half a compass step on
+ * either side, so "NW" covers the whole NW sector of the rose.
+ *
+ * Site lists also write spans counter-clockwise: "N-NW" is the sector from north
+ * back to north-west, not 315° of the rose, and "E-NE" the one from east back to
+ * north-east. A span that would run more than half way round clockwise is
+ * therefore read the short way.
+ */
+
+/** Compass points of the 16-point rose, clockwise from north. */
+const POINTS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'];
+
+/** One take-off direction item: clockwise from `from` through `width` degrees. */
+export interface DirectionArc {
+  /** Degrees the arc starts at, 0-360. */
+  from: number;
+  /** Clockwise width in degrees, 0-360. */
+  width: number;
+}
+
+/** The directions a site takes off into, as listed and as widened arcs. */
+export interface TakeoffWindow {
+  /** The items as written in the record, e.g. ["N-NW", "E"]. */
+  items: string[];
+  /** The items exactly as named, without widening: where "crosswind" is measured from. */
+  named: DirectionArc[];
+  /** The items widened by half a compass step on each side: where the wind may come from. */
+  widened: DirectionArc[];
+}
+
+interface Point {
+  angle: number;
+  /** Half the step of the rose the name belongs to: 22.5 for N/NE/E..., 11.25 for NNE/ENE... */
+  halfStep: number;
+}
+
+function readPoint(name: string): Point | null {
+  const index = POINTS.indexOf(name.trim().toUpperCase());
+  if (index < 0) {
+    return null;
+  }
+  // Names of the 8-point rose (N, NE, ...) sit at even positions and stand for a 45° sector.
+  return { angle: index * 22.5, halfStep: index % 2 === 0 ? 22.5 : 11.25 };
+}
+
+/** Normalises degrees into 0 up to but not including 360. */
+export function normaliseDegrees(degrees: number): number {
+  const value = degrees % 360;
+  return value < 0 ? value + 360 : value;
+}
+
+function arc(from: number, to: number): DirectionArc {
+  const width = normaliseDegrees(to - from);
+  return { from: normaliseDegrees(from), width };
+}
+
+/**
+ * The take-off window of a site's `direction` text; null when the text names no
+ * direction at all (towns, landings, a garbled record). Items that are not
+ * compass names are left out.
+ */
+export function parseTakeoffWindow(direction: unknown): TakeoffWindow | null {
+  if (typeof direction !== 'string') {
+    return null;
+  }
+  const window: TakeoffWindow = { items: [], named: [], widened: [] };
+  for (const raw of direction.split(',')) {
+    const item = raw.trim();
+    const ends = item.split('-').map(readPoint);
+    if (ends.length < 1 || ends.length > 2 || ends.some((end) => end === null)) {
+      continue;
+    }
+    let first = ends[0] as Point;
+    let last = ends[ends.length - 1] as Point;
+    if (normaliseDegrees(last.angle - first.angle) > 180) {
+      [first, last] = [last, first];
+    }
+    const named = arc(first.angle, last.angle);
+    window.items.push(item.toUpperCase());
+    window.named.push(named);
+    // Widening can make a long span close the circle; it then covers every direction.
+    const width = Math.min(360, named.width + first.halfStep + last.halfStep);
+    window.widened.push({ from: normaliseDegrees(first.angle - first.halfStep), width });
+  }
+  return window.items.length > 0 ? window : null;
+}
+
+/** Clockwise degrees from the start of the arc to the angle. */
+function intoArc(angle: number, a: DirectionArc): number {
+  return normaliseDegrees(angle - a.from);
+}
+
+/** True when the angle lies on the arc, both edges included. */
+export function isOnArc(angle: number, a: DirectionArc): boolean {
+  return a.width >= 360 || intoArc(angle, a) <= a.width;
+}
+
+/** Smallest angle in degrees between the direction and any point of the arcs. */
+export function degreesOffArcs(angle: number, arcs: readonly DirectionArc[]): number {
+  let best = Infinity;
+  for (const a of arcs) {
+    if (isOnArc(angle, a)) {
+      return 0;
+    }
+    const past = intoArc(angle, a) - a.width; // clockwise past the far edge
+    const before = 360 - intoArc(angle, a); // counter-clockwise before the start
+    best = Math.min(best, past, before);
+  }
+  return best;
+}
+
+/** The site's wind limits in km/h: its own when the record gives them, else 0 and 25. */
+export interface SpeedLimits {
+  minKmh: number;
+  maxKmh: number;
+}
+
+export const DEFAULT_SPEED_LIMITS: SpeedLimits = { minKmh: 0, maxKmh: 25 };
+
+function limit(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+/** The limits of a site record (`minSpeed`, `maxSpeed` in km/h), each falling back on its own. */
+export function speedLimitsOf(site: { minSpeed?: unknown; maxSpeed?: unknown }): SpeedLimits {
+  return {
+    minKmh: limit(site.minSpeed, DEFAULT_SPEED_LIMITS.minKmh),
+    maxKmh: limit(site.maxSpeed, DEFAULT_SPEED_LIMITS.maxKmh),
+  };
+}

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { errorText } from '../models/utils';
 import { Logger } from '../services/logger.service';
 
 /** The two pieces of native chrome the shell touches once the platform is ready. */
@@ -21,7 +22,7 @@ export class CapacitorPlatformChrome implements PlatformChrome {
     try {
       await StatusBar.setStyle({ style: Style.Default });
     } catch (error) {
-      this.logger.log('status bar style not set: ' + describe(error));
+      this.logger.log('status bar style not set: ' + errorText(error));
     }
   }
 
@@ -29,7 +30,7 @@ export class CapacitorPlatformChrome implements PlatformChrome {
     try {
       await SplashScreen.hide();
     } catch (error) {
-      this.logger.log('splash screen not hidden: ' + describe(error));
+      this.logger.log('splash screen not hidden: ' + errorText(error));
     }
   }
 }
@@ -38,7 +39,3 @@ export const PLATFORM_CHROME = new InjectionToken<PlatformChrome>('PLATFORM_CHRO
   providedIn: 'root',
   factory: () => inject(CapacitorPlatformChrome),
 });
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,4 +1,14 @@
-import { Utils, encodeQueryValue, formatNumber, roundHalfUp, roundTo } from './utils';
+import {
+  Utils,
+  encodeQueryValue,
+  errorAsJson,
+  errorText,
+  formatNumber,
+  isPlainObject,
+  roundHalfUp,
+  roundTo,
+  toNumber,
+} from './utils';
 
 describe('roundHalfUp', () => {
   it.each([
@@ -64,6 +74,51 @@ describe('Utils.isNumber', () => {
     [{}, false],
   ])('%s -> %s', (value, expected) => {
     expect(Utils.isNumber(value)).toBe(expected);
+  });
+});
+
+describe('toNumber', () => {
+  it.each([
+    [2.5, 2.5],
+    [' -1.5', -1.5],
+    ['1e3', 1000],
+  ])('reads %j as %s', (value, expected) => {
+    expect(toNumber(value)).toBe(expected);
+  });
+
+  it.each([['2a'], [''], [null], [undefined], [Infinity], [true], [[1]]])('reads %j as NaN', (value) => {
+    expect(toNumber(value)).toBeNaN();
+  });
+});
+
+describe('isPlainObject', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+    [3, false],
+  ])('%j -> %s', (value, expected) => {
+    expect(isPlainObject(value)).toBe(expected);
+  });
+});
+
+describe('failure text', () => {
+  it.each([
+    [new TypeError('offline'), 'offline', '{"name":"TypeError","message":"offline"}'],
+    [{ code: 3 }, '[object Object]', '{"code":3}'],
+    ['denied', 'denied', '"denied"'],
+    [undefined, 'undefined', 'undefined'],
+  ])('writes %j as a message and as JSON', (failure, message, json) => {
+    expect(errorText(failure)).toBe(message);
+    expect(errorAsJson(failure)).toBe(json);
+  });
+
+  it('writes a failure that JSON cannot hold as text', () => {
+    const circular: Record<string, unknown> = {};
+    circular['self'] = circular;
+    expect(errorAsJson(circular)).toBe('[object Object]');
   });
 });
 

@@ -1,6 +1,7 @@
 /**
- * Number helpers shared by every calculation and formatter of the app.
- * Nothing else in the app rounds or writes numbers on its own.
+ * Helpers shared across the app: rounding and number text (nothing else in the
+ * app rounds or writes numbers on its own), reading numbers and objects out of
+ * untrusted answers, and the text of a failure for a log line.
  */
 
 /**
@@ -44,6 +45,37 @@ export class Utils {
       return false;
     }
     return !Number.isNaN(parseFloat(value)) && Number.isFinite(Number(value));
+  }
+}
+
+/**
+ * A value as a number: a finite number as it is, a text that reads as a number
+ * as that number (see `Utils.isNumber`), anything else NaN, so that a missing or
+ * garbled field travels on as "not a number" instead of a plausible zero.
+ */
+export function toNumber(value: unknown): number {
+  return Utils.isNumber(value) ? Number(value) : NaN;
+}
+
+/** True for a JSON object; false for null, arrays and plain values. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A failure as text for a log line: an Error's message, anything else as written. */
+export function errorText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** A failure as JSON for a log line, with an Error's name and message kept. */
+export function errorAsJson(failure: unknown): string {
+  if (failure instanceof Error) {
+    return JSON.stringify({ name: failure.name, message: failure.message });
+  }
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
   }
 }
 

@@ -4,19 +4,14 @@
  * as numbers or decimal texts; a missing or unreadable value gives the
  * quantity's missing-value text.
  */
-import { Utils, formatNumber, roundHalfUp, roundTo } from '../models/utils';
+import { formatNumber, roundHalfUp, roundTo, toNumber } from '../models/utils';
 
 export const MISSING_VALUE = '?';
 export const MISSING_ALTITUDE = '-';
 
-/** A number or a decimal text as a number; anything else is NaN. */
-export function readNumber(value: unknown): number {
-  return Utils.isNumber(value) ? Number(value) : NaN;
-}
-
 /** Sea-level pressure in hPa: whole hPa (also for "MB"), or inches of mercury to two decimals. */
 export function formatPressure(value: unknown, unit: string | null): string {
-  const hpa = readNumber(value);
+  const hpa = toNumber(value);
   if (Number.isNaN(hpa)) {
     return MISSING_VALUE;
   }
@@ -28,7 +23,7 @@ export function formatPressure(value: unknown, unit: string | null): string {
 
 /** Temperature in kelvin as whole degrees Celsius or Fahrenheit. */
 export function formatTemperature(value: unknown, unit: string | null): string {
-  const kelvin = readNumber(value);
+  const kelvin = toNumber(value);
   if (Number.isNaN(kelvin)) {
     return MISSING_VALUE;
   }
@@ -40,7 +35,7 @@ export function formatTemperature(value: unknown, unit: string | null): string {
 
 /** Wind speed in m/s as whole km/h, knots or mph, or m/s to one decimal. */
 export function formatWindSpeed(value: unknown, unit: string | null): string {
-  const ms = readNumber(value);
+  const ms = toNumber(value);
   if (Number.isNaN(ms)) {
     return MISSING_VALUE;
   }
@@ -97,7 +92,7 @@ export const WIND_ARROW_PREFIX = 'assets/img/wind/dir_';
 
 /** Direction the wind comes from: an arrow image path, a compass name or whole degrees with "°". */
 export function formatWindDirection(value: unknown, unit: string | null): string {
-  const degrees = readNumber(value);
+  const degrees = toNumber(value);
   if (Number.isNaN(degrees)) {
     return MISSING_VALUE;
   }
@@ -118,7 +113,7 @@ export function isWindArrowImage(result: unknown): boolean {
 
 /** Precipitation in mm per three hours: mm to one decimal, or inches to three decimals. */
 export function formatPrecipitation(value: unknown, unit: string | null): string {
-  const mm = readNumber(value);
+  const mm = toNumber(value);
   if (Number.isNaN(mm)) {
     return MISSING_VALUE;
   }
@@ -130,7 +125,7 @@ export function formatPrecipitation(value: unknown, unit: string | null): string
 
 /** Height in metres of a pressure level in hPa (unrounded); NaN for an unreadable level. */
 export function pressureToAltitude(value: unknown): number {
-  const hpa = readNumber(value);
+  const hpa = toNumber(value);
   return 44347 - 44319 * Math.pow(hpa / 1016.4, 0.190284);
 }
 

@@ -21,7 +21,6 @@ export { isWindArrowImage } from './unit-conversions';
 @Pipe({ name: 'pressure' })
 export class PressurePipe implements PipeTransform {
   private readonly settings = inject(SettingsService);
-  readonly nullValue = '?';
 
   transform(value: unknown): string {
     return formatPressure(value, this.settings.getForecastSetting('PRESSURE'));
@@ -32,7 +31,6 @@ export class PressurePipe implements PipeTransform {
 @Pipe({ name: 'temperature' })
 export class TemperaturePipe implements PipeTransform {
   private readonly settings = inject(SettingsService);
-  readonly nullValue = '?';
 
   transform(value: unknown): string {
     return formatTemperature(value, this.settings.getForecastSetting('TEMPERATURE'));
@@ -43,7 +41,6 @@ export class TemperaturePipe implements PipeTransform {
 @Pipe({ name: 'windSpeed' })
 export class WindSpeedPipe implements PipeTransform {
   private readonly settings = inject(SettingsService);
-  readonly nullValue = '?';
 
   transform(value: unknown): string {
     return formatWindSpeed(value, this.settings.getForecastSetting('WIND_SPEED'));
@@ -54,7 +51,6 @@ export class WindSpeedPipe implements PipeTransform {
 @Pipe({ name: 'windDirection' })
 export class WindDirectionPipe implements PipeTransform {
   private readonly settings = inject(SettingsService);
-  readonly nullValue = '?';
 
   transform(value: unknown): string {
     return formatWindDirection(value, this.settings.getForecastSetting('WIND_DIRECTION'));
@@ -65,7 +61,6 @@ export class WindDirectionPipe implements PipeTransform {
 @Pipe({ name: 'precipitation' })
 export class PrecipitationPipe implements PipeTransform {
   private readonly settings = inject(SettingsService);
-  readonly nullValue = '?';
 
   transform(value: unknown): string {
     return formatPrecipitation(value, this.settings.getForecastSetting('PRECIPITATION'));
@@ -84,7 +79,6 @@ export class PressureAltitudePipe implements PipeTransform {
 @Pipe({ name: 'altitude' })
 export class AltitudePipe implements PipeTransform {
   private readonly settings = inject(SettingsService);
-  readonly nullValue = '-';
 
   transform(value: unknown): string {
     return formatAltitude(value, this.settings.getForecastSetting('ALTITUDE'));

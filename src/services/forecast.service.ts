@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { type Observable, map, throwError } from 'rxjs';
 import type { DaySummaryData, ForecastRecord, Location, Wind } from '../models/interfaces';
 import type { Background } from './forecast/backgrounds';
-import { getCloudBackground, getPrecBackground } from './forecast/cell-backgrounds';
+import { getPrecBackground } from './forecast/cell-backgrounds';
 import * as colors from './forecast/colors';
 import * as daySummary from './forecast/day-summary';
 import {
@@ -15,12 +15,6 @@ import {
   getWindDisplayData,
 } from './forecast/display-mapping';
 import * as hourDetail from './forecast/hour-detail';
-import {
-  type LapseRateCell,
-  getGradientColorForIndex,
-  getLapseRateBackground,
-  getTempGradientColorIndex,
-} from './forecast/lapse-rate-colors';
 import { type CloudKeys, type LevelRow, cloudHash, levelsHash } from './forecast/levels';
 import { dayDetailUrl, daySummaryUrl, parseDaySummaryRecords } from './forecast/requests';
 import * as thermal from './forecast/thermal';
@@ -29,9 +23,10 @@ import { SettingsService } from './settings.service';
 import { TimeService } from './time.service';
 
 /**
- * The forecast engine as the views see it: the key tables, the requests to the
- * back end and every calculation on forecast records. The work is done by the
- * pure modules of ./forecast; this class only hands calls on.
+ * The forecast engine as the views see it: the key tables, the colour constants,
+ * the requests to the back end and the calculations the views call. The work is
+ * done by the pure modules of ./forecast, which also hold the steps that only
+ * other calculations use; this class only hands calls on.
  */
 @Injectable({ providedIn: 'root' })
 export class ForecastService {
@@ -61,18 +56,6 @@ export class ForecastService {
   /** Completes a day-detail record in place, once: winds, heights, lapse rates, dew points. */
   calculateHourDetailData(record: ForecastRecord): ForecastRecord {
     return hourDetail.calculateHourDetailData(record);
-  }
-
-  calculateHourDetailWind(record: ForecastRecord): ForecastRecord {
-    return hourDetail.calculateHourDetailWind(record);
-  }
-
-  calculateHourDetailAltitude(record: ForecastRecord): ForecastRecord {
-    return hourDetail.calculateHourDetailAltitude(record);
-  }
-
-  calculateHourDetailLapseRate(record: ForecastRecord): ForecastRecord {
-    return hourDetail.calculateHourDetailLapseRate(record);
   }
 
   getHourDetailPressure(record: ForecastRecord): string | number {
@@ -119,14 +102,6 @@ export class ForecastService {
     return thermal.getThermalHeight(record);
   }
 
-  calculateLapseRateEquations(record: ForecastRecord): thermal.LapseRateEquation[] {
-    return thermal.calculateLapseRateEquations(record);
-  }
-
-  getLapseRateAtGnd(equations: readonly thermal.LapseRateEquation[], ground: number): number {
-    return thermal.getLapseRateAtGnd(equations, ground);
-  }
-
   /** Height keys to show for the whole day, chosen from its first record. */
   getLevelsForForecastData(record: ForecastRecord): string[] {
     return getLevelsForForecastData(record);
@@ -141,24 +116,8 @@ export class ForecastService {
     return getWindDisplayData(record, levels);
   }
 
-  getLapseRateBackground<T extends LapseRateCell>(items: T[]): T[] {
-    return getLapseRateBackground(items);
-  }
-
-  getTempGradientColorIndex(lapseRate: number | string): number {
-    return getTempGradientColorIndex(lapseRate);
-  }
-
-  getGradientColorForIndex(position: number): string {
-    return getGradientColorForIndex(position);
-  }
-
   getCloudDisplayData(record: ForecastRecord): CloudDisplayItem[] {
     return getCloudDisplayData(record);
-  }
-
-  getCloudBackground(cover: number): Background {
-    return getCloudBackground(cover);
   }
 
   getPrecBackground(record: ForecastRecord): Background {

@@ -5,7 +5,7 @@ import { API_PATHS } from '../../contract';
 import { AppSettings } from '../models/app-settings';
 import { LocationTypeName } from '../models/interfaces';
 import { countries } from '../models/timezones';
-import { encodeQueryValue } from '../models/utils';
+import { encodeQueryValue, toNumber } from '../models/utils';
 
 export interface LocationType {
   code: string;
@@ -31,8 +31,6 @@ const WILDCARD = '%25';
 @Injectable({ providedIn: 'root' })
 export class LocationService {
   private readonly http = inject(HttpClient);
-
-  readonly locationTypes = locationTypes;
 
   /**
    * Searches places by name. Modes: "full" (equal), "begin", "end", anything else
@@ -61,8 +59,8 @@ export class LocationService {
 
   /** True when the point lies in the service area, its bounds included. */
   isLocationWithinBounds(location: { lat: unknown; lon: unknown }): boolean {
-    const lat = toCoordinate(location?.lat);
-    const lon = toCoordinate(location?.lon);
+    const lat = toNumber(location?.lat);
+    const lon = toNumber(location?.lon);
     return (
       lat >= AppSettings.minLat && lat <= AppSettings.maxLat && lon >= AppSettings.minLon && lon <= AppSettings.maxLon
     );
@@ -82,15 +80,4 @@ export function locationNamePattern(text: string, mode: string): string {
     default:
       return WILDCARD + encoded + WILDCARD;
   }
-}
-
-/** A coordinate as a number; anything unreadable gives NaN, which no bound accepts. */
-function toCoordinate(value: unknown): number {
-  if (typeof value === 'number') {
-    return value;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    return Number(value);
-  }
-  return NaN;
 }

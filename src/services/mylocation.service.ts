@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LocationRecord } from '../models/interfaces';
+import { isPlainObject } from '../models/utils';
 import { KeyValueStore } from './key-value-store';
 import { Logger } from './logger.service';
 
@@ -82,9 +83,9 @@ export class MylocationService {
   }
 }
 
-/** True for a JSON object (a record), false for null, arrays and plain values. */
+/** A stored entry that is a record; its members are not checked. */
 function isRecord(value: unknown): value is LocationRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isPlainObject(value);
 }
 
 /** The list in the text, or null when the text is not a JSON array. */

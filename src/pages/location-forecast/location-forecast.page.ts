@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { pin, pinOutline } from 'ionicons/icons';
 import { Subscription, from } from 'rxjs';
 import type { GeocoderResult, LocationRecord, SkewtData } from '../../models/interfaces';
+import { errorAsJson } from '../../models/utils';
 import { WeekSummaryComponent } from '../../components/weekly-forecast/week-summary/week-summary.component';
 import { GeocoderProvider } from '../../services/geocoder.service';
 import { LatestRequest } from '../../services/latest-request';
@@ -35,7 +36,6 @@ import {
   GEOCODER_AFTER_LENGTH,
   MIN_SEARCH_LENGTH,
   characterCount,
-  failureAsJson,
   placeFromGeocoderResult,
   readSearchAnswer,
 } from './location-search';
@@ -206,7 +206,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   private askGeocoder(text: string): void {
     this.search.send(from(this.geocoder.nameToCoordinates(text)), {
       next: (results) => this.addGeocoderPlaces(results),
-      error: (failure) => this.logger.log('geocoding error: ' + failureAsJson(failure)),
+      error: (failure) => this.logger.log('geocoding error: ' + errorAsJson(failure)),
     });
   }
 

@@ -1,5 +1,5 @@
 import type { GeocoderResult } from '../../models/interfaces';
-import { characterCount, failureAsJson, placeFromGeocoderResult, readSearchAnswer } from './location-search';
+import { characterCount, placeFromGeocoderResult, readSearchAnswer } from './location-search';
 
 const site = { id: 1, name: 'Bunloc', lat: 45.6, lon: 25.6 };
 
@@ -83,13 +83,5 @@ describe('helpers', () => {
     ['😀😀', 2],
   ])('counts the characters of %s', (text, count) => {
     expect(characterCount(text)).toBe(count);
-  });
-
-  it.each([
-    [new Error('offline'), '{"name":"Error","message":"offline"}'],
-    [{ code: 3 }, '{"code":3}'],
-    ['denied', '"denied"'],
-  ])('writes the failure %s as JSON', (failure, text) => {
-    expect(failureAsJson(failure)).toBe(text);
   });
 });

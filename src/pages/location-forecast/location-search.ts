@@ -1,4 +1,5 @@
 import type { GeocoderResult, LocationRecord } from '../../models/interfaces';
+import { isPlainObject, toNumber } from '../../models/utils';
 
 /** What a back-end search answer means for the list on screen. */
 export type SearchAnswer =
@@ -43,8 +44,8 @@ export function placeFromGeocoderResult(
     name: result.locality ? result.locality : result.featureName,
     alias1: null,
     alias2: null,
-    lat: parseFloat(result.latitude),
-    lon: parseFloat(result.longitude),
+    lat: toNumber(result.latitude),
+    lon: toNumber(result.longitude),
     country: result.country,
     altitude: null,
     locationType: 'OTHER',
@@ -53,22 +54,6 @@ export function placeFromGeocoderResult(
     minSpeed: null,
     maxSpeed: null,
   };
-}
-
-/** Error text for a log line: JSON, with an Error's name and message kept. */
-export function failureAsJson(failure: unknown): string {
-  if (failure instanceof Error) {
-    return JSON.stringify({ name: failure.name, message: failure.message });
-  }
-  try {
-    return JSON.stringify(failure) ?? String(failure);
-  } catch {
-    return String(failure);
-  }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A place needs a name to be listed and a position to be forecast. */

@@ -1,7 +1,6 @@
-import { roundHalfUp } from '../../models/utils';
+import { roundHalfUp, toNumber } from '../../models/utils';
 import type { Background } from './backgrounds';
 import { lapseRateColors } from './colors';
-import { toNumber } from './record-fields';
 
 const LAST_POSITION = lapseRateColors.length - 1;
 const MIDDLE_POSITION = lapseRateColors.length / 2;

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@angular/common/http';
 import type { ForecastRecord, Location } from '../../models/interfaces';
-import { formatNumber, Utils } from '../../models/utils';
+import { formatNumber, isPlainObject, Utils } from '../../models/utils';
 import { API_PATHS, DAY_SUMMARY_FIELDS, FORECAST_SOURCE_HEADER } from '../../../contract';
 
 /** The eight fields a day summary needs. */
@@ -34,7 +34,7 @@ export function parseForecastRecords(body: unknown): ForecastRecord[] {
   if (!Array.isArray(parsed)) {
     throw new Error('forecast answer is not a list of records');
   }
-  if (!parsed.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))) {
+  if (!parsed.every(isPlainObject)) {
     throw new Error('forecast answer holds an entry that is not a record');
   }
   return parsed as ForecastRecord[];

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NativeGeocoder, type Address, type NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 import { GeocoderResult } from '../../models/interfaces';
+import { isPlainObject } from '../../models/utils';
 import type { GeocoderAdapter } from './geocoder-adapter';
 
 /** The Capacitor plugin; swapped for a fake in tests. */
@@ -24,7 +25,7 @@ export class NativeGeocoderAdapter implements GeocoderAdapter {
       throw new Error('native-geocoder: the answer holds no list of addresses');
     }
     // Skip holes in the list rather than failing the whole answer.
-    return answer.addresses.filter((address) => typeof address === 'object' && address !== null).map(fromAddress);
+    return answer.addresses.filter(isPlainObject).map(fromAddress);
   }
 }
 

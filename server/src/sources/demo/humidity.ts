@@ -1,4 +1,4 @@
-// Magnus formula over water: saturation vapour pressure and its inverse, temperatures in kelvin.
+// Magnus formula over water, temperatures in kelvin.
 
 const A = 17.625;
 const B = 243.04;
@@ -11,10 +11,4 @@ function saturationTerm(tempC: number): number {
 export function relativeHumidity(tempK: number, dewK: number): number {
   const rh = 100 * Math.exp(saturationTerm(dewK - 273.15) - saturationTerm(tempK - 273.15));
   return Math.min(100, rh);
-}
-
-/** Dew point (K) of air at `tempK` with relative humidity `rh` (%). */
-export function dewPoint(tempK: number, rh: number): number {
-  const gamma = Math.log(Math.max(rh, 1) / 100) + saturationTerm(tempK - 273.15);
-  return Math.min(tempK, (B * gamma) / (A - gamma) + 273.15);
 }

@@ -2,7 +2,7 @@ import { Component, effect, inject, input, signal, untracked } from '@angular/co
 import type { HttpResponse } from '@angular/common/http';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Interval, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
-import { Utils } from '../../../models/utils';
+import { Utils, errorText } from '../../../models/utils';
 import { ForecastService } from '../../../services/forecast.service';
 import { readDayDetailResponse } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';
@@ -93,7 +93,7 @@ export class DayDetailComponent {
         this.dayForecastData.set(records);
       },
       error: (failure) => {
-        this.logger.log('day-detail: the day did not load: ' + describe(failure));
+        this.logger.log('day-detail: the day did not load: ' + errorText(failure));
         this.levels.set([]);
         this.forecastDate.set('');
         this.isDemo.set(false);
@@ -121,8 +121,4 @@ export class DayDetailComponent {
     }
     this.mediator.triggerShowSkewtEvent({ forecastData: this.dayForecastData(), location: place });
   }
-}
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }

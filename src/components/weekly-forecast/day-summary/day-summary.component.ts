@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular';
 import { DaySummaryData, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
-import { Utils } from '../../../models/utils';
+import { Utils, errorText } from '../../../models/utils';
 import {
   PrecipitationPipe,
   PressurePipe,
@@ -116,7 +116,7 @@ export class DaySummaryComponent {
     this.request.send(this.forecast.getDaySummaryForecast(date, place), {
       next: (records) => this.showSummary(records),
       error: (failure) => {
-        this.logger.log('day-summary: ' + date + ' not shown: ' + describe(failure));
+        this.logger.log('day-summary: ' + date + ' not shown: ' + errorText(failure));
         this.resetData();
       },
     });
@@ -149,8 +149,4 @@ export class DaySummaryComponent {
     this.summaryData.gmtDate = this.checkedDate();
     this.calculateSummaryData();
   }
-}
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }

@@ -1,0 +1,199 @@
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { forEachMessage } from '../src/sources/gfs/grib2/file.js';
+import { pointPosition } from '../src/sources/gfs/grib2/grid.js';
+import { GribError, type GribField } from '../src/sources/gfs/grib2/message.js';
+import { unpackField } from '../src/sources/gfs/grib2/unpack.js';
+import { writeGrib } from './support/grib-writer.js';
+import { ecCodes, ecCodesValues, gribReference, type ReferencePoint } from './support/grib-reference.js';
+
+const reference = gribReference();
+const work = mkdtempSync(join(tmpdir(), 'gfs-decoder-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+function decodeFile(path: string): { field: GribField; values: Float64Array }[] {
+  const out: { field: GribField; values: Float64Array }[] = [];
+  forEachMessage(path, (fields) => fields.forEach((field) => out.push({ field, values: unpackField(field) })));
+  return out;
+}
+
+/** Our values against ecCodes' at every point: position exact, value within half the packing step. */
+function expectSameAsEcCodes(field: GribField, values: Float64Array, expected: ReferencePoint[]): void {
+  const { binaryScale, decimalScale } = field.packing;
+  const tolerance = 0.5 * 2 ** binaryScale * 10 ** -decimalScale + 1e-9 * Math.abs(field.packing.reference) + 1e-9;
+  expect(values.length).toBe(expected.length);
+  let worst = 0;
+  for (let i = 0; i < expected.length; i++) {
+    const e = expected[i];
+    const p = pointPosition(field.grid, i);
+    if (Math.abs(p.lat - e.lat) > 5e-4 || Math.abs(p.lon - e.lon) > 5e-4)
+      throw new Error(`message ${field.messageNumber} point ${i}: at ${p.lat},${p.lon}, ecCodes ${e.lat},${e.lon}`);
+    if (Number.isNaN(e.value) !== Number.isNaN(values[i]))
+      throw new Error(
+        `message ${field.messageNumber} point ${i}: missing differs (ours ${values[i]}, ecCodes ${e.value})`,
+      );
+    if (!Number.isNaN(e.value)) worst = Math.max(worst, Math.abs(values[i] - e.value) - 1e-9 * Math.abs(e.value));
+  }
+  expect(worst).toBeLessThanOrEqual(tolerance);
+}
+
+describe.skipIf(!reference)('the GRIB2 decoder against ecCodes', () => {
+  const file = reference!;
+
+  it('decodes every value of every field of the Debian GFS file', () => {
+    const ours = decodeFile(file);
+    const theirs = ecCodesValues(file);
+    expect(ours).toHaveLength(343);
+    expect(theirs).toHaveLength(343);
+    ours.forEach(({ field, values }, i) => expectSameAsEcCodes(field, values, theirs[i]));
+  });
+
+  it('reads the bitmap: the low cloud bottom pressure lacks 4133 of 10512 points', () => {
+    const low = decodeFile(file).find(
+      ({ field }) => field.product.category === 3 && field.product.number === 0 && field.product.levelType === 212,
+    )!;
+    expect(low.field.bitmap).not.toBeNull();
+    expect(low.values.filter(Number.isNaN)).toHaveLength(4133);
+  });
+
+  it('reads identities, reference time and statistical windows from the sections', () => {
+    const fields = decodeFile(file).map(({ field }) => field);
+    const apcp = fields.find((f) => f.product.category === 1 && f.product.number === 8)!;
+    expect(new Date(apcp.refTimeMs).toISOString()).toBe('2011-01-10T12:00:00.000Z');
+    expect(apcp.product.window).toEqual({ startHours: 114, endHours: 120, process: 1 });
+    const t850 = fields.find(
+      (f) => f.product.levelType === 100 && f.product.levelValue === 85000 && f.product.number === 0,
+    );
+    expect(t850?.product.window).toBeNull();
+    expect(t850?.product.forecastHours).toBe(120);
+  });
+
+  // Variants of one bitmapped field made with ecCodes: other packings and both scanning directions.
+  const lowCloudBottom = 'shortName=pres,typeOfFirstFixedSurface=212';
+  it.each([
+    ['complex packing with spatial differencing (5.3)', []],
+    ['simple packing (5.0)', ['-r', '-s', 'packingType=grid_simple']],
+    ['complex packing without differencing (5.2)', ['-r', '-s', 'packingType=grid_complex']],
+    [
+      'rows running south to north',
+      ['-s', 'jScansPositively=1,latitudeOfFirstGridPointInDegrees=-90,latitudeOfLastGridPointInDegrees=90'],
+    ],
+    [
+      'columns running west',
+      ['-s', 'iScansNegatively=1,longitudeOfFirstGridPointInDegrees=357.5,longitudeOfLastGridPointInDegrees=0'],
+    ],
+    ['a field without bitmap, simple packing', ['-r', '-s', 'packingType=grid_simple'], 'shortName=t,level=850'],
+  ])('decodes %s', (_label, setArgs, where = lowCloudBottom) => {
+    const one = join(work, 'one.grib2');
+    const variant = join(work, 'variant.grib2');
+    ecCodes('grib_copy', ['-w', where, file, one]);
+    if (setArgs.length > 0) ecCodes('grib_set', [...setArgs, one, variant]);
+    else copyFileSync(one, variant);
+    const [decoded] = decodeFile(variant);
+    const [expected] = ecCodesValues(variant);
+    expectSameAsEcCodes(decoded.field, decoded.values, expected);
+  });
+});
+
+describe.skipIf(!reference)('fields of our own writer, read by ecCodes and by the decoder', () => {
+  // ecCodes 2.28 writes no usable second-order differencing, so such fields come from our writer.
+  const grid = { ni: 7, nj: 5, la1: 50, lo1: 350, di: 0.25, dj: 0.25 };
+  const values = Array.from({ length: 35 }, (_, i) => 280 + Math.sin(i) * 7 + (i % 7) * 0.3);
+  it.each([
+    ['second-order differencing with a bitmap', 'complex2', true],
+    ['second-order differencing', 'complex2', false],
+    ['first-order differencing', 'complex1', false],
+    ['simple packing with a bitmap', 'simple', true],
+  ] as const)('%s', (_label, packing, withGaps) => {
+    const path = join(work, `own-${packing}.grib2`);
+    const withMissing = values.map((v, i) => (withGaps && i % 5 === 2 ? NaN : v));
+    writeFileSync(
+      path,
+      writeGrib(new Date('2011-01-10T12:00:00Z'), grid, [
+        {
+          category: 0,
+          number: 0,
+          levelType: 103,
+          levelValue: 2,
+          forecastHours: 6,
+          values: withMissing,
+          decimalScale: 2,
+          packing,
+        },
+      ]),
+    );
+    const [decoded] = decodeFile(path);
+    const [expected] = ecCodesValues(path);
+    expect(decoded.field.packing.complex?.spatialOrder ?? 0).toBe(
+      packing === 'complex2' ? 2 : packing === 'complex1' ? 1 : 0,
+    );
+    expectSameAsEcCodes(decoded.field, decoded.values, expected);
+    expect(expected.filter((p) => Number.isNaN(p.value))).toHaveLength(withGaps ? 7 : 0);
+  });
+});
+
+describe.skipIf(!reference)('files the decoder refuses', () => {
+  const file = reference!;
+  const failure = (bytes: Uint8Array): GribError => {
+    const path = join(work, 'bad.grib2');
+    writeFileSync(path, bytes);
+    try {
+      decodeFile(path);
+    } catch (error) {
+      if (error instanceof GribError) return error;
+      throw error;
+    }
+    throw new Error('the file was accepted');
+  };
+  const original = () => new Uint8Array(readFileSync(file));
+  /** Offset of the message with the given number (from 1). */
+  const messageOffset = (bytes: Uint8Array, number: number) => {
+    let offset = 0;
+    for (let n = 1; n < number; n++) offset += Number(new DataView(bytes.buffer).getBigUint64(offset + 8));
+    return offset;
+  };
+
+  it('names the message that a truncated file cuts off', () => {
+    const bytes = original();
+    const error = failure(bytes.subarray(0, messageOffset(bytes, 5) + 100));
+    expect(error.messageNumber).toBe(5);
+    expect(error.reason).toMatch(/truncated/);
+  });
+
+  it('refuses a file that is not GRIB2', () => {
+    expect(failure(new TextEncoder().encode('<html>Service unavailable</html>')).reason).toMatch(/not a GRIB message/);
+  });
+
+  it('names a corrupt section and the message it is in', () => {
+    const bytes = original();
+    const at = messageOffset(bytes, 3);
+    new DataView(bytes.buffer).setUint32(at + 16, 0xffff); // section 1 claims to be longer than the message
+    const error = failure(bytes);
+    expect(error.messageNumber).toBe(3);
+    expect(error.reason).toMatch(/section 1 runs past the end/);
+  });
+
+  it('names a packing it cannot decode (JPEG 2000, template 5.40)', () => {
+    const bytes = original();
+    const at = messageOffset(bytes, 2);
+    // Walk the sections of message 2 to section 5 and change its template number.
+    let offset = at + 16;
+    const view = new DataView(bytes.buffer);
+    while (bytes[offset + 4] !== 5) offset += view.getUint32(offset);
+    view.setUint16(offset + 9, 40);
+    const error = failure(bytes);
+    expect(error.messageNumber).toBe(2);
+    expect(error.reason).toMatch(/5\.40 \(JPEG 2000\) is not supported/);
+  });
+
+  it('refuses a grid that is not a regular latitude/longitude grid', () => {
+    const bytes = original();
+    let offset = 16;
+    const view = new DataView(bytes.buffer);
+    while (bytes[offset + 4] !== 3) offset += view.getUint32(offset);
+    view.setUint16(offset + 12, 40); // Gaussian grid
+    expect(failure(bytes).reason).toMatch(/grid template 3\.40 is not supported/);
+  });
+});

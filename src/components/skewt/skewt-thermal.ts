@@ -49,6 +49,47 @@ export function condensationAltitude(start: ThermalStart): number {
   return start.startAlt + (start.startTemp - start.startDewT) * METRES_PER_DEGREE_OF_SPREAD;
 }
 
+/** A point in pixels. */
+export interface PixelPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * The corners of the thermal path before rounding: the start at the 2 m
+ * temperature and at the 2 m dew point, the condensation point (its y whole
+ * pixels, as drawn) and one point per pressure level of the moist ascent.
+ * Null when the start has no numbers.
+ */
+export interface ThermalVertices {
+  dryStart: PixelPoint;
+  dewStart: PixelPoint;
+  condensation: PixelPoint;
+  moist: PixelPoint[];
+}
+
+export function thermalVertices(
+  canvas: SkewtCanvas,
+  record: ForecastRecord,
+  levels: readonly LevelRow[],
+  start: ThermalStart,
+): ThermalVertices | null {
+  const altMax = altMaxOf(record, levels);
+  const yS = getYofAlt(canvas, start.startAlt, altMax);
+  const xS = getXofT_AltY(canvas, start.startTemp, yS);
+  const xD = getXofT_AltY(canvas, start.startDewT, yS);
+  const yCond = roundHalfUp(getYofAlt(canvas, condensationAltitude(start), altMax));
+  const xCond = getXofT_AltY(canvas, start.startDewT, yCond);
+  if (![yS, xS, xD, yCond, xCond].every(Number.isFinite)) {
+    return null;
+  }
+  const moist = moistAscent(record, levels, start).map((point) => {
+    const y = getYofAlt(canvas, point.alt, altMax);
+    return { x: getXofT_AltY(canvas, point.temp, y), y };
+  });
+  return { dryStart: { x: xS, y: yS }, dewStart: { x: xD, y: yS }, condensation: { x: xCond, y: yCond }, moist };
+}
+
 /**
  * The thermal path as lines: dry part, dew-point part, then one moist segment
  * per pressure level at or above the condensation level. A start without
@@ -60,26 +101,30 @@ export function thermalPath(
   levels: readonly LevelRow[],
   start: ThermalStart,
 ): LinePrimitive[] {
-  const altMax = altMaxOf(record, levels);
-  const yS = getYofAlt(canvas, start.startAlt, altMax);
-  const xS = getXofT_AltY(canvas, start.startTemp, yS);
-  const xD = getXofT_AltY(canvas, start.startDewT, yS);
-  const aCond = condensationAltitude(start);
-  const yCond = roundHalfUp(getYofAlt(canvas, aCond, altMax));
-  const xCond = roundHalfUp(getXofT_AltY(canvas, start.startDewT, yCond));
-  if (![yS, xS, xD, yCond, xCond].every(Number.isFinite)) {
+  const vertices = thermalVertices(canvas, record, levels, start);
+  if (!vertices) {
     return [];
   }
-
+  const { dryStart, dewStart } = vertices;
+  const cond = { x: roundHalfUp(vertices.condensation.x), y: vertices.condensation.y };
   const lines: LinePrimitive[] = [
-    { x1: roundHalfUp(xS), y1: roundHalfUp(yS), x2: xCond, y2: yCond, style: SKEWT_STYLES.dryAdiabatLineStyle },
-    { x1: roundHalfUp(xD), y1: roundHalfUp(yS), x2: xCond, y2: yCond, style: SKEWT_STYLES.dewTempLineStyle },
+    {
+      x1: roundHalfUp(dryStart.x),
+      y1: roundHalfUp(dryStart.y),
+      x2: cond.x,
+      y2: cond.y,
+      style: SKEWT_STYLES.dryAdiabatLineStyle,
+    },
+    {
+      x1: roundHalfUp(dewStart.x),
+      y1: roundHalfUp(dewStart.y),
+      x2: cond.x,
+      y2: cond.y,
+      style: SKEWT_STYLES.dewTempLineStyle,
+    },
   ];
-
-  let previous = { x: xCond, y: yCond };
-  for (const point of moistAscent(record, levels, start)) {
-    const y = getYofAlt(canvas, point.alt, altMax);
-    const next = { x: getXofT_AltY(canvas, point.temp, y), y };
+  let previous = cond;
+  for (const next of vertices.moist) {
     lines.push({ x1: previous.x, y1: previous.y, x2: next.x, y2: next.y, style: SKEWT_STYLES.moistAdiabatLineStyle });
     previous = next;
   }

@@ -2,7 +2,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
 import { Logger } from '../../services/logger.service';
+import { levelsHash } from '../../services/forecast/levels';
 import { completedRecord } from './skewt-fixtures';
+import { layoutForDay } from './skewt-fit';
 import { NO_DAY_DATA_TEXT, REDRAW_DELAY_MS, SkewtComponent } from './skewt.component';
 import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
 
@@ -243,15 +245,15 @@ describe('SkewtComponent', () => {
     });
 
     it('lays out again from the hour shown after the window is resized, then stops listening when destroyed', async () => {
-      // opening laid out from the first record (15 °C mean at the ground); the hour shown has 17.5 °C
-      expect(fixture.componentInstance.canvas().zeroX).toBeCloseTo(170 - 15.839191898578662 * 15, 6);
+      // opening laid out from the first record (15 °C mean at the ground), the resize from the hour shown
+      expect(fixture.componentInstance.canvas().zeroX).toBeCloseTo(layoutForDay(360, day(), 0, levelsHash).zeroX, 6);
       await tap(100, 300);
       viewportWidth = 390;
       window.dispatchEvent(new Event('resize'));
       await sleep(REDRAW_DELAY_MS + 50);
       await fixture.whenStable();
       expect(logLines).toContain('redraw triggered');
-      expect(fixture.componentInstance.canvas().zeroX).toBeCloseTo(185 - 15.839191898578662 * 17.5, 6);
+      expect(fixture.componentInstance.canvas().zeroX).toBeCloseTo(layoutForDay(390, day(), 2, levelsHash).zeroX, 6);
       expect(attr('.pressure-lines line', 'x2')).toBe('370');
       expect(fixture.componentInstance.currentHour()).toBe(2);
       expect(count('.cursor')).toBe(0);

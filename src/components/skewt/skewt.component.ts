@@ -32,21 +32,20 @@ import {
   initialCanvas,
   isotherms,
   kelvinToCelsius,
-  layoutCanvas,
   middleOfDayIndex,
   pressureLines,
   profileCurves,
 } from './skewt-geometry';
 import { type ThermalStart, emptyThermalStart, thermalPath, thermalStartOf } from './skewt-thermal';
 import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
+import { SURFACE_HEIGHT, layoutForDay } from './skewt-fit';
 
 /** Not in the translation tables; stays English. Shown over the empty diagram of a day without records. */
 export const NO_DAY_DATA_TEXT = 'No forecast data for this day';
 
 /** Time the device needs after an orientation change before the new width is known. */
 export const REDRAW_DELAY_MS = 300;
-/** Height of the drawing surface; the strip from 550 to `fullY` lies below its lower edge. */
-export const SURFACE_HEIGHT = 550;
+export { SURFACE_HEIGHT };
 /** A pointer that moves farther than this between press and release is a drag, not a tap. */
 const TAP_SLOP_PX = 10;
 
@@ -132,9 +131,10 @@ export class SkewtComponent {
     return record ? avgTempAtGround(record) : 0;
   }
 
-  /** Layout from the surface's viewport width and the hour shown. */
+  /** Layout from the surface's viewport width and the hour shown, fitted to the day's curves. */
   setSvgCanvasData(): void {
-    this.canvas.set(layoutCanvas(this.viewportWidth(this.host.nativeElement), this.getAvgTempAtGnd()));
+    const width = this.viewportWidth(this.host.nativeElement);
+    this.canvas.set(layoutForDay(width, this.records(), this.currentHour(), this.levels));
   }
 
   getMiddleOfDayHour(): number {

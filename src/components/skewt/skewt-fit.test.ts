@@ -1,0 +1,132 @@
+import type { ForecastRecord } from '../../models/interfaces';
+import { levelsHash } from '../../services/forecast/levels';
+import { type Season, seasonRecord } from './skewt-fixtures';
+import { SURFACE_HEIGHT, fitZeroX, groundY, layoutForDay } from './skewt-fit';
+import {
+  type LinePrimitive,
+  type SkewtCanvas,
+  avgTempAtGround,
+  getXofT_AltY,
+  layoutCanvas,
+  profileCurves,
+} from './skewt-geometry';
+import { thermalPath, thermalStartOf } from './skewt-thermal';
+
+/** Every drawn line of the record: both curves and the thermal path, as the component draws them. */
+function drawnLines(canvas: SkewtCanvas, record: ForecastRecord): LinePrimitive[] {
+  const curves = profileCurves(canvas, record, levelsHash);
+  return [
+    ...curves.airTempLines,
+    ...curves.dewTempLines,
+    ...thermalPath(canvas, record, levelsHash, thermalStartOf(record)),
+  ];
+}
+
+/** x of the points of the drawn lines that lie from the model ground up to the top of the surface, sampled finely. */
+function visibleXs(canvas: SkewtCanvas, record: ForecastRecord): number[] {
+  const bottom = Math.min(groundY(canvas, record, levelsHash), SURFACE_HEIGHT);
+  const xs: number[] = [];
+  for (const line of drawnLines(canvas, record)) {
+    for (let i = 0; i <= 100; i++) {
+      const y = line.y1 + ((line.y2 - line.y1) * i) / 100;
+      if (y >= 0 && y <= bottom) {
+        xs.push(line.x1 + ((line.x2 - line.x1) * i) / 100);
+      }
+    }
+  }
+  return xs;
+}
+
+function outside(canvas: SkewtCanvas, record: ForecastRecord): number[] {
+  return visibleXs(canvas, record).filter((x) => x < 0 || x > canvas.hx);
+}
+
+describe('layoutForDay', () => {
+  const grounds = [0, 190, 1480, 2000, 3000];
+  const cases = (['winter', 'summer'] as Season[]).flatMap((season) =>
+    grounds.flatMap((ground) => [360, 390].map((width) => ({ season, ground, width }))),
+  );
+
+  it.each(cases)(
+    'keeps every curve point from a $ground m ground up inside the frame: $season, $width px',
+    ({ season, ground, width }) => {
+      const record = seasonRecord(season, ground);
+      const canvas = layoutForDay(width, [record], 0, levelsHash);
+      expect(canvas.hx).toBe(width - 20);
+      expect(visibleXs(canvas, record).length).toBeGreaterThan(100);
+      expect(outside(canvas, record)).toEqual([]);
+    },
+  );
+
+  it('mends a real fault: the layout for a 0 m ground loses the summer curves over a 1480 m ground', () => {
+    const record = seasonRecord('summer', 1480);
+    const plain = layoutCanvas(360, avgTempAtGround(record));
+    expect(outside(plain, record).length).toBeGreaterThan(0);
+  });
+
+  it('keeps zeroX as the base layout gives it over a 0 m ground whose curves fit', () => {
+    const record = seasonRecord('summer', 0);
+    expect(layoutForDay(390, [record], 0, levelsHash).zeroX).toBeCloseTo(
+      layoutCanvas(390, avgTempAtGround(record)).zeroX,
+      9,
+    );
+  });
+
+  it.each([190, 1480, 2000])(
+    'puts the mean 2 m temperature at the %s m ground line where the base layout puts it at 0 m',
+    (ground) => {
+      const record = seasonRecord('summer', ground);
+      const avgT = avgTempAtGround(record);
+      const canvas = layoutForDay(390, [record], 0, levelsHash);
+      const base = layoutCanvas(390, avgT);
+      expect(getXofT_AltY(canvas, avgT, groundY(canvas, record, levelsHash))).toBeCloseTo(
+        getXofT_AltY(base, avgT, base.fullY),
+        9,
+      );
+    },
+  );
+
+  it('fits every hour of the day, not only the one the layout is taken from', () => {
+    const morning = seasonRecord('summer', 1480, '2018061506');
+    morning['temp_2m'] = Number(morning['temp_2m']) - 9;
+    const afternoon = seasonRecord('summer', 1480, '2018061512');
+    afternoon['temp_2m'] = Number(afternoon['temp_2m']) + 4;
+    const canvas = layoutForDay(360, [morning, afternoon], 0, levelsHash);
+    expect(outside(canvas, morning)).toEqual([]);
+    expect(outside(canvas, afternoon)).toEqual([]);
+  });
+
+  it('gives the base layout for a record without numbers', () => {
+    expect(layoutForDay(360, [{ fdate: '2018061512' }], 0, levelsHash).zeroX).toBe(170);
+    expect(layoutForDay(360, [], 0, levelsHash).zeroX).toBe(170);
+  });
+});
+
+describe('fitZeroX on a 340 px frame', () => {
+  it.each([
+    { name: 'a span inside stays', zeroX: 100, span: { min: -50, max: 200 }, fitted: 100 },
+    { name: 'a span out on the left moves right until it is in', zeroX: 20, span: { min: -50, max: 200 }, fitted: 50 },
+    {
+      name: 'a span out on the right moves left until it is in',
+      zeroX: 200,
+      span: { min: -50, max: 200 },
+      fitted: 140,
+    },
+    {
+      name: 'a span too wide moves only until the right end touches the edge',
+      zeroX: 0,
+      span: { min: -100, max: 300 },
+      fitted: 40,
+    },
+    {
+      name: 'a span too wide moves only until the left end touches the edge',
+      zeroX: 150,
+      span: { min: -100, max: 300 },
+      fitted: 100,
+    },
+    { name: 'a span out on both sides stays', zeroX: 70, span: { min: -100, max: 300 }, fitted: 70 },
+    { name: 'no span stays', zeroX: 70, span: null, fitted: 70 },
+  ])('$name', ({ zeroX, span, fitted }) => {
+    expect(fitZeroX(zeroX, 340, span)).toBe(fitted);
+  });
+});

@@ -1,0 +1,156 @@
+/**
+ * Where the diagram puts 0 °C so that the day's curves stay in the frame.
+ *
+ * The base layout centres the ground's mean temperature as if the ground lay
+ * at 0 m. Over a mountain the isotherms have already leaned right by the time
+ * they reach the ground line, so the curves would start far right of the
+ * middle (at 1480 m the air temperature leaves a 360 px phone). The layout
+ * therefore takes that lean back: 0 °C moves left by the skew up to the
+ * ground's height, and the mean temperature sits at the ground line where the
+ * base layout meant it to be. If any point of the air-temperature curve, the
+ * dew-point curve or the thermal path from the ground up still lies outside
+ * 0..hx, 0 °C moves further, but never so far that the other side leaves.
+ */
+import type { ForecastRecord } from '../../models/interfaces';
+import type { LevelRow } from '../../services/forecast/levels';
+import { readNumber } from '../../services/forecast/record-fields';
+import {
+  type LinePrimitive,
+  type SkewtCanvas,
+  altMaxOf,
+  avgTempAtGround,
+  getYofAlt,
+  layoutCanvas,
+  profileCurves,
+} from './skewt-geometry';
+import { thermalStartOf, thermalVertices } from './skewt-thermal';
+
+/** Height of the drawing surface (px); the strip below it down to `fullY` is never seen. */
+export const SURFACE_HEIGHT = 550;
+
+/** Smallest and largest x of the profile, measured from `zeroX`. */
+export interface ProfileSpan {
+  min: number;
+  max: number;
+}
+
+/** y of the model ground; a record without a ground height counts as ground at 0 m. */
+export function groundY(canvas: SkewtCanvas, record: ForecastRecord, levels: readonly LevelRow[]): number {
+  const y = getYofAlt(canvas, readNumber(record, 'geoh_s'), altMaxOf(record, levels));
+  return Number.isFinite(y) ? y : canvas.fullY;
+}
+
+/** Pixels that the isotherms lean right between 0 m and the model ground. */
+export function skewUpToGround(canvas: SkewtCanvas, record: ForecastRecord, levels: readonly LevelRow[]): number {
+  return canvas.fullY - groundY(canvas, record, levels);
+}
+
+/** The part of a segment inside the band top <= y <= bottom, or null if none. */
+function clipToBand(x1: number, y1: number, x2: number, y2: number, top: number, bottom: number): number[] | null {
+  if ((y1 < top && y2 < top) || (y1 > bottom && y2 > bottom)) {
+    return null;
+  }
+  const xAt = (y: number) => x1 + ((x2 - x1) * (y - y1)) / (y2 - y1);
+  const clip = (x: number, y: number): [number, number] => {
+    if (y < top) return [xAt(top), top];
+    if (y > bottom) return [xAt(bottom), bottom];
+    return [x, y];
+  };
+  return [...clip(x1, y1), ...clip(x2, y2)];
+}
+
+/**
+ * Span of every point of the two curves and the thermal path that is seen
+ * from the model ground up to the top of the surface, with 0 °C at x = 0.
+ * Null when the record draws nothing there.
+ */
+export function profileSpan(
+  canvas: SkewtCanvas,
+  record: ForecastRecord,
+  levels: readonly LevelRow[],
+): ProfileSpan | null {
+  const atZero: SkewtCanvas = { ...canvas, zeroX: 0 };
+  const bottom = Math.min(groundY(atZero, record, levels), SURFACE_HEIGHT);
+  const curves = profileCurves(atZero, record, levels);
+  const segments: number[][] = [...curves.airTempLines, ...curves.dewTempLines].map((l: LinePrimitive) => [
+    l.x1,
+    l.y1,
+    l.x2,
+    l.y2,
+  ]);
+  const thermal = thermalVertices(atZero, record, levels, thermalStartOf(record));
+  if (thermal) {
+    const { dryStart, dewStart, condensation, moist } = thermal;
+    segments.push([dryStart.x, dryStart.y, condensation.x, condensation.y]);
+    segments.push([dewStart.x, dewStart.y, condensation.x, condensation.y]);
+    let previous = condensation;
+    for (const next of moist) {
+      segments.push([previous.x, previous.y, next.x, next.y]);
+      previous = next;
+    }
+  }
+  let min = Infinity;
+  let max = -Infinity;
+  for (const [x1, y1, x2, y2] of segments) {
+    const seen = clipToBand(x1, y1, x2, y2, 0, bottom);
+    if (!seen || !seen.every(Number.isFinite)) continue;
+    min = Math.min(min, seen[0], seen[2]);
+    max = Math.max(max, seen[0], seen[2]);
+  }
+  return min <= max ? { min, max } : null;
+}
+
+/**
+ * Moves `zeroX` as little as needed to bring the span inside 0..hx, never past
+ * the point where the other side would leave; a span too wide for the frame
+ * keeps the side that is inside.
+ */
+export function fitZeroX(zeroX: number, hx: number, span: ProfileSpan | null): number {
+  if (!span) {
+    return zeroX;
+  }
+  const lowest = -span.min; // the smallest zeroX that keeps the left end in
+  const highest = hx - span.max; // the largest zeroX that keeps the right end in
+  if (zeroX < lowest) {
+    return Math.max(zeroX, Math.min(lowest, highest));
+  }
+  if (zeroX > highest) {
+    return Math.min(zeroX, Math.max(highest, lowest));
+  }
+  return zeroX;
+}
+
+/** The spans of several records taken together: what every one of them needs. */
+function unionOf(spans: (ProfileSpan | null)[]): ProfileSpan | null {
+  const known = spans.filter((span): span is ProfileSpan => span !== null);
+  if (known.length === 0) {
+    return null;
+  }
+  return { min: Math.min(...known.map((s) => s.min)), max: Math.max(...known.map((s) => s.max)) };
+}
+
+/**
+ * The layout of the diagram for a day: the base layout from the record at
+ * `index` (its mean ground temperature), shifted back by the skew up to its
+ * model ground, then fitted so that every hour of the day stays in the frame
+ * when hours are switched without a new layout. When the hours together are
+ * too wide for the frame, the record at `index` alone is fitted.
+ */
+export function layoutForDay(
+  viewportWidth: number,
+  records: readonly ForecastRecord[],
+  index: number,
+  levels: readonly LevelRow[],
+): SkewtCanvas {
+  const record = records[index];
+  if (!record) {
+    return layoutCanvas(viewportWidth, 0);
+  }
+  const canvas = layoutCanvas(viewportWidth, avgTempAtGround(record));
+  canvas.zeroX -= skewUpToGround(canvas, record, levels);
+  const day = unionOf(records.map((r) => profileSpan(canvas, r, levels)));
+  const fitsTogether = day !== null && day.max - day.min <= canvas.hx;
+  const span = fitsTogether ? day : profileSpan(canvas, record, levels);
+  canvas.zeroX = fitZeroX(canvas.zeroX, canvas.hx, span);
+  return canvas;
+}

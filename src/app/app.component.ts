@@ -55,7 +55,7 @@ export class MyApp {
   /** False while a menu choice throws the old navigation stack away. */
   protected readonly outletShown = signal(true);
 
-  /** Resolves once the ready steps have run (for tests and diagnostics). */
+  /** Resolves once the ready steps have run. */
   readonly ready: Promise<void>;
 
   constructor() {

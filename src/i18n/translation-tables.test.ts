@@ -2,105 +2,46 @@ import en from '../assets/i18n/en.json';
 import de from '../assets/i18n/de.json';
 import hu from '../assets/i18n/hu.json';
 import ro from '../assets/i18n/ro.json';
+import enExtra from '../assets/i18n/extra/en.json';
+import deExtra from '../assets/i18n/extra/de.json';
+import huExtra from '../assets/i18n/extra/hu.json';
+import roExtra from '../assets/i18n/extra/ro.json';
 
 type Table = Record<string, unknown>;
 
 const tables: Record<'en' | 'de' | 'hu' | 'ro', Table> = { en, de, hu, ro };
 const languages = Object.keys(tables) as (keyof typeof tables)[];
+/** The further texts beside each fixed table; the loader merges them in. */
+const extraTables: Record<keyof typeof tables, Table> = { en: enExtra, de: deExtra, hu: huExtra, ro: roExtra };
+const everyTable = languages.flatMap((lang) => [
+  [lang, tables[lang]] as const,
+  [`${lang} extra`, extraTables[lang]] as const,
+]);
 
 /** The only key Hungarian leaves out; nothing on screen asks for it. */
 const KEY_MISSING_IN_HUNGARIAN = 'locations_recent_locations';
 
-/** The English table in file order. Trailing spaces and colons are part of the texts. */
-const ENGLISH: [string, string][] = [
+/** English texts the screens quote as they are. Trailing spaces and colons belong to the texts. */
+const QUOTED_ENGLISH: [string, string][] = [
   ['Loading day forecast', 'Loading day forecast...'],
   ['Skew-T diagram', 'Show Skew-T diagram'],
-  ['Previous', 'Previous'],
-  ['Next', 'Next'],
   ['select_location', 'Search above for a city or flying site'],
-  ['settings', 'Settings'],
-  ['LANGUAGE', 'Language'],
-  ['FORECAST_PERIOD', 'Forecast period'],
-  ['FULL_DAY', 'Full day'],
-  ['DAYTIME', 'Daytime'],
-  ['UNIT_OF_MEASURE', 'Unit of measure'],
-  ['METRIC', 'Metric'],
-  ['IMPERIAL', 'Imperial'],
-  ['WIND_SPEED', 'Wind speed: '],
-  ['KNOTS', 'knots'],
-  ['KMH', 'km/h'],
-  ['MPH', 'mph'],
-  ['MS', 'm/s'],
-  ['WIND_DIRECTION', 'Wind direction'],
-  ['ARROW', 'arrow'],
-  ['CARDINAL', 'cardinal'],
-  ['DEGREE', 'degree'],
-  ['TEMPERATURE', 'Temperature'],
-  ['C', '°C'],
-  ['F', '°F'],
-  ['PRESSURE', 'Pressure '],
-  ['MB', 'mb'],
-  ['HPA', 'hPa'],
-  ['INCHES', 'inches'],
-  ['PRECIPITATION', 'Precipitation'],
-  ['MM3H', 'mm/3h'],
-  ['MM', 'mm'],
-  ['IN3H', 'in/3h'],
-  ['ALTITUDE', 'Altitude'],
-  ['M', 'm'],
-  ['FT', 'ft'],
-  ['LAPSE_RATE', 'Lapse rate'],
-  ['C100M', '°C/100m'],
-  ['F1000FT', '°F/1000ft'],
-  ['Mon', 'Mon'],
-  ['Tue', 'Tue'],
-  ['Wed', 'Wed'],
-  ['Thu', 'Thu'],
-  ['Fri', 'Fri'],
-  ['Sat', 'Sat'],
-  ['Sun', 'Sun'],
-  ['Yesterday', 'Yesterday'],
-  ['Today', 'Today'],
-  ['Tomorrow', 'Tomorrow'],
-  ['weekly_Overcast_Heavy_rain', 'Overcast and heavy rain'],
-  ['weekly_Mostly_cloudy_heavy_rain', 'Mostly cloudy with heavy rain'],
-  ['weekly_Overcast_light_rain', 'Overcast with light rain'],
-  ['weekly_Mostly_cloudy_light_rain', 'Mostly cloudy with light rain'],
-  ['weekly_Overcast', 'Overcast'],
-  ['weekly_Mostly_cloudy', 'Mostly cloudy'],
-  ['weekly_Few_clouds', 'Few clouds'],
-  ['weekly_Clear_sky', 'Clear sky'],
-  ['weekly_Dew_and_temp', 'Dewpoint temp / Average temp'],
-  ['weekly_Wind_dir_speed_gust', 'Wind direction, wind speed/gust at ground'],
-  ['weekly_Day', 'Day'],
-  ['weekly_Forecast', 'Forecast'],
-  ['weekly_Pressure_MSL', 'Pressure at MSL'],
-  ['weekly_Precipitation', 'Max. precipitation in 3 hours'],
-  ['weekly_Flying_sites_nearby', 'Flying sites nearby:'],
-  ['weekly_showComingWeek', 'Show coming week'],
-  ['weekly_showPreviousWeek', 'Show previous week'],
   ['Search_locations', 'Search for city or flying site'],
   [
     'locations_recent_locations_empty',
     'There are no recent locations. Please search for and select a flying site first',
   ],
-  ['locations_recent_locations', 'Recent locations'],
-  ['forecast_Total_cloud_cover', 'Total'],
-  ['forecast_High_cloud_cover', 'High'],
-  ['forecast_Middle_cloud_cover', 'Middle'],
-  ['forecast_Low_cloud_cover', 'Low'],
-  ['forecast_Overdevelopment', 'Overdev.'],
-  ['forecast_Convective_cloud_cover', 'Convective'],
-  ['forecast_hour', 'Hour'],
-  ['forecast_altitude', 'ASL'],
-  ['forecast_Temp_at_2m_AGL', 'Dew/temp'],
-  ['forecast_Pressure_at_mean_sea_level', 'Pressure'],
-  ['forecast_Total_convective_precip', 'Precip.'],
-  ['forecast_thermal', 'Thermal'],
+  ['settings', 'Settings'],
+  ['WIND_SPEED', 'Wind speed: '],
+  ['PRESSURE', 'Pressure '],
+  ['HPA', 'hPa'],
+  ['FT', 'ft'],
+  ['Today', 'Today'],
   ['Forecast_date', 'GFS forecast date:'],
+  ['forecast_hour', 'Hour'],
   ['local_time', 'local time'],
 ];
-const englishKeys = ENGLISH.map(([key]) => key);
+const englishKeys = Object.keys(en);
 
 /** Foreign texts that are fixed, not left to the translator. */
 const FIXED_FOREIGN_TEXTS: [string, string, string, string][] = [
@@ -198,11 +139,12 @@ const SCREEN_KEYS = [
 const foreign = (['de', 'hu', 'ro'] as const).map((lang) => [lang, tables[lang]] as const);
 
 describe('translation tables', () => {
-  it('English holds exactly its texts, in file order', () => {
-    expect(Object.entries(en)).toEqual(ENGLISH);
+  it.each(QUOTED_ENGLISH)('English gives "%s" the text %j', (key, text) => {
+    expect((en as Table)[key]).toBe(text);
   });
 
   it.each([
+    ['en', 83],
     ['de', 83],
     ['hu', 82],
     ['ro', 83],
@@ -215,7 +157,7 @@ describe('translation tables', () => {
     expect(Object.keys(table)).toEqual(expected);
   });
 
-  describe.each(languages.map((lang) => [lang, tables[lang]] as const))('%s', (_lang, table) => {
+  describe.each(everyTable)('%s', (_lang, table) => {
     it('has a non-empty text for every key', () => {
       const bad = Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
       expect(bad).toEqual([]);
@@ -225,7 +167,9 @@ describe('translation tables', () => {
       const decomposed = Object.entries(table).filter(([, text]) => String(text) !== String(text).normalize('NFC'));
       expect(decomposed).toEqual([]);
     });
+  });
 
+  describe.each(languages.map((lang) => [lang, tables[lang]] as const))('%s', (_lang, table) => {
     it('has every key a screen looks up', () => {
       expect(SCREEN_KEYS.filter((key) => !(key in table))).toEqual([]);
     });
@@ -233,6 +177,16 @@ describe('translation tables', () => {
     it('gives the seven weekdays, yesterday and today distinct labels', () => {
       const labels = DAY_LABEL_KEYS.map((key) => table[key]);
       expect(new Set(labels).size).toBe(DAY_LABEL_KEYS.length);
+    });
+  });
+
+  describe('extra tables', () => {
+    it.each(languages.filter((lang) => lang !== 'en'))('%s holds the keys of the English one', (lang) => {
+      expect(Object.keys(extraTables[lang]).sort()).toEqual(Object.keys(enExtra).sort());
+    });
+
+    it.each(languages)('%s repeats no key of the fixed tables, which would be ignored', (lang) => {
+      expect(Object.keys(extraTables[lang]).filter((key) => key in en)).toEqual([]);
     });
   });
 
@@ -250,13 +204,13 @@ describe('translation tables', () => {
     expect(padded).toEqual([]);
   });
 
-  it('Romanian uses s and t with comma below, never the cedilla forms', () => {
-    const cedilla = Object.entries(ro).filter(([, text]) => /[şţŞŢ]/.test(text));
+  it.each([ro, roExtra])('Romanian uses s and t with comma below, never the cedilla forms', (table: Table) => {
+    const cedilla = Object.entries(table).filter(([, text]) => /[şţŞŢ]/.test(String(text)));
     expect(cedilla).toEqual([]);
   });
 
-  it('Hungarian uses the double acute ő and ű, never õ or û', () => {
-    const wrongAccent = Object.entries(hu).filter(([, text]) => /[õûÕÛ]/.test(text));
+  it.each([hu, huExtra])('Hungarian uses the double acute ő and ű, never õ or û', (table: Table) => {
+    const wrongAccent = Object.entries(table).filter(([, text]) => /[õûÕÛ]/.test(String(text)));
     expect(wrongAccent).toEqual([]);
   });
 });

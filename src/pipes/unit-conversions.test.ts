@@ -9,6 +9,7 @@ import {
   pressureToAltitude,
   windSector,
 } from './unit-conversions';
+import { roundHalfUp } from '../models/utils';
 
 /** Inputs that every "?" formatter must show as missing, whatever the unit. */
 const missingInputs: unknown[] = [undefined, null, NaN, '', 'abc', '12abc', Infinity];
@@ -83,32 +84,47 @@ describe('formatWindSpeed', () => {
 });
 
 describe('windSector', () => {
+  const COMPASS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'];
+  const directions = Array.from({ length: 720 }, (_, half) => half / 2);
+  const distance = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+  it('gives every direction the arrow of a compass point at most half a sector (plus a degree) away', () => {
+    const far = directions.filter((degrees) => distance(degrees, Number(windSector(degrees).bucket)) > 12);
+    expect(far).toEqual([]);
+  });
+
+  it('names each of the sixteen arrows by its compass point', () => {
+    const pairs = new Set(directions.map((degrees) => JSON.stringify(windSector(degrees))));
+    const expected = COMPASS.map((name, k) => JSON.stringify({ bucket: String(roundHalfUp(k * 22.5)), name }));
+    expect([...pairs].sort()).toEqual(expected.sort());
+  });
+
+  it('turns clockwise through sectors of 22 or 23 whole degrees', () => {
+    const firstDegree = new Map<string, number>();
+    for (let degrees = 0; degrees < 360; degrees++) {
+      const { name } = windSector(degrees);
+      if (!firstDegree.has(name)) {
+        firstDegree.set(name, degrees);
+      }
+    }
+    // North holds 0 and starts again after NNW, wrapping round.
+    const northStart = directions.find((degrees) => degrees > 300 && windSector(degrees).name === 'N')!;
+    const starts = [...COMPASS.slice(1).map((name) => firstDegree.get(name)!), northStart];
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    const widths = starts.map((start, k) => (k === 0 ? start + 360 - northStart : start - starts[k - 1]));
+    expect(widths.every((width) => width === 22 || width === 23)).toBe(true);
+  });
+
   it.each([
-    [0, '0', 'N'],
-    [10.9, '0', 'N'],
     [11, '23', 'NNE'],
-    [33.9, '23', 'NNE'],
     [34, '45', 'NE'],
-    [56, '68', 'ENE'],
-    [79, '90', 'E'],
-    [101, '113', 'ESE'],
-    [124, '135', 'SE'],
-    [146, '158', 'SSE'],
-    [168, '180', 'S'],
-    [191, '203', 'SSW'],
-    [214, '225', 'SW'],
-    [220, '225', 'SW'],
-    [236, '248', 'WSW'],
-    [259, '270', 'W'],
-    [281, '293', 'WNW'],
-    [303, '315', 'NW'],
-    [326, '338', 'NNW'],
-    [348.9, '338', 'NNW'],
     [349, '0', 'N'],
-    [359.99, '0', 'N'],
+    [348.9, '338', 'NNW'],
+    [10.9, '0', 'N'],
     [360, 'empty', ''],
     [-0.1, 'empty', ''],
     [725, 'empty', ''],
+    [NaN, 'empty', ''],
   ])('puts %s degrees in bucket %s (%s)', (degrees, bucket, name) => {
     expect(windSector(degrees)).toEqual({ bucket, name });
   });

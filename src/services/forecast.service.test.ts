@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DaySummaryData, Location } from '../models/interfaces';
+import { fieldUnit } from '../../contract';
 import { ForecastService } from './forecast.service';
 import { SettingsService } from './settings.service';
 import { TimeService } from './time.service';
@@ -137,20 +138,44 @@ describe('ForecastService', () => {
     });
   });
 
-  it('offers the level table, 500 hPa first and the 10 m level last', () => {
-    const table = service.getLevelsHash();
-    expect(table).toHaveLength(15);
-    expect(table[0]).toEqual([
-      'geoh_500mb',
-      'temp_500mb',
-      'rel_hum_500mb',
-      'u_wind_500mb',
-      'v_wind_500mb',
-      'temp_grad_500mb',
-      'dew_temp_500mb',
-      '500',
-    ]);
-    expect(table[13]).toEqual(['geoh_100m', 'temp_100m', '', 'u_wind_100m', 'v_wind_100m', 'temp_grad_100m']);
-    expect(table[14]).toEqual(['geoh_10m', 'temp_2m', 'rel_hum_2m', 'u_wind_10m', 'v_wind_10m', 'temp_grad_10m']);
+  describe('the level table', () => {
+    const table = () => service.getLevelsHash();
+    // Columns 0-4 are read from the record; the hour detail writes the heights above
+    // ground, and the lapse-rate and dew-point columns, itself.
+    const heightsAboveGround = ['geoh_100m', 'geoh_10m'];
+    const inputs = (row: readonly string[]) => row.slice(0, 5).filter((key) => key !== '');
+
+    it('walks the pressure levels from 500 hPa down, then 100 m and 10 m above the ground', () => {
+      const pressures = table()
+        .slice(0, 13)
+        .map((row) => Number(row[7]));
+      expect(pressures[0]).toBe(500);
+      expect(pressures.at(-1)).toBe(1000);
+      expect(pressures).toEqual([...pressures].sort((a, b) => a - b));
+      expect(table().map((row) => row[0])).toEqual([...pressures.map((hPa) => `geoh_${hPa}mb`), ...heightsAboveGround]);
+    });
+
+    it('reads only fields the back end sends, each pressure row those of its own level', () => {
+      for (const row of table()) {
+        const unknown = inputs(row).filter((key) => !fieldUnit(key) && !heightsAboveGround.includes(key));
+        expect(unknown).toEqual([]);
+      }
+      for (const row of table().slice(0, 13)) {
+        expect(row.slice(0, 7).every((key) => key.endsWith(`_${row[7]}mb`))).toBe(true);
+      }
+      // The 10 m level pairs the 10 m wind with the 2 m temperature and humidity.
+      expect(inputs(table()[14])).toEqual(['geoh_10m', 'temp_2m', 'rel_hum_2m', 'u_wind_10m', 'v_wind_10m']);
+    });
+
+    it('gives every level its own lapse-rate field, and every pressure level its own dew point', () => {
+      const written = table().flatMap((row) => row.slice(5, 7));
+      expect(new Set(written).size).toBe(written.length);
+      expect(written.some((key) => fieldUnit(key) !== undefined)).toBe(false);
+      expect(
+        table()
+          .slice(0, 13)
+          .every((row) => row[6].startsWith('dew_temp_')),
+      ).toBe(true);
+    });
   });
 });

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { Logger } from './logger.service';
 
-/** The part of Capacitor Preferences the store uses; swapped for a fake in tests. */
+/** The part of Capacitor Preferences the store uses. */
 export interface PreferencesBackend {
   keys(): Promise<{ keys: string[] }>;
   get(options: { key: string }): Promise<{ value: string | null }>;
@@ -77,7 +77,7 @@ export class KeyValueStore {
       }
       this.loaded = true;
     } catch (error) {
-      this.logger.error('key-value-store: the stored preferences could not be read', error);
+      this.logger.error('KeyValueStore: the stored preferences could not be read', error);
     }
   }
 
@@ -92,7 +92,6 @@ export class KeyValueStore {
     return this.browserUsable;
   }
 
-  /** The text stored under the key, or null. */
   getItem(key: string): string | null {
     if (this.native) {
       return this.memory.get(key) ?? null;
@@ -107,7 +106,6 @@ export class KeyValueStore {
     }
   }
 
-  /** Stores the text under the key. */
   setItem(key: string, value: string): void {
     if (this.native) {
       this.memory.set(key, value);
@@ -117,7 +115,7 @@ export class KeyValueStore {
         return;
       }
       this.preferences.set({ key, value }).catch((error: unknown) => {
-        this.logger.error('key-value-store: could not write ' + key, error);
+        this.logger.error('KeyValueStore: could not write ' + key, error);
       });
       return;
     }
@@ -130,7 +128,7 @@ export class KeyValueStore {
       this.storage!.setItem(key, value);
     } catch (error) {
       // A full or blocked storage: the entry is not kept, the app goes on.
-      this.logger.error('key-value-store: could not write ' + key, error);
+      this.logger.error('KeyValueStore: could not write ' + key, error);
     }
   }
 
@@ -161,7 +159,7 @@ export function provideKeyValueStore(): EnvironmentProviders {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((resolve) => {
       timer = setTimeout(() => {
-        logger.log('key-value-store: stored preferences are slow to load, starting without them');
+        logger.log('KeyValueStore: stored preferences are slow to load, starting without them');
         resolve();
       }, PREFERENCES_LOAD_TIMEOUT_MS);
     });

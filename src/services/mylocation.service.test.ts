@@ -96,7 +96,7 @@ describe('MylocationService', () => {
       expect(service.getNoOfMyLocations()).toBe(0);
       expect(storage.entries.get('myLocations.unreadable')).toBe(text);
       expect(logger.log).toHaveBeenCalledExactlyOnceWith(
-        'mylocation-service: stored recent locations are unreadable, kept under myLocations.unreadable',
+        'MylocationService: stored recent locations are unreadable, kept under myLocations.unreadable',
       );
     });
 
@@ -116,7 +116,7 @@ describe('MylocationService', () => {
       expect(service.getNoOfMyLocations()).toBe(1);
       expect(storage.entries.get('myLocations.unreadable')).toBe(text);
       expect(logger.log).toHaveBeenCalledExactlyOnceWith(
-        'mylocation-service: some stored recent locations are unreadable, kept under myLocations.unreadable',
+        'MylocationService: some stored recent locations are unreadable, kept under myLocations.unreadable',
       );
       service.saveMyLocation(place(2));
       expect(ids()).toEqual([1, 2]);

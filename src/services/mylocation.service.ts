@@ -49,7 +49,7 @@ export class MylocationService {
   /** Makes the record the newest entry; the same place saved again moves to the end. */
   saveMyLocation(location: LocationRecord): void {
     if (!isRecord(location)) {
-      this.logger.log('mylocation-service: not a location, nothing saved: ' + String(location));
+      this.logger.log('MylocationService: not a location, nothing saved: ' + String(location));
       return;
     }
     const newText = JSON.stringify(location);
@@ -79,7 +79,7 @@ export class MylocationService {
       key = unreadableBackupKey + '.' + n;
     }
     this.store.setItem(key, text);
-    this.logger.log('mylocation-service: ' + problem + ', kept under ' + key);
+    this.logger.log('MylocationService: ' + problem + ', kept under ' + key);
   }
 }
 

@@ -60,7 +60,6 @@ export class SettingsService {
     }
   }
 
-  /** The table of keys and allowed values, in order. */
   getForecastSettingsValues(): Readonly<Record<string, readonly string[]>> {
     return forecastSettingsValues;
   }
@@ -103,7 +102,6 @@ export class SettingsService {
     return this.isValidKey(key) && forecastSettingsValues[key].includes(value);
   }
 
-  /** True when the key is one of the setting keys. */
   isValidKey(key: string): boolean {
     return typeof key === 'string' && Object.hasOwn(forecastSettingsValues, key);
   }

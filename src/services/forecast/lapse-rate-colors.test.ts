@@ -42,9 +42,23 @@ describe('getGradientColorForIndex', () => {
 });
 
 describe('lapseRateColors', () => {
+  const rgb = (colour: string) => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  const whiteness = (colour: string) => Math.min(...rgb(colour));
+
   it('holds sixty colours', () => {
     expect(lapseRateColors).toHaveLength(60);
     expect(lapseRateColors.every((colour) => /^#[0-9a-f]{6}$/.test(colour))).toBe(true);
+  });
+
+  it('fades from red for stable air to white at 0.4 °C per 100 m, then deepens into green', () => {
+    const stable = lapseRateColors.slice(0, 20);
+    const unstable = lapseRateColors.slice(21);
+    expect(lapseRateColors[20]).toBe('#ffffff');
+    expect(stable.every((colour) => rgb(colour)[0] > rgb(colour)[1])).toBe(true);
+    expect(unstable.every((colour) => rgb(colour)[1] > rgb(colour)[0])).toBe(true);
+    const paler = (list: string[]) => list.every((colour, k) => k === 0 || whiteness(colour) >= whiteness(list[k - 1]));
+    expect(paler(stable)).toBe(true);
+    expect(paler([...unstable].reverse())).toBe(true);
   });
 });
 

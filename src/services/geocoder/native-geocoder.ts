@@ -4,7 +4,7 @@ import { GeocoderResult } from '../../models/interfaces';
 import { isPlainObject } from '../../models/utils';
 import type { GeocoderAdapter } from './geocoder-adapter';
 
-/** The Capacitor plugin; swapped for a fake in tests. */
+/** The Capacitor plugin, behind a token so that another implementation can stand in. */
 export const NATIVE_GEOCODER_PLUGIN = new InjectionToken<Pick<NativeGeocoderPlugin, 'forwardGeocode'>>(
   'NATIVE_GEOCODER_PLUGIN',
   {

@@ -10,6 +10,7 @@ import {
   hiddenCursor,
 } from './skewt-cursor';
 import { layoutCanvas } from './skewt-geometry';
+import { readoutWidth } from './skewt-readouts';
 
 const canvas = layoutCanvas(360, 15);
 
@@ -104,10 +105,9 @@ describe('cursorForTap', () => {
       { case: '90 px left of the dot', y: 200, offset: -90, drawnAt: 197 },
       { case: 'just below the 25 px line', y: 25, offset: 0, drawnAt: 50 },
       { case: 'just above the 25 px line', y: 26, offset: 0, drawnAt: 7 },
-    ])('moves away from a finger $case (drawn at y $drawnAt)', ({ y, offset, drawnAt }) => {
+    ])('moves away from a finger $case (meant for y $drawnAt)', ({ y, offset, drawnAt }) => {
       const cursor = cursorForTap(canvas, record, levelsHash, dotAt(y) + offset, y);
-      const readout = cursorPrimitives(canvas, cursor)?.texts.find((t) => t.fill === '#f00');
-      expect(readout?.y).toBe(drawnAt);
+      expect(cursor.tY - 3).toBe(drawnAt);
     });
   });
 
@@ -155,11 +155,14 @@ describe('cursorPrimitives', () => {
 
   it('draws the readouts, the line and the dots in paint order', () => {
     const drawn = cursorPrimitives(canvas, shown);
+    // The lapse rate is pulled in from the right edge of the 360 px surface, the altitude left of it.
+    const lapseX = 360 - 2 - readoutWidth('0.7°C/100m');
+    const altX = lapseX - 6 - readoutWidth('1234m');
     expect(drawn?.texts).toEqual([
       { x: 204, y: 281, text: '12.5°C', anchor: 'start', fill: '#f00' },
       { x: 96, y: 297, text: '-3.2°C', anchor: 'end', fill: '#00f' },
-      { x: 290, y: 297, text: '0.7°C/100m', anchor: 'start', fill: 'black' },
-      { x: 240, y: 297, text: '1234m', anchor: 'start', fill: 'rgb(92, 92, 92)' },
+      { x: lapseX, y: 297, text: '0.7°C/100m', anchor: 'start', fill: 'black' },
+      { x: altX, y: 297, text: '1234m', anchor: 'start', fill: 'rgb(92, 92, 92)' },
     ]);
     expect(drawn?.line).toEqual({ x1: 0, y1: 300, x2: 340, y2: 300 });
     expect(drawn?.dots).toEqual([

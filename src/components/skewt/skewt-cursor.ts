@@ -8,6 +8,8 @@ import { formatNumber, roundHalfUp, roundTo } from '../../models/utils';
 import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
 import { readNumber } from '../../services/forecast/record-fields';
 import { LOWEST_PRESSURE_ROW, type SkewtCanvas, altMaxOf, getXofT_AltY, kelvinToCelsius } from './skewt-geometry';
+import { SURFACE_HEIGHT } from './skewt-fit';
+import { type ReadoutBounds, type ReadoutText, placeDotReadout, placeLineReadouts } from './skewt-readouts';
 
 /** Lapse-rate readout where no layer of the profile holds the altitude. */
 export const NO_LAYER_LAPSE_RATE = -10;
@@ -174,13 +176,7 @@ export function cursorForTap(
 
 export const CURSOR_GREY = 'rgb(92, 92, 92)';
 
-export interface CursorText {
-  x: number;
-  y: number;
-  text: string;
-  anchor: 'start' | 'end';
-  fill: string;
-}
+export type CursorText = ReadoutText;
 
 export interface CursorDot {
   cx: number;
@@ -195,47 +191,65 @@ export interface CursorPrimitives {
   dots: CursorDot[];
 }
 
+/** The drawing surface: as wide as the viewport the layout was made for (`hx` plus the margin). */
+export function surfaceBounds(canvas: SkewtCanvas): ReadoutBounds {
+  return { left: 0, right: canvas.hx + canvas.topBorderX, top: 0, bottom: SURFACE_HEIGHT };
+}
+
+/**
+ * The cursor's primitives. Readouts start where the cursor record puts them
+ * and move only where they would cover each other or be cut by an edge.
+ */
 export function cursorPrimitives(canvas: SkewtCanvas, cursor: CursorRecord): CursorPrimitives | null {
   if (!cursor.shown) {
     return null;
   }
-  const texts: CursorText[] = [];
+  const bounds = surfaceBounds(canvas);
   const dots: CursorDot[] = [];
-  if (cursor.temp !== null) {
-    texts.push({
-      x: cursor.tX + 4,
-      y: cursor.tY - 3,
-      text: `${formatNumber(cursor.temp)}°C`,
-      anchor: 'start',
-      fill: '#f00',
-    });
-    dots.push({ cx: cursor.tX, cy: cursor.y, fill: '#f00' });
-  }
-  if (cursor.dewTemp !== null) {
-    texts.push({
-      x: cursor.dX - 4,
-      y: cursor.dY - 3,
-      text: `${formatNumber(cursor.dewTemp)}°C`,
-      anchor: 'end',
-      fill: '#00f',
-    });
-    dots.push({ cx: cursor.dX, cy: cursor.y, fill: '#00f' });
-  }
-  if (cursor.lapseRate !== null) {
-    texts.push({
-      x: canvas.hx - 50,
-      y: cursor.cursorY - 3,
-      text: `${formatNumber(cursor.lapseRate)}°C/100m`,
-      anchor: 'start',
-      fill: 'black',
-    });
-  }
-  texts.push({
+  const lapse: CursorText | null =
+    cursor.lapseRate === null
+      ? null
+      : {
+          x: canvas.hx - 50,
+          y: cursor.cursorY - 3,
+          text: `${formatNumber(cursor.lapseRate)}°C/100m`,
+          anchor: 'start',
+          fill: 'black',
+        };
+  const altitude: CursorText = {
     x: canvas.hx - 100,
     y: cursor.cursorY - 3,
     text: `${formatNumber(cursor.alt)}m`,
     anchor: 'start',
     fill: CURSOR_GREY,
-  });
+  };
+  const onLine = placeLineReadouts(altitude, lapse, bounds);
+  const taken: CursorText[] = [...onLine];
+  let temp: CursorText | null = null;
+  let dew: CursorText | null = null;
+  if (cursor.temp !== null) {
+    const asGiven: CursorText = {
+      x: cursor.tX + 4,
+      y: cursor.tY - 3,
+      text: `${formatNumber(cursor.temp)}°C`,
+      anchor: 'start',
+      fill: '#f00',
+    };
+    temp = placeDotReadout(asGiven, cursor.tX, cursor.y, taken, bounds);
+    taken.push(temp);
+    dots.push({ cx: cursor.tX, cy: cursor.y, fill: '#f00' });
+  }
+  if (cursor.dewTemp !== null) {
+    const asGiven: CursorText = {
+      x: cursor.dX - 4,
+      y: cursor.dY - 3,
+      text: `${formatNumber(cursor.dewTemp)}°C`,
+      anchor: 'end',
+      fill: '#00f',
+    };
+    dew = placeDotReadout(asGiven, cursor.dX, cursor.y, taken, bounds);
+    dots.push({ cx: cursor.dX, cy: cursor.y, fill: '#00f' });
+  }
+  const texts = [temp, dew, ...onLine.slice().reverse()].filter((t): t is CursorText => t !== null);
   return { texts, line: { x1: 0, y1: cursor.y, x2: canvas.hx, y2: cursor.y }, dots };
 }

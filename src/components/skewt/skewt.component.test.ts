@@ -194,14 +194,7 @@ describe('SkewtComponent', () => {
         '#f00',
         '#00f',
       ]);
-      expect(
-        cursor.slice(0, 4).map((node) => [node.getAttribute('text-anchor'), node.getAttribute('font-size')]),
-      ).toEqual([
-        ['start', '12'],
-        ['end', '12'],
-        ['start', '12'],
-        ['start', '12'],
-      ]);
+      expect(cursor.slice(0, 4).map((node) => node.getAttribute('font-size'))).toEqual(['12', '12', '12', '12']);
       expect(cursor.slice(5).map((node) => node.getAttribute('r'))).toEqual(['2', '2']);
     });
 

@@ -1,18 +1,29 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { API_PREFIX } from '../../contract/index.js';
-import { registerErrorHandling } from './errors.js';
+import { registerErrorHandling, sendError } from './errors.js';
+import { placeDatabaseCheck } from './places/database.js';
 import { LocationSearch, TownSearch } from './places/search.js';
+import { checkQuery, parseQuery } from './query-string.js';
 import { forecastRoutes } from './routes/forecasts.js';
 import { geocodeRoutes } from './routes/geocode.js';
-import { healthRoutes } from './routes/health.js';
+import { healthRoutes, type HealthCheck } from './routes/health.js';
 import { locationRoutes } from './routes/locations.js';
 import { NATIVE_SHELL_ORIGINS } from './settings.js';
 import type { ForecastSource } from './sources/source.js';
 import { registerStaticApp } from './static-app.js';
+
+export interface RateLimitOptions {
+  /** Requests per client address and window; 0 turns the limit off. */
+  max: number;
+  windowMs?: number;
+  /** Loopback clients (the machine itself: tests, a local proxy) are not limited; default true. */
+  exemptLoopback?: boolean;
+}
 
 export interface BuildOptions {
   /** The opened, seeded place database. */
@@ -22,6 +33,8 @@ export interface BuildOptions {
   appDir?: string;
   /** Origins allowed besides the server's own; default the native shell's local origins. */
   corsOrigins?: string[];
+  /** Per-client limit on the API and the geocoder; default off. */
+  rateLimit?: RateLimitOptions;
   logLevel?: string;
   /** Where log lines go (default standard output); tests read them. */
   logStream?: { write(line: string): void };
@@ -31,6 +44,8 @@ export interface BuildOptions {
 
 export { API_PREFIX };
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
 /** The service with its plugins and routes, not yet listening. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -39,9 +54,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       : { level: options.logLevel ?? 'info' },
     // One line per request, written in onResponse below with the path only (no query values).
     logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { querystringParser: parseQuery },
     // A path that cannot be decoded never reaches a route: answer it like every other bad request.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ error: 'Bad Request', message: 'The request URL cannot be read' });
+      void sendError(reply as FastifyReply, 400, 'The request URL cannot be read');
     },
   });
   const now = options.now ?? (() => new Date());
@@ -57,6 +73,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       'request',
     );
   });
+  app.addHook('onRequest', checkQuery);
 
   registerErrorHandling(app);
 
@@ -77,6 +94,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         upgradeInsecureRequests: null,
       },
     },
+    // A browser ignores Strict-Transport-Security over plain HTTP; it is sent over HTTPS only, below.
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
   });
 
   const allowed = new Set(options.corsOrigins ?? NATIVE_SHELL_ORIGINS);
@@ -94,17 +116,32 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     },
   });
 
-  await app.register(compress, { global: true, threshold: 1024 });
+  const healthChecks: HealthCheck[] = [placeDatabaseCheck(options.database)];
+  const { source } = options;
+  if (source.healthCheck) healthChecks.push(() => source.healthCheck!());
+  await app.register(healthRoutes(healthChecks));
 
-  await app.register(healthRoutes);
-  await app.register(
-    async (api) => {
-      await api.register(locationRoutes(new LocationSearch(options.database)));
-      await api.register(forecastRoutes(options.source, now));
-    },
-    { prefix: API_PREFIX },
-  );
-  await app.register(geocodeRoutes(new TownSearch(options.database)));
+  // The API and the geocoder: answers compressed per request (they are small and differ every
+  // time) and a per-client rate limit. Static files are compressed once, ahead of time.
+  await app.register(async (api) => {
+    await api.register(compress, { global: true, threshold: 1024 });
+    const limit = options.rateLimit;
+    if (limit && limit.max > 0) {
+      await api.register(rateLimit, {
+        max: limit.max,
+        timeWindow: limit.windowMs ?? 60_000,
+        allowList: (request) => limit.exemptLoopback !== false && LOOPBACK.has(request.ip),
+      });
+    }
+    await api.register(
+      async (prefixed) => {
+        await prefixed.register(locationRoutes(new LocationSearch(options.database)));
+        await prefixed.register(forecastRoutes(options.source, now));
+      },
+      { prefix: API_PREFIX },
+    );
+    await api.register(geocodeRoutes(new TownSearch(options.database)));
+  });
   await registerStaticApp(app, options.appDir);
 
   return app;

@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { DECIMAL_TEXT, TIME_POINT_TEXT } from './routes/schemas.js';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import { DECIMAL_TEXT, TIME_POINT_TEXT, WHOLE_NUMBER_TEXT } from './routes/schemas.js';
 
 /** A client error with a message that names the parameter. */
 export class BadRequest extends Error {
@@ -17,7 +18,33 @@ interface ValidationIssue {
 const PATTERN_MEANING: Record<string, string> = {
   [DECIMAL_TEXT.pattern]: 'must be a decimal number',
   [TIME_POINT_TEXT.pattern]: 'must be a UTC time point of ten digits, YYYYMMDDHH',
+  [WHOLE_NUMBER_TEXT.pattern]: 'must be a whole number written in decimal digits',
 };
+
+/** Longest piece of a request that an error message repeats. */
+export const MAX_QUOTED = 100;
+
+/** A piece of the request for an error message: at most 100 characters, longer ones cut with "...". */
+export function quote(text: string): string {
+  const points = [...text];
+  return points.length <= MAX_QUOTED ? text : `${points.slice(0, MAX_QUOTED).join('')}...`;
+}
+
+/**
+ * The JSON text of an error answer with the markup characters written as escapes (\u003c for
+ * "<"), so that a quoted request never reaches a browser as markup; the parsed message is the same.
+ */
+export function safeJson(body: unknown): string {
+  return JSON.stringify(body).replace(/[<>&]/g, (ch) => `\\u00${ch.charCodeAt(0).toString(16)}`);
+}
+
+/** Sends an error answer as escaped JSON. */
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(safeJson({ error: httpReason(status), message }));
+}
 
 /**
  * Turns a JSON-schema failure into a sentence naming the query parameter; `query` is the parsed
@@ -48,30 +75,20 @@ export function describeValidation(issues: readonly ValidationIssue[], query?: u
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(400).send({
-        error: 'Bad Request',
-        message: describeValidation(error.validation as ValidationIssue[], request.query),
-      });
+      return sendError(reply, 400, describeValidation(error.validation as ValidationIssue[], request.query));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
         error instanceof BadRequest ? error.message : status === 400 ? 'The request could not be read' : error.message;
-      return reply.code(status).send({ error: httpReason(status), message });
+      return sendError(reply, status, quote(message));
     }
     request.log.error({ err: error }, 'unexpected server error');
-    return reply.code(500).send({ error: 'Internal Server Error', message: 'Unexpected server error' });
+    return sendError(reply, 500, 'Unexpected server error');
   });
 }
 
-function httpReason(status: number): string {
-  const reasons: Record<number, string> = {
-    400: 'Bad Request',
-    404: 'Not Found',
-    405: 'Method Not Allowed',
-    406: 'Not Acceptable',
-    413: 'Payload Too Large',
-    415: 'Unsupported Media Type',
-  };
-  return reasons[status] ?? 'Bad Request';
+/** The standard reason phrase of an HTTP status ("Forbidden" for 403). */
+export function httpReason(status: number): string {
+  return STATUS_CODES[status] ?? (status >= 500 ? 'Internal Server Error' : 'Bad Request');
 }

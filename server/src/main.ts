@@ -1,49 +1,45 @@
-import { build } from './app.js';
-import { openPlaceDatabase } from './places/database.js';
+import cluster from 'node:cluster';
+import { PlaceDatabaseError } from './places/database.js';
 import { SiteDataError } from './places/shipped-sites.js';
+import { runPrimary } from './primary.js';
 import { loadSettings, SettingsError } from './settings.js';
-import { createForecastSource } from './sources/registry.js';
+import { StartError } from './start-log.js';
+import { runWorker, type WorkerMessage } from './worker.js';
 
-// Starts the server: settings from the environment, the place database (seeded on first start
-// and whenever the shipped data change), then listen.
+// Starts the server: the primary process readies the place database (seeded on first start and
+// whenever the shipped data change) and the app's files, then WORKERS processes serve the port.
+
+const send = (message: WorkerMessage) => process.send?.(message);
+
+/** Failures a user can mend, said in one line; anything else is a fault of this code. */
+function describe(error: unknown): string {
+  if (
+    error instanceof SettingsError ||
+    error instanceof SiteDataError ||
+    error instanceof PlaceDatabaseError ||
+    error instanceof StartError
+  )
+    return error.message;
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') return 'PORT is already in use';
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS')
+    return `no permission: ${(error as Error).message} (check DATA_DIR and APP_DIR)`;
+  return (error as Error).message ?? String(error);
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
-  const { db, seeded } = openPlaceDatabase(settings.databaseFile);
-  const app = await build({
-    database: db,
-    source: createForecastSource(settings.forecastSource),
-    appDir: settings.appDir,
-    corsOrigins: settings.corsOrigins,
-    logLevel: settings.logLevel,
-  });
-  if (seeded)
-    app.log.info(
-      seeded,
-      `seeded the place database: ${seeded.sites} sites, ${seeded.towns} towns in ${seeded.milliseconds} ms`,
-    );
-
-  const close = async () => {
-    await app.close();
-    db.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
-
-  await app.listen({ host: settings.host, port: settings.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
-  app.log.info({ url, source: settings.forecastSource }, `listening on ${url}`);
-  process.stdout.write(`Volanta server listening on ${url}\n`);
+  if (cluster.isPrimary) await runPrimary(settings);
+  else await runWorker(settings, send);
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof SettingsError || error instanceof SiteDataError) {
-    console.error(`Cannot start: ${error.message}`);
-  } else {
-    console.error('Cannot start:', error);
+  // The shipped-sites check lists every bad row; every other failure is one line.
+  const line = error instanceof SiteDataError ? error.message : describe(error).split('\n')[0];
+  if (cluster.isPrimary) {
+    process.stderr.write(`Cannot start: ${line}\n`);
+    process.exit(1);
   }
+  send({ type: 'failed', message: line });
   process.exit(1);
 });

@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-export const FORECAST_SOURCES = ['demo'] as const;
+/** demo: the made-up model; gfs: the GFS store only; auto: the store where it holds the time points, else demo. */
+export const FORECAST_SOURCES = ['demo', 'gfs', 'auto'] as const;
 export type ForecastSourceName = (typeof FORECAST_SOURCES)[number];
 
 /** The native shell's own origins, allowed by default besides the server's own origin. */
@@ -19,7 +21,15 @@ export interface Settings {
   logLevel: string;
   forecastSource: ForecastSourceName;
   corsOrigins: string[];
+  /** Server processes sharing the port. */
+  workers: number;
+  /** API requests per client address and minute; 0 is no limit. Loopback clients are never limited. */
+  rateLimit: number;
 }
+
+/** At most this many server processes: beyond it SQLite reads, not cores, set the pace. */
+export const MAX_WORKERS = 8;
+export const DEFAULT_RATE_LIMIT = 600;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -29,6 +39,15 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 
 const fromRoot = (path: string) => (isAbsolute(path) ? path : resolve(REPO_ROOT, path));
 
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = /^[0-9]+$/.test(text) ? Number(text) : NaN;
+  if (!(value >= min && value <= max))
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  return value;
+}
+
 /** Reads the settings from the environment; relative paths are taken from the repository root. */
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(env['PORT'] ?? '8100');
@@ -37,12 +56,20 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const logLevel = env['LOG_LEVEL'] ?? 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
-  const source = env['FORECAST_SOURCE'] ?? 'demo';
+  const source = env['FORECAST_SOURCE'] ?? 'auto';
   if (!(FORECAST_SOURCES as readonly string[]).includes(source)) {
     throw new SettingsError(`FORECAST_SOURCE "${source}" is unknown; known sources: ${FORECAST_SOURCES.join(', ')}`);
   }
+  const workers = wholeNumber(env, 'WORKERS', Math.min(availableParallelism(), MAX_WORKERS), 1, MAX_WORKERS);
+  const rateLimit = wholeNumber(env, 'RATE_LIMIT', DEFAULT_RATE_LIMIT, 0, 1_000_000);
   const dataDir = fromRoot(env['DATA_DIR'] ?? 'data');
-  mkdirSync(dataDir, { recursive: true });
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new SettingsError(
+      `DATA_DIR ${dataDir} cannot be created: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
+    );
+  }
   const corsOrigins =
     env['CORS_ORIGINS'] !== undefined
       ? env['CORS_ORIGINS']
@@ -59,5 +86,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     logLevel,
     forecastSource: source as ForecastSourceName,
     corsOrigins,
+    workers,
+    rateLimit,
   };
 }

@@ -2,16 +2,33 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { API_PREFIX, GEOCODER_PREFIX, HEALTH_PATH } from '../../contract/index.js';
+import { API_PATHS, API_PREFIX, GEOCODER_PREFIX, GEOCODER_SEARCH_PATH, HEALTH_PATH } from '../../contract/index.js';
+import { quote, sendError } from './errors.js';
+import { isCompressible } from './static-precompress.js';
 
 // The built app: hashed bundles are cached for a year, everything else is revalidated, and any
-// unknown path that is not an API path or a file gets index.html so the app's routes survive a reload.
+// unknown path that is not an API path or a file gets index.html so the app's routes survive a
+// reload. Files are sent as they lie, or as the brotli or gzip copy written beside them at start
+// (see static-precompress.ts): nothing is compressed per request.
 
 const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
 const API_PREFIXES = [`${API_PREFIX.split('/').slice(0, 2).join('/')}/`, `${GEOCODER_PREFIX}/`, HEALTH_PATH];
+const ROUTES = new Set([
+  HEALTH_PATH,
+  `${GEOCODER_PREFIX}${GEOCODER_SEARCH_PATH}`,
+  ...Object.values(API_PATHS).map((path) => `${API_PREFIX}${path}`),
+]);
+const READ_METHODS = 'GET, HEAD';
 
+/** The path as a client may have meant it: any case, runs of slashes as one. */
+function normalise(path: string): string {
+  return path.toLowerCase().replace(/\/{2,}/g, '/');
+}
+
+/** Paths under the API, the geocoder or the health check, in any case and with doubled slashes. */
 export function isApiPath(path: string): boolean {
-  return API_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+  const p = normalise(path);
+  return API_PREFIXES.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix.toLowerCase()));
 }
 
 export async function registerStaticApp(app: FastifyInstance, appDir: string | undefined): Promise<void> {
@@ -20,9 +37,19 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string | u
     await app.register(fastifyStatic, {
       root: resolve(appDir),
       cacheControl: false,
+      preCompressed: true,
       setHeaders(res, path) {
-        res.setHeader('Cache-Control', HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const original = path.replace(/\.(br|gz)$/, '');
+        res.setHeader('Cache-Control', HASHED_FILE.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
+    });
+    // A text file's answer depends on Accept-Encoding (the brotli, gzip or plain copy); caches must know.
+    app.addHook('onSend', async (request, reply) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (!reply.hasHeader('content-encoding') && !isCompressible(request.url.split('?')[0]) && !type.includes('html'))
+        return;
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     });
   } else {
     app.log.warn({ appDir }, 'no built app found; serving the API only');
@@ -30,10 +57,15 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string | u
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
+    const readMethod = request.method === 'GET' || request.method === 'HEAD';
+    // Every route and file is read-only: another method on one of them is a 405, not a 404.
+    if (!readMethod && (ROUTES.has(path) || (hasApp && !isApiPath(path)))) {
+      return sendError(reply.header('Allow', READ_METHODS), 405, `${request.method} is not allowed here; use GET`);
+    }
     const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
-    if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !looksLikeFile) {
+    if (hasApp && readMethod && !isApiPath(path) && !looksLikeFile) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'Not Found', message: `No resource at ${request.method} ${path}` });
+    return sendError(reply, 404, `No resource at ${quote(`${request.method} ${path}`)}`);
   });
 }

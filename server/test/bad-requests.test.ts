@@ -65,6 +65,18 @@ describe('400 answers name the parameter', () => {
     ['a blank q', '/geocode/search?q=%20,x', 'q'],
     ['a q of 101 characters', `/geocode/search?q=${'b'.repeat(101)}`, 'q'],
     ['limit 0', '/geocode/search?q=Budapest&limit=0', 'limit'],
+    ['size Infinity', `${SEARCH}?locationName=Bra&size=Infinity`, 'size'],
+    ['size in hexadecimal', `${SEARCH}?locationName=Bra&size=0x10`, 'size'],
+    ['size with an exponent', `${SEARCH}?locationName=Bra&size=1e1`, 'size'],
+    ['size with a sign', `${SEARCH}?locationName=Bra&size=%2B5`, 'size'],
+    ['limit Infinity', '/geocode/search?q=Budapest&limit=Infinity', 'limit'],
+    ['a NUL in the search text', `${SEARCH}?locationName=Bra%00sov`, '"locationName"'],
+    ['a NUL in the geocoder text', '/geocode/search?q=x%00yz', '"q"'],
+    ['a byte that is no UTF-8 (%FF)', `${SEARCH}?locationName=Bra%FFsov`, '"locationName"'],
+    ['a broken UTF-8 sequence (%C3%28)', '/geocode/search?q=%C3%28', '"q"'],
+    ['a lone continuation byte', `${SEARCH}?locationName=%80abc`, '"locationName"'],
+    ['a percent sign without hex digits', `${SEARCH}?locationName=Bra%zz`, '"locationName"'],
+    ['a NUL in a coordinate', `${POINT}?lon=19%00&lat=47&types&${OK_INTERVAL}`, '"lon"'],
     ['lat given twice', `${POINT}?lon=19&lat=47&lat=48&types&${OK_INTERVAL}`, '"lat" must be given only once'],
     [
       'startDt given twice',
@@ -138,9 +150,6 @@ describe('hostile strings', () => {
     ['a quote', "%25'%25"],
     ['a double quote', '%25%22%25'],
     ['a NUL byte', '%2500%25'],
-    ['a raw NUL', 'Bra%00sov'],
-    ['invalid UTF-8', '%C3%28'],
-    ['a lone continuation byte', '%80abc'],
     ['an SQL fragment', "x'%3B%20DROP%20TABLE%20places%3B--"],
     ['an always-true clause', '%27%20OR%20%271%27%3D%271'],
     ['a LIKE escape attempt', '%25%5C%25%27%20ESCAPE%20%27'],
@@ -177,7 +186,7 @@ describe('hostile strings', () => {
   });
 
   it('geocodes hostile text without a fault', async () => {
-    const res = await t.app.inject({ url: '/geocode/search?q=%27%3B%20DELETE%20FROM%20places%3B--%C3%28' });
+    const res = await t.app.inject({ url: '/geocode/search?q=%27%3B%20DELETE%20FROM%20places%3B--' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([]);
   });

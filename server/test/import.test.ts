@@ -49,7 +49,7 @@ function importErrors(fileName: string, text: string): string[] {
 }
 
 describe('import from CSV', () => {
-  it('adds new sites and updates the one with the same name, country and type', () => {
+  it('adds new sites and updates the one with the same name, country and type, keeping what it leaves empty', () => {
     const before = countPlaces(db);
     const bunlocId = search.find('Bunloc', 1)[0].id;
     expect(importSites(db, rowsFromFile('sites.csv', csv(NEW_SITE, UPDATED_BUNLOC)))).toEqual({ added: 1, updated: 1 });
@@ -68,7 +68,9 @@ describe('import from CSV', () => {
       alias2: 'Bunloc Nord',
       altitude: 965,
       direction: 'N',
-      minSpeed: null,
+      // The row leaves the speeds empty: the stored ones stay.
+      minSpeed: 10,
+      maxSpeed: 25,
     });
   });
 

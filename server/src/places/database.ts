@@ -1,9 +1,17 @@
 import Database from 'better-sqlite3';
+import { accessSync, constants, existsSync, renameSync, statfsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ImportJournal } from './import-journal.js';
 import { createSchema, SCHEMA_VERSION } from './schema.js';
 import { seedFingerprint, seedPlaces, type SeedResult } from './seed.js';
 import { readSitesFile, SHIPPED_SITES_FILE } from './shipped-sites.js';
 import type { Site } from './site-validation.js';
 import { loadTowns, townDatasetVersion, type Town } from './towns.js';
+
+export const DATABASE_FILE = 'places.sqlite';
+
+/** Free space a seeding needs: the database is about 30 MB, its rollback journal small. */
+export const SEED_BYTES = 48 * 1024 * 1024;
 
 export interface PlaceDatabaseOptions {
   /** The curated sites file; defaults to the shipped one. */
@@ -18,25 +26,178 @@ export interface OpenedPlaces {
   seeded?: SeedResult;
 }
 
+/** A start-up failure said in one line that names the setting at fault. */
+export class PlaceDatabaseError extends Error {
+  override name = 'PlaceDatabaseError';
+}
+
+const MB = (bytes: number) => `${Math.ceil(bytes / 1024 / 1024)} MB`;
+
+export function freeBytes(dir: string): number {
+  const stats = statfsSync(dir);
+  return stats.bavail * stats.bsize;
+}
+
+export function isWritableDir(dir: string): boolean {
+  try {
+    accessSync(dir, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function expectedFingerprint(options: PlaceDatabaseOptions): string {
+  const { hash } = readSitesFile(options.sitesFile ?? SHIPPED_SITES_FILE);
+  return `schema ${SCHEMA_VERSION}; ${townDatasetVersion()}; sites ${hash}`;
+}
+
 /**
- * Opens (or creates) the place database and seeds it when it is new or the shipped data changed.
- * Throws a SiteDataError naming the row and field when the shipped sites are invalid.
+ * Opens (or creates) a writable place database and seeds it when it is new or the shipped data
+ * changed. Throws a SiteDataError naming the row and field when the shipped sites are invalid.
+ * Tests and the benchmark use ':memory:'; the server and the import go through preparePlaces.
  */
 export function openPlaceDatabase(path: string, options: PlaceDatabaseOptions = {}): OpenedPlaces {
   const db = new Database(path);
   try {
-    db.pragma('journal_mode = WAL');
+    // A rollback journal, not a write-ahead log: nothing grows while the server reads, and a
+    // read-only copy of the file opens without creating a shared-memory file beside it.
+    db.pragma('journal_mode = DELETE');
     createSchema(db);
     if (options.fixture) {
       const seeded = seedPlaces(db, options.fixture.sites, options.fixture.towns, 'fixture');
       return { db, seeded };
     }
-    const { sites, hash } = readSitesFile(options.sitesFile ?? SHIPPED_SITES_FILE);
-    const fingerprint = `schema ${SCHEMA_VERSION}; ${townDatasetVersion()}; sites ${hash}`;
+    const fingerprint = expectedFingerprint(options);
     if (seedFingerprint(db) === fingerprint) return { db };
+    const { sites } = readSitesFile(options.sitesFile ?? SHIPPED_SITES_FILE);
     return { db, seeded: seedPlaces(db, sites, loadTowns(), fingerprint) };
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+/** What a start found and did, for the log. */
+export interface PreparedPlaces {
+  file: string;
+  readOnly: boolean;
+  seeded?: SeedResult;
+  /** Where a damaged database was moved before it was rebuilt. */
+  movedAside?: string;
+  /** Imports re-applied from the journal to a rebuilt database. */
+  replayed?: number;
+  /** Warnings to log (a stale read-only database, little free space). */
+  warnings: string[];
+}
+
+/** Problems of an existing file, or null when it opens and passes SQLite's quick check. */
+function damage(file: string, readOnly: boolean): string | null {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file, { readonly: readOnly, fileMustExist: true });
+    const rows = db.pragma('quick_check(5)') as { quick_check: string }[];
+    const problems = rows.map((r) => r.quick_check).filter((text) => text !== 'ok');
+    if (problems.length > 0) return problems.join('; ');
+    seedFingerprint(db);
+    return null;
+  } catch (error) {
+    return (error as Error).message;
+  } finally {
+    db?.close();
+  }
+}
+
+function currentFingerprint(file: string): string | undefined {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return seedFingerprint(db);
+  } catch {
+    return undefined;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Readies DATA_DIR's place database before any server process reads it: a damaged file is moved
+ * aside (never deleted) and rebuilt from the shipped data, the imports of the journal re-applied;
+ * a missing or stale one is seeded. A read-only DATA_DIR with a complete database is served as it
+ * is. `keepOpen` hands back the writable connection (the import uses it).
+ */
+export function preparePlaces(
+  dataDir: string,
+  options: PlaceDatabaseOptions & { now?: () => Date } = {},
+): PreparedPlaces & { db?: Database.Database } {
+  const file = join(dataDir, DATABASE_FILE);
+  const warnings: string[] = [];
+  const exists = existsSync(file);
+
+  if (!isWritableDir(dataDir)) {
+    if (!exists) throw new PlaceDatabaseError(`DATA_DIR ${dataDir} is read-only and holds no place database`);
+    const problem = damage(file, true);
+    if (problem !== null)
+      throw new PlaceDatabaseError(`DATA_DIR ${dataDir} is read-only and its place database is damaged: ${problem}`);
+    if (currentFingerprint(file) !== expectedFingerprint(options))
+      warnings.push('the read-only place database was built from other shipped data; serving it as it is');
+    return { file, readOnly: true, warnings };
+  }
+
+  const problem = exists ? damage(file, false) : null;
+  const fresh = !exists || problem !== null;
+  const needsSeed = fresh || currentFingerprint(file) !== expectedFingerprint(options);
+  const free = freeBytes(dataDir);
+  if (needsSeed && free < SEED_BYTES)
+    throw new PlaceDatabaseError(
+      `DATA_DIR ${dataDir} has ${MB(free)} free; the place database needs about ${MB(SEED_BYTES)}`,
+    );
+
+  let movedAside: string | undefined;
+  if (problem !== null) {
+    const stamp = (options.now?.() ?? new Date()).toISOString().replace(/[-:]/g, '').slice(0, 15);
+    movedAside = `${file}.damaged-${stamp}`;
+    renameSync(file, movedAside);
+    for (const suffix of ['-journal', '-wal', '-shm'])
+      if (existsSync(file + suffix)) renameSync(file + suffix, movedAside + suffix);
+    warnings.push(`the place database was damaged (${problem}); moved it to ${movedAside} and rebuilt it`);
+  }
+
+  const { db, seeded } = openPlaceDatabase(file, options);
+  let replayed: number | undefined;
+  if (fresh) {
+    const journal = new ImportJournal(dataDir);
+    replayed = journal.replay(db);
+  }
+  if (!needsSeed && free < SEED_BYTES / 4)
+    warnings.push(`DATA_DIR ${dataDir} has only ${MB(free)} free; imports may not fit`);
+  return { file, readOnly: false, db, seeded, movedAside, replayed, warnings };
+}
+
+/** A server process's own connection: read-only, so that no reader ever writes a byte. */
+export function openReadOnly(file: string): Database.Database {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('mmap_size = 268435456');
+  return db;
+}
+
+/**
+ * The place database's part of the health check: it must answer a lookup of its fingerprint, of
+ * a place row and of the name index, the three things every search reads.
+ */
+export function placeDatabaseCheck(db: Database.Database): () => { ok: true } | { ok: false; reason: string } {
+  const probes = [
+    db.prepare("SELECT value FROM meta WHERE key = 'seed_fingerprint'"),
+    db.prepare('SELECT id FROM places ORDER BY id LIMIT 1'),
+    db.prepare(`SELECT rowid FROM place_names WHERE place_names MATCH '"ber"' LIMIT 1`),
+  ];
+  return () => {
+    try {
+      if (probes.slice(0, 2).some((probe) => probe.get() === undefined))
+        return { ok: false, reason: 'the place database is empty' };
+      probes[2].get();
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, reason: `the place database cannot be read: ${(error as Error).message}` };
+    }
+  };
 }

@@ -44,3 +44,39 @@ export function prefixPattern(literal: string): string {
 export function containsPattern(literal: string): string {
   return `%${escapeLikeLiteral(fold(literal))}%`;
 }
+
+/** Shortest literal run that the trigram index can look up. */
+export const TRIGRAM = 3;
+
+function phrases(runs: readonly string[]): string | null {
+  const long = runs.filter((run) => [...run].length >= TRIGRAM);
+  return long.length === 0 ? null : long.map((run) => `"${run.replaceAll('"', '""')}"`).join(' AND ');
+}
+
+/**
+ * An FTS5 query that every name matching the search text ("%" the only wildcard) satisfies:
+ * each literal run of three characters or more as a quoted phrase; null when there is none.
+ */
+export function trigramQuery(text: string): string | null {
+  return phrases(fold(text).split('%'));
+}
+
+/** An FTS5 query for names that contain the literal text; null when it is too short. */
+export function literalTrigramQuery(literal: string): string | null {
+  return phrases([fold(literal)]);
+}
+
+/**
+ * The half-open range [low, high) of folded names that begin with the literal text, for an
+ * index lookup; null for an empty text (or one that ends in the last code point).
+ */
+export function prefixRange(literal: string): { low: string; high: string } | null {
+  const low = fold(literal);
+  const points = [...low];
+  const last = points.pop();
+  if (last === undefined) return null;
+  let next = last.codePointAt(0)! + 1;
+  if (next >= 0xd800 && next <= 0xdfff) next = 0xe000;
+  if (next > 0x10ffff) return null;
+  return { low, high: points.join('') + String.fromCodePoint(next) };
+}

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { parse as parseCsv } from 'csv-parse/sync';
-import { SiteWriter } from './site-store.js';
-import { REQUIRED_SITE_FIELDS, validateSites } from './site-validation.js';
+import type { ImportJournal } from './import-journal.js';
+import { siteKey, SiteWriter } from './site-store.js';
+import { REQUIRED_SITE_FIELDS, validateSite, type Site } from './site-validation.js';
 
 // Adding or updating flying sites from a CSV or GeoJSON file. A site matches an existing one
 // when its name (accent- and case-folded), country and type are the same; then it is updated.
@@ -90,15 +91,51 @@ export interface ImportResult {
   updated: number;
 }
 
-/** Validates every row, then writes them all in one transaction; throws ImportError and writes nothing on any bad row. */
-export function importSites(db: Database.Database, rows: readonly Row[]): ImportResult {
-  if (rows.length === 0) throw new ImportError(['the file holds no sites']);
-  const { sites, errors } = validateSites(rows);
+/** Checks every row and that no site comes twice; either every site or every error. */
+export function checkRows(rows: readonly Row[]): Site[] {
+  const sites: Site[] = [];
+  const errors: string[] = [];
+  const seen = new Map<string, string>();
+  for (const { row, where } of rows) {
+    const check = validateSite(row, where);
+    if (!check.ok) {
+      errors.push(...check.errors);
+      continue;
+    }
+    const key = siteKey(check.site).join('|');
+    const first = seen.get(key);
+    if (first !== undefined)
+      errors.push(`${where}: the same site as ${first} (same name, country and type); give each site once`);
+    else seen.set(key, where);
+    sites.push(check.site);
+  }
   if (errors.length > 0) throw new ImportError(errors);
+  return sites;
+}
+
+/**
+ * Validates every row, then writes them all in one transaction, recorded in the journal (when
+ * given) before it commits; throws ImportError and writes nothing on any bad row.
+ */
+export function importSites(
+  db: Database.Database,
+  rows: readonly Row[],
+  journal?: { journal: ImportJournal; file: string },
+): ImportResult {
+  if (rows.length === 0) throw new ImportError(['the file holds no sites']);
+  const sites = checkRows(rows);
   const result: ImportResult = { added: 0, updated: 0 };
-  db.transaction(() => {
-    const writer = new SiteWriter(db);
-    for (const site of sites) result[writer.upsert(site, 'import')]++;
-  })();
+  let undoJournal: (() => void) | undefined;
+  try {
+    db.transaction(() => {
+      const writer = new SiteWriter(db);
+      for (const site of sites) result[writer.upsert(site, 'import')]++;
+      undoJournal = journal?.journal.append(journal.file, sites);
+    })();
+  } catch (error) {
+    // The journal entry was written but the commit failed: the journal must not claim it.
+    undoJournal?.();
+    throw error;
+  }
   return result;
 }

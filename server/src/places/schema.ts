@@ -1,11 +1,41 @@
 import type Database from 'better-sqlite3';
 
 /** Bump when the table layout or the seeding rules change: a new version re-seeds. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 // One table for flying sites and towns. Towns of the whole world serve the geocoder;
 // `in_area` marks those of the service area, which the place search also returns.
+//
+// `place_names` indexes the folded names by trigrams (SQLite FTS5), so that a contains, prefix
+// or exact search of three characters or more reads a handful of candidate rows instead of
+// every name; triggers keep it in step with `places` on every write.
+const NAME_TRIGGERS = `
+    CREATE TRIGGER IF NOT EXISTS place_names_insert AFTER INSERT ON places BEGIN
+      INSERT INTO place_names (rowid, name_f, alias1_f, alias2_f) VALUES (new.id, new.name_f, new.alias1_f, new.alias2_f);
+    END;
+    CREATE TRIGGER IF NOT EXISTS place_names_delete AFTER DELETE ON places BEGIN
+      INSERT INTO place_names (place_names, rowid, name_f, alias1_f, alias2_f)
+        VALUES ('delete', old.id, old.name_f, old.alias1_f, old.alias2_f);
+    END;
+    CREATE TRIGGER IF NOT EXISTS place_names_update AFTER UPDATE OF name_f, alias1_f, alias2_f ON places BEGIN
+      INSERT INTO place_names (place_names, rowid, name_f, alias1_f, alias2_f)
+        VALUES ('delete', old.id, old.name_f, old.alias1_f, old.alias2_f);
+      INSERT INTO place_names (rowid, name_f, alias1_f, alias2_f) VALUES (new.id, new.name_f, new.alias1_f, new.alias2_f);
+    END;`;
+
+/**
+ * Runs `write` (inside the caller's transaction) with the name index's triggers off and rebuilds
+ * the index once at the end: three times faster than indexing 135,000 towns row by row.
+ */
+export function withNameIndexRebuilt<T>(db: Database.Database, write: () => T): T {
+  db.exec('DROP TRIGGER place_names_insert; DROP TRIGGER place_names_delete; DROP TRIGGER place_names_update;');
+  const result = write();
+  db.exec(`INSERT INTO place_names (place_names) VALUES ('rebuild'); ${NAME_TRIGGERS}`);
+  return result;
+}
+
 export function createSchema(db: Database.Database): void {
+  const hadNameIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'place_names'").get() !== undefined;
   db.exec(`
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS places (
@@ -32,5 +62,14 @@ export function createSchema(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS places_kind ON places (kind, in_area);
     CREATE INDEX IF NOT EXISTS places_site_key ON places (name_f, country, location_type);
+    CREATE INDEX IF NOT EXISTS places_alias1 ON places (alias1_f);
+    CREATE INDEX IF NOT EXISTS places_alias2 ON places (alias2_f);
+
+    CREATE VIRTUAL TABLE IF NOT EXISTS place_names USING fts5(
+      name_f, alias1_f, alias2_f, content = 'places', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+    );
+    ${NAME_TRIGGERS}
   `);
+  // A database from before the name index holds rows the index has never seen.
+  if (!hadNameIndex) db.exec("INSERT INTO place_names (place_names) VALUES ('rebuild')");
 }

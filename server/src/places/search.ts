@@ -1,33 +1,42 @@
 import type Database from 'better-sqlite3';
-import { fold, prefixPattern, wildcardPattern, containsPattern } from './fold.js';
+import type { PlaceRecord } from '../../../contract/index.js';
+import {
+  fold,
+  prefixPattern,
+  prefixRange,
+  literalTrigramQuery,
+  trigramQuery,
+  wildcardPattern,
+  containsPattern,
+} from './fold.js';
 
-/** A place as the search answers it: these members, in this order. */
-export interface LocationRecord {
-  id: number;
-  name: string;
-  alias1: string | null;
-  alias2: string | null;
-  lat: number;
-  lon: number;
-  country: string;
-  altitude: number | null;
-  locationType: string;
-  timezone: string | null;
-  direction: string | null;
-  minSpeed: number | null;
-  maxSpeed: number | null;
-}
+/** A place as the search answers it: the contract's members, in their order. */
+export type LocationRecord = PlaceRecord;
+
+// How the candidate rows are found before the exact LIKE test and the ranking: by the trigram
+// index when the text has a literal run of three characters, by an ordinary index on the folded
+// names when it begins with a shorter literal, and by reading every name only for a text such as
+// "%ab%" that offers neither.
+type Lookup = 'trigram' | 'prefix' | 'scan';
+
+const CANDIDATES: Record<Lookup, string> = {
+  trigram: 'id IN (SELECT rowid FROM place_names WHERE place_names MATCH @match) AND',
+  prefix: `id IN (SELECT id FROM places WHERE name_f >= @low AND name_f < @high
+                  UNION SELECT id FROM places WHERE alias1_f >= @low AND alias1_f < @high
+                  UNION SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high) AND`,
+  scan: '',
+};
 
 const NAME_MATCH = (param: string) =>
   `(name_f LIKE ${param} ESCAPE '\\' OR alias1_f LIKE ${param} ESCAPE '\\' OR alias2_f LIKE ${param} ESCAPE '\\')`;
 
 // Flying sites first, then exact folded matches, then prefix matches, then the rest;
 // towns by population; then by name.
-const SEARCH_SQL = `
+const SEARCH_SQL = (lookup: Lookup) => `
   SELECT id, name, alias1, alias2, lat, lon, country, altitude, location_type AS locationType, timezone,
          direction, min_speed AS minSpeed, max_speed AS maxSpeed
   FROM places
-  WHERE (kind = 'site' OR in_area = 1) AND ${NAME_MATCH('@pattern')}
+  WHERE ${CANDIDATES[lookup]} (kind = 'site' OR in_area = 1) AND ${NAME_MATCH('@pattern')}
   ORDER BY kind = 'town',
            CASE WHEN name_f = @core OR alias1_f = @core OR alias2_f = @core THEN 0
                 WHEN ${NAME_MATCH('@prefix')} THEN 1
@@ -35,17 +44,35 @@ const SEARCH_SQL = `
            population DESC, name, id
   LIMIT @size`;
 
+function prepareAll(db: Database.Database, sql: (lookup: Lookup) => string): Record<Lookup, Database.Statement> {
+  return { trigram: db.prepare(sql('trigram')), prefix: db.prepare(sql('prefix')), scan: db.prepare(sql('scan')) };
+}
+
+/** The lookup for a search text and the parameters it binds. */
+function candidates(text: string): { lookup: Lookup; params: Record<string, string> } {
+  const match = trigramQuery(text);
+  if (match !== null) return { lookup: 'trigram', params: { match } };
+  const range = prefixRange(text.split('%')[0]);
+  if (range !== null) return { lookup: 'prefix', params: range };
+  return { lookup: 'scan', params: {} };
+}
+
 export class LocationSearch {
-  private readonly statement: Database.Statement;
+  private readonly statements: Record<Lookup, Database.Statement>;
 
   constructor(db: Database.Database) {
-    this.statement = db.prepare(SEARCH_SQL);
+    this.statements = prepareAll(db, SEARCH_SQL);
   }
 
-  /** Places whose name or alias matches `text`, where "%" is the only wildcard. */
-  find(text: string, size: number): LocationRecord[] {
+  /**
+   * Places whose name or alias matches `text`, where "%" is the only wildcard. `readEveryName`
+   * skips the indexes (the answer must be the same; tests compare the two).
+   */
+  find(text: string, size: number, readEveryName = false): LocationRecord[] {
     const core = text.replaceAll('%', '');
-    return this.statement.all({
+    const { lookup, params } = readEveryName ? { lookup: 'scan' as const, params: {} } : candidates(text);
+    return this.statements[lookup].all({
+      ...params,
       pattern: wildcardPattern(text),
       core: fold(core),
       prefix: prefixPattern(core),
@@ -63,10 +90,13 @@ export interface TownHit {
   population: number;
 }
 
-const GEOCODE_SQL = `
+// A text shorter than three characters is looked up as a prefix only: thousands of names begin
+// with any two letters, so the contains matches, ranked after them, would rarely make the list.
+const GEOCODE_SQL = (lookup: Lookup) => `
   SELECT id, name, lat, lon, country, population
   FROM places
-  WHERE kind = 'town' AND (name_f LIKE @contains ESCAPE '\\' OR alias1_f LIKE @contains ESCAPE '\\')
+  WHERE ${CANDIDATES[lookup]} +kind = 'town'
+    AND (name_f LIKE @contains ESCAPE '\\' OR alias1_f LIKE @contains ESCAPE '\\')
   ORDER BY CASE WHEN name_f = @exact OR alias1_f = @exact THEN 0
                 WHEN name_f LIKE @prefix ESCAPE '\\' OR alias1_f LIKE @prefix ESCAPE '\\' THEN 1
                 ELSE 2 END,
@@ -75,18 +105,20 @@ const GEOCODE_SQL = `
 
 /** Towns of the whole world by plain text (no wildcards), for the geocoder. */
 export class TownSearch {
-  private readonly statement: Database.Statement;
+  private readonly statements: Record<Lookup, Database.Statement>;
 
   constructor(db: Database.Database) {
-    this.statement = db.prepare(GEOCODE_SQL);
+    this.statements = prepareAll(db, GEOCODE_SQL);
   }
 
-  find(text: string, limit: number): TownHit[] {
-    return this.statement.all({
-      contains: containsPattern(text),
-      exact: fold(text),
-      prefix: prefixPattern(text),
-      limit,
-    }) as TownHit[];
+  /** Towns whose name contains the text (begins with it, for a text under three characters). */
+  find(text: string, limit: number, readEveryName = false): TownHit[] {
+    const params = { exact: fold(text), prefix: prefixPattern(text), contains: containsPattern(text), limit };
+    const match = literalTrigramQuery(text);
+    if (readEveryName) return this.statements.scan.all(params) as TownHit[];
+    if (match !== null) return this.statements.trigram.all({ ...params, match }) as TownHit[];
+    const range = prefixRange(text);
+    if (range === null) return [];
+    return this.statements.prefix.all({ ...params, ...range, contains: params.prefix }) as TownHit[];
   }
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { fold } from './fold.js';
 import { SiteWriter } from './site-store.js';
+import { withNameIndexRebuilt } from './schema.js';
 import type { Site } from './site-validation.js';
 import type { Town } from './towns.js';
 
@@ -30,7 +31,7 @@ export function seedPlaces(
   );
 
   let siteCount = 0;
-  db.transaction(() => {
+  const write = () => {
     db.prepare("DELETE FROM places WHERE origin IN ('shipped', 'geonames')").run();
     const writer = new SiteWriter(db);
     for (const site of sites) {
@@ -54,7 +55,8 @@ export function seedPlaces(
       );
     }
     setMeta.run('seed_fingerprint', fingerprint);
-  })();
+  };
+  db.transaction(() => withNameIndexRebuilt(db, write))();
   return { sites: siteCount, towns: towns.length, milliseconds: Math.round(performance.now() - started) };
 }
 

@@ -24,6 +24,7 @@ export class SiteWriter {
   private readonly idTaken: Database.Statement;
   private readonly insert: Database.Statement;
   private readonly update: Database.Statement;
+  private readonly merge: Database.Statement;
   private readonly findByKey: Database.Statement;
 
   constructor(db: Database.Database) {
@@ -41,6 +42,14 @@ export class SiteWriter {
         altitude = @altitude, timezone = @timezone, direction = @direction, min_speed = @minSpeed, max_speed = @maxSpeed,
         name_f = @nameF, alias1_f = @alias1F, alias2_f = @alias2F
       WHERE id = @id`);
+    // An import's empty cell means "not given": the stored value stays.
+    this.merge = db.prepare(`
+      UPDATE places SET origin = @origin, name = @name, alias1 = coalesce(@alias1, alias1),
+        alias2 = coalesce(@alias2, alias2), lat = @lat, lon = @lon, altitude = @altitude, timezone = @timezone,
+        direction = coalesce(@direction, direction), min_speed = coalesce(@minSpeed, min_speed),
+        max_speed = coalesce(@maxSpeed, max_speed), name_f = @nameF, alias1_f = coalesce(@alias1F, alias1_f),
+        alias2_f = coalesce(@alias2F, alias2_f)
+      WHERE id = @id`);
   }
 
   /** The existing site with the same folded name, country and type, if any. */
@@ -48,12 +57,15 @@ export class SiteWriter {
     return this.findByKey.get(...siteKey(site)) as { id: number; origin: string } | undefined;
   }
 
-  /** Adds the site, or updates the one with the same name, country and type. */
+  /**
+   * Adds the site, or updates the one with the same name, country and type: a shipped site
+   * replaces every value, an imported one keeps the stored value of each optional field it leaves empty.
+   */
   upsert(site: Site, origin: 'shipped' | 'import'): 'added' | 'updated' {
     const found = this.existing(site);
     const values = this.values(site, origin);
     if (found) {
-      this.update.run({ ...values, id: found.id });
+      (origin === 'import' ? this.merge : this.update).run({ ...values, id: found.id });
       return 'updated';
     }
     let id = SITE_ID_BASE + (fnv1a(siteKey(site).join('|')) % 1_000_000_000);

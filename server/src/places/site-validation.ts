@@ -1,3 +1,4 @@
+import tzLookup from '@photostructure/tz-lookup';
 import { isInServiceArea, SERVICE_AREA } from './service-area.js';
 
 // One validator for every way a flying site enters the database: the shipped file and imports.
@@ -61,6 +62,39 @@ const MAX_SPEED_KMH = 150;
 
 export type SiteCheck = { ok: true; site: Site } | { ok: false; errors: string[] };
 
+// Region codes that the runtime names but ISO 3166-1 does not assign to a country: the unknown
+// region, groupings (EU, UN, eurozone, outlying Oceania), pseudo-locales, Kosovo's user-assigned
+// code and the exceptionally reserved ones.
+const NOT_COUNTRIES = new Set([
+  'ZZ',
+  'EU',
+  'EZ',
+  'UN',
+  'QO',
+  'XA',
+  'XB',
+  'XK',
+  'AC',
+  'CP',
+  'CQ',
+  'DG',
+  'EA',
+  'IC',
+  'TA',
+]);
+const regionNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
+
+/** An assigned ISO 3166-1 alpha-2 country code in upper case ("HU"; not "ZZ", "QQ" or "hu"). */
+export function isCountryCode(code: string): boolean {
+  if (!/^[A-Z]{2}$/.test(code) || NOT_COUNTRIES.has(code)) return false;
+  try {
+    // Withdrawn codes ("UK", "YU") are names the runtime maps to their successor's code.
+    return regionNames.of(code) !== undefined && Intl.getCanonicalLocales(`und-${code}`)[0] === `und-${code}`;
+  } catch {
+    return false;
+  }
+}
+
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
@@ -119,8 +153,8 @@ export function validateSite(row: Readonly<Record<string, unknown>>, where: stri
   const alias1 = text('alias1', false);
   const alias2 = text('alias2', false);
   const country = text('country', true);
-  if (country !== null && !/^[A-Z]{2}$/.test(country))
-    fail('country', 'must be an ISO 3166-1 alpha-2 code in upper case, such as "HU"');
+  if (country !== null && !isCountryCode(country))
+    fail('country', 'must be an assigned ISO 3166-1 alpha-2 country code in upper case, such as "HU"');
   const lat = number('lat', true, -90, 90);
   const lon = number('lon', true, -180, 180);
   if (lat !== null && lon !== null && errors.length === 0 && !isInServiceArea(lat, lon)) {
@@ -142,6 +176,10 @@ export function validateSite(row: Readonly<Record<string, unknown>>, where: stri
   const timezone = text('timezone', true);
   if (timezone !== null && !isTimeZone(timezone))
     fail('timezone', 'must be an IANA time-zone name such as "Europe/Budapest"');
+  else if (timezone !== null && lat !== null && lon !== null && errors.length === 0) {
+    const zone = tzLookup(lat, lon);
+    if (zone !== timezone) fail('timezone', `must be the zone of the point, ${zone}, not ${timezone}`);
+  }
 
   if (errors.length > 0) return { ok: false, errors };
   return {

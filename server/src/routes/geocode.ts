@@ -1,14 +1,39 @@
 import type { FastifyInstance } from 'fastify';
+import { GEOCODER_PREFIX, GEOCODER_SEARCH_PATH, QUERY } from '../../../contract/index.js';
 import { BadRequest } from '../errors.js';
 import type { TownHit, TownSearch } from '../places/search.js';
+import { countParameter } from './locations.js';
+import { ERROR_ANSWER, WHOLE_NUMBER_TEXT } from './schemas.js';
 
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 50;
 
 interface GeocodeQuery {
   q: string;
-  limit?: number;
+  limit?: string;
 }
+
+const TEXT = { type: 'string' } as const;
+
+/** One result as Nominatim sends it; the address names the settlement under its type's key. */
+const NOMINATIM_PLACE = {
+  type: 'object',
+  properties: {
+    place_id: { type: 'integer' },
+    lat: TEXT,
+    lon: TEXT,
+    class: TEXT,
+    type: TEXT,
+    addresstype: TEXT,
+    importance: { type: 'number' },
+    name: TEXT,
+    display_name: TEXT,
+    address: {
+      type: 'object',
+      properties: { city: TEXT, town: TEXT, village: TEXT, country: TEXT, country_code: TEXT },
+    },
+  },
+} as const;
 
 const countryNames = new Intl.DisplayNames(['en'], { type: 'region' });
 
@@ -48,28 +73,29 @@ export function nominatimPlace(town: TownHit): Record<string, unknown> {
 export function geocodeRoutes(towns: TownSearch) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Querystring: GeocodeQuery }>(
-      '/geocode/search',
+      `${GEOCODER_PREFIX}${GEOCODER_SEARCH_PATH}`,
       {
         schema: {
           querystring: {
             type: 'object',
-            required: ['q'],
+            required: [QUERY.geocoderText],
             properties: {
-              q: { type: 'string', minLength: 1, maxLength: 100 },
-              limit: { type: 'integer', minimum: 1 },
+              [QUERY.geocoderText]: { type: 'string', minLength: 1, maxLength: 100 },
+              [QUERY.geocoderLimit]: WHOLE_NUMBER_TEXT,
               // Accepted for Nominatim clients and ignored: the answer always has address details in English.
               format: { type: 'string' },
               addressdetails: { type: 'string' },
               'accept-language': { type: 'string' },
             },
           },
+          response: { 200: { type: 'array', items: NOMINATIM_PLACE }, '4xx': ERROR_ANSWER },
         },
       },
       async (request) => {
         // "Town, Country" asks for the town; the country part is left to the client.
         const text = request.query.q.split(',')[0].trim();
         if (text === '') throw new BadRequest('Query parameter "q" must name a place');
-        const limit = Math.min(request.query.limit ?? DEFAULT_LIMIT, MAX_LIMIT);
+        const limit = countParameter(QUERY.geocoderLimit, request.query.limit, DEFAULT_LIMIT, MAX_LIMIT);
         return towns.find(text, limit).map(nominatimPlace);
       },
     );

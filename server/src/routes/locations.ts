@@ -1,33 +1,45 @@
 import type { FastifyInstance } from 'fastify';
+import { API_PATHS, QUERY } from '../../../contract/index.js';
+import { BadRequest } from '../errors.js';
 import type { LocationSearch } from '../places/search.js';
+import { ERROR_ANSWER, PLACE_SEARCH_ANSWER, WHOLE_NUMBER_TEXT } from './schemas.js';
 
 const DEFAULT_SIZE = 10;
 const MAX_SIZE = 50;
 
 interface SearchQuery {
   locationName: string;
-  size?: number;
+  size?: string;
+}
+
+/** A count parameter: a whole number of at least 1; larger than `max` is cut to `max`. */
+export function countParameter(name: string, text: string | undefined, fallback: number, max: number): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (value < 1) throw new BadRequest(`Query parameter "${name}" must be at least 1`);
+  return Math.min(value, max);
 }
 
 /** Place search by name; "%" is the only wildcard. */
 export function locationRoutes(search: LocationSearch) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Querystring: SearchQuery }>(
-      '/locations/search/findByName',
+      API_PATHS.placeSearch,
       {
         schema: {
           querystring: {
             type: 'object',
-            required: ['locationName'],
+            required: [QUERY.locationName],
             properties: {
-              locationName: { type: 'string', minLength: 1, maxLength: 100 },
-              size: { type: 'integer', minimum: 1 },
+              [QUERY.locationName]: { type: 'string', minLength: 1, maxLength: 100 },
+              [QUERY.size]: WHOLE_NUMBER_TEXT,
             },
           },
+          response: { 200: PLACE_SEARCH_ANSWER, '4xx': ERROR_ANSWER },
         },
       },
       async (request) => {
-        const size = Math.min(request.query.size ?? DEFAULT_SIZE, MAX_SIZE);
+        const size = countParameter(QUERY.size, request.query.size, DEFAULT_SIZE, MAX_SIZE);
         const locations = search.find(request.query.locationName, size);
         return locations.length > 0 ? { _embedded: { locations } } : {};
       },

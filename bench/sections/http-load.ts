@@ -1,0 +1,142 @@
+// The back end under a crowd: the real server process (every worker) on loopback, driven by
+// autocannon with 50 connections for 10 s per case. Requests per second are given as ratios to
+// the health check measured in the same run, latencies as they are.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const title = 'Answers over HTTP under load (autocannon, 50 connections, 10 s)';
+
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env['BENCH_LOAD_SECONDS'] ?? 10);
+const COMPRESSED = { 'accept-encoding': 'br, gzip' };
+
+const SEARCH = {
+  contains: '/1.0/api/locations/search/findByName?locationName=%25bra%25&size=10',
+  prefix: '/1.0/api/locations/search/findByName?locationName=K%C3%B6s%25&size=10',
+  geocoder: '/geocode/search?q=zurich&limit=10',
+};
+
+interface Figures {
+  label: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  max: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+
+function figures(label: string, result: autocannon.Result): Figures {
+  return {
+    label,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+function load(url: string, options: Partial<autocannon.Options> = {}): Promise<autocannon.Result> {
+  return autocannon({ url, connections: CONNECTIONS, duration: SECONDS, timeout: 10, ...options });
+}
+
+function largestScript(appDir: string): string | undefined {
+  const scripts = readdirSync(appDir).filter((name) => name.endsWith('.js'));
+  scripts.sort((a, b) => statSync(join(appDir, b)).size - statSync(join(appDir, a)).size);
+  return scripts[0];
+}
+
+async function startServer(dataDir: string, appDir: string): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error('the server did not start within 180 s')), 180_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Volanta server listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with code ${code}`)));
+  });
+  return { base, child };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Runs the section and returns its table as Markdown. */
+export async function run(): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'volanta-bench-'));
+  const appDir = join(REPO_ROOT, process.env['BENCH_APP_DIR'] ?? join('dist', 'app'));
+  const hasApp = existsSync(join(appDir, 'index.html'));
+  const { base, child } = await startServer(dataDir, appDir);
+  const rows: Figures[] = [];
+  try {
+    rows.push(figures('health check (baseline)', await load(`${base}/health`)));
+    rows.push(figures('place search, contains "%bra%"', await load(base + SEARCH.contains)));
+    rows.push(figures('place search, prefix "Kös%"', await load(base + SEARCH.prefix)));
+    rows.push(figures('geocoder "zurich"', await load(base + SEARCH.geocoder)));
+
+    // The health check while the contains search keeps the server busy on other connections.
+    const [health, search] = await Promise.all([
+      load(`${base}/health`, { connections: 10 }),
+      load(base + SEARCH.contains, { connections: CONNECTIONS - 10 }),
+    ]);
+    rows.push(figures('health check during a search load', health));
+    rows.push(figures('  (the search load beside it)', search));
+
+    if (hasApp) {
+      // A mixed load as browsers make it: the page, its largest script and a search at once.
+      const script = largestScript(appDir);
+      const runs = await Promise.all([
+        load(`${base}/`, { connections: 10, headers: COMPRESSED }),
+        script ? load(`${base}/${script}`, { connections: 10, headers: COMPRESSED }) : undefined,
+        load(base + SEARCH.contains, { connections: 30, headers: COMPRESSED }),
+      ]);
+      rows.push(figures('index.html during a mixed load', runs[0]));
+      if (runs[1]) rows.push(figures(`largest script (${script}) during a mixed load`, runs[1]));
+      rows.push(figures('  (the search load beside them)', runs[2]));
+    }
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const base0 = rows[0].rps;
+  const lines = [
+    '| answer | requests/s | ratio to health check | p50 ms | p99 ms | max ms | errors | time-outs | non-2xx |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|',
+    ...rows.map(
+      (r) =>
+        `| ${r.label} | ${Math.round(r.rps)} | ${(r.rps / base0).toFixed(3)} | ${r.p50} | ${r.p99} | ${r.max} | ${r.errors} | ${r.timeouts} | ${r.non2xx} |`,
+    ),
+    '',
+    `${CONNECTIONS} connections, ${SECONDS} s per case, loopback; the server with its default WORKERS on this machine's cores. Node ${process.version}.${hasApp ? '' : ' No built app: static files not measured.'}`,
+  ];
+  return lines.join('\n');
+}

@@ -1,0 +1,38 @@
+import { build } from './app.js';
+import { openReadOnly } from './places/database.js';
+import type { Settings } from './settings.js';
+import { createForecastSource } from './sources/registry.js';
+
+/** What the primary tells each worker, in its environment. */
+export const WORKER_ENV = { port: 'VOLANTA_WORKER_PORT', appDir: 'VOLANTA_WORKER_APP_DIR' } as const;
+
+export type WorkerMessage = { type: 'listening'; url: string } | { type: 'failed'; message: string };
+
+/**
+ * One server process: its own read-only connection to the place database, the whole app, and
+ * the port it shares with the other workers (the primary hands out the connections).
+ */
+export async function runWorker(settings: Settings, send: (message: WorkerMessage) => void): Promise<void> {
+  const port = Number(process.env[WORKER_ENV.port] ?? settings.port);
+  const db = openReadOnly(settings.databaseFile);
+  const app = await build({
+    database: db,
+    source: createForecastSource(settings.forecastSource, settings.dataDir),
+    appDir: process.env[WORKER_ENV.appDir] ?? settings.appDir,
+    corsOrigins: settings.corsOrigins,
+    logLevel: settings.logLevel,
+    rateLimit: { max: settings.rateLimit },
+  });
+
+  const close = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void close());
+  process.once('SIGTERM', () => void close());
+
+  await app.listen({ host: settings.host, port });
+  const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
+  send({ type: 'listening', url });
+}

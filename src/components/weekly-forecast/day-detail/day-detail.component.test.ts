@@ -9,7 +9,7 @@ import { MediatorService } from '../../../services/mediator.service';
 import { dayDetailRecord, daySummaryRecord, place } from '../testing/forecast-fixtures';
 import { DaySummaryComponent } from '../day-summary/day-summary.component';
 import { REQUEST_TIMEOUT_MS } from '../../../services/latest-request';
-import { DAY_FAILED_TEXT, DEMO_DATA_NOTE, DayDetailComponent } from './day-detail.component';
+import { DayDetailComponent } from './day-detail.component';
 
 const DATE = '20180615';
 const LAST_MODIFIED = 'Fri, 15 Jun 2018 04:30:00 GMT';
@@ -105,19 +105,66 @@ describe('DayDetailComponent', () => {
   it('marks demo data in the footer', async () => {
     await render();
     await answer(dayRequests()[0], dayRecords(), { 'Last-Modified': LAST_MODIFIED, 'X-Forecast-Source': 'demo' });
-    expect(element().querySelector('.demo-note')?.textContent).toBe(DEMO_DATA_NOTE);
-    expect(DEMO_DATA_NOTE).toBe('Demo data - not a forecast');
+    expect(element().querySelector('.demo-note')?.textContent).toBe('Demo data - not a forecast');
   });
 
   it.each([
     ['a body that is not JSON', '<html>oops</html>'],
     ['a JSON object', { error: true }],
     ['an empty list', []],
-  ])('shows no columns for %s and ends the load', async (_case, body) => {
+  ])('shows no columns and no Skew-T link for %s and ends the load', async (_case, body) => {
     await render();
     await answer(dayRequests()[0], body, { 'Last-Modified': LAST_MODIFIED });
     expect(element().querySelectorAll('app-hour-detail, app-hour-detail-header')).toHaveLength(0);
+    expect(element().querySelector('.skewt-link')).toBeNull();
     expect(loaderEvents.map((event) => event.showLoader)).toEqual([true, false]);
+  });
+
+  it('says that the forecast does not reach a day answered with no records, and offers no retry', async () => {
+    await render();
+    await answer(dayRequests()[0], [], { 'Last-Modified': LAST_MODIFIED });
+    expect(element().querySelector('.columns')?.textContent?.trim()).toBe('No forecast for this day yet');
+    expect(element().querySelector('.columns button')).toBeNull();
+    expect(element().querySelector('.footer')).toBeNull();
+  });
+
+  describe('at a take-off', () => {
+    const takeoff = () => place({ gmtOffset: -2, direction: 'W', altitude: 1200 });
+
+    it('judges every hour for it and draws its altitude across the level rows', async () => {
+      await render(takeoff());
+      await answer(dayRequests()[0], dayRecords());
+      const marks = Array.from(element().querySelectorAll('app-hour-detail app-flyability-mark'));
+      expect(marks).toHaveLength(4);
+      // 3 mm of rain in every step of the fixture.
+      expect(marks.map((mark) => mark.getAttribute('aria-label'))).toEqual(
+        ['08:00', '11:00', '14:00', '17:00'].map((hour) => expect.stringMatching(`^Take-off at ${hour}: no, rain`)),
+      );
+      const lines = Array.from(element().querySelectorAll<HTMLElement>('.takeoff-line'));
+      expect(lines).toHaveLength(5);
+      // 1200 m lies between 850 hPa (1460 m, the 8th row) and 900 hPa (990 m).
+      for (const line of lines) {
+        expect(parseFloat(line.style.top)).toBeCloseTo(33 * 7.5 + (260 / 470) * 33, 2);
+      }
+      expect(element().querySelector('.takeoff-label')?.textContent?.trim()).toBe('take-off 1200 m');
+    });
+
+    it('shows no marks and no line for a place without take-off directions', async () => {
+      await render();
+      await answer(dayRequests()[0], dayRecords());
+      expect(element().querySelectorAll('app-flyability-mark, .takeoff-line')).toHaveLength(0);
+    });
+
+    it('opens the legend of the marks and the lapse-rate colours from the day', async () => {
+      await render(takeoff());
+      await answer(dayRequests()[0], dayRecords());
+      expect(element().querySelector('app-day-legend')).toBeNull();
+      element().querySelector<HTMLElement>('.legend-link')?.click();
+      await fixture.whenStable();
+      const legend = element().querySelector('app-day-legend')?.textContent ?? '';
+      expect(legend).toContain('Take-off row');
+      expect(legend).toContain('red: stable air or an inversion, no thermals');
+    });
   });
 
   describe('when the day cannot be loaded', () => {
@@ -162,11 +209,10 @@ describe('DayDetailComponent', () => {
         await fixture.whenStable();
       }
       expect(failedLine()?.textContent?.trim()).toBe('Could not load this day - tap to retry');
-      expect(DAY_FAILED_TEXT).toBe('Could not load this day - tap to retry');
       expect(element().querySelectorAll('app-hour-detail, app-hour-detail-header')).toHaveLength(0);
       expect(element().querySelector('.footer')).toBeNull();
       expect(element().textContent).not.toContain('GFS forecast date');
-      expect(element().querySelector('.skewt-link')).not.toBeNull();
+      expect(element().querySelector('.skewt-link')).toBeNull();
       expect(loaderEvents.map((event) => [event.showLoader, event.message])).toEqual([
         [true, 'Loading day forecast...'],
         [false, endMessage],

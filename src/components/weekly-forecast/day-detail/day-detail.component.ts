@@ -1,9 +1,10 @@
-import { Component, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import type { HttpResponse } from '@angular/common/http';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Interval, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
 import { Utils, errorText } from '../../../models/utils';
 import { ForecastService } from '../../../services/forecast.service';
+import { flyingSiteOf } from '../../../services/forecast/flyability';
 import { readDayDetailResponse } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
@@ -11,16 +12,20 @@ import { MediatorService } from '../../../services/mediator.service';
 import { TimeService } from '../../../services/time.service';
 import { HourDetailHeaderComponent } from '../hour-detail-header/hour-detail-header.component';
 import { HourDetailComponent } from '../hour-detail/hour-detail.component';
+import { DayLegendComponent } from './day-legend.component';
+import { takeoffLineOffset } from './takeoff-line';
 
-/** Not in the translation tables; stays English so that nobody plans a flight on made-up data. */
-export const DEMO_DATA_NOTE = 'Demo data - not a forecast';
-/** Not in the translation tables either: shown where the columns would stand when the day did not load. */
-export const DAY_FAILED_TEXT = 'Could not load this day - tap to retry';
+/** Footer line that marks made-up data, so that nobody plans a flight on it. */
+export const DEMO_DATA_NOTE = 'text_demo_data';
+/** Shown where the columns would stand when the day did not load. */
+export const DAY_FAILED_TEXT = 'text_could_not_load_day';
+/** Shown for a day the forecast does not reach (yet): an empty answer, nothing to retry. */
+export const DAY_EMPTY_TEXT = 'text_no_forecast_yet';
 
 /** A day in three-hourly columns, with the Skew-T link above and the forecast date below. */
 @Component({
   selector: 'app-day-detail',
-  imports: [TranslatePipe, HourDetailHeaderComponent, HourDetailComponent],
+  imports: [TranslatePipe, HourDetailHeaderComponent, HourDetailComponent, DayLegendComponent],
   templateUrl: './day-detail.component.html',
   styleUrl: './day-detail.component.scss',
 })
@@ -54,8 +59,28 @@ export class DayDetailComponent {
   /** Where the day's request stands: idle without a place with an offset, then loading, ready or failed. */
   readonly state = this.request.state;
 
+  /** The take-off the hours are judged for; null for a town or a landing. */
+  readonly site = computed(() => {
+    const place = this.location();
+    return place ? flyingSiteOf(place) : null;
+  });
+  /** Where the take-off's altitude crosses the level rows, as the header labels their heights. */
+  readonly takeoffLineY = computed(() => {
+    const records = this.dayForecastData();
+    const site = this.site();
+    if (!site || records.length === 0) {
+      return null;
+    }
+    // A copy: the labels' heights of the levels above ground are not the record's own.
+    return takeoffLineOffset(this.forecast.getAltitudeLevels({ ...records[0] }, this.levels()), site.altitude);
+  });
+  /** An answer without records: the forecast does not reach this day. */
+  protected readonly isEmpty = computed(() => this.state() === 'ready' && this.dayForecastData().length === 0);
+  readonly showLegend = signal(false);
+
   protected readonly demoNote = DEMO_DATA_NOTE;
   protected readonly failedText = DAY_FAILED_TEXT;
+  protected readonly emptyText = DAY_EMPTY_TEXT;
 
   constructor() {
     effect(() => {
@@ -111,6 +136,11 @@ export class DayDetailComponent {
     if (place && Utils.isNumber(place.gmtOffset)) {
       this.getDayDetailForecast(place);
     }
+  }
+
+  protected toggleLegend(event: Event): void {
+    event.stopPropagation();
+    this.showLegend.update((shown) => !shown);
   }
 
   /** Hands the day's own list (not a copy) and the place to whoever opens the Skew-T page. */

@@ -28,8 +28,8 @@ describe('HourDetailHeaderComponent', () => {
     const { texts, levels } = await labels();
     expect(texts.slice(0, 7)).toEqual([
       'Total',
-      'High',
-      'Middle',
+      'High (%, m)',
+      'Middle (%, m)',
       'Low (%, m)',
       'Overdev. (%, m)',
       'Thermal (m)',

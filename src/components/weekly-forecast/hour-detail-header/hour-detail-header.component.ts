@@ -2,8 +2,10 @@ import { Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ForecastRecord } from '../../../models/interfaces';
 import { AltitudePipe } from '../../../pipes/units-of-measure';
+import type { FlyingSite } from '../../../services/forecast/flyability';
 import { ForecastService } from '../../../services/forecast.service';
 import { SettingsService } from '../../../services/settings.service';
+import { FlyabilityTexts } from '../flyability-texts';
 
 /** The day detail's first column: the name of every row, its unit and each level's altitude. */
 @Component({
@@ -15,9 +17,16 @@ import { SettingsService } from '../../../services/settings.service';
 export class HourDetailHeaderComponent {
   private readonly forecast = inject(ForecastService);
   private readonly settings = inject(SettingsService);
+  private readonly texts = inject(FlyabilityTexts);
 
   readonly forecastData = input.required<ForecastRecord>();
   readonly levels = input<string[]>([]);
+  /** The take-off the day is judged for: its row is named here. */
+  readonly site = input<FlyingSite | null>(null);
+  /** Where the take-off's altitude falls in the level rows, pixels from their top; null for none. */
+  readonly takeoffLineY = input<number | null>(null);
+
+  protected readonly takeoffAltitude = computed(() => this.site()?.altitude ?? null);
 
   /**
    * One altitude in metres per level, from the day's first record. The labels
@@ -26,6 +35,11 @@ export class HourDetailHeaderComponent {
    * (+170 m for the 100 m level) whichever of header and column is drawn first.
    */
   readonly altitudeLevels = computed(() => this.forecast.getAltitudeLevels({ ...this.forecastData() }, this.levels()));
+
+  /** The take-off's altitude with its unit, e.g. "1480 m". */
+  protected takeoffText(): string {
+    return this.texts.height(this.takeoffAltitude() ?? NaN);
+  }
 
   /** Unit label key: the current value of a unit setting. */
   protected unit(settingKey: string): string {

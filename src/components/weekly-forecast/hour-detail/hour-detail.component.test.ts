@@ -1,19 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import type { ForecastRecord } from '../../../models/interfaces';
+import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
+import { provideTestTranslations } from '../../../app/testing/test-translations';
+import { flyingSiteOf } from '../../../services/forecast/flyability';
 import { ForecastService } from '../../../services/forecast.service';
 import { dayDetailRecord, place } from '../testing/forecast-fixtures';
 import { HourDetailComponent } from './hour-detail.component';
 
-async function render(record: ForecastRecord) {
+async function render(record: ForecastRecord, at: LocationRecord = place({ gmtOffset: -2 })) {
   TestBed.configureTestingModule({
     imports: [HourDetailComponent],
-    providers: [provideHttpClient(), provideHttpClientTesting()],
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideTestTranslations()],
   });
   const levels = TestBed.inject(ForecastService).getLevelsForForecastData(dayDetailRecord('2018061512'));
   const fixture = TestBed.createComponent(HourDetailComponent);
-  fixture.componentRef.setInput('location', place({ gmtOffset: -2 }));
+  fixture.componentRef.setInput('location', at);
+  fixture.componentRef.setInput('site', flyingSiteOf(at));
   fixture.componentRef.setInput('forecastData', record);
   fixture.componentRef.setInput('levels', levels);
   await fixture.whenStable();
@@ -43,9 +46,9 @@ describe('HourDetailComponent', () => {
   });
 
   it.each([
-    ['M', ['1510', '3064']],
-    ['FT', ['4954', '10050']],
-  ])('shows base and top of the low layer only, in %s', async (unit, altitudes) => {
+    ['M', ['base 1510 m', 'top 3064 m']],
+    ['FT', ['base 4954 ft', 'top 10050 ft']],
+  ])('labels base and top of the high, middle and low layers, in %s', async (unit, altitudes) => {
     localStorage.setItem('ALTITUDE', unit);
     const { element } = await render(dayDetailRecord('2018061512'));
     const clouds = Array.from(element.querySelectorAll('.cloud'));
@@ -56,7 +59,8 @@ describe('HourDetailComponent', () => {
       '40%',
       '30%',
     ]);
-    expect(clouds.map((cloud) => cloud.querySelectorAll('.cloud-base, .cloud-top').length)).toEqual([0, 0, 0, 2, 0]);
+    // The convective layer of the fixture has no base or top.
+    expect(clouds.map((cloud) => cloud.querySelectorAll('.cloud-base, .cloud-top').length)).toEqual([0, 2, 2, 2, 0]);
     expect([
       clouds[3].querySelector('.cloud-base')?.textContent,
       clouds[3].querySelector('.cloud-top')?.textContent,
@@ -90,5 +94,28 @@ describe('HourDetailComponent', () => {
     expect(texts('.pressure')).toEqual(['?']);
     expect(texts('.thermal')).toEqual(['-']);
     expect(element.textContent).not.toMatch(/NaN|undefined/);
+  });
+
+  describe('at a take-off', () => {
+    it('marks the hour with its verdict, the worst reason first', async () => {
+      // The fixture rains 3 mm in the step; the wind at 960 m blows at about 20 km/h from the west.
+      const { element } = await render(dayDetailRecord('2018061512'), place({ gmtOffset: -2, direction: 'W' }));
+      const mark = element.querySelector('.flyability app-flyability-mark') as HTMLElement;
+      expect(mark.className).toContain('no');
+      expect(Array.from(mark.querySelectorAll('.line')).map((line) => line.textContent)).toEqual(['no', 'rain']);
+      expect(mark.getAttribute('aria-label')).toMatch(/^Take-off at 14:00: no, rain/);
+    });
+
+    it('has no mark row for a place without take-off directions', async () => {
+      const { element } = await render(dayDetailRecord('2018061512'));
+      expect(element.querySelector('.flyability')).toBeNull();
+    });
+  });
+
+  it('gives each wind arrow its direction and speed in words, the gust at the lowest level', async () => {
+    const { element } = await render(dayDetailRecord('2018061512'));
+    const alts = Array.from(element.querySelectorAll('.level img')).map((img) => img.getAttribute('alt'));
+    expect(alts[0]).toMatch(/^wind from W, \d+ km\/h$/);
+    expect(alts[alts.length - 1]).toBe('wind from W, 11 km/h, gusts 25 km/h');
   });
 });

@@ -1,4 +1,5 @@
 import { Component, computed, inject, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
 import {
   AltitudePipe,
@@ -10,9 +11,14 @@ import {
   WindSpeedPipe,
   isWindArrowImage,
 } from '../../../pipes/units-of-measure';
+import { pressureToAltitude } from '../../../pipes/unit-conversions';
 import { ForecastService } from '../../../services/forecast.service';
 import { backgroundToCss, type Background } from '../../../services/forecast/backgrounds';
+import { judgeHour, type FlyingSite } from '../../../services/forecast/flyability';
 import { TimeService } from '../../../services/time.service';
+import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
+import { FlyabilityTexts, type TextRef } from '../flyability-texts';
+import { cloudShowsHeights, windLabel } from './hour-labels';
 
 /** Everything one column shows, taken from its completed record. */
 export interface HourDisplayData {
@@ -47,6 +53,8 @@ export interface DisplayWind {
 @Component({
   selector: 'app-hour-detail',
   imports: [
+    TranslatePipe,
+    FlyabilityMarkComponent,
     PressurePipe,
     TemperaturePipe,
     WindSpeedPipe,
@@ -61,10 +69,15 @@ export interface DisplayWind {
 export class HourDetailComponent {
   private readonly forecast = inject(ForecastService);
   private readonly time = inject(TimeService);
+  private readonly texts = inject(FlyabilityTexts);
 
   readonly location = input<LocationRecord | null>(null);
   readonly forecastData = input.required<ForecastRecord>();
   readonly levels = input<string[]>([]);
+  /** The take-off to judge the hour for; null for a place without take-off directions. */
+  readonly site = input<FlyingSite | null>(null);
+  /** Pixels from the top of the level rows down to the take-off's altitude; null draws no line. */
+  readonly takeoffLineY = input<number | null>(null);
 
   protected readonly isArrow = isWindArrowImage;
 
@@ -74,6 +87,31 @@ export class HourDetailComponent {
   readonly display = computed<HourDisplayData>(() =>
     this.generateDisplayData(this.completedRecord(), this.levels(), this.location()),
   );
+
+  /** The hour's take-off verdict as its mark shows it. */
+  protected readonly flyability = computed(() => {
+    const site = this.site();
+    if (!site) {
+      return null;
+    }
+    const hour = judgeHour(this.completedRecord(), site);
+    const second: TextRef | null = hour.reasons[0] ? this.texts.reason(hour.reasons[0]) : this.texts.thermals(hour);
+    return {
+      verdict: hour.verdict,
+      lines: [this.texts.verdict(hour.verdict), ...(second ? [second] : [])],
+      label: this.texts.hourLabel(this.display().displayHour, hour),
+    };
+  });
+
+  /** A level's wind for screen readers: direction and speed in the user's units. */
+  protected windText(wind: DisplayWind, gust?: unknown): string {
+    return windLabel(this.texts, wind.angle, wind.speed, gust);
+  }
+
+  /** Altitude of a cloud layer's base or top (hPa) as "2177 m". */
+  protected cloudHeight(pressure: unknown): string {
+    return this.texts.height(pressureToAltitude(pressure));
+  }
 
   calculateData(record: ForecastRecord): ForecastRecord {
     return this.forecast.calculateHourDetailData(record);
@@ -87,10 +125,10 @@ export class HourDetailComponent {
     const displayPrec = this.forecast.getHourDetailPrec(record);
     const displayConvPrec = this.forecast.getHourDetailConvPrec(record);
     const precBackground = paint(this.forecast.getPrecBackground(record));
-    const displayClouds = this.forecast.getCloudDisplayData(record).map((cloud) => ({
+    const displayClouds = this.forecast.getCloudDisplayData(record).map((cloud, row) => ({
       value: String(cloud.value),
       background: paint(cloud.background),
-      showAltitude: cloud.showAltitude === true,
+      showAltitude: cloudShowsHeights(row, cloud.minAlt, cloud.maxAlt),
       minAlt: cloud.minAlt,
       maxAlt: cloud.maxAlt,
     }));

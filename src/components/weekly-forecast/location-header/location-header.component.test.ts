@@ -19,6 +19,7 @@ async function render(location: LocationRecord) {
     names: element.querySelector('.name')?.textContent?.trim(),
     altitude: element.querySelector('.altitude')?.textContent?.trim() ?? null,
     marker: element.querySelector('img.marker')?.getAttribute('src'),
+    takeoff: element.querySelector('.takeoff')?.textContent?.trim() ?? null,
   };
 }
 
@@ -50,5 +51,16 @@ describe('LocationHeaderComponent', () => {
     ['PARKING', 'assets/img/marker/other_red.png'],
   ])('marks a %s place with %s', async (locationType, marker) => {
     expect((await render(place({ locationType }))).marker).toBe(marker);
+  });
+
+  it.each<[string, Partial<LocationRecord>, string | null]>([
+    ['default limits', { direction: 'N-NW, E' }, 'Take-off N-NW, E · 0-25 km/h'],
+    ["the site's own limits, in knots", { direction: 'W', minSpeed: 15, maxSpeed: 35 }, 'Take-off W · 8-19 knots'],
+    ['no take-off directions', { direction: null, locationType: 'LANDING' }, null],
+  ])('tells the take-off directions and wind limits with %s', async (name, fields, line) => {
+    if (name.includes('knots')) {
+      localStorage.setItem('WIND_SPEED', 'KNOTS');
+    }
+    expect((await render(place(fields))).takeoff).toBe(line);
   });
 });

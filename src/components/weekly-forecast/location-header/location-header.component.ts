@@ -2,8 +2,10 @@ import { Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { LocationRecord } from '../../../models/interfaces';
 import { AltitudePipe } from '../../../pipes/units-of-measure';
+import { flyingSiteOf } from '../../../services/forecast/flyability';
 import { LocationService } from '../../../services/location.service';
 import { SettingsService } from '../../../services/settings.service';
+import { FlyabilityTexts } from '../flyability-texts';
 
 /** The week's first line: the place's marker, its names and its altitude. */
 @Component({
@@ -15,6 +17,7 @@ import { SettingsService } from '../../../services/settings.service';
 export class LocationHeaderComponent {
   private readonly locationService = inject(LocationService);
   private readonly settings = inject(SettingsService);
+  private readonly texts = inject(FlyabilityTexts);
 
   readonly location = input<LocationRecord | null>(null);
 
@@ -27,6 +30,13 @@ export class LocationHeaderComponent {
     return [place.name, place.alias1, place.alias2]
       .filter((name) => typeof name === 'string' && name !== '')
       .join(' / ');
+  });
+
+  /** "Take-off N-NW, E · 0-25 km/h" for a place with take-off directions. */
+  protected readonly takeoffLine = computed(() => {
+    const place = this.location();
+    const site = place ? flyingSiteOf(place) : null;
+    return site ? this.texts.takeoffLine(site) : null;
   });
 
   /** Only a real, non-zero altitude is shown. */

@@ -1,0 +1,26 @@
+import { LEVEL_ROW_HEIGHT, takeoffLineOffset } from './takeoff-line';
+
+describe('takeoffLineOffset', () => {
+  // 850 hPa at 1500 m, 900 hPa at 1000 m, then the 100 m and 10 m levels over a ground at 600 m.
+  const heights = [1500, 1000, 700, 610];
+  const middle = (row: number) => LEVEL_ROW_HEIGHT * (row + 0.5);
+
+  it.each<[string, number | null, number | null]>([
+    ['at a level: the middle of its row', 1000, middle(1)],
+    ['between two levels: by height between their middles', 1480, middle(0) + 0.04 * LEVEL_ROW_HEIGHT],
+    ['under the lowest level: the bottom edge', 590, 4 * LEVEL_ROW_HEIGHT],
+    ['above the highest level: the top edge', 1600, 0],
+    ['without an altitude: no line', null, null],
+  ])('%s', (_name, altitude, offset) => {
+    const result = takeoffLineOffset(heights, altitude);
+    if (offset === null) {
+      expect(result).toBeNull();
+    } else {
+      expect(result).toBeCloseTo(offset, 6);
+    }
+  });
+
+  it('draws no line over rows whose heights are unknown', () => {
+    expect(takeoffLineOffset([1500, NaN, 610], 1200)).toBeNull();
+  });
+});

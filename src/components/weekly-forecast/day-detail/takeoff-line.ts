@@ -1,0 +1,31 @@
+/** Height in pixels of one level row of the day detail. */
+export const LEVEL_ROW_HEIGHT = 33;
+
+/**
+ * Where a take-off's altitude falls in the day detail's level rows, in pixels
+ * from the top of the first row. Each row stands for its level's height at its
+ * middle; between two middles the place is interpolated by height. A take-off at
+ * or below the lowest level (a site under the model's ground) sits at the bottom
+ * edge, one above the highest level at the top edge. Null without an altitude or
+ * without rows.
+ *
+ * @param heights the rows' heights in metres, top row first (as the header labels them)
+ */
+export function takeoffLineOffset(heights: readonly number[], altitude: number | null): number | null {
+  const known = heights.every(Number.isFinite);
+  if (altitude === null || !Number.isFinite(altitude) || heights.length === 0 || !known) {
+    return null;
+  }
+  const middle = (row: number) => LEVEL_ROW_HEIGHT * (row + 0.5);
+  const last = heights.length - 1;
+  if (altitude >= heights[0]) {
+    return altitude === heights[0] ? middle(0) : 0;
+  }
+  if (altitude <= heights[last]) {
+    return altitude === heights[last] ? middle(last) : LEVEL_ROW_HEIGHT * heights.length;
+  }
+  const below = heights.findIndex((height) => height <= altitude);
+  const above = below - 1;
+  const share = (heights[above] - altitude) / (heights[above] - heights[below]);
+  return middle(above) + share * LEVEL_ROW_HEIGHT;
+}

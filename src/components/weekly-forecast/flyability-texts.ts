@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { formatAltitude, formatWindSpeed } from '../../pipes/unit-conversions';
+import type { HourFlyability, Reason, Verdict } from '../../services/forecast/flyability';
+import type { FlyingSite } from '../../services/forecast/flyability';
+import { SettingsService } from '../../services/settings.service';
+
+/** A text of the translation tables with its values, for the `translate` pipe. */
+export interface TextRef {
+  key: string;
+  params?: Record<string, string>;
+}
+
+const KMH_TO_MS = 1 / 3.6;
+
+/**
+ * The words of the take-off verdicts, with every speed and height in the user's
+ * units. Settings are read at each call, as the formatters read them.
+ */
+@Injectable({ providedIn: 'root' })
+export class FlyabilityTexts {
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(SettingsService);
+
+  verdict(verdict: Verdict): TextRef {
+    return { key: 'fly_' + verdict };
+  }
+
+  reason(reason: Reason): TextRef {
+    switch (reason.code) {
+      case 'too_strong':
+      case 'strong':
+      case 'too_weak':
+      case 'weak':
+        return { key: 'fly_' + reason.code, params: { speed: this.speed(reason.speed) } };
+      case 'gusty':
+      case 'some_gusts':
+        return { key: 'fly_' + reason.code, params: { speed: this.speed(reason.spread) } };
+      default:
+        return { key: 'fly_' + reason.code };
+    }
+  }
+
+  /** "thermals +850 m" for thermals that rise above the take-off; null when they do not. */
+  thermals(hour: HourFlyability): TextRef | null {
+    const above = hour.thermalAboveTakeoff;
+    return Number.isFinite(above) && above > 0 ? { key: 'fly_thermals', params: { height: this.height(above) } } : null;
+  }
+
+  /** What a screen reader says for an hour column's mark. */
+  hourLabel(hourText: string, hour: HourFlyability): string {
+    const parts = [this.instant(this.verdict(hour.verdict)), ...hour.reasons.map((r) => this.instant(this.reason(r)))];
+    const thermals = this.thermals(hour);
+    if (thermals) {
+      parts.push(this.instant(thermals));
+    }
+    return this.instant({ key: 'fly_hour_label', params: { hour: hourText, verdict: parts.join(', ') } });
+  }
+
+  /** "Take-off N-NW, E · 0-25 km/h" in the user's wind unit. */
+  takeoffLine(site: FlyingSite): TextRef {
+    const unit = this.settings.getForecastSetting('WIND_SPEED');
+    return {
+      key: 'fly_takeoff_line',
+      params: {
+        directions: site.window.items.join(', '),
+        min: formatWindSpeed(site.limits.minKmh * KMH_TO_MS, unit),
+        max: formatWindSpeed(site.limits.maxKmh * KMH_TO_MS, unit),
+        unit: this.unitLabel('WIND_SPEED'),
+      },
+    };
+  }
+
+  /** A speed in m/s with its unit, e.g. "32 km/h". */
+  speed(ms: number): string {
+    return formatWindSpeed(ms, this.settings.getForecastSetting('WIND_SPEED')) + ' ' + this.unitLabel('WIND_SPEED');
+  }
+
+  /** A height in metres with its unit, e.g. "2177 m". */
+  height(metres: number): string {
+    return formatAltitude(metres, this.settings.getForecastSetting('ALTITUDE')) + ' ' + this.unitLabel('ALTITUDE');
+  }
+
+  instant(text: TextRef): string {
+    return String(this.translate.instant(text.key, text.params));
+  }
+
+  private unitLabel(settingKey: string): string {
+    const value = this.settings.getForecastSetting(settingKey);
+    return value ? String(this.translate.instant(value)) : '';
+  }
+}

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ForecastSource } from '../sources/source.js';
+import type { FastifyInstance } from 'fastify';
+import { API_PATHS } from '../../../contract/index.js';
+import { askSource, type ForecastSource } from '../sources/source.js';
 import { modelTimePointsBetween } from '../sources/time-points.js';
+import { FORECAST_RESPONSE, sendAnswer } from './forecast-answer.js';
 import { coordinate, dateList, fieldList, interval, MAX_DATES } from './forecast-query.js';
 import { DECIMAL_TEXT, TIME_POINT_TEXT } from './schemas.js';
 
@@ -14,21 +16,9 @@ const POINT_PROPERTIES = { lat: DECIMAL_TEXT, lon: DECIMAL_TEXT, types: { type: 
 
 /** Point forecasts over an interval or at listed time points, from the configured source. */
 export function forecastRoutes(source: ForecastSource, now: () => Date) {
-  const answer = (reply: FastifyReply, at: Date) =>
-    reply
-      .header('Last-Modified', source.modelRunTime(at).toUTCString())
-      .header('X-Forecast-Source', source.name)
-      .header('Cache-Control', 'no-cache');
-
-  /** Only the time points inside the source's window are answered; the rest are left out. */
-  const inWindow = (points: number[], at: Date) => {
-    const { startMs, endMs } = source.window(at);
-    return points.filter((t) => t >= startMs && t <= endMs);
-  };
-
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Querystring: PointQuery & { startDt: string; endDt: string } }>(
-      '/pointforecast',
+      API_PATHS.pointForecast,
       {
         schema: {
           querystring: {
@@ -36,6 +26,7 @@ export function forecastRoutes(source: ForecastSource, now: () => Date) {
             required: ['lat', 'lon', 'startDt', 'endDt'],
             properties: { ...POINT_PROPERTIES, startDt: TIME_POINT_TEXT, endDt: TIME_POINT_TEXT },
           },
+          response: FORECAST_RESPONSE,
         },
       },
       async (request, reply) => {
@@ -43,15 +34,13 @@ export function forecastRoutes(source: ForecastSource, now: () => Date) {
         const point = { lat: coordinate('lat', q.lat), lon: coordinate('lon', q.lon) };
         const fields = fieldList(q.types);
         const { startMs, endMs } = interval(q.startDt, q.endDt);
-        const at = now();
-        const records = await source.records(point, inWindow(modelTimePointsBetween(startMs, endMs), at), fields);
-        answer(reply, at);
-        return records;
+        const answer = await askSource(source, point, modelTimePointsBetween(startMs, endMs), fields, now());
+        return sendAnswer(request, reply, answer);
       },
     );
 
     app.get<{ Querystring: PointQuery & { dates: string } }>(
-      '/pointforecast/multidays',
+      API_PATHS.multiDayForecast,
       {
         schema: {
           querystring: {
@@ -62,17 +51,15 @@ export function forecastRoutes(source: ForecastSource, now: () => Date) {
               dates: { type: 'string', minLength: 10, maxLength: MAX_DATES * 11 + 100 },
             },
           },
+          response: FORECAST_RESPONSE,
         },
       },
       async (request, reply) => {
         const q = request.query;
         const point = { lat: coordinate('lat', q.lat), lon: coordinate('lon', q.lon) };
         const fields = fieldList(q.types);
-        const points = dateList(q.dates);
-        const at = now();
-        const records = await source.records(point, inWindow(points, at), fields);
-        answer(reply, at);
-        return records;
+        const answer = await askSource(source, point, dateList(q.dates), fields, now());
+        return sendAnswer(request, reply, answer);
       },
     );
   };

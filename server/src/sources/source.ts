@@ -22,4 +22,46 @@ export interface ForecastSource {
     timePoints: readonly number[],
     fields?: readonly string[],
   ): Promise<ForecastRecord[]>;
+  /**
+   * A whole answer at once, for sources whose answers differ in where they come from (a store of
+   * several runs, or a choice between sources). Sources without it are asked through
+   * modelRunTime(), window() and records().
+   */
+  answer?(
+    point: { lat: number; lon: number },
+    timePoints: readonly number[],
+    fields: readonly string[] | undefined,
+    now: Date,
+  ): Promise<ForecastAnswer>;
+}
+
+/** One answer of a source: its records and what the response headers say about them. */
+export interface ForecastAnswer {
+  /** The source that answered ("demo", "gfs"), for X-Forecast-Source. */
+  source: string;
+  /** Reference time of the run the answer's newest values come from; null when nothing says. */
+  runTime: Date | null;
+  records: ForecastRecord[];
+  /** Names the data behind the answer: equal tags for equal queries mean equal bodies. */
+  tag: string;
+}
+
+/** Asks any source for an answer: through answer() where it has one, else through its window. */
+export async function askSource(
+  source: ForecastSource,
+  point: { lat: number; lon: number },
+  timePoints: readonly number[],
+  fields: readonly string[] | undefined,
+  now: Date,
+): Promise<ForecastAnswer> {
+  if (source.answer) return source.answer(point, timePoints, fields, now);
+  const { startMs, endMs } = source.window(now);
+  const inside = timePoints.filter((t) => t >= startMs && t <= endMs);
+  const runTime = source.modelRunTime(now);
+  return {
+    source: source.name,
+    runTime,
+    records: await source.records(point, inside, fields),
+    tag: `${source.name}:${runTime.getTime()}:${startMs}:${endMs}`,
+  };
 }

@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { FORECAST_FIELDS, FORECAST_SOURCE_HEADER, TIME_FIELD } from '../../../contract/index.js';
+import type { ForecastAnswer } from '../sources/source.js';
+
+/** The answer's shape: records with `fdate` text and number fields, serialised by the schema. */
+export const FORECAST_RESPONSE = {
+  200: {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: [TIME_FIELD],
+      properties: {
+        [TIME_FIELD]: { type: 'string' },
+        ...Object.fromEntries(FORECAST_FIELDS.map((field) => [field, { type: 'number' }])),
+      },
+      additionalProperties: false,
+    },
+  },
+} as const;
+
+/** A weak validator: the same data behind the same question give the same tag. */
+function entityTag(answer: ForecastAnswer, request: FastifyRequest): string {
+  const query = request.url.slice(request.url.indexOf('?') + 1);
+  const hash = createHash('sha1').update(`${answer.source}\n${answer.tag}\n${request.url.split('?')[0]}\n${query}`);
+  return `W/"${hash.digest('base64url').slice(0, 22)}"`;
+}
+
+function matchesTag(header: string, tag: string): boolean {
+  const opaque = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim() === '*' || opaque(t) === opaque(tag));
+}
+
+/**
+ * Sends a forecast answer with its headers (source, run time, validators), or 304 without a body
+ * when the client's copy is still the same: If-None-Match first, else If-Modified-Since.
+ */
+export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: ForecastAnswer): FastifyReply {
+  const tag = entityTag(answer, request);
+  reply.header(FORECAST_SOURCE_HEADER, answer.source).header('Cache-Control', 'no-cache').header('ETag', tag);
+  if (answer.runTime) reply.header('Last-Modified', answer.runTime.toUTCString());
+  const ifNoneMatch = request.headers['if-none-match'];
+  const ifModifiedSince = request.headers['if-modified-since'];
+  let notModified = false;
+  if (ifNoneMatch !== undefined) notModified = matchesTag(ifNoneMatch, tag);
+  else if (ifModifiedSince !== undefined && answer.runTime) {
+    const since = Date.parse(ifModifiedSince);
+    notModified = !Number.isNaN(since) && Math.floor(answer.runTime.getTime() / 1000) * 1000 <= since;
+  }
+  if (notModified) return reply.code(304).send();
+  return reply.send(answer.records);
+}

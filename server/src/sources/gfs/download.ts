@@ -1,0 +1,184 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SERVICE_AREA } from '../../../../contract/index.js';
+import { formatTimePoint } from '../time-points.js';
+import type { GfsSettings } from './settings.js';
+import { readManifest, storeDir } from './store-layout.js';
+
+// Downloads one GFS run for the service area through NOAA's GRIB filter service, one step at a
+// time, with a pause between downloads, growing back-off on 5xx answers and time-outs, and a stop
+// on 403 or 429 (the service asks us to go away).
+
+export class DownloadError extends Error {
+  override name = 'DownloadError';
+}
+
+const RUN_INTERVAL_MS = 6 * 3_600_000;
+/** How far back to look for a complete run. */
+const RUNS_TO_TRY = 8;
+const GRID_STEP = 0.25;
+
+export const FILTER_VARIABLES = [
+  'HGT',
+  'TMP',
+  'RH',
+  'DPT',
+  'TMAX',
+  'UGRD',
+  'VGRD',
+  'PRMSL',
+  'GUST',
+  'APCP',
+  'ACPCP',
+  'TCDC',
+  'LCDC',
+  'MCDC',
+  'HCDC',
+  'PRES',
+];
+export const FILTER_LEVELS = [
+  'surface',
+  'mean_sea_level',
+  '2_m_above_ground',
+  '10_m_above_ground',
+  '80_m_above_ground',
+  '100_m_above_ground',
+  ...[500, 550, 600, 650, 700, 750, 800, 850, 900, 925, 950, 975, 1000].map((hPa) => `${hPa}_mb`),
+  'entire_atmosphere',
+  ...['low', 'middle', 'high', 'convective'].flatMap((layer) => [
+    `${layer}_cloud_layer`,
+    `${layer}_cloud_bottom_level`,
+    `${layer}_cloud_top_level`,
+  ]),
+];
+
+const parts = (runMs: number) => {
+  const text = formatTimePoint(runMs);
+  return { day: text.slice(0, 8), hour: text.slice(8, 10) };
+};
+const stepName = (step: number) => String(step).padStart(3, '0');
+
+/** The GRIB filter's URL for one step of a run, cut to the service area plus one grid cell. */
+export function filterUrl(settings: GfsSettings, runMs: number, step: number): string {
+  const { day, hour } = parts(runMs);
+  const query = [
+    `dir=/gfs.${day}/${hour}/atmos`,
+    `file=gfs.t${hour}z.pgrb2.0p25.f${stepName(step)}`,
+    ...FILTER_VARIABLES.map((v) => `var_${v}=on`),
+    ...FILTER_LEVELS.map((l) => `lev_${l}=on`),
+    'subregion=',
+    `leftlon=${SERVICE_AREA.minLon - GRID_STEP}`,
+    `rightlon=${SERVICE_AREA.maxLon + GRID_STEP}`,
+    `toplat=${SERVICE_AREA.maxLat + GRID_STEP}`,
+    `bottomlat=${SERVICE_AREA.minLat - GRID_STEP}`,
+  ];
+  return `${settings.baseUrl}/cgi-bin/filter_gfs_0p25.pl?${query.join('&')}`;
+}
+
+/** The index file of a step: its presence says the step is published. */
+export function indexUrl(settings: GfsSettings, runMs: number, step: number): string {
+  const { day, hour } = parts(runMs);
+  return `${settings.baseUrl}/pub/data/nccf/com/gfs/prod/gfs.${day}/${hour}/atmos/gfs.t${hour}z.pgrb2.0p25.f${stepName(step)}.idx`;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** GET with retries on 5xx and time-outs; 404 gives null; 403 and 429 stop with a DownloadError. */
+async function fetchPolitely(
+  url: string,
+  settings: GfsSettings,
+  log: (line: string) => void,
+): Promise<Uint8Array | null> {
+  for (let attempt = 0; ; attempt++) {
+    let reason: string;
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(settings.timeoutMs) });
+      if (response.ok) return new Uint8Array(await response.arrayBuffer());
+      if (response.status === 404) {
+        await response.body?.cancel();
+        return null;
+      }
+      if (response.status === 403 || response.status === 429) {
+        await response.body?.cancel();
+        throw new DownloadError(
+          `NOAA's server answered ${response.status} (${response.status === 429 ? 'too many requests' : 'forbidden'}) for ${url.split('?')[0]}: stopped; try again later`,
+        );
+      }
+      await response.body?.cancel();
+      if (response.status < 500) throw new DownloadError(`NOAA's server answered ${response.status} for ${url}`);
+      reason = `HTTP ${response.status}`;
+    } catch (error) {
+      if (error instanceof DownloadError) throw error;
+      reason = (error as Error).name === 'TimeoutError' ? 'time-out' : (error as Error).message;
+    }
+    if (attempt >= settings.retries)
+      throw new DownloadError(`giving up on ${url.split('?')[0]} after ${attempt + 1} attempts (${reason})`);
+    const wait = settings.retryBaseMs * 2 ** attempt;
+    log(`download failed (${reason}); retrying in ${Math.round(wait / 1000)} s`);
+    await sleep(wait);
+  }
+}
+
+/** The newest run whose last needed step is published, or null when none of the recent ones is. */
+export async function newestCompleteRun(
+  settings: GfsSettings,
+  now: Date,
+  log: (line: string) => void,
+): Promise<number | null> {
+  const newest = Math.floor(now.getTime() / RUN_INTERVAL_MS) * RUN_INTERVAL_MS;
+  for (let i = 0; i < RUNS_TO_TRY; i++) {
+    const runMs = newest - i * RUN_INTERVAL_MS;
+    if (i > 0) await sleep(settings.pauseMs);
+    const index = await fetchPolitely(indexUrl(settings, runMs, settings.maxStep), settings, log);
+    if (index) return runMs;
+    log(`run ${formatTimePoint(runMs)} is not complete yet (no index of step ${settings.maxStep})`);
+  }
+  return null;
+}
+
+export interface DownloadedRun {
+  runMs: number;
+  files: string[];
+  cleanUp(): void;
+}
+
+/** Downloads the newest complete run unless the store already holds it whole; null when nothing is to do. */
+export async function downloadNewestRun(
+  dataDir: string,
+  settings: GfsSettings,
+  log: (line: string) => void,
+  now = new Date(),
+): Promise<DownloadedRun | null> {
+  const runMs = await newestCompleteRun(settings, now, log);
+  if (runMs === null) {
+    log('no complete GFS run found in the last two days');
+    return null;
+  }
+  const steps: number[] = [];
+  for (let step = 0; step <= settings.maxStep; step += 3) steps.push(step);
+  const stored = readManifest(storeDir(dataDir)).runs.find((r) => r.refTimeMs === runMs);
+  if (stored && steps.every((s) => stored.steps.includes(s))) {
+    log(`run ${formatTimePoint(runMs)} is already stored`);
+    return null;
+  }
+  const dir = join(dataDir, 'gfs-download', formatTimePoint(runMs));
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const cleanUp = () => rmSync(dir, { recursive: true, force: true });
+  try {
+    const files: string[] = [];
+    for (const [i, step] of steps.entries()) {
+      if (i > 0) await sleep(settings.pauseMs);
+      const body = await fetchPolitely(filterUrl(settings, runMs, step), settings, log);
+      if (!body) throw new DownloadError(`step ${step} of run ${formatTimePoint(runMs)} is not there (404)`);
+      const file = join(dir, `gfs.f${stepName(step)}.grib2`);
+      writeFileSync(file, body);
+      files.push(file);
+      log(`downloaded run ${formatTimePoint(runMs)} step ${step} h (${Math.round(body.length / 1024)} kB)`);
+    }
+    return { runMs, files, cleanUp };
+  } catch (error) {
+    cleanUp();
+    throw error;
+  }
+}

@@ -1,0 +1,44 @@
+import type { ForecastRecord } from '../fields.js';
+import type { ForecastAnswer, ForecastSource } from '../source.js';
+import { GfsStore } from './store-reader.js';
+
+/** NOAA GFS from the local store; time points the store does not hold are left out. */
+export class GfsForecastSource implements ForecastSource {
+  readonly name = 'gfs';
+
+  constructor(readonly store: GfsStore) {}
+
+  modelRunTime(): Date {
+    const newest = this.store.runs()[0];
+    return new Date(newest ? newest.refTimeMs : 0);
+  }
+
+  window(): { startMs: number; endMs: number } {
+    const points = this.store.timePoints();
+    return points.length > 0 ? { startMs: points[0], endMs: points[points.length - 1] } : { startMs: 1, endMs: 0 };
+  }
+
+  async records(
+    point: { lat: number; lon: number },
+    timePoints: readonly number[],
+    fields?: readonly string[],
+  ): Promise<ForecastRecord[]> {
+    return this.store.read(point, timePoints, fields).records;
+  }
+
+  async answer(
+    point: { lat: number; lon: number },
+    timePoints: readonly number[],
+    fields: readonly string[] | undefined,
+  ): Promise<ForecastAnswer> {
+    const { records, newestRunMs, tag } = this.store.read(point, timePoints, fields);
+    // An empty answer still names the newest run in the store, if there is one.
+    const newest = this.store.runs()[0];
+    const runMs = newestRunMs ?? newest?.refTimeMs ?? null;
+    return { source: this.name, runTime: runMs === null ? null : new Date(runMs), records, tag: `gfs:${tag}` };
+  }
+
+  healthCheck() {
+    return this.store.healthCheck();
+  }
+}

@@ -1,0 +1,58 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { resourceUsage } from 'node:process';
+import { loadSettings, SettingsError } from '../../settings.js';
+import { downloadNewestRun, DownloadError } from './download.js';
+import { IngestError, ingestFiles, type IngestReport } from './ingest.js';
+import { loadGfsSettings } from './settings.js';
+import { StoreBusyError } from './store-writer.js';
+
+// npm run gfs:ingest -- --from DIR   reads every GRIB2 file in DIR into the store under DATA_DIR;
+// npm run gfs:ingest                 downloads the newest complete run first (GFS_BASE_URL).
+
+function filesIn(dir: string): string[] {
+  const names = readdirSync(dir).sort();
+  return names.map((n) => join(dir, n)).filter((p) => statSync(p).isFile());
+}
+
+function print(reports: IngestReport[]): void {
+  for (const r of reports) {
+    const steps =
+      r.steps.length === 1 ? `step ${r.steps[0]} h` : `${r.steps.length} steps (${r.steps[0]} to ${r.steps.at(-1)} h)`;
+    console.log(`stored run ${r.run}: ${steps}, ${r.fields} fields, ${r.cells} cells, ${r.seconds.toFixed(2)} s`);
+  }
+  console.log(`peak memory ${Math.round(resourceUsage().maxRSS / 1024)} MB`);
+}
+
+async function main(args: string[]): Promise<number> {
+  const settings = loadSettings(process.env);
+  const log = (line: string) => console.log(line);
+  const fromIndex = args.indexOf('--from');
+  if (fromIndex >= 0) {
+    const dir = args[fromIndex + 1];
+    if (!dir) throw new IngestError('--from needs a folder');
+    const files = filesIn(resolve(dir));
+    if (files.length === 0) throw new IngestError(`${dir} holds no files`);
+    print(ingestFiles(settings.dataDir, files, log));
+    return 0;
+  }
+  if (args.length > 0) throw new IngestError(`unknown arguments: ${args.join(' ')} (use --from DIR or nothing)`);
+  const gfs = loadGfsSettings(process.env);
+  const downloaded = await downloadNewestRun(settings.dataDir, gfs, log);
+  if (!downloaded) return 0;
+  try {
+    print(ingestFiles(settings.dataDir, downloaded.files, log));
+  } finally {
+    downloaded.cleanUp();
+  }
+  return 0;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    const known = [IngestError, DownloadError, SettingsError, StoreBusyError].some((k) => error instanceof k);
+    console.error(`gfs:ingest failed: ${known ? (error as Error).message : String((error as Error)?.stack ?? error)}`);
+    process.exit(1);
+  },
+);

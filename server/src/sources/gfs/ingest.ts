@@ -1,0 +1,195 @@
+import { rmSync } from 'node:fs';
+import { basename } from 'node:path';
+import { FORECAST_FIELDS } from '../fields.js';
+import { formatTimePoint } from '../time-points.js';
+import { forEachMessage, readMessageAt, type MessageSpan } from './grib2/file.js';
+import { GribError, type GribField, type TimeWindow } from './grib2/message.js';
+import { unpackField } from './grib2/unpack.js';
+import { dewPoint, matchRule, type FieldRule } from './mapping.js';
+import { cutServiceArea, type GridCut } from './store-grid.js';
+import { readManifest, storeDir } from './store-layout.js';
+import { commitRuns, lockStore, PendingRun, removeUnlisted } from './store-writer.js';
+import { lastThreeHours, type WindowedValues } from './windows.js';
+
+/** What one run's ingest stored. */
+export interface IngestReport {
+  run: string;
+  steps: number[];
+  fields: number;
+  cells: number;
+  seconds: number;
+  /** Record fields no step of the run could fill. */
+  unfilled: string[];
+}
+
+/** An input the ingest refuses; the store is left as it was. */
+export class IngestError extends Error {
+  override name = 'IngestError';
+}
+
+/** One GRIB field that a record field wants, found in the index pass. */
+interface Candidate {
+  file: string;
+  span: MessageSpan;
+  /** Position of the field within its message (a message may hold several). */
+  part: number;
+  rule: FieldRule;
+  rank: number;
+  window: TimeWindow | null;
+}
+
+interface RunInput {
+  refTimeMs: number;
+  gridField: GribField;
+  steps: Map<number, Candidate[]>;
+}
+
+const STEP_HOURS = 3;
+const FIELD_INDEX = new Map(FORECAST_FIELDS.map((f, i) => [f, i]));
+
+/**
+ * Reads every GRIB2 file given (any number of steps of any number of runs) into the store under
+ * `dataDir`. All runs become visible together at the end; any failure leaves the store as it was.
+ */
+export function ingestFiles(
+  dataDir: string,
+  files: readonly string[],
+  log: (line: string) => void = () => {},
+): IngestReport[] {
+  const runs = indexFiles(files, log);
+  if (runs.size === 0) throw new IngestError('none of the files holds a field of the forecast record');
+  const unlock = lockStore(dataDir);
+  const pending: PendingRun[] = [];
+  try {
+    removeUnlisted(dataDir, readManifest(storeDir(dataDir)));
+    const reports: IngestReport[] = [];
+    for (const [refTimeMs, input] of [...runs].sort((a, b) => a[0] - b[0])) {
+      const started = process.hrtime.bigint();
+      const cut = cutServiceArea(input.gridField.grid);
+      const run = formatTimePoint(refTimeMs);
+      const p = new PendingRun(dataDir, { run, refTimeMs, grid: cut.grid, fields: [...FORECAST_FIELDS] });
+      pending.push(p);
+      const filled = new Set<string>();
+      const earlier = new Map<string, WindowedValues>();
+      for (const step of [...input.steps.keys()].sort((a, b) => a - b)) {
+        p.writeStep(step, buildStep(input.steps.get(step)!, cut, earlier, filled));
+      }
+      const unfilled = FORECAST_FIELDS.filter((f) => !filled.has(f));
+      if (unfilled.length > 0) log(`run ${run}: no value in any step for ${unfilled.join(', ')}`);
+      reports.push({
+        run,
+        steps: [...p.steps],
+        fields: filled.size,
+        cells: cut.grid.rows * cut.grid.cols,
+        seconds: Number(process.hrtime.bigint() - started) / 1e9,
+        unfilled,
+      });
+    }
+    commitRuns(dataDir, pending);
+    return reports;
+  } catch (error) {
+    for (const p of pending) rmSync(p.tempDir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    unlock();
+  }
+}
+
+/** First pass: checks every message of every file and notes where the wanted fields are. */
+function indexFiles(files: readonly string[], log: (line: string) => void): Map<number, RunInput> {
+  const runs = new Map<number, RunInput>();
+  for (const file of files) {
+    try {
+      forEachMessage(file, (fields, span) => {
+        fields.forEach((field, part) => {
+          const match = matchRule(field);
+          if (!match) return;
+          const window = field.product.window;
+          const step = window ? window.endHours : field.product.forecastHours;
+          if (!Number.isInteger(step) || step % STEP_HOURS !== 0) {
+            log(`${basename(file)}: message ${span.messageNumber}: step ${step} h is off the three-hour grid, skipped`);
+            return;
+          }
+          let run = runs.get(field.refTimeMs);
+          if (!run) {
+            run = { refTimeMs: field.refTimeMs, gridField: field, steps: new Map() };
+            runs.set(field.refTimeMs, run);
+          } else if (JSON.stringify(run.gridField.grid) !== JSON.stringify(field.grid)) {
+            throw new GribError(span.messageNumber, "its grid differs from the grid of the run's other fields");
+          }
+          const list = run.steps.get(step) ?? [];
+          list.push({ file, span, part, rule: match.rule, rank: match.rank, window });
+          run.steps.set(step, list);
+        });
+      });
+    } catch (error) {
+      if (error instanceof GribError) throw new IngestError(`${file}: message ${error.messageNumber}: ${error.reason}`);
+      throw new IngestError(`${file}: ${(error as Error).message}`);
+    }
+  }
+  return runs;
+}
+
+/** Picks, per record field, the best candidate: first-choice level, then instantaneous, then the shortest window. */
+function choose(candidates: Candidate[]): Map<FieldRule, Candidate> {
+  const best = new Map<FieldRule, Candidate>();
+  const score = (c: Candidate) => c.rank * 1000 + (c.window ? 1 + c.window.endHours - c.window.startHours : 0);
+  for (const c of candidates) {
+    const current = best.get(c.rule);
+    if (!current || score(c) < score(current)) best.set(c.rule, c);
+  }
+  return best;
+}
+
+/** Decodes one step's fields onto the stored grid: cell after cell, each cell's fields in record order. */
+function buildStep(
+  candidates: Candidate[],
+  cut: GridCut,
+  earlier: Map<string, WindowedValues>,
+  filled: Set<string>,
+): Float32Array {
+  const nFields = FORECAST_FIELDS.length;
+  const cells = cut.sourceIndex.length;
+  const out = new Float32Array(cells * nFields).fill(NaN);
+  const put = (field: string, values: Float64Array) => {
+    const f = FIELD_INDEX.get(field)!;
+    for (let c = 0; c < cells; c++) out[c * nFields + f] = values[c];
+    filled.add(field);
+  };
+  const stepValues = new Map<string, Float64Array>();
+  for (const [rule, c] of choose(candidates)) {
+    const all = decode(c);
+    let values: Float64Array = new Float64Array(cells);
+    for (let i = 0; i < cells; i++) values[i] = all[cut.sourceIndex[i]];
+    if (c.window) {
+      const current = { window: c.window, values };
+      values = lastThreeHours(current, earlier.get(rule.field));
+      earlier.set(rule.field, current);
+    }
+    const [lo, hi] = rule.range ?? [-Infinity, Infinity];
+    for (let i = 0; i < cells; i++) {
+      const v = values[i];
+      values[i] = Number.isNaN(v) ? (rule.missingIsZero ? 0 : NaN) : Math.min(hi, Math.max(lo, rule.convert(v)));
+    }
+    stepValues.set(rule.field, values);
+    put(rule.field, values);
+  }
+  // Files without a 2 m dew point (as NCEP's older ones) get it from temperature and humidity.
+  const t2 = stepValues.get('temp_2m');
+  const rh2 = stepValues.get('rel_hum_2m');
+  if (!stepValues.has('dew_temp_2m') && t2 && rh2) {
+    const td = new Float64Array(cells);
+    for (let i = 0; i < cells; i++) td[i] = dewPoint(t2[i], rh2[i]);
+    put('dew_temp_2m', td);
+  }
+  return out;
+}
+
+function decode(c: Candidate): Float64Array {
+  try {
+    return unpackField(readMessageAt(c.file, c.span)[c.part]);
+  } catch (error) {
+    if (error instanceof GribError) throw new IngestError(`${c.file}: message ${error.messageNumber}: ${error.reason}`);
+    throw error;
+  }
+}

@@ -1,6 +1,10 @@
 import type Database from 'better-sqlite3';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openPlaceDatabase } from '../src/places/database.js';
+import { ImportJournal } from '../src/places/import-journal.js';
 import { ImportError, importSites, rowsFromFile } from '../src/places/import.js';
 import { LocationSearch } from '../src/places/search.js';
 import { seedPlaces } from '../src/places/seed.js';
@@ -100,6 +104,19 @@ describe('import from CSV', () => {
     ],
     ['an unknown time zone', 'Sárhegy,,,HU,47.8,19.9,480,TAKEOFF,,,,Europe/Atlantis', 'line 3, field "timezone"'],
     ['a missing name', ',,,HU,47.8,19.9,480,TAKEOFF,,,,Europe/Budapest', 'line 3, field "name"'],
+    ['the unknown-region code ZZ', 'Sárhegy,,,ZZ,47.8,19.9,480,TAKEOFF,,,,Europe/Budapest', 'line 3, field "country"'],
+    ['an unassigned code', 'Sárhegy,,,QQ,47.8,19.9,480,TAKEOFF,,,,Europe/Budapest', 'line 3, field "country"'],
+    ['a withdrawn code', 'Sárhegy,,,YU,47.8,19.9,480,TAKEOFF,,,,Europe/Budapest', 'line 3, field "country"'],
+    [
+      'a zone on another continent',
+      'Sárhegy,,,HU,47.8,19.9,480,TAKEOFF,,,,America/New_York',
+      'line 3, field "timezone": must be the zone of the point, Europe/Budapest',
+    ],
+    [
+      'the zone of the neighbouring country',
+      'Sárhegy,,,HU,47.8,19.9,480,TAKEOFF,,,,Europe/Vienna',
+      'line 3, field "timezone"',
+    ],
   ])('changes nothing when one row has %s', (_label, badLine, named) => {
     const before = snapshot();
     const errors = importErrors('sites.csv', csv(UPDATED_BUNLOC, badLine, NEW_SITE));
@@ -124,6 +141,85 @@ describe('import from CSV', () => {
     expect(importErrors('sites.csv', 'name,country,lat,lon\nX,HU,47,19')).toEqual([
       expect.stringContaining('timezone'),
     ]);
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('an import that loses nothing', () => {
+  it('keeps every stored value whose cell is empty', () => {
+    importSites(db, rowsFromFile('sites.csv', csv(NEW_SITE)));
+    importSites(db, rowsFromFile('sites.csv', csv('Sárhegy,,,HU,47.8094,19.9667,490,TAKEOFF,,,,Europe/Budapest')));
+    expect(search.find('Sárhegy', 1)[0]).toMatchObject({
+      altitude: 490,
+      alias1: 'Gyöngyös',
+      direction: 'SW-W',
+      minSpeed: 10,
+      maxSpeed: 25,
+    });
+  });
+
+  it('refuses the same site twice in one file, naming both lines', () => {
+    const before = snapshot();
+    const errors = importErrors(
+      'sites.csv',
+      csv(NEW_SITE, UPDATED_BUNLOC, 'SARHEGY,,,HU,47.81,19.97,470,TAKEOFF,,,,Europe/Budapest'),
+    );
+    expect(errors).toEqual([expect.stringMatching(/^line 4: the same site as line 2\b/)]);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('lets two sites of one name differ by type or country', () => {
+    const landing = 'Sárhegy,,,HU,47.8,19.95,200,LANDING,,,,Europe/Budapest';
+    expect(importSites(db, rowsFromFile('sites.csv', csv(NEW_SITE, landing)))).toEqual({ added: 2, updated: 0 });
+  });
+});
+
+describe('the import journal', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'volanta-journal-'));
+    return () => rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('records each successful import and gives them all back to a rebuilt database', () => {
+    const journal = new ImportJournal(dir);
+    importSites(db, rowsFromFile('a.csv', csv(NEW_SITE)), { journal, file: 'a.csv' });
+    importSites(db, rowsFromFile('b.csv', csv('Sárhegy,,,HU,47.8094,19.9667,490,TAKEOFF,,,,Europe/Budapest')), {
+      journal,
+      file: 'b.csv',
+    });
+    expect(() =>
+      importSites(db, rowsFromFile('c.csv', csv('Bad,,,ZZ,47,19,1,TAKEOFF,,,,Europe/Budapest')), {
+        journal,
+        file: 'c.csv',
+      }),
+    ).toThrow(ImportError);
+    expect(journal.entries().map((entry) => entry.file)).toEqual(['a.csv', 'b.csv']);
+
+    const rebuilt = openPlaceDatabase(':memory:', { fixture: { sites: FIXTURE_SITES, towns: FIXTURE_TOWNS } }).db;
+    expect(journal.replay(rebuilt)).toBe(2);
+    expect(new LocationSearch(rebuilt).find('Sárhegy', 1)[0]).toMatchObject({ altitude: 490, minSpeed: 10 });
+  });
+
+  it('skips a line cut short by a crash', () => {
+    const journal = new ImportJournal(dir);
+    importSites(db, rowsFromFile('a.csv', csv(NEW_SITE)), { journal, file: 'a.csv' });
+    appendFileSync(journal.path, '{"at":"2026-12-24T00:00:00Z","file":"b.csv","sites":[{"na');
+    expect(journal.entries().map((entry) => entry.file)).toEqual(['a.csv']);
+  });
+
+  it('keeps no entry for an import whose commit fails after the entry was written', () => {
+    const journal = new ImportJournal(dir);
+    // A deferred foreign key is checked only at COMMIT: the rows and the journal line are written by then.
+    db.pragma('foreign_keys = ON');
+    db.exec(`
+      CREATE TABLE dangling (place INTEGER REFERENCES places (id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER dangle AFTER INSERT ON places BEGIN INSERT INTO dangling VALUES (-1); END;`);
+    const before = snapshot();
+    expect(() => importSites(db, rowsFromFile('a.csv', csv(NEW_SITE)), { journal, file: 'a.csv' })).toThrow(
+      /FOREIGN KEY/,
+    );
+    expect(journal.entries()).toEqual([]);
     expect(snapshot()).toEqual(before);
   });
 });

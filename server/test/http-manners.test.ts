@@ -1,0 +1,185 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ForecastSource } from '../src/sources/source.js';
+import { DemoForecastSource } from '../src/sources/demo/demo-source.js';
+import { precompressApp } from '../src/static-precompress.js';
+import { buildTestApp, type TestApp } from './helpers.js';
+
+// How the service answers what is not a plain GET of a known thing: methods, case, doubled
+// slashes, ranges, long and hostile paths, clients over the limit, and a database that fails.
+
+const SCRIPT = `console.log(${JSON.stringify('a flying site '.repeat(400))});`;
+let appDir: string;
+let t: TestApp;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'volanta-manners-'));
+  writeFileSync(join(appDir, 'index.html'), `<!doctype html><title>Volanta</title>${'<p>x</p>'.repeat(300)}`);
+  writeFileSync(join(appDir, 'main-ABCDEFGH.js'), SCRIPT);
+  writeFileSync(join(appDir, 'ngsw.json'), JSON.stringify({ hashTable: { a: 'b'.repeat(2000) } }));
+  writeFileSync(join(appDir, 'tiny.js'), 'let a = 1;');
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'assets', 'logo.png'), Buffer.alloc(4000, 7));
+  await precompressApp(appDir, appDir);
+  t = await buildTestApp({ appDir });
+});
+afterAll(async () => {
+  await t.app.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('methods', () => {
+  it.each([
+    ['POST', '/health'],
+    ['PUT', '/1.0/api/locations/search/findByName'],
+    ['DELETE', '/geocode/search'],
+    ['POST', '/main-ABCDEFGH.js'],
+    ['PATCH', '/settings'],
+  ])('%s %s is 405 with Allow', async (method, url) => {
+    const res = await t.app.inject({ method: method as 'POST', url });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers['allow']).toBe('GET, HEAD');
+    expect(res.json()).toMatchObject({ error: 'Method Not Allowed' });
+  });
+
+  it('keeps 404 for another method on an unknown API path', async () => {
+    expect((await t.app.inject({ method: 'POST', url: '/1.0/api/nothing' })).statusCode).toBe(404);
+  });
+});
+
+describe('API-looking paths', () => {
+  it.each([
+    '/HEALTH',
+    '/Health',
+    '//1.0/api/locations/search/findByName',
+    '/1.0//api/pointforecast',
+    '/GEOCODE/search',
+  ])('%s is a JSON 404, not the app page', async (url) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.json()).toMatchObject({ error: 'Not Found' });
+  });
+
+  it('quotes at most 100 characters of the request, with markup escaped', async () => {
+    const res = await t.app.inject({ url: `/1.0/api/<script>alert(1)</script>${'a'.repeat(16_000)}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<script>');
+    expect(res.body.length).toBeLessThan(300);
+    expect(res.json().message).toMatch(/^No resource at GET \/1\.0\/api\/.*script.*a\.\.\.$/);
+  });
+});
+
+describe('error labels and headers', () => {
+  it('labels a range that cannot be served 416', async () => {
+    const res = await t.app.inject({ url: '/main-ABCDEFGH.js', headers: { range: 'bytes=999999-1000000' } });
+    expect(res.statusCode).toBe(416);
+    expect(res.json()).toMatchObject({ error: 'Range Not Satisfiable' });
+  });
+
+  it('labels a refused file 403', async () => {
+    // A path that climbs out of the app folder with backslashes.
+    const res = await t.app.inject({ url: '/assets/..%5C..%5Cmain-ABCDEFGH.js' });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ error: 'Forbidden' });
+  });
+
+  it('sends no Strict-Transport-Security over plain HTTP', async () => {
+    for (const url of ['/', '/health', '/1.0/api/locations/search/findByName?locationName=Bunloc'])
+      expect((await t.app.inject({ url })).headers['strict-transport-security']).toBeUndefined();
+  });
+});
+
+describe('static files compressed once', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the %s copy with Vary, keeping the cache rule', async (encoding, decompress) => {
+    const res = await t.app.inject({ url: '/main-ABCDEFGH.js', headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['vary']).toContain('Accept-Encoding');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decompress(res.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['index.html', '/'],
+    ['an app route', '/settings'],
+    ['the service worker list', '/ngsw.json'],
+  ])('sends %s compressed and never cached long', async (_label, url) => {
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends a file without a compressed copy as it lies, compressing nothing per request', async () => {
+    for (const url of ['/tiny.js', '/assets/logo.png']) {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+    }
+    expect(existsSync(join(appDir, 'tiny.js.br'))).toBe(false);
+    expect(existsSync(join(appDir, 'assets', 'logo.png.br'))).toBe(false);
+  });
+
+  it('sends the plain file to a client that accepts no encoding', async () => {
+    const res = await t.app.inject({ url: '/main-ABCDEFGH.js', headers: { 'accept-encoding': 'identity' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(SCRIPT);
+  });
+});
+
+describe('rate limit', () => {
+  it('answers 429 to a client over the limit and never limits loopback', async () => {
+    const limited = await buildTestApp({ rateLimit: { max: 2 } });
+    const search = '/1.0/api/locations/search/findByName?locationName=Bunloc';
+    const from = (remoteAddress: string) => limited.app.inject({ url: search, remoteAddress });
+    expect((await from('203.0.113.5')).statusCode).toBe(200);
+    expect((await from('203.0.113.5')).statusCode).toBe(200);
+    const over = await from('203.0.113.5');
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toMatchObject({ error: 'Too Many Requests' });
+    expect((await from('203.0.113.6')).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await from('127.0.0.1')).statusCode).toBe(200);
+    // The health check stays outside the limit, for the load balancer that asks it often.
+    expect((await limited.app.inject({ url: '/health', remoteAddress: '203.0.113.5' })).statusCode).toBe(200);
+    await limited.app.close();
+  });
+});
+
+describe('health check', () => {
+  it('answers 503 with the reason when the place database cannot answer', async () => {
+    const broken = await buildTestApp();
+    broken.db.exec('DROP TABLE place_names');
+    const res = await broken.app.inject({ url: '/health' });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ status: 'unavailable', reason: expect.stringContaining('place database') });
+    await broken.app.close();
+  });
+
+  it('answers 503 for an empty place database', async () => {
+    const empty = await buildTestApp();
+    empty.db.exec('DELETE FROM places');
+    expect((await empty.app.inject({ url: '/health' })).json()).toEqual({
+      status: 'unavailable',
+      reason: 'the place database is empty',
+    });
+    await empty.app.close();
+  });
+
+  it("asks the forecast source's own check", async () => {
+    const demo = new DemoForecastSource();
+    const source: ForecastSource = Object.assign(Object.create(demo) as ForecastSource, {
+      healthCheck: () => ({ ok: false as const, reason: 'the forecast store cannot be opened' }),
+    });
+    const sick = await buildTestApp({ source });
+    const res = await sick.app.inject({ url: '/health' });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ status: 'unavailable', reason: 'the forecast store cannot be opened' });
+    await sick.app.close();
+  });
+});

@@ -1,0 +1,67 @@
+import type Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPlaceDatabase } from '../src/places/database.js';
+import { fold } from '../src/places/fold.js';
+import { LocationSearch, TownSearch } from '../src/places/search.js';
+
+// The name index must change nothing but the speed: over the whole shipped data set, every text
+// gets the answer of the scan over every name, in the same order.
+
+let db: Database.Database;
+let places: LocationSearch;
+let towns: TownSearch;
+beforeAll(() => {
+  db = openPlaceDatabase(':memory:').db;
+  places = new LocationSearch(db);
+  towns = new TownSearch(db);
+}, 60_000);
+afterAll(() => db.close());
+
+const ids = (rows: { id: number | string | null }[]) => rows.map((row) => row.id);
+
+describe('the place search through the index', () => {
+  it.each([
+    ['a contains search', '%bra%'],
+    ['a contains search with a diacritic', '%Brașov%'],
+    ['a prefix with a diacritic', 'Kös%'],
+    ['a prefix in capitals', 'MONT%'],
+    ['an exact name', 'Brasov'],
+    ['an exact name with a cedilla', 'Braşov'],
+    ['an exact short name', 'Au'],
+    ['a suffix', '%burg'],
+    ['two runs', '%sankt%gilgen%'],
+    ['a run of three and a short one', '%ber%g'],
+    ['a short prefix', 'Zu%'],
+    ['a one-letter prefix', 'q%'],
+    ['a short contains, neither run of three nor literal start', '%au%'],
+    ['the wildcard alone', '%'],
+    ['an underscore that matches only itself', '%a_b%'],
+    ['a backslash', '%\\%'],
+    ['a quote', "%'s%"],
+    ['a double quote inside a run', '%a"b%'],
+    ['a space inside a run', '%la ba%'],
+    ['Zürich folded', 'zurich'],
+    ['a German sharp s', '%straße%'],
+    ['a name of an alias', 'Lenggries'],
+    ['a text that matches nothing', '%qqqzzz%'],
+  ])('%s (%s) answers as the scan does', (_label, text) => {
+    const scan = places.find(text, 50, true);
+    expect(ids(places.find(text, 50))).toEqual(ids(scan));
+    expect(ids(places.find(text, 10))).toEqual(ids(scan.slice(0, 10)));
+  });
+});
+
+describe('the geocoder through the index', () => {
+  it.each(['zurich', 'Zürich', 'wien', 'sankt', 'münchen', 'bra', 'new york', "l'a", '50%', 'qqqzzz'])(
+    '"%s" answers as the scan does',
+    (text) => {
+      expect(ids(towns.find(text, 50))).toEqual(ids(towns.find(text, 50, true)));
+    },
+  );
+
+  it.each(['ab', 'zü', 'x'])('looks up "%s", shorter than three characters, as a prefix', (text) => {
+    const found = towns.find(text, 50);
+    expect(found.length).toBeGreaterThan(0);
+    for (const town of found) expect(fold(town.name).startsWith(fold(text))).toBe(true);
+  });
+});

@@ -36,8 +36,8 @@ export interface RequestHandlers<T> {
  * One kind of request of one view, of which only the newest counts: each `send`
  * makes the answers of every earlier request stale, and stale answers are
  * dropped unseen. Nothing is cancelled, so every request still ends its own
- * load on the loader channel ("false" on each answer or failure, stale or not)
- * exactly as the views did when they counted their requests by hand.
+ * load: each answer or failure, stale or not, publishes "false" on the loader
+ * channel, and the root page's indicator never waits for an answer nobody reads.
  */
 export class LatestRequest<T> {
   private readonly current = signal<RequestState>('idle');

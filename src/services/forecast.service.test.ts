@@ -79,15 +79,23 @@ describe('ForecastService', () => {
       ['a body that is not JSON', 'Service unavailable'],
       ['a JSON object', '{"pres_msl":1013}'],
       ['a list of texts', '["a"]'],
-      ['no records at all', '[]'],
-      ['records without their fields', '[{"foo":1},{"foo":2}]'],
-      ['a record lacking its gust', JSON.stringify([summaryRecord(1013), { ...summaryRecord(1014), gust_s: null }])],
-      ['a cloud cover that is no number', JSON.stringify([{ ...summaryRecord(1013), cl_atm: 'n/a' }])],
     ])('fails on %s', (_name, body) => {
       let error: unknown;
       service.getDaySummaryForecast('20180615', place).subscribe({ error: (e: unknown) => (error = e) });
       http.expectOne(url()).flush(body);
       expect(error).toBeInstanceOf(Error);
+    });
+
+    // The row says "no forecast yet" for no records and "?" for a value its records lack.
+    it.each([
+      ['no records at all', []],
+      ['a record lacking its gust', [summaryRecord(1013), { ...summaryRecord(1014), gust_s: null }]],
+      ['a cloud cover that is no number', [{ ...summaryRecord(1013), cl_atm: 'n/a' }]],
+    ])('gives %s as they are', (_name, day) => {
+      let records: unknown;
+      service.getDaySummaryForecast('20180615', place).subscribe((answer) => (records = answer));
+      http.expectOne(url()).flush(JSON.stringify(day));
+      expect(records).toEqual(day);
     });
   });
 

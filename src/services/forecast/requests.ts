@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@angular/common/http';
 import type { ForecastRecord, Location } from '../../models/interfaces';
-import { formatNumber, isPlainObject, Utils } from '../../models/utils';
+import { formatNumber, isPlainObject } from '../../models/utils';
 import { API_PATHS, DAY_SUMMARY_FIELDS, FORECAST_SOURCE_HEADER } from '../../../contract';
 
 /** The eight fields a day summary needs. */
@@ -41,20 +41,12 @@ export function parseForecastRecords(body: unknown): ForecastRecord[] {
 }
 
 /**
- * Parses the day summary's answer. A day summarised from records that lack a field would
- * show a plausible wrong day (no gust, a clear sky), so such an answer is a failure too.
+ * Parses the day summary's answer: a list of records, possibly empty (a day the
+ * forecast does not reach) and possibly lacking some fields, which the summary
+ * then shows as unknown instead of failing the whole row.
  */
 export function parseDaySummaryRecords(body: unknown): ForecastRecord[] {
-  const records = parseForecastRecords(body);
-  if (records.length === 0) {
-    throw new Error('forecast answer holds no records for the day');
-  }
-  for (const field of DAY_SUMMARY_FIELDS) {
-    if (!records.every((record) => Utils.isNumber(record[field]))) {
-      throw new Error(`forecast answer lacks a number for ${field}`);
-    }
-  }
-  return records;
+  return parseForecastRecords(body);
 }
 
 /** What the day detail reads from its whole answer. */

@@ -9,7 +9,7 @@ import { provideTestTranslations } from '../../../app/testing/test-translations'
 import { MediatorService } from '../../../services/mediator.service';
 import { DayDetailComponent } from '../day-detail/day-detail.component';
 import { daySummaryRecord, place } from '../testing/forecast-fixtures';
-import { DaySummaryComponent, ROW_FAILED_TEXT } from './day-summary.component';
+import { DaySummaryComponent, type DayMark } from './day-summary.component';
 
 @Component({ selector: 'app-day-detail', template: '<p class="detail">{{ gmtDate() }}</p>' })
 class DayDetailStub {
@@ -122,7 +122,7 @@ describe('DaySummaryComponent', () => {
   ])('says so in the row after %s and retries on a tap', async (_case, body, status) => {
     await render(today(), place({ gmtOffset: -2 }));
     await answer(summaryRequests()[0], body, status);
-    expect(text('.failure')).toBe(ROW_FAILED_TEXT);
+    expect(text('.failure')).toBe('Could not load - tap to retry');
     expect(loaderEvents.map((event) => event.showLoader)).toEqual([true, false]);
     expect(element().querySelector('app-day-detail')).toBeNull();
 
@@ -172,5 +172,67 @@ describe('DaySummaryComponent', () => {
     await render(today(), place());
     http.expectNone(() => true);
     expect(loaderEvents).toEqual([]);
+  });
+
+  describe('when the answer is not a whole day', () => {
+    it('says that the forecast does not reach a day answered with no records, with nothing to tap', async () => {
+      await render(today(), place({ gmtOffset: -2 }));
+      await answer(summaryRequests()[0], []);
+      expect(text('.empty')).toBe('No forecast for this day yet');
+      expect(element().querySelector('.row')?.getAttribute('role')).toBeNull();
+      await tapRow();
+      expect(element().querySelector('app-day-detail')).toBeNull();
+      http.expectNone(() => true);
+    });
+
+    it('shows "?" for the values of a field the records lack, and the rest of the day', async () => {
+      await render(today(), place({ gmtOffset: -2 }));
+      const lacking = () => {
+        const record = daySummaryRecord();
+        delete record['temp_2m'];
+        delete record['gust_s'];
+        return record;
+      };
+      await answer(summaryRequests()[0], [lacking(), lacking()]);
+      expect(text('.temps')).toBe('8/?');
+      expect(text('.wind-speed')).toBe('14-?');
+      expect(text('.pressure')).toBe('1013');
+      expect(element().querySelector('.failure')).toBeNull();
+      expect(element().textContent).not.toMatch(/NaN|undefined/);
+    });
+  });
+
+  describe('for keyboards and screen readers', () => {
+    it('opens and closes the detail with Enter and Space', async () => {
+      await render(today(), place({ gmtOffset: -2 }));
+      await answer(summaryRequests()[0], [daySummaryRecord(), daySummaryRecord()]);
+      const row = element().querySelector('.row') as HTMLElement;
+      expect(row.getAttribute('tabindex')).toBe('0');
+      row.dispatchEvent(new KeyboardEvent('keydown', { key: ' ' }));
+      await fixture.whenStable();
+      expect(element().querySelector('app-day-detail')).not.toBeNull();
+      expect(row.getAttribute('aria-expanded')).toBe('true');
+      row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      await fixture.whenStable();
+      expect(element().querySelector('app-day-detail')).toBeNull();
+    });
+
+    it('names the weather icon, the wind arrow, the rain icon and the chevron in words', async () => {
+      await render(today(), place({ gmtOffset: -2 }));
+      await answer(summaryRequests()[0], [daySummaryRecord(), daySummaryRecord({ pres_msl: 1013.4, gust_s: 7 })]);
+      const alts = Array.from(element().querySelectorAll('.row img')).map((img) => img.getAttribute('alt'));
+      expect(alts).toEqual(['Clear sky', 'wind from E, 14 km/h, gusts 32 km/h', 'no rain']);
+      expect(element().querySelector('ion-icon.toggle')?.getAttribute('aria-label')).toBe("show the day's hours");
+    });
+  });
+
+  it("shows the week's take-off mark of the day", async () => {
+    const mark: DayMark = { verdict: 'good', lines: [{ key: 'fly_good' }], label: 'Best flying hours 11-17: good' };
+    await render(today(), place({ gmtOffset: -2 }));
+    fixture.componentRef.setInput('flyability', mark);
+    await answer(summaryRequests()[0], [daySummaryRecord(), daySummaryRecord()]);
+    const shown = element().querySelector('.day app-flyability-mark') as HTMLElement;
+    expect(shown.getAttribute('aria-label')).toBe('Best flying hours 11-17: good');
+    expect(shown.classList).toContain('good');
   });
 });

@@ -14,14 +14,35 @@ import {
   isWindArrowImage,
 } from '../../../pipes/units-of-measure';
 import { ForecastService } from '../../../services/forecast.service';
+import { markUnknownSummaryValues } from '../../../services/forecast/day-summary-gaps';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
 import { TimeService } from '../../../services/time.service';
 import { DayDetailComponent } from '../day-detail/day-detail.component';
+import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
+import { FlyabilityTexts, type TextRef } from '../flyability-texts';
+import type { Verdict } from '../../../services/forecast/flyability';
+import { compassName } from '../hour-detail/hour-labels';
 
-/** Texts the translation tables do not hold; they stay English. */
-export const ROW_FAILED_TEXT = 'Could not load - tap to retry';
+/** Shown in place of the values when the day did not load; a tap asks again. */
+export const ROW_FAILED_TEXT = 'text_could_not_load';
+/** Shown for a day the forecast does not reach (yet): an empty answer, nothing to retry. */
+export const ROW_EMPTY_TEXT = 'text_no_forecast_yet';
+
+/** A day's take-off mark as the week works it out: its verdict, words and spoken label. */
+export interface DayMark {
+  verdict: Verdict;
+  lines: TextRef[];
+  label: string;
+}
+
+/** The words for the precipitation icons. */
+const RAIN_WORDS: Readonly<Record<string, string>> = {
+  'no-rain-drop.gif': 'a11y_no_rain',
+  'light-rain-drop.gif': 'a11y_light_rain',
+  'heavy-rain-drop.gif': 'a11y_heavy_rain',
+};
 
 /** One day of the week: six cells, and the day's detail under them while open. */
 @Component({
@@ -35,6 +56,7 @@ export const ROW_FAILED_TEXT = 'Could not load - tap to retry';
     WindDirectionPipe,
     PrecipitationPipe,
     DayDetailComponent,
+    FlyabilityMarkComponent,
   ],
   templateUrl: './day-summary.component.html',
   styleUrl: './day-summary.component.scss',
@@ -43,6 +65,7 @@ export class DaySummaryComponent {
   private readonly forecast = inject(ForecastService);
   private readonly time = inject(TimeService);
   private readonly logger = inject(Logger);
+  private readonly texts = inject(FlyabilityTexts);
   /** The newest request wins: answers for an older date or place are dropped. */
   private readonly request = new LatestRequest<ForecastRecord[]>({
     loader: {
@@ -53,6 +76,8 @@ export class DaySummaryComponent {
 
   readonly gmtDate = input<string>('');
   readonly location = input<LocationRecord | null>(null);
+  /** The day's best stretch at the take-off, from the week's own request; null for none (yet). */
+  readonly flyability = input<DayMark | null>(null);
 
   /** The date actually shown: the input, or today when the input is not a valid date. */
   readonly checkedDate = signal('');
@@ -76,6 +101,11 @@ export class DaySummaryComponent {
 
   protected readonly isArrow = isWindArrowImage;
   protected readonly failedText = ROW_FAILED_TEXT;
+  protected readonly emptyText = ROW_EMPTY_TEXT;
+  protected readonly rainWords = RAIN_WORDS;
+  private readonly answeredEmpty = signal(false);
+  /** An answer without records: the forecast does not reach this day (yet). */
+  protected readonly isEmpty = computed(() => this.state() === 'ready' && this.answeredEmpty());
   /** The five value cells of a row that is loading. */
   protected readonly placeholderCells = [1, 2, 3, 4, 5];
 
@@ -93,6 +123,7 @@ export class DaySummaryComponent {
   }
 
   resetData(): void {
+    this.answeredEmpty.set(false);
     this.summaryData = new DaySummaryData();
     this.displayData.set(new DaySummaryData());
   }
@@ -127,6 +158,7 @@ export class DaySummaryComponent {
     this.forecast.calculateDaySummaryData(this.forecastData, summary);
     this.forecast.calculateDaySummaryIcons(summary);
     this.forecast.calculateDaySummaryDates(summary);
+    markUnknownSummaryValues(this.forecastData, summary);
     this.displayData.set(summary);
   }
 
@@ -134,8 +166,27 @@ export class DaySummaryComponent {
     this.showDayDetail.update((shown) => !shown);
   }
 
-  /** A failed row retries on a tap; any other row opens or closes its detail. */
-  protected onRowTap(): void {
+  /** The day's wind for screen readers: direction, speed and gust in the user's units. */
+  protected windText(summary: DaySummaryData): string {
+    return this.texts.instant({
+      key: 'a11y_wind_gust',
+      params: {
+        direction: compassName(summary.windDirection),
+        speed: this.texts.speed(summary.windSpeed),
+        gust: this.texts.speed(summary.maxGust),
+      },
+    });
+  }
+
+  /**
+   * A failed row retries on a tap; a day the forecast does not reach has
+   * nothing to open; any other row opens or closes its detail.
+   */
+  protected onRowTap(event?: Event): void {
+    event?.preventDefault();
+    if (this.isEmpty()) {
+      return;
+    }
     if (this.state() === 'failed') {
       this.getDaySummaryForecast();
     } else {
@@ -146,6 +197,11 @@ export class DaySummaryComponent {
   /** Throws when the records cannot be summarised, which fails the request. */
   private showSummary(records: ForecastRecord[]): void {
     this.forecastData = records;
+    this.answeredEmpty.set(records.length === 0);
+    if (records.length === 0) {
+      this.logger.log('day-summary: no forecast for ' + this.checkedDate());
+      return;
+    }
     this.summaryData.gmtDate = this.checkedDate();
     this.calculateSummaryData();
   }

@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTestTranslations } from '../../app/testing/test-translations';
 import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
 import { Logger } from '../../services/logger.service';
 import { levelsHash } from '../../services/forecast/levels';
@@ -71,6 +73,7 @@ describe('SkewtComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
+        provideTestTranslations(),
         { provide: SKEWT_VIEWPORT_WIDTH, useValue: () => viewportWidth },
         { provide: Logger, useValue: { log: (line: string) => logLines.push(line), error: () => undefined } },
       ],
@@ -164,6 +167,7 @@ describe('SkewtComponent', () => {
         'isotherm-labels',
         'pressure-lines',
         'pressure-labels',
+        'terrain',
         'ground-line',
         'ground-text',
         'location-line',
@@ -342,5 +346,61 @@ describe('SkewtComponent', () => {
     expect(readouts()).toEqual(['-10°C/100m', '102m']);
     expect(count('.cursor circle')).toBe(0);
     expect(count('.cursor-line')).toBe(1);
+  });
+
+  describe('words and terrain', () => {
+    const summaryText = () => {
+      const surface = element().querySelector('svg.skewt-surface')!;
+      const id = surface.getAttribute('aria-labelledby');
+      return id ? element().querySelector(`[id="${id}"]`)?.textContent?.trim() : undefined;
+    };
+
+    it('shades the strip below the model ground as terrain', async () => {
+      await render(day());
+      const ground = Number(attr('.ground-line', 'y1'));
+      expect(Number(attr('rect.terrain', 'y'))).toBe(ground);
+      expect(Number(attr('rect.terrain', 'height'))).toBe(550 - ground);
+    });
+
+    it('tells screen readers the hour, thermals, cloud base and lapse rate at the place, following the hour', async () => {
+      const records = day();
+      // a steep layer at the ground (3.5 °C over 300 m) lets the 11:00 thermals start
+      records[1]['max_temp_2m'] = 301.15;
+      records[1]['temp_975mb'] = 284;
+      await render(records);
+      expect(element().querySelector('svg.skewt-surface')?.getAttribute('role')).toBe('img');
+      // 14:00 local, 25 °C over a 10 °C dew point 2 m above a 300 m ground: the drawn thermal condenses at 1802 m
+      expect(summaryText()).toBe('Skew-T for 14:00: no thermals, cloud base 1802 m, lapse rate at 1000 m: 0.7 °C/100m');
+      (buttons()[1] as HTMLElement).click();
+      await fixture.whenStable();
+      expect(summaryText()).toMatch(/^Skew-T for 11:00: thermals up to \d+ m, cloud base 1302 m, lapse rate/);
+    });
+
+    it("gives the summary in the user's units and the legend in the user's language", async () => {
+      localStorage.setItem('ALTITUDE', 'FT');
+      localStorage.setItem('LAPSE_RATE', 'F1000FT');
+      TestBed.inject(TranslateService).use('de');
+      await render(day());
+      expect(summaryText()).toBe(
+        'Skew-T für 14:00: keine Thermik, Wolkenbasis 5911 ft, Temperaturgradient auf 3280 ft: 3.6 °F/1000ft',
+      );
+      expect(Array.from(element().querySelectorAll('.legend li')).map((li) => li.textContent?.trim())).toEqual([
+        'Lufttemperatur',
+        'Taupunkt',
+        'Thermik: trockener Aufstieg',
+        'Thermik: feuchter Aufstieg',
+        'Thermik: Taupunktlinie',
+        'GND: Modellgelände',
+        'LOC: Höhe des Orts',
+        'Unter dem Modellgelände',
+      ]);
+    });
+
+    it('offers neither words nor legend nor terrain without records', async () => {
+      await render([]);
+      expect(element().querySelector('svg.skewt-surface')?.getAttribute('role')).toBeNull();
+      expect(count('.legend')).toBe(0);
+      expect(count('rect.terrain')).toBe(0);
+    });
   });
 });

@@ -13,10 +13,12 @@ import {
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { IonButton } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
 import { ForecastService } from '../../services/forecast.service';
 import type { LevelRow } from '../../services/forecast/levels';
 import { Logger } from '../../services/logger.service';
+import { SettingsService } from '../../services/settings.service';
 import { TimeService } from '../../services/time.service';
 import { CURSOR_GREY, type CursorRecord, cursorForTap, cursorPrimitives, hiddenCursor } from './skewt-cursor';
 import {
@@ -39,9 +41,13 @@ import {
 import { type ThermalStart, emptyThermalStart, thermalPath, thermalStartOf } from './skewt-thermal';
 import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
 import { SURFACE_HEIGHT, layoutForDay } from './skewt-fit';
+import { SKEWT_LEGEND, TERRAIN_FILL, TERRAIN_OPACITY } from './skewt-legend';
+import { type SummaryValues, summaryValues } from './skewt-summary';
 
 /** Not in the translation tables; stays English. Shown over the empty diagram of a day without records. */
 export const NO_DAY_DATA_TEXT = 'No forecast data for this day';
+
+let diagramsMade = 0;
 
 /** Time the device needs after an orientation change before the new width is known. */
 export const REDRAW_DELAY_MS = 300;
@@ -56,7 +62,7 @@ const TAP_SLOP_PX = 10;
  */
 @Component({
   selector: 'app-skewt',
-  imports: [IonButton],
+  imports: [IonButton, TranslatePipe],
   templateUrl: './skewt.component.html',
   styleUrl: './skewt.component.scss',
 })
@@ -67,6 +73,8 @@ export class SkewtComponent {
   private readonly viewportWidth = inject(SKEWT_VIEWPORT_WIDTH);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly settings = inject(SettingsService);
+  private readonly translate = inject(TranslateService);
 
   /** The day detail's own list of completed records, in time order. */
   readonly forecastData = input<ForecastRecord[]>([]);
@@ -97,6 +105,42 @@ export class SkewtComponent {
   /** Known from the input at once, before the first drawing after rendering. */
   protected readonly hasNoRecords = computed(() => this.records().length === 0);
   protected readonly cursor = computed(() => cursorPrimitives(this.canvas(), this.mouseAltDewTemp()));
+  protected readonly summaryId = `skewt-summary-${++diagramsMade}`;
+  protected readonly legend = SKEWT_LEGEND;
+  protected readonly terrainFill = TERRAIN_FILL;
+  protected readonly terrainOpacity = TERRAIN_OPACITY;
+  /** The strip below the model ground, shaded as terrain; the curves are still drawn over it. */
+  protected readonly terrain = computed(() => {
+    const line = this.ground().groundLine;
+    return line && line.y1 < SURFACE_HEIGHT ? { y: line.y1, height: SURFACE_HEIGHT - line.y1 } : null;
+  });
+  /** The diagram in words for screen readers; null until an hour is shown. */
+  protected readonly summary = computed<(SummaryValues & { thermals: string }) | null>(() => {
+    const record = this.currentData();
+    const hour = this.hours()[this.currentHour()];
+    if (!record || hour === undefined) {
+      return null;
+    }
+    const t = (key: string) => String(this.translate.instant(key));
+    const altitudeUnit = this.settings.getForecastSetting('ALTITUDE');
+    const lapseRateUnit = this.settings.getForecastSetting('LAPSE_RATE');
+    const values = summaryValues(
+      record,
+      this.levels,
+      hour,
+      this.location()?.altitude,
+      this.forecast.getThermalHeight(record),
+      {
+        altitudeUnit,
+        altitudeLabel: t(altitudeUnit ?? 'M'),
+        lapseRateUnit,
+        lapseRateLabel: t(lapseRateUnit ?? 'C100M'),
+      },
+    );
+    const thermals =
+      values.top === null ? t('skewt_no_thermals') : String(this.translate.instant('skewt_thermal_top', values));
+    return { ...values, thermals };
+  });
 
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private pointerDownAt: { x: number; y: number } | null = null;

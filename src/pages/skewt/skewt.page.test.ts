@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTestTranslations } from '../../app/testing/test-translations';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
 import { SkewtComponent } from '../../components/skewt/skewt.component';
@@ -6,6 +7,7 @@ import { completedRecord } from '../../components/skewt/skewt-fixtures';
 import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
 import { SkewtHandover } from './skewt-handover.service';
 import { SkewtPage } from './skewt.page';
+import { localDateOfTimepoint } from './skewt-place-line';
 
 class FakeNavController {
   readonly roots: string[] = [];
@@ -37,7 +39,12 @@ describe('SkewtPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     nav = new FakeNavController();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideRouter([]), { provide: NavController, useValue: nav }],
+      providers: [
+        provideIonicAngular(),
+        provideTestTranslations(),
+        provideRouter([]),
+        { provide: NavController, useValue: nav },
+      ],
     });
   });
 
@@ -52,6 +59,7 @@ describe('SkewtPage', () => {
     expect(skewt.location()).toBe(location);
     expect(element().querySelectorAll('ion-button')).toHaveLength(3);
     expect(element().querySelector('.no-data')).toBeNull();
+    expect(element().querySelector('ion-content .place-day')?.textContent?.trim()).toBe('Sticky Hill, Fri 15');
     expect(nav.roots).toEqual([]);
   });
 
@@ -69,5 +77,18 @@ describe('SkewtPage', () => {
     await open();
     expect(nav.roots).toEqual(['/']);
     expect(diagram()).toBeNull();
+  });
+});
+
+describe('localDateOfTimepoint', () => {
+  it.each([
+    { fdate: '2018061509', offset: -2, date: '20180615' },
+    { fdate: '2018061523', offset: -2, date: '20180616' },
+    { fdate: '2018061502', offset: 5, date: '20180614' },
+    { fdate: '2018123123', offset: -1, date: '20190101' },
+    { fdate: '20180615', offset: -2, date: null },
+    { fdate: undefined, offset: -2, date: null },
+  ])('$fdate UTC, $offset h from local, is local day $date', ({ fdate, offset, date }) => {
+    expect(localDateOfTimepoint(fdate, offset)).toBe(date);
   });
 });

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { preparePlaces } from './places/database.js';
 import type { Settings } from './settings.js';
 import { StartError, startLog, type StartLog } from './start-log.js';
+import { loadGfsSettings } from './sources/gfs/settings.js';
+import { startGfsWatcher } from './sources/gfs/watcher.js';
 import { precompressApp } from './static-precompress.js';
 import { WORKER_ENV, type WorkerMessage } from './worker.js';
 
@@ -47,8 +49,8 @@ async function prepareAppFiles(settings: Settings, log: StartLog): Promise<strin
 /** Work of the whole server that belongs in one process only, started once the places are ready. */
 function startPrimaryServices(settings: Settings, log: StartLog): void {
   // ---- primary-only services: add calls here (for example the GFS watcher, GFS_INGEST=watch) ----
-  void settings;
-  void log;
+  const gfs = loadGfsSettings(process.env);
+  if (gfs.ingest === 'watch') startGfsWatcher(gfs, { ...process.env, DATA_DIR: settings.dataDir }, log);
   // ---- end of primary-only services ----
 }
 

@@ -166,13 +166,15 @@ function buildStep(
       values = lastThreeHours(current, earlier.get(rule.field));
       earlier.set(rule.field, current);
     }
+    // Converted into a new array: the window arithmetic of the next step needs the file's values.
     const [lo, hi] = rule.range ?? [-Infinity, Infinity];
+    const converted = new Float64Array(cells);
     for (let i = 0; i < cells; i++) {
       const v = values[i];
-      values[i] = Number.isNaN(v) ? (rule.missingIsZero ? 0 : NaN) : Math.min(hi, Math.max(lo, rule.convert(v)));
+      converted[i] = Number.isNaN(v) ? (rule.missingIsZero ? 0 : NaN) : Math.min(hi, Math.max(lo, rule.convert(v)));
     }
-    stepValues.set(rule.field, values);
-    put(rule.field, values);
+    stepValues.set(rule.field, converted);
+    put(rule.field, converted);
   }
   // Files without a 2 m dew point (as NCEP's older ones) get it from temperature and humidity.
   const t2 = stepValues.get('temp_2m');

@@ -25,7 +25,12 @@ export function forEachMessage(path: string, visit: (fields: GribField[], span: 
       messageNumber++;
       const got = readSync(fd, header, 0, 16, offset);
       if (got < 16 && messageNumber > 1 && isPadding(fd, offset, size)) break;
-      if (got < 16) throw new GribError(messageNumber, `truncated: only ${got} octets where a message begins`);
+      if (got < 16) {
+        const start = String.fromCharCode(...header.subarray(0, Math.min(got, 4)));
+        if (!'GRIB'.startsWith(start))
+          throw new GribError(messageNumber, 'not a GRIB message (no "GRIB" at its start)');
+        throw new GribError(messageNumber, `truncated: only ${got} octets where a message begins`);
+      }
       const length = messageLength(header, messageNumber);
       if (offset + length > size)
         throw new GribError(messageNumber, `truncated: the message has ${length} octets, only ${size - offset} remain`);

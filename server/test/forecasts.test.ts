@@ -1,7 +1,9 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORECAST_FIELDS } from '../src/sources/fields.js';
+import { createForecastSource } from '../src/sources/registry.js';
 import { buildTestApp, type TestApp } from './helpers.js';
+import { constant, FIXTURE_FIELD, ingestFixture, tempDataDir } from './support/gfs-store.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -213,5 +215,89 @@ describe('multi-day forecast', () => {
     const res = await get(`/1.0/api/pointforecast/multidays?lon=19.04&lat=47.5&types=temp_2m&dates=${dates.join(',')}`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toHaveLength(64);
+  });
+});
+
+describe('forecasts from the GFS store', () => {
+  // A run of the test clock's morning holding 09 and 12 UTC; the demo answers everything else.
+  const RUN = new Date('2026-12-22T06:00:00Z');
+  const data = tempDataDir('forecasts-gfs');
+  let gfsApp: TestApp;
+  let autoApp: TestApp;
+  beforeAll(async () => {
+    ingestFixture(data.dir, RUN, {
+      'f003.grib2': [{ ...FIXTURE_FIELD.t2m, forecastHours: 3, values: constant(271.5) }],
+      'f006.grib2': [{ ...FIXTURE_FIELD.t2m, forecastHours: 6, values: constant(272.5) }],
+    });
+    gfsApp = await buildTestApp({ source: createForecastSource('gfs', data.dir) });
+    autoApp = await buildTestApp({ source: createForecastSource('auto', data.dir) });
+  });
+  afterAll(async () => {
+    await Promise.all([gfsApp.app.close(), autoApp.app.close()]);
+    data.remove();
+  });
+  const point = (start: string, end: string, types = 'temp_2m') =>
+    `/1.0/api/pointforecast?lon=12.5&lat=47.5&types=${types}&startDt=${start}&endDt=${end}`;
+
+  it('answers the stored time points with the run time and the source gfs', async () => {
+    const res = await gfsApp.app.inject({ url: point('2026122206', '2026122215') });
+    expect(res.json()).toEqual([
+      { fdate: '2026122209', temp_2m: 271.5 },
+      { fdate: '2026122212', temp_2m: 272.5 },
+    ]);
+    expect(res.headers['x-forecast-source']).toBe('gfs');
+    expect(res.headers['last-modified']).toBe('Tue, 22 Dec 2026 06:00:00 GMT');
+  });
+
+  it('with auto, answers from the store when it holds every time point, else wholly from the demo', async () => {
+    const stored = await autoApp.app.inject({ url: point('2026122209', '2026122212') });
+    expect(stored.headers['x-forecast-source']).toBe('gfs');
+    expect(stored.json().map((r: ForecastRecord) => r.temp_2m)).toEqual([271.5, 272.5]);
+
+    const mixed = await autoApp.app.inject({ url: point('2026122209', '2026122215') });
+    const demo = await get(point('2026122209', '2026122215'));
+    expect(mixed.headers['x-forecast-source']).toBe('demo');
+    expect(mixed.json()).toEqual(demo.json());
+    expect(mixed.json()).toHaveLength(3);
+
+    const summary = await autoApp.app.inject({
+      url: '/1.0/api/pointforecast/multidays?lon=12.5&lat=47.5&types=temp_2m&dates=2026122212',
+    });
+    expect(summary.headers['x-forecast-source']).toBe('gfs');
+  });
+
+  it('sends every record field the store has, as numbers, and nothing else', async () => {
+    const [record] = (await gfsApp.app.inject({ url: point('2026122209', '2026122209', '') })).json();
+    expect(record).toEqual({ fdate: '2026122209', temp_2m: 271.5 });
+  });
+});
+
+describe('conditional requests', () => {
+  const url = '/1.0/api/pointforecast?lon=19.04&lat=47.5&types=temp_2m&startDt=2026122309&endDt=2026122312';
+
+  it('answers 304 without a body while the ETag matches, 200 when the question differs', async () => {
+    const first = await get(url);
+    const tag = String(first.headers['etag']);
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = await get(url, { 'if-none-match': tag });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers['etag']).toBe(tag);
+    expect((await get(url.replace('temp_2m', 'pres_msl'), { 'if-none-match': tag })).statusCode).toBe(200);
+    expect((await get(url, { 'if-none-match': `"other", ${tag}` })).statusCode).toBe(304);
+  });
+
+  it.each([
+    ['at the run time', 'Tue, 22 Dec 2026 06:00:00 GMT', 304],
+    ['after the run time', 'Tue, 22 Dec 2026 09:00:00 GMT', 304],
+    ['before the run time', 'Tue, 22 Dec 2026 05:59:59 GMT', 200],
+    ['unreadable', 'yesterday', 200],
+  ])('answers If-Modified-Since %s with %i', async (_label, since, status) => {
+    expect((await get(url, { 'if-modified-since': since })).statusCode).toBe(status);
+  });
+
+  it('lets If-None-Match win over If-Modified-Since', async () => {
+    const res = await get(url, { 'if-none-match': 'W/"stale"', 'if-modified-since': 'Tue, 22 Dec 2026 09:00:00 GMT' });
+    expect(res.statusCode).toBe(200);
   });
 });

@@ -90,7 +90,7 @@ export function remountReadOnly(dir: string): boolean {
 }
 
 export function unmount(dir: string): void {
-  spawnSync('umount', [dir]);
+  spawnSync('umount', ['-l', dir]);
 }
 
 export const canMount = (() => {

@@ -1,0 +1,186 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DownloadError, downloadNewestRun, FILTER_LEVELS, FILTER_VARIABLES } from '../src/sources/gfs/download.js';
+import { ingestFiles } from '../src/sources/gfs/ingest.js';
+import { loadGfsSettings, type GfsSettings } from '../src/sources/gfs/settings.js';
+import { GfsStore } from '../src/sources/gfs/store-reader.js';
+import { writeGrib } from './support/grib-writer.js';
+import { FIXTURE_FIELD, tempDataDir } from './support/gfs-store.js';
+
+// A fake of NOAA's GRIB filter service on loopback: answers from a table of path -> responses,
+// and records every request as sent.
+
+type Reply = { status: number; body?: Uint8Array | string };
+let server: Server;
+let baseUrl: string;
+let replies: Map<string, Reply[]>;
+let requests: string[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(req.url!);
+    const key = req.url!.startsWith('/cgi-bin/')
+      ? `filter:${new URL(req.url!, 'http://x').searchParams.get('file')}`
+      : new URL(req.url!, 'http://x').pathname;
+    const queue = replies.get(key);
+    const reply = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404 };
+    res.writeHead(reply.status);
+    res.end(reply.body ?? '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let data: ReturnType<typeof tempDataDir>;
+beforeEach(() => {
+  replies = new Map();
+  requests = [];
+  data = tempDataDir('gfs-download');
+});
+afterEach(() => data.remove());
+
+const NOW = new Date('2026-12-22T13:20:00Z');
+const settings = (): GfsSettings => ({
+  ...loadGfsSettings({ GFS_BASE_URL: baseUrl, GFS_MAX_STEP: '6' }),
+  pauseMs: 0,
+  retryBaseMs: 1,
+  retries: 2,
+});
+const index = (day: string, hour: string, step: string) =>
+  `/pub/data/nccf/com/gfs/prod/gfs.${day}/${hour}/atmos/gfs.t${hour}z.pgrb2.0p25.f${step}.idx`;
+/** A small 0.25-degree step file of the 06 UTC run, as the filter would cut it. */
+const stepFile = (step: number) =>
+  writeGrib(new Date('2026-12-22T06:00:00Z'), { ni: 229, nj: 141, la1: 66.75, lo1: 335.25, di: 0.25, dj: 0.25 }, [
+    { ...FIXTURE_FIELD.t2m, forecastHours: step, values: new Array(229 * 141).fill(270 + step) },
+  ]);
+const log: string[] = [];
+
+describe('downloading the newest complete run', () => {
+  it('skips a run whose last step is not published and fetches every step of the one before, exactly as the filter wants', async () => {
+    // 12 UTC has no index of its step 6 yet; 06 UTC has.
+    replies.set(index('20261222', '06', '006'), [{ status: 200, body: 'idx' }]);
+    for (const step of [0, 3, 6])
+      replies.set(`filter:gfs.t06z.pgrb2.0p25.f00${step}`, [{ status: 200, body: stepFile(step) }]);
+
+    const run = await downloadNewestRun(data.dir, settings(), (l) => log.push(l), NOW);
+    expect(run?.files).toHaveLength(3);
+    expect(requests.slice(0, 2)).toEqual([index('20261222', '12', '006'), index('20261222', '06', '006')]);
+
+    const filter = requests.slice(2).map((r) => new URL(r, 'http://x'));
+    expect(filter.map((u) => u.pathname)).toEqual(Array(3).fill('/cgi-bin/filter_gfs_0p25.pl'));
+    expect(filter.map((u) => u.searchParams.get('file'))).toEqual([
+      'gfs.t06z.pgrb2.0p25.f000',
+      'gfs.t06z.pgrb2.0p25.f003',
+      'gfs.t06z.pgrb2.0p25.f006',
+    ]);
+    const params = [...filter[0].searchParams];
+    expect(params).toEqual([
+      ['dir', '/gfs.20261222/06/atmos'],
+      ['file', 'gfs.t06z.pgrb2.0p25.f000'],
+      ...FILTER_VARIABLES.map((v) => [`var_${v}`, 'on']),
+      ...FILTER_LEVELS.map((l) => [`lev_${l}`, 'on']),
+      ['subregion', ''],
+      ['leftlon', '-24.75'],
+      ['rightlon', '32.25'],
+      ['toplat', '66.75'],
+      ['bottomlat', '31.75'],
+    ]);
+    expect(FILTER_VARIABLES).toEqual([
+      'HGT',
+      'TMP',
+      'RH',
+      'DPT',
+      'TMAX',
+      'UGRD',
+      'VGRD',
+      'PRMSL',
+      'GUST',
+      'APCP',
+      'ACPCP',
+      'TCDC',
+      'LCDC',
+      'MCDC',
+      'HCDC',
+      'PRES',
+    ]);
+    expect(FILTER_LEVELS).toEqual(
+      expect.arrayContaining([
+        '500_mb',
+        '1000_mb',
+        'convective_cloud_top_level',
+        'low_cloud_bottom_level',
+        '80_m_above_ground',
+      ]),
+    );
+    expect(FILTER_LEVELS).toHaveLength(6 + 13 + 1 + 12);
+
+    // The downloaded files ingest into the store and answer for their points.
+    ingestFiles(data.dir, run!.files);
+    run!.cleanUp();
+    const store = new GfsStore(data.dir);
+    expect(store.read({ lat: 47.5, lon: 12.5 }, [Date.UTC(2026, 11, 22, 12)]).records).toEqual([
+      { fdate: '2026122212', temp_2m: 276 },
+    ]);
+    store.close();
+    // Once stored, the same run is not fetched again.
+    requests = [];
+    expect(await downloadNewestRun(data.dir, settings(), (l) => log.push(l), NOW)).toBeNull();
+    expect(requests.every((r) => r.endsWith('.idx'))).toBe(true);
+  });
+
+  it('retries a 5xx answer with growing pauses and goes on', async () => {
+    replies.set(index('20261222', '12', '006'), [{ status: 503 }, { status: 502 }, { status: 200, body: 'idx' }]);
+    for (const step of [0, 3, 6])
+      replies.set(`filter:gfs.t12z.pgrb2.0p25.f00${step}`, [{ status: 200, body: stepFile(step) }]);
+    const lines: string[] = [];
+    const run = await downloadNewestRun(data.dir, settings(), (l) => lines.push(l), NOW);
+    expect(run?.files).toHaveLength(3);
+    expect(lines.filter((l) => l.startsWith('download failed'))).toEqual([
+      expect.stringContaining('HTTP 503'),
+      expect.stringContaining('HTTP 502'),
+    ]);
+    run!.cleanUp();
+  });
+
+  it('gives up with a clear message when 5xx answers outlast the retries', async () => {
+    replies.set(index('20261222', '12', '006'), [{ status: 500 }]);
+    await expect(downloadNewestRun(data.dir, settings(), () => {}, NOW)).rejects.toThrow(
+      /after 3 attempts \(HTTP 500\)/,
+    );
+  });
+
+  it.each([429, 403])('stops at once on %i', async (status) => {
+    replies.set(index('20261222', '12', '006'), [{ status: 200, body: 'idx' }]);
+    replies.set('filter:gfs.t12z.pgrb2.0p25.f000', [{ status: 200, body: stepFile(0) }]);
+    replies.set('filter:gfs.t12z.pgrb2.0p25.f003', [{ status }]);
+    const failure = downloadNewestRun(data.dir, settings(), () => {}, NOW);
+    await expect(failure).rejects.toThrow(DownloadError);
+    await expect(failure).rejects.toThrow(new RegExp(`answered ${status} .*stopped`));
+    const filterRequests = requests.filter((r) => r.startsWith('/cgi-bin/'));
+    expect(filterRequests.filter((r) => r.includes('f003'))).toHaveLength(1);
+    expect(filterRequests.some((r) => r.includes('f006'))).toBe(false);
+  });
+});
+
+describe('GFS settings', () => {
+  it.each([
+    [{ GFS_MAX_STEP: '7' }, /multiple of 3/],
+    [{ GFS_MAX_STEP: '999' }, /GFS_MAX_STEP must be a whole number from 0 to 384/],
+    [{ GFS_INGEST: 'always' }, /GFS_INGEST must be "off" or "watch"/],
+    [{ GFS_BASE_URL: 'ftp://mirror' }, /GFS_BASE_URL must be an http or https URL/],
+    [{ GFS_POLL_MINUTES: '0' }, /GFS_POLL_MINUTES/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadGfsSettings(env)).toThrow(message);
+  });
+
+  it('defaults to NOAA, steps up to 180 h, no watching, a look every 15 minutes', () => {
+    expect(loadGfsSettings({})).toMatchObject({
+      baseUrl: 'https://nomads.ncep.noaa.gov',
+      maxStep: 180,
+      ingest: 'off',
+      pollMinutes: 15,
+    });
+  });
+});

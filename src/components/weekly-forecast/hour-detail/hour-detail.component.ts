@@ -4,7 +4,6 @@ import type { ForecastRecord, LocationRecord } from '../../../models/interfaces'
 import {
   AltitudePipe,
   PrecipitationPipe,
-  PressureAltitudePipe,
   PressurePipe,
   TemperaturePipe,
   WindDirectionPipe,
@@ -60,7 +59,6 @@ export interface DisplayWind {
     WindSpeedPipe,
     WindDirectionPipe,
     PrecipitationPipe,
-    PressureAltitudePipe,
     AltitudePipe,
   ],
   templateUrl: './hour-detail.component.html',

@@ -121,4 +121,52 @@ describe('WeekSummaryComponent', () => {
     ]);
     expect(dayRequests()).toHaveLength(7);
   });
+
+  describe('at a take-off', () => {
+    const takeoff = () => place({ gmtOffset: -2, direction: 'W', altitude: 300 });
+    const isWeekRequest = (url: string) => url.includes('geoh_s');
+    const nextTurn = () => new Promise((resolve) => setTimeout(resolve));
+
+    it("asks once for the week's take-off fields, after the rows' own requests", async () => {
+      const { element, fixture } = await render(takeoff());
+      await nextTurn();
+      const urls = http.match(() => true).map((request) => request.request.url);
+      expect(urls).toHaveLength(8);
+      expect(urls.slice(0, 7).some(isWeekRequest)).toBe(false);
+      expect(isWeekRequest(urls[7])).toBe(true);
+      expect(urls[7]).toContain(`dates=${DateTime.local().toFormat('yyyyMMdd')}06,`);
+      await fixture.whenStable();
+      expect(element.querySelectorAll('app-flyability-mark')).toHaveLength(0);
+    });
+
+    it("marks each day row with its day's best stretch", async () => {
+      const { element, fixture } = await render(takeoff());
+      await nextTurn();
+      const [week] = http.match((request) => isWeekRequest(request.url));
+      dayRequests();
+      const date = DateTime.local().toFormat('yyyyMMdd');
+      const westerly = (hour: string) => ({
+        fdate: date + hour,
+        geoh_s: 300,
+        u_wind_10m: 3,
+        v_wind_10m: 0,
+        u_wind_100m: 3,
+        v_wind_100m: 0,
+        gust_s: 4,
+        total_prec_s: 0,
+      });
+      week.flush(JSON.stringify(['06', '09', '12', '15'].map(westerly)));
+      await fixture.whenStable();
+      const marks = Array.from(element.querySelectorAll('app-day-summary app-flyability-mark'));
+      expect(marks).toHaveLength(1);
+      expect(marks[0].textContent?.trim()).toBe('08-17');
+      expect(marks[0].getAttribute('aria-label')).toBe('Best flying hours 08:00-17:00: good');
+    });
+
+    it('asks nothing more for a place without take-off directions', async () => {
+      await render(place({ gmtOffset: -2 }));
+      await nextTurn();
+      expect(http.match(() => true)).toHaveLength(7);
+    });
+  });
 });

@@ -1,11 +1,25 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, effect, inject, input, signal, untracked, type OnDestroy } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { map } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { LocationRecord } from '../../../models/interfaces';
-import { Utils } from '../../../models/utils';
+import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
+import { Utils, errorText } from '../../../models/utils';
+import { flyingSiteOf } from '../../../services/forecast/flyability';
+import { parseForecastRecords } from '../../../services/forecast/requests';
+import { LatestRequest } from '../../../services/latest-request';
+import { Logger } from '../../../services/logger.service';
 import { SettingsService } from '../../../services/settings.service';
 import { TimeService } from '../../../services/time.service';
-import { DaySummaryComponent } from '../day-summary/day-summary.component';
+import { DaySummaryComponent, type DayMark } from '../day-summary/day-summary.component';
+import { FlyabilityTexts } from '../flyability-texts';
 import { LocationHeaderComponent } from '../location-header/location-header.component';
+import {
+  daytimeTimepoints,
+  flyabilityFields,
+  flyabilityUrl,
+  stretchesByDate,
+  type DayStretch,
+} from './week-flyability';
 
 /** Look of the week control for each value of `thisWeek`. */
 const ARROWS = {
@@ -20,9 +34,15 @@ const ARROWS = {
   templateUrl: './week-summary.component.html',
   styleUrl: './week-summary.component.scss',
 })
-export class WeekSummaryComponent {
+export class WeekSummaryComponent implements OnDestroy {
   private readonly time = inject(TimeService);
   private readonly settings = inject(SettingsService);
+  private readonly http = inject(HttpClient);
+  private readonly texts = inject(FlyabilityTexts);
+  private readonly logger = inject(Logger);
+  /** The week's take-off request: only the newest place and week count. */
+  private readonly flyabilityRequest = new LatestRequest<ForecastRecord[]>();
+  private flyabilityTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly location = input<LocationRecord | null>(null);
 
@@ -40,6 +60,86 @@ export class WeekSummaryComponent {
   });
 
   protected readonly arrow = computed(() => (this.thisWeek() ? ARROWS.thisWeek : ARROWS.previousWeek));
+
+  /** Each day's take-off mark, by date; empty for a place without take-off directions. */
+  readonly dayMarks = signal<Partial<Record<string, DayMark>>>({});
+
+  constructor() {
+    effect(() => {
+      const place = this.location();
+      const dates = this.period();
+      untracked(() => this.loadFlyability(place, dates));
+    });
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.flyabilityTimer);
+    this.flyabilityRequest.drop();
+  }
+
+  /**
+   * One request for the whole week's take-off verdicts. It goes out a turn
+   * later than the rows' own requests, which the rows send as they are built,
+   * so that it never holds a row up.
+   */
+  private loadFlyability(place: LocationRecord | null, dates: string[]): void {
+    clearTimeout(this.flyabilityTimer);
+    this.flyabilityRequest.drop();
+    this.dayMarks.set({});
+    const site = place ? flyingSiteOf(place) : null;
+    if (!place || !site || dates.length === 0) {
+      return;
+    }
+    const url = flyabilityUrl(
+      this.settings.getApiEndpoint(),
+      place,
+      daytimeTimepoints(dates, Number(place.gmtOffset)),
+      flyabilityFields(site.altitude),
+    );
+    this.flyabilityTimer = setTimeout(() => {
+      this.flyabilityRequest.send(this.http.get(url, { responseType: 'text' }).pipe(map(parseForecastRecords)), {
+        next: (records) => {
+          const marks: Partial<Record<string, DayMark>> = {};
+          for (const [date, stretch] of stretchesByDate(records, site, place.gmtOffset)) {
+            const mark = this.dayMark(stretch);
+            if (mark) {
+              marks[date] = mark;
+            }
+          }
+          this.dayMarks.set(marks);
+        },
+        error: (failure) => this.logger.log('week-summary: no take-off marks: ' + errorText(failure)),
+      });
+    });
+  }
+
+  /** A day's mark: the hours of its best stretch, or just "no"; nothing for a day without data. */
+  private dayMark(stretch: DayStretch): DayMark | null {
+    if (stretch.verdict === 'unknown') {
+      return null;
+    }
+    const hours =
+      stretch.first === stretch.last
+        ? stretch.fromHour
+        : `${stretch.fromHour.slice(0, 2)}-${stretch.toHour.slice(0, 2)}`;
+    const verdict = this.texts.instant(this.texts.verdict(stretch.verdict));
+    const words = stretch.reason ? `${verdict}, ${this.texts.instant(this.texts.reason(stretch.reason))}` : verdict;
+    if (stretch.verdict === 'no') {
+      return {
+        verdict: 'no',
+        lines: [this.texts.verdict('no')],
+        label: this.texts.instant({ key: 'fly_day_no', params: { verdict: words } }),
+      };
+    }
+    return {
+      verdict: stretch.verdict,
+      lines: [{ key: 'fly_hours', params: { hours } }],
+      label: this.texts.instant({
+        key: 'fly_day_label',
+        params: { from: stretch.fromHour, to: stretch.toHour, verdict: words },
+      }),
+    };
+  }
 
   getFirstDate(thisWeek = this.thisWeek()): string {
     return thisWeek ? this.time.getTodaysDate() : this.time.getDateOffsetFromToday(-7);

@@ -1,0 +1,73 @@
+import type { ForecastRecord } from '../../../models/interfaces';
+import { flyingSiteOf, type FlyingSite } from '../../../services/forecast/flyability';
+import { daytimeTimepoints, flyabilityFields, flyabilityUrl, stretchesByDate } from './week-flyability';
+
+describe('the week of take-off verdicts', () => {
+  it.each<[number, string[]]>([
+    [-2, ['2018061506', '2018061509', '2018061512', '2018061515']],
+    [-1, ['2018061509', '2018061512', '2018061515', '2018061518']],
+    // Five hours west of Greenwich the evening's time point falls on the next UTC day.
+    [5, ['2018061515', '2018061518', '2018061521', '2018061600']],
+  ])('asks for the three-hourly time points of 08:00-19:00 local at offset %d', (offset, points) => {
+    expect(daytimeTimepoints(['20180615'], offset)).toEqual(points);
+  });
+
+  it('asks only for the pressure levels that can lie around the take-off', () => {
+    const fields = flyabilityFields(1480);
+    expect(fields).toEqual(expect.arrayContaining(['geoh_850mb', 'u_wind_850mb', 'v_wind_900mb', 'geoh_s', 'gust_s']));
+    expect(fields.filter((field) => field.startsWith('geoh_') && field.endsWith('mb'))).toEqual(
+      ['750', '800', '850', '900', '925'].map((level) => `geoh_${level}mb`),
+    );
+    expect(flyabilityFields(null).filter((field) => field.startsWith('geoh_') && field.endsWith('mb'))).toEqual(
+      ['925', '950', '975', '1000'].map((level) => `geoh_${level}mb`),
+    );
+  });
+
+  it('builds one multi-day request', () => {
+    expect(flyabilityUrl('/api', { lat: 46.5, lon: 12.25 }, ['2018061509', '2018061512'], ['geoh_s', 'gust_s'])).toBe(
+      '/api/pointforecast/multidays?lon=12.25&lat=46.5&types=geoh_s,gust_s&dates=2018061509,2018061512',
+    );
+  });
+
+  describe('stretchesByDate', () => {
+    const site = flyingSiteOf({ direction: 'W', altitude: 300 }) as FlyingSite;
+
+    /** A raw record: a westerly 10 m wind (into the take-off) or an easterly one, and its rain. */
+    function hour(fdate: string, from: 'W' | 'E', rainTenths = 0): ForecastRecord {
+      const u = from === 'W' ? 3 : -3;
+      return {
+        fdate,
+        geoh_s: 300,
+        u_wind_10m: u,
+        v_wind_10m: 0,
+        u_wind_100m: u,
+        v_wind_100m: 0,
+        gust_s: 4,
+        total_prec_s: rainTenths,
+      };
+    }
+
+    it("finds each local day's best run, with its local hours", () => {
+      const records = [
+        hour('2018061515', 'W', 20),
+        hour('2018061506', 'W'),
+        hour('2018061509', 'W'),
+        hour('2018061512', 'W', 20),
+        hour('2018061606', 'E'),
+        hour('2018061609', 'E'),
+      ];
+      const stretches = stretchesByDate(records, site, -2);
+      expect(stretches.get('20180615')).toMatchObject({ verdict: 'good', fromHour: '08:00', toHour: '11:00' });
+      expect(stretches.get('20180616')).toMatchObject({
+        verdict: 'no',
+        fromHour: '08:00',
+        toHour: '11:00',
+        reason: { code: 'from_behind' },
+      });
+    });
+
+    it('leaves out records without a readable time point', () => {
+      expect(stretchesByDate([{ ...hour('2018061506', 'W'), fdate: 'soon' }], site, -2).size).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,132 @@
+import type { ForecastRecord, Location } from '../../../models/interfaces';
+import { formatNumber, toNumber } from '../../../models/utils';
+import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField } from '../../../../contract';
+import { bestStretch, judgeHour, type DayFlyability, type FlyingSite } from '../../../services/forecast/flyability';
+import { calculateHourDetailData } from '../../../services/forecast/hour-detail';
+
+/**
+ * The week's one extra request: the fields the take-off verdicts need, at the
+ * daytime time points of all seven days, and the best stretch of each day.
+ */
+
+/** Local clock hours of a flying day, both ends included (the day detail's daytime span). */
+const FIRST_HOUR = 8;
+const LAST_HOUR = 19;
+/** Pressure levels this far (hPa) from the take-off's standard pressure may hold the levels around it. */
+const LEVEL_REACH_HPA = 100;
+
+/** Fields of every hour: ground, gust, rain, the two winds above ground, the cloud layers' cover and base. */
+const HOUR_FIELDS = [
+  'geoh_s',
+  'gust_s',
+  'total_prec_s',
+  'u_wind_10m',
+  'v_wind_10m',
+  'u_wind_100m',
+  'v_wind_100m',
+  'cl_low',
+  'cl_middle',
+  'cl_conv',
+  'pres_low_bt',
+  'pres_middle_bt',
+  'pres_conv_bt',
+];
+
+/** Pressure in hPa of the standard atmosphere at a height in metres. */
+function standardPressure(metres: number): number {
+  return 1013.25 * Math.pow(1 - 2.25577e-5 * metres, 5.25588);
+}
+
+/**
+ * The fields to ask for: those of every hour and the height and wind of the
+ * pressure levels that can lie around the take-off, whatever the day's weather
+ * does to their heights.
+ */
+export function flyabilityFields(altitude: number | null): string[] {
+  const pressure = standardPressure(altitude ?? 0);
+  const levels = PRESSURE_LEVELS.filter((level) => Math.abs(level - pressure) <= LEVEL_REACH_HPA);
+  const families = ['geoh', 'u_wind', 'v_wind'] as const;
+  return [...HOUR_FIELDS, ...levels.flatMap((level) => families.map((family) => levelField(family, level)))];
+}
+
+/** A UTC time point "YYYYMMDDHH" of a local clock hour on a date. */
+function utcTimepoint(date: string, localHour: number, gmtOffset: number): string {
+  const utc = new Date(
+    Date.UTC(Number(date.slice(0, 4)), Number(date.slice(4, 6)) - 1, Number(date.slice(6, 8)), localHour + gmtOffset),
+  );
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${utc.getUTCFullYear()}${two(utc.getUTCMonth() + 1)}${two(utc.getUTCDate())}${two(utc.getUTCHours())}`;
+}
+
+/** The model's three-hourly time points between 08:00 and 19:00 local of every date, in order. */
+export function daytimeTimepoints(dates: readonly string[], gmtOffset: number): string[] {
+  const points: string[] = [];
+  for (const date of dates) {
+    for (let hour = FIRST_HOUR; hour <= LAST_HOUR; hour++) {
+      const point = utcTimepoint(date, hour, gmtOffset);
+      if (Number(point.slice(8)) % 3 === 0) {
+        points.push(point);
+      }
+    }
+  }
+  return points;
+}
+
+/** The multi-day request for those fields at those time points. */
+export function flyabilityUrl(
+  baseUrl: string,
+  location: Location,
+  timepoints: readonly string[],
+  fields: readonly string[],
+): string {
+  const point = `${QUERY.lon}=${formatNumber(location.lon)}&${QUERY.lat}=${formatNumber(location.lat)}`;
+  return `${baseUrl}${API_PATHS.multiDayForecast}?${point}&${QUERY.types}=${fields.join(',')}&${QUERY.dates}=${timepoints.join(',')}`;
+}
+
+/** One day's best stretch, with the local clock hours it runs between. */
+export interface DayStretch extends DayFlyability {
+  fromHour: string;
+  toHour: string;
+}
+
+/** Local date "YYYYMMDD" and hour "HH:00" of a record's UTC time point; null when unreadable. */
+function localTime(record: ForecastRecord, gmtOffset: number): { date: string; hour: string } | null {
+  const text = String(record['fdate'] ?? '');
+  if (!/^\d{10}$/.test(text)) {
+    return null;
+  }
+  const local = utcTimepoint(text.slice(0, 8), Number(text.slice(8)), -gmtOffset);
+  return { date: local.slice(0, 8), hour: local.slice(8) + ':00' };
+}
+
+/**
+ * Each date's best stretch of daytime hours from the week's answer, keyed by
+ * local date. The records are this request's own and are completed in place.
+ */
+export function stretchesByDate(
+  records: readonly ForecastRecord[],
+  site: FlyingSite,
+  gmtOffset: unknown,
+): Map<string, DayStretch> {
+  const offset = Number.isFinite(toNumber(gmtOffset)) ? toNumber(gmtOffset) : 0;
+  const days = new Map<string, { hours: string[]; records: ForecastRecord[] }>();
+  const timed = records
+    .map((record) => ({ record, time: localTime(record, offset) }))
+    .filter((entry) => entry.time !== null)
+    .sort((a, b) => String(a.record['fdate']).localeCompare(String(b.record['fdate'])));
+  for (const { record, time } of timed) {
+    const { date, hour } = time as { date: string; hour: string };
+    const day = days.get(date) ?? { hours: [], records: [] };
+    day.hours.push(hour);
+    day.records.push(record);
+    days.set(date, day);
+  }
+  const stretches = new Map<string, DayStretch>();
+  for (const [date, day] of days) {
+    const stretch = bestStretch(day.records.map((record) => judgeHour(calculateHourDetailData(record), site)));
+    if (stretch) {
+      stretches.set(date, { ...stretch, fromHour: day.hours[stretch.first], toHour: day.hours[stretch.last] });
+    }
+  }
+  return stretches;
+}

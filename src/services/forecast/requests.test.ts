@@ -64,14 +64,20 @@ describe('readDayDetailResponse', () => {
       records: [{ fdate: 2018061512 }],
       lastModified: 'Fri, 15 Jun 2018 06:00:00 GMT',
       demo: true,
+      source: 'demo',
     });
   });
 
   it.each([
-    ['no source header', {}],
-    ['a live source', { 'X-Forecast-Source': 'live' }],
-  ])('is not demo data with %s, and has no production time without the header', (_name, headers) => {
-    expect(readDayDetailResponse(response('[]', headers))).toEqual({ records: [], lastModified: null, demo: false });
+    ['no source header', {}, null],
+    ['the GFS source', { 'X-Forecast-Source': 'gfs' }, 'gfs'],
+  ])('is not demo data with %s, and has no production time without the header', (_name, headers, source) => {
+    expect(readDayDetailResponse(response('[]', headers))).toEqual({
+      records: [],
+      lastModified: null,
+      demo: false,
+      source,
+    });
   });
 
   it.each([['garbage'], [null], ['{"records":[]}']])('throws on the body %j', (body) => {

@@ -56,6 +56,8 @@ export interface DayDetailAnswer {
   lastModified: string | null;
   /** True when the back end marks the data as demo data. */
   demo: boolean;
+  /** The back end's name of the data's source ("demo", "gfs"); null when it does not say. */
+  source: string | null;
 }
 
 /** Reads the day detail's answer; throws a clear Error on a malformed body. */
@@ -64,5 +66,6 @@ export function readDayDetailResponse(response: HttpResponse<string>): DayDetail
     records: parseForecastRecords(response.body ?? ''),
     lastModified: response.headers.get('Last-Modified'),
     demo: response.headers.get(FORECAST_SOURCE_HEADER) === 'demo',
+    source: response.headers.get(FORECAST_SOURCE_HEADER),
   };
 }

@@ -102,10 +102,15 @@ describe('DayDetailComponent', () => {
     expect(footer()).toBe('GFS forecast date: (local time)');
   });
 
-  it('marks demo data in the footer', async () => {
+  it.each([
+    ['demo', 'Demo data - not a forecast', null],
+    ['gfs', null, 'Weather data: NOAA GFS'],
+    ['other', null, null],
+  ])('says in the footer where %s data come from', async (source, demoNote, sourceNote) => {
     await render();
-    await answer(dayRequests()[0], dayRecords(), { 'Last-Modified': LAST_MODIFIED, 'X-Forecast-Source': 'demo' });
-    expect(element().querySelector('.demo-note')?.textContent).toBe('Demo data - not a forecast');
+    await answer(dayRequests()[0], dayRecords(), { 'Last-Modified': LAST_MODIFIED, 'X-Forecast-Source': source });
+    expect(element().querySelector('.demo-note')?.textContent ?? null).toBe(demoNote);
+    expect(element().querySelector('.source-note')?.textContent ?? null).toBe(sourceNote);
   });
 
   it.each([

@@ -17,6 +17,8 @@ import { takeoffLineOffset } from './takeoff-line';
 
 /** Footer line that marks made-up data, so that nobody plans a flight on it. */
 export const DEMO_DATA_NOTE = 'text_demo_data';
+/** The footer's credit for answers from NOAA's GFS. */
+export const GFS_DATA_NOTE = 'text_gfs_data';
 /** Shown where the columns would stand when the day did not load. */
 export const DAY_FAILED_TEXT = 'text_could_not_load_day';
 /** Shown for a day the forecast does not reach (yet): an empty answer, nothing to retry. */
@@ -56,6 +58,8 @@ export class DayDetailComponent {
   readonly levels = signal<string[]>([]);
   readonly forecastDate = signal('');
   readonly isDemo = signal(false);
+  /** The answer comes from NOAA's GFS: the footer credits it. */
+  readonly isGfs = signal(false);
   /** Where the day's request stands: idle without a place with an offset, then loading, ready or failed. */
   readonly state = this.request.state;
 
@@ -79,6 +83,7 @@ export class DayDetailComponent {
   readonly showLegend = signal(false);
 
   protected readonly demoNote = DEMO_DATA_NOTE;
+  protected readonly gfsNote = GFS_DATA_NOTE;
   protected readonly failedText = DAY_FAILED_TEXT;
   protected readonly emptyText = DAY_EMPTY_TEXT;
 
@@ -91,6 +96,7 @@ export class DayDetailComponent {
         this.levels.set([]);
         this.forecastDate.set('');
         this.isDemo.set(false);
+        this.isGfs.set(false);
         if (!place || !Utils.isNumber(place.gmtOffset)) {
           this.logger.log('day-detail: the location has no gmtOffset, nothing loaded');
           this.request.drop();
@@ -115,6 +121,7 @@ export class DayDetailComponent {
         this.levels.set(records.length > 0 ? this.forecast.getLevelsForForecastData(records[0]) : []);
         this.forecastDate.set(answer.lastModified ? this.time.getDateString(answer.lastModified) : '');
         this.isDemo.set(answer.demo);
+        this.isGfs.set(answer.source === 'gfs');
         this.dayForecastData.set(records);
       },
       error: (failure) => {
@@ -122,6 +129,7 @@ export class DayDetailComponent {
         this.levels.set([]);
         this.forecastDate.set('');
         this.isDemo.set(false);
+        this.isGfs.set(false);
       },
     });
   }

@@ -160,6 +160,62 @@ describe('LocationForecastPage', () => {
       expect(listedNames()).toEqual([]);
     });
 
+    describe('the list', () => {
+      const noPlace = () => element().querySelector('.no-place')?.textContent?.trim() ?? null;
+      const details = () =>
+        Array.from(element().querySelectorAll('.place-details')).map((node) =>
+          Array.from(node.children).map((child) => child.textContent?.trim()),
+        );
+
+      it("tells each place's kind and country in words, and the alias it was found through", async () => {
+        await type('unterberghorn');
+        await answerSearch({
+          _embedded: {
+            locations: [
+              place({ name: 'Kössen - Unterberg', alias1: 'Kössen', alias2: 'Unterberghorn', country: 'AT' }),
+              place({ id: 8, name: 'Unterberghorn landing', locationType: 'LANDING', country: 'AT' }),
+            ],
+          },
+        });
+        expect(details()).toEqual([
+          ['Take-off', 'Austria', 'also called Unterberghorn'],
+          ['Landing', 'Austria'],
+        ]);
+      });
+
+      it('says that nothing was found once neither the back end nor the geocoder found a place', async () => {
+        await type('Sorica');
+        await answerSearch({});
+        expect(geocoder.asked).toEqual(['Sorica']);
+        expect(noPlace()).toBe("No place found for 'Sorica'");
+        expect(element().querySelector('.welcome')).not.toBeNull();
+        await type('Soric');
+        expect(noPlace()).toBeNull();
+        searchRequests();
+      });
+
+      it.each([
+        ['a short text the geocoder is not asked for', 'Sor', {}],
+        ['an empty list of places', 'Sorica', { _embedded: { locations: [] } }],
+      ])('says that nothing was found for %s', async (_case, text, body) => {
+        await type(text);
+        await answerSearch(body);
+        expect(noPlace()).toBe(`No place found for '${text}'`);
+      });
+
+      it("lists the geocoder's places instead when it finds some", async () => {
+        geocoder.answer = () =>
+          Promise.resolve([
+            geocoderResult({ locality: 'Sorica', latitude: '46.2', longitude: '14.0', country: 'Slovenia' }),
+          ]);
+        await type('Sorica');
+        await answerSearch({});
+        expect(listedNames()).toEqual(['Sorica']);
+        expect(details()).toEqual([['Place', 'Slovenia']]);
+        expect(noPlace()).toBeNull();
+      });
+    });
+
     it('asks no geocoder for an empty list of places', async () => {
       await type('Nowhere');
       await answerSearch({ _embedded: { locations: [] } });

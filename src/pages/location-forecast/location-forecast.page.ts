@@ -32,6 +32,7 @@ import { MylocationService } from '../../services/mylocation.service';
 import { TimeService } from '../../services/time.service';
 import { SkewtHandover } from '../skewt/skewt-handover.service';
 import { LoaderIndicator } from './loader-indicator';
+import { countryName, matchedAlias, placeTypeKey } from './place-words';
 import {
   GEOCODER_AFTER_LENGTH,
   MIN_SEARCH_LENGTH,
@@ -81,6 +82,10 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   readonly showMyLocations = signal(false);
   readonly showForecast = signal(false);
   readonly location = signal<LocationRecord | null>(null);
+  /** The text of the last search that found nothing on the back end nor in the geocoder; null otherwise. */
+  readonly notFoundText = signal<string | null>(null);
+  /** The text the listed places were found for, so each can tell the alias it matched through. */
+  private readonly listedFor = signal('');
 
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
@@ -136,6 +141,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   /** From the third character on, every change asks the back end for places containing the text. */
   searchLocations(): void {
     const text = this.searchText();
+    this.notFoundText.set(null);
     if (characterCount(text) < MIN_SEARCH_LENGTH) {
       this.search.drop();
       this.locations.set([]);
@@ -150,6 +156,8 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
 
   /** The pin button: lists the recent places, or empties the list when they are shown. */
   displayMyLocations(): void {
+    this.notFoundText.set(null);
+    this.listedFor.set('');
     if (this.showMyLocations()) {
       this.locations.set([]);
       this.showMyLocations.set(false);
@@ -171,6 +179,21 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     this.search.drop();
     this.searchText.set('');
     this.locations.set([]);
+    this.notFoundText.set(null);
+  }
+
+  /** The kind of place, its country and the alias it was found through, in the interface's language. */
+  protected placeDetails(place: LocationRecord): {
+    typeKey: string | null;
+    country: string | null;
+    alias: string | null;
+  } {
+    const text = this.listedFor();
+    return {
+      typeKey: placeTypeKey(place.locationType),
+      country: countryName(place.country, this.translate.currentLang()),
+      alias: text ? matchedAlias(place, text) : null,
+    };
   }
 
   protected iconFor(place: LocationRecord): string {
@@ -186,11 +209,15 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   private applySearchAnswer(answer: unknown): void {
     const reading = readSearchAnswer(answer);
     if (reading.kind === 'places') {
+      this.listedFor.set(this.searchText());
       this.locations.set(reading.places);
+      this.notFoundText.set(reading.places.length === 0 ? this.searchText() : null);
     } else if (reading.kind === 'nothing-found') {
       this.locations.set([]);
       if (characterCount(this.searchText()) > GEOCODER_AFTER_LENGTH) {
         this.askGeocoder(this.searchText());
+      } else {
+        this.notFoundText.set(this.searchText());
       }
     }
     this.showMyLocations.set(false);
@@ -205,8 +232,14 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
 
   private askGeocoder(text: string): void {
     this.search.send(from(this.geocoder.nameToCoordinates(text)), {
-      next: (results) => this.addGeocoderPlaces(results),
-      error: (failure) => this.logger.log('geocoding error: ' + errorAsJson(failure)),
+      next: (results) => {
+        this.addGeocoderPlaces(results);
+        this.notFoundText.set(this.locations().length === 0 ? text : null);
+      },
+      error: (failure) => {
+        this.logger.log('geocoding error: ' + errorAsJson(failure));
+        this.notFoundText.set(this.locations().length === 0 ? text : null);
+      },
     });
   }
 

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/harness';
 import { usePhoneApp } from './support/phone-app';
 
+const require = createRequire(import.meta.url);
 const DAY_PATH = '/1.0/api/pointforecast?';
 /** A town that the back end's place search knows. */
 const TOWN = 'Budapest';
@@ -143,3 +146,158 @@ describe('the Skew-T diagram on a phone', () => {
     expect(await page.locator('app-skewt svg line').count()).toBe(0);
   });
 });
+
+/** Where a Skew-T's curves are drawn and where the model ground lies, read from the page. */
+interface DrawnDiagram {
+  hx: number;
+  groundY: number;
+  lines: number[][];
+}
+
+const SITES = [
+  { search: 'Unterberg', name: 'Kössen - Unterberg', file: 'koessen' },
+  { search: 'Semonzo', name: 'Bassano - Atterraggio Semonzo', file: 'bassano' },
+];
+const PHONES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+];
+
+describe('the Skew-T at alpine sites', () => {
+  const app = usePhoneApp();
+  let page: Page;
+
+  beforeEach(() => {
+    page = app.page();
+  });
+
+  async function openSkewtOf(search: string, name: string): Promise<void> {
+    await page.locator('ion-searchbar input').fill(search);
+    await page.locator('ion-item.place', { hasText: name }).first().click();
+    await page.locator('app-day-summary').first().waitFor();
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
+    await page.locator('app-day-summary .row').first().click();
+    await page.locator('app-hour-detail').first().waitFor();
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
+    await page.getByText('Show Skew-T diagram').first().click();
+    await page.locator('app-skewt svg .air-temp line').first().waitFor();
+  }
+
+  function drawnDiagram(): Promise<DrawnDiagram> {
+    return page.locator('app-skewt svg.skewt-surface').evaluate((svg) => {
+      const ends = (line: Element) => ['x1', 'y1', 'x2', 'y2'].map((name) => Number(line.getAttribute(name)));
+      const ground = svg.querySelector('.ground-line');
+      return {
+        hx: Number(svg.querySelector('.pressure-lines line')?.getAttribute('x2')),
+        groundY: ground ? Number(ground.getAttribute('y1')) : 550,
+        lines: Array.from(svg.querySelectorAll('.air-temp line, .dew-temp line, .thermal line')).map(ends),
+      };
+    });
+  }
+
+  /** Points of the curves from the ground up to the top of the surface that lie outside 0..hx. */
+  function pointsOutside({ hx, groundY, lines }: DrawnDiagram): string[] {
+    const outside: string[] = [];
+    for (const [x1, y1, x2, y2] of lines) {
+      for (let i = 0; i <= 50; i++) {
+        const x = x1 + ((x2 - x1) * i) / 50;
+        const y = y1 + ((y2 - y1) * i) / 50;
+        if (y >= 0 && y <= Math.min(groundY, 550) && (x < 0 || x > hx)) outside.push(`${x.toFixed(1)},${y.toFixed(1)}`);
+      }
+    }
+    return outside;
+  }
+
+  /** Readouts (as laid out by the browser) that overlap another or reach past the screen's edges. */
+  async function readoutFaults(): Promise<string[]> {
+    return page.locator('app-skewt .cursor').evaluate((cursor) => {
+      const boxes = Array.from(cursor.querySelectorAll('text')).map((text) => ({
+        text: text.textContent ?? '',
+        box: text.getBoundingClientRect(),
+      }));
+      const faults: string[] = [];
+      boxes.forEach(({ text, box }, i) => {
+        if (box.left < 0 || box.right > window.innerWidth) faults.push(`"${text}" leaves the screen`);
+        for (const other of boxes.slice(i + 1)) {
+          const w = Math.min(box.right, other.box.right) - Math.max(box.left, other.box.left);
+          const h = Math.min(box.bottom, other.box.bottom) - Math.max(box.top, other.box.top);
+          if (w > 0.5 && h > 0.5) faults.push(`"${text}" over "${other.text}"`);
+        }
+      });
+      return faults;
+    });
+  }
+
+  for (const site of SITES) {
+    for (const phone of PHONES) {
+      it(`shows ${site.name} whole at ${phone.width} x ${phone.height}: curves in the frame, place line, legend, words`, async () => {
+        await page.setViewportSize(phone);
+        await openSkewtOf(site.search, site.name);
+
+        expect((await page.locator('app-skewt-page .place-day').textContent())?.trim()).toMatch(
+          new RegExp(`^${site.name}, (Today|Tomorrow|Yesterday|[A-Z][a-z]{2} \\d{1,2})$`),
+        );
+        const hours = page.locator('app-skewt ion-button');
+        for (let hour = 0; hour < (await hours.count()); hour++) {
+          await hours.nth(hour).click();
+          const diagram = await drawnDiagram();
+          expect(diagram.lines.length).toBeGreaterThan(20);
+          expect(pointsOutside(diagram), `hour ${hour}`).toEqual([]);
+        }
+        await hours.nth(2).click();
+
+        // Terrain below the model ground; a legend entry for every curve, line and the terrain.
+        const { groundY } = await drawnDiagram();
+        if (groundY < 550) {
+          expect(Number(await page.locator('app-skewt rect.terrain').getAttribute('y'))).toBe(groundY);
+        }
+        expect(await page.locator('app-skewt .legend li').count()).toBe(8);
+
+        // The diagram in words for screen readers.
+        const surface = page.locator('app-skewt svg.skewt-surface');
+        expect(await surface.getAttribute('role')).toBe('img');
+        const words = await page.locator(`[id="${await surface.getAttribute('aria-labelledby')}"]`).textContent();
+        expect(words?.trim()).toMatch(
+          /^Skew-T for \d\d:00: (thermals up to \d+ m|no thermals), cloud base -?\d+ m, lapse rate at \d+ m: (-?[\d.]+ °C\/100m|-)$/,
+        );
+
+        // Taps all over the diagram: readouts never cover each other nor leave the screen.
+        const box = (await surface.boundingBox())!;
+        const faults: string[] = [];
+        for (let y = 12; y < 550; y += 46) {
+          for (let x = 4; x < box.width; x += 38) {
+            await surface.tap({ position: { x, y } });
+            faults.push(...(await readoutFaults()).map((fault) => `tap ${x},${y}: ${fault}`));
+          }
+        }
+        expect(faults).toEqual([]);
+
+        await surface.tap({ position: { x: box.width / 2, y: 300 } });
+        await saveScreenshot(page, `skewt-${site.file}-${phone.width}`);
+      });
+    }
+  }
+
+  it('has no serious or critical accessibility violation', async () => {
+    await openSkewtOf(SITES[0].search, SITES[0].name);
+    // The location page stays in the document under the Skew-T page; its own check is elsewhere.
+    const violations = await axeViolations(page, 'app-skewt-page');
+    expect(violations).toEqual([]);
+  });
+});
+
+/** Serious and critical axe-core findings within the element, as "rule: target" lines. */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  return page.evaluate(async (within) => {
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<AxeResults> } }).axe;
+    const results = await axe.run({ include: [[within]] });
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+  }, selector);
+}
+
+interface AxeResults {
+  violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+}

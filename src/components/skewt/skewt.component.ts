@@ -112,7 +112,7 @@ export class SkewtComponent {
   /** The strip below the model ground, shaded as terrain; the curves are still drawn over it. */
   protected readonly terrain = computed(() => {
     const line = this.ground().groundLine;
-    return line && line.y1 < SURFACE_HEIGHT ? { y: line.y1, height: SURFACE_HEIGHT - line.y1 } : null;
+    return line && line.y1 < SURFACE_HEIGHT ? { y: line.y1, width: line.x2, height: SURFACE_HEIGHT - line.y1 } : null;
   });
   /** The diagram in words for screen readers; null until an hour is shown. */
   protected readonly summary = computed<(SummaryValues & { thermals: string }) | null>(() => {

@@ -20,7 +20,15 @@ async function main(): Promise<void> {
   for (const file of files) {
     const section = (await import(new URL(`./sections/${file}`, import.meta.url).href)) as Section;
     console.log(`== ${section.title}`);
-    const table = await section.run();
+    // A section that fails is reported and the run goes on: the others' figures still count.
+    let table: string;
+    try {
+      table = await section.run();
+    } catch (error) {
+      console.error(error);
+      process.exitCode = 1;
+      table = `The section failed: ${(error as Error).message.split('\n')[0]}`;
+    }
     console.log(table);
     parts.push(`## ${section.title}\n\n${table}\n`);
   }

@@ -111,12 +111,15 @@ export async function run(): Promise<string> {
     rows.push(figures('  (the search load beside it)', search));
 
     if (hasApp) {
-      // A mixed load as browsers make it: the page, its largest script and a search at once.
+      // A mixed load as browsers make it: the page, its largest script and a search at once. Each
+      // load runs in worker threads of its own, so that reading 150 kB scripts does not hold up
+      // the client that times the page.
       const script = largestScript(appDir);
+      const mixed = { headers: COMPRESSED, workers: 2 };
       const runs = await Promise.all([
-        load(`${base}/`, { connections: 10, headers: COMPRESSED }),
-        script ? load(`${base}/${script}`, { connections: 10, headers: COMPRESSED }) : undefined,
-        load(base + SEARCH.contains, { connections: 30, headers: COMPRESSED }),
+        load(`${base}/`, { connections: 10, ...mixed }),
+        script ? load(`${base}/${script}`, { connections: 10, ...mixed }) : undefined,
+        load(base + SEARCH.contains, { connections: 30, ...mixed }),
       ]);
       rows.push(figures('index.html during a mixed load', runs[0]));
       if (runs[1]) rows.push(figures(`largest script (${script}) during a mixed load`, runs[1]));

@@ -40,6 +40,9 @@ main().catch((error: unknown) => {
     process.stderr.write(`Cannot start: ${line}\n`);
     process.exit(1);
   }
-  send({ type: 'failed', message: line });
-  process.exit(1);
+  // Exit only once the primary has the reason, so that it can print it before the exit is seen.
+  const exit = () => process.exit(1);
+  setTimeout(exit, 2000).unref();
+  if (process.send) process.send({ type: 'failed', message: line } satisfies WorkerMessage, exit);
+  else exit();
 });

@@ -101,7 +101,14 @@ export async function runPrimary(settings: Settings): Promise<void> {
 
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    if (!everListened.has(worker)) return;
+    if (!everListened.has(worker)) {
+      // It died before it could listen (a worker that could not start says why itself).
+      process.stderr.write(
+        `Cannot start: a server process stopped while starting (${signal ?? `exit code ${code}`})\n`,
+      );
+      void stopAll(1);
+      return;
+    }
     log.warn(`worker ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}); starting a new one`);
     fork();
   });

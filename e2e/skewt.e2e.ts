@@ -179,8 +179,10 @@ describe('the Skew-T at alpine sites', () => {
     await page.locator('app-day-summary .row').first().click();
     await page.locator('app-hour-detail').first().waitFor();
     await expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
-    await page.getByText('Show Skew-T diagram').first().click();
+    await page.locator('app-day-detail .skewt-link').filter({ visible: true }).first().click();
     await page.locator('app-skewt svg .air-temp line').first().waitFor();
+    // The page slides in over the location page, which Ionic hides once the slide is over.
+    await expect.poll(() => page.locator('ion-router-outlet > .ion-page-hidden').count()).toBeGreaterThan(0);
   }
 
   function drawnDiagram(): Promise<DrawnDiagram> {
@@ -277,6 +279,33 @@ describe('the Skew-T at alpine sites', () => {
       });
     }
   }
+
+  it("speaks the pilot's language: place line, legend and words in German", async () => {
+    await page.evaluate(() => localStorage.setItem('LANGUAGE', 'de'));
+    await page.reload();
+    await page.locator('ion-searchbar input').waitFor();
+    await openSkewtOf(SITES[0].search, SITES[0].name);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+    expect((await page.locator('app-skewt-page .place-day').textContent())?.trim()).toMatch(
+      /^Kössen - Unterberg, (Heute|Morgen|Gestern|(Mo|Di|Mi|Do|Fr|Sa|So) \d{1,2})$/,
+    );
+    const legend = (await page.locator('app-skewt .legend li').allTextContents()).map((text) => text.trim());
+    expect(legend).toEqual([
+      'Lufttemperatur',
+      'Taupunkt',
+      'Thermik: trockener Aufstieg',
+      'Thermik: feuchter Aufstieg',
+      'Thermik: Taupunktlinie',
+      'GND: Modellgelände',
+      'LOC: Höhe des Orts',
+      'Unter dem Modellgelände',
+    ]);
+    expect(await page.locator('app-skewt-page ion-title').textContent()).toContain('Skew-T diagram');
+    const surface = page.locator('app-skewt svg.skewt-surface');
+    const words = await page.locator(`[id="${await surface.getAttribute('aria-labelledby')}"]`).textContent();
+    expect(words?.trim()).toMatch(/^Skew-T für \d\d:00: (Thermik bis \d+ m|keine Thermik), Wolkenbasis -?\d+ m, /);
+    await saveScreenshot(page, 'skewt-koessen-de');
+  });
 
   it('has no serious or critical accessibility violation', async () => {
     await openSkewtOf(SITES[0].search, SITES[0].name);

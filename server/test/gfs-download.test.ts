@@ -11,7 +11,7 @@ import { FIXTURE_FIELD, tempDataDir } from './support/gfs-store.js';
 // A fake of NOAA's GRIB filter service on loopback: answers from a table of path -> responses,
 // and records every request as sent.
 
-type Reply = { status: number; body?: Uint8Array | string };
+type Reply = { status: number; body?: Uint8Array | string; delayMs?: number };
 let server: Server;
 let baseUrl: string;
 let replies: Map<string, Reply[]>;
@@ -25,8 +25,11 @@ beforeAll(async () => {
       : new URL(req.url!, 'http://x').pathname;
     const queue = replies.get(key);
     const reply = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404 };
-    res.writeHead(reply.status);
-    res.end(reply.body ?? '');
+    setTimeout(() => {
+      if (res.destroyed) return;
+      res.writeHead(reply.status);
+      res.end(reply.body ?? '');
+    }, reply.delayMs ?? 0);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -141,6 +144,21 @@ describe('downloading the newest complete run', () => {
       expect.stringContaining('HTTP 503'),
       expect.stringContaining('HTTP 502'),
     ]);
+    run!.cleanUp();
+  });
+
+  it('retries a download that times out', async () => {
+    replies.set(index('20261222', '12', '006'), [{ status: 200, body: 'idx' }]);
+    replies.set('filter:gfs.t12z.pgrb2.0p25.f000', [
+      { status: 200, body: stepFile(0), delayMs: 2000 },
+      { status: 200, body: stepFile(0) },
+    ]);
+    for (const step of [3, 6])
+      replies.set(`filter:gfs.t12z.pgrb2.0p25.f00${step}`, [{ status: 200, body: stepFile(step) }]);
+    const lines: string[] = [];
+    const run = await downloadNewestRun(data.dir, { ...settings(), timeoutMs: 200 }, (l) => lines.push(l), NOW);
+    expect(run?.files).toHaveLength(3);
+    expect(lines).toContainEqual(expect.stringMatching(/download failed \(time-out\)/));
     run!.cleanUp();
   });
 

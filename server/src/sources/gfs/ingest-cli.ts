@@ -11,15 +11,23 @@ import { StoreBusyError } from './store-writer.js';
 // npm run gfs:ingest                 downloads the newest complete run first (GFS_BASE_URL).
 
 function filesIn(dir: string): string[] {
-  const names = readdirSync(dir).sort();
-  return names.map((n) => join(dir, n)).filter((p) => statSync(p).isFile());
+  try {
+    const names = readdirSync(dir).sort();
+    return names.map((n) => join(dir, n)).filter((p) => statSync(p).isFile());
+  } catch (error) {
+    throw new IngestError(
+      `cannot read the folder ${dir}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
+    );
+  }
 }
 
 function print(reports: IngestReport[]): void {
   for (const r of reports) {
     const steps =
       r.steps.length === 1 ? `step ${r.steps[0]} h` : `${r.steps.length} steps (${r.steps[0]} to ${r.steps.at(-1)} h)`;
-    console.log(`stored run ${r.run}: ${steps}, ${r.fields} fields, ${r.cells} cells, ${r.seconds.toFixed(2)} s`);
+    console.log(
+      `stored run ${r.run}: ${steps}, ${r.fields} field${r.fields === 1 ? '' : 's'}, ${r.cells} cells, ${r.seconds.toFixed(2)} s`,
+    );
   }
   console.log(`peak memory ${Math.round(resourceUsage().maxRSS / 1024)} MB`);
 }
@@ -51,8 +59,11 @@ async function main(args: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
+    // Our own errors say what is wrong in one line; anything else is a fault of this code.
     const known = [IngestError, DownloadError, SettingsError, StoreBusyError].some((k) => error instanceof k);
-    console.error(`gfs:ingest failed: ${known ? (error as Error).message : String((error as Error)?.stack ?? error)}`);
+    console.error(
+      `gfs:ingest failed: ${known ? (error as Error).message : `unexpected error: ${String((error as Error)?.message ?? error)}`}`,
+    );
     process.exit(1);
   },
 );

@@ -1,0 +1,69 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { writeGrib } from './support/grib-writer.js';
+import { COARSE_GRID, constant, FIXTURE_FIELD, tempDataDir } from './support/gfs-store.js';
+import { REPO_ROOT } from './support/server-process.js';
+
+// npm run gfs:ingest -- --from DIR, as an operator runs it.
+
+const work = tempDataDir('gfs-cli');
+afterAll(() => work.remove());
+
+function ingest(from: string, dataDir: string) {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/sources/gfs/ingest-cli.ts', '--from', from],
+    {
+      cwd: REPO_ROOT,
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+      timeout: 90_000,
+    },
+  );
+  return { code: result.status, out: result.stdout, err: result.stderr };
+}
+
+describe('gfs:ingest --from', () => {
+  const dataDir = join(work.dir, 'data');
+  const good = join(work.dir, 'good');
+  const bad = join(work.dir, 'bad');
+  mkdirSync(good);
+  mkdirSync(bad);
+  const run = new Date('2026-12-22T06:00:00Z');
+  for (const step of [3, 6])
+    writeFileSync(
+      join(good, `any-name-${step}`),
+      writeGrib(run, COARSE_GRID, [{ ...FIXTURE_FIELD.t2m, forecastHours: step, values: constant(280) }]),
+    );
+
+  it('stores every file of the folder, says what it stored and exits 0', () => {
+    const { code, out } = ingest(good, dataDir);
+    expect(code).toBe(0);
+    expect(out).toMatch(/^stored run 2026122206: 2 steps \(3 to 6 h\), 1 field, 384 cells, [\d.]+ s$/m);
+    expect(out).toMatch(/^run 2026122206: no value in any step for geoh_s, pres_msl, /m);
+    expect(out).toMatch(/^peak memory \d+ MB$/m);
+  });
+
+  it('names the file, the message and the reason of a bad file, exits 1 and leaves the store as it was', () => {
+    const manifest = readFileSync(join(dataDir, 'gfs', 'manifest.json'), 'utf8');
+    const bytes = writeGrib(new Date('2026-12-22T12:00:00Z'), COARSE_GRID, [
+      { ...FIXTURE_FIELD.t2m, forecastHours: 3, values: constant(1) },
+      { ...FIXTURE_FIELD.t2m, forecastHours: 6, values: constant(1) },
+    ]);
+    writeFileSync(join(bad, 'cut.grib2'), bytes.subarray(0, bytes.length - 50));
+    const { code, err } = ingest(bad, dataDir);
+    expect(code).toBe(1);
+    expect(err.trim()).toMatch(
+      /^gfs:ingest failed: .*cut\.grib2: message 2: truncated: the message has \d+ octets, only \d+ remain$/,
+    );
+    expect(readFileSync(join(dataDir, 'gfs', 'manifest.json'), 'utf8')).toBe(manifest);
+  });
+
+  it('says so when the folder is missing', () => {
+    const { code, err } = ingest(join(work.dir, 'nowhere'), dataDir);
+    expect(code).toBe(1);
+    expect(err).toMatch(/cannot read the folder .*nowhere: ENOENT/);
+  });
+});

@@ -7,7 +7,7 @@ import { Logger } from '../../services/logger.service';
 import { levelsHash } from '../../services/forecast/levels';
 import { completedRecord } from './skewt-fixtures';
 import { layoutForDay } from './skewt-fit';
-import { NO_DAY_DATA_TEXT, REDRAW_DELAY_MS, SkewtComponent } from './skewt.component';
+import { REDRAW_DELAY_MS, SkewtComponent } from './skewt.component';
 import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
 
 /** A place two hours east of UTC, 1000 m high. */
@@ -297,7 +297,6 @@ describe('SkewtComponent', () => {
     await render([]);
     const note = () => element().querySelector('.no-data');
     expect(note()?.textContent?.trim()).toBe('No forecast data for this day');
-    expect(NO_DAY_DATA_TEXT).toBe('No forecast data for this day');
     // Above the surface, which still stands in full height.
     expect(note()!.compareDocumentPosition(element().querySelector('svg.skewt-surface')!)).toBe(
       Node.DOCUMENT_POSITION_FOLLOWING,
@@ -402,5 +401,13 @@ describe('SkewtComponent', () => {
       expect(count('.legend')).toBe(0);
       expect(count('rect.terrain')).toBe(0);
     });
+  });
+
+  it("says in the pilot's language that the day has no data", async () => {
+    TestBed.inject(TranslateService).use('ro');
+    await render([]);
+    expect(element().querySelector('.no-data')?.textContent?.trim()).toBe(
+      'Nu există date de prognoză pentru această zi',
+    );
   });
 });

@@ -44,8 +44,8 @@ import { SURFACE_HEIGHT, layoutForDay } from './skewt-fit';
 import { SKEWT_LEGEND, TERRAIN_FILL, TERRAIN_OPACITY } from './skewt-legend';
 import { type SummaryValues, summaryValues } from './skewt-summary';
 
-/** Not in the translation tables; stays English. Shown over the empty diagram of a day without records. */
-export const NO_DAY_DATA_TEXT = 'No forecast data for this day';
+/** Key of the line shown over the empty diagram of a day without records. */
+export const NO_DAY_DATA_KEY = 'text_no_forecast_data';
 
 let diagramsMade = 0;
 
@@ -101,7 +101,7 @@ export class SkewtComponent {
   readonly mouseAltDewTemp = signal<CursorRecord>(hiddenCursor());
   thermal: ThermalStart = emptyThermalStart();
 
-  protected readonly noDataText = NO_DAY_DATA_TEXT;
+  protected readonly noDataKey = NO_DAY_DATA_KEY;
   /** Known from the input at once, before the first drawing after rendering. */
   protected readonly hasNoRecords = computed(() => this.records().length === 0);
   protected readonly cursor = computed(() => cursorPrimitives(this.canvas(), this.mouseAltDewTemp()));

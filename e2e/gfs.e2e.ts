@@ -60,6 +60,10 @@ describe.skipIf(!reference)('real GFS data in the day detail', () => {
     expect(pressure).toContain(String(Math.round(Number(record['pres_msl']))));
     expect(Number(record['pres_msl'])).toBeGreaterThan(1020);
     expect(await detail.locator('app-hour-detail').count()).toBe(1);
-    await saveScreenshot(page, 'gfs-day-detail');
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
+    await detail.locator('.source-note').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'gfs-day-detail-footer');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await saveScreenshot(page, 'gfs-day-detail-footer-360');
   });
 });

@@ -24,10 +24,17 @@ const PATTERN_MEANING: Record<string, string> = {
 /** Longest piece of a request that an error message repeats. */
 export const MAX_QUOTED = 100;
 
+/** Longest error message: its own words (under 60 characters) and one quoted piece of the request. */
+const MAX_MESSAGE = 60 + MAX_QUOTED;
+
+function cut(text: string, limit: number): string {
+  const points = [...text];
+  return points.length <= limit ? text : `${points.slice(0, limit).join('')}...`;
+}
+
 /** A piece of the request for an error message: at most 100 characters, longer ones cut with "...". */
 export function quote(text: string): string {
-  const points = [...text];
-  return points.length <= MAX_QUOTED ? text : `${points.slice(0, MAX_QUOTED).join('')}...`;
+  return cut(text, MAX_QUOTED);
 }
 
 /**
@@ -81,7 +88,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const message =
         error instanceof BadRequest ? error.message : status === 400 ? 'The request could not be read' : error.message;
-      return sendError(reply, status, quote(message));
+      // A message that lists what the request sent (unknown field names) is cut like a quote.
+      return sendError(reply, status, cut(message, MAX_MESSAGE));
     }
     request.log.error({ err: error }, 'unexpected server error');
     return sendError(reply, 500, 'Unexpected server error');

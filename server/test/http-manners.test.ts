@@ -71,6 +71,18 @@ describe('API-looking paths', () => {
     expect(res.body.length).toBeLessThan(300);
     expect(res.json().message).toMatch(/^No resource at GET \/1\.0\/api\/.*script.*a\.\.\.$/);
   });
+
+  it('cuts a message that lists what the request sent', async () => {
+    const types = Array.from({ length: 400 }, (_, i) => `<b>${i}`).join(',');
+    const res = await t.app.inject({
+      url: `/1.0/api/pointforecast?lon=19&lat=47&types=${encodeURIComponent(types)}&startDt=2026122306&endDt=2026122318`,
+    });
+    expect(res.statusCode).toBe(400);
+    const { message } = res.json() as { message: string };
+    expect(message).toMatch(/^Query parameter "types" names unknown fields: <b>0, <b>1, .*\.\.\.$/);
+    expect([...message].length).toBeLessThanOrEqual(163);
+    expect(res.body).not.toContain('<b>');
+  });
 });
 
 describe('error labels and headers', () => {

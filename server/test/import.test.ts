@@ -158,6 +158,24 @@ describe('an import that loses nothing', () => {
     });
   });
 
+  it.each([
+    [
+      'a minimum above the kept maximum',
+      'Sárhegy,,,HU,47.8094,19.9667,480,TAKEOFF,,30,,Europe/Budapest',
+      'line 2, field "minSpeed": must not be above the stored maxSpeed 25',
+    ],
+    [
+      'a maximum below the kept minimum',
+      'Sárhegy,,,HU,47.8094,19.9667,480,TAKEOFF,,,5,Europe/Budapest',
+      'line 2, field "maxSpeed": must not be below the stored minSpeed 10',
+    ],
+  ])('refuses %s, changing nothing', (_label, line, message) => {
+    importSites(db, rowsFromFile('sites.csv', csv(NEW_SITE)));
+    const before = snapshot();
+    expect(importErrors('sites.csv', csv(line))).toEqual([message]);
+    expect(snapshot()).toEqual(before);
+  });
+
   it('refuses the same site twice in one file, naming both lines', () => {
     const before = snapshot();
     const errors = importErrors(

@@ -91,9 +91,9 @@ export interface ImportResult {
   updated: number;
 }
 
-/** Checks every row and that no site comes twice; either every site or every error. */
-export function checkRows(rows: readonly Row[]): Site[] {
-  const sites: Site[] = [];
+/** Checks every row and that no site comes twice; either every site (with its row) or every error. */
+export function checkRows(rows: readonly Row[]): { site: Site; where: string }[] {
+  const checked: { site: Site; where: string }[] = [];
   const errors: string[] = [];
   const seen = new Map<string, string>();
   for (const { row, where } of rows) {
@@ -107,10 +107,28 @@ export function checkRows(rows: readonly Row[]): Site[] {
     if (first !== undefined)
       errors.push(`${where}: the same site as ${first} (same name, country and type); give each site once`);
     else seen.set(key, where);
-    sites.push(check.site);
+    checked.push({ site: check.site, where });
   }
   if (errors.length > 0) throw new ImportError(errors);
-  return sites;
+  return checked;
+}
+
+/** An update keeps the stored speed whose cell is empty: the pair it leaves must still be in order. */
+function checkKeptSpeeds(writer: SiteWriter, checked: readonly { site: Site; where: string }[]): void {
+  const errors: string[] = [];
+  for (const { site, where } of checked) {
+    const stored = writer.existing(site);
+    if (!stored) continue;
+    const min = site.minSpeed ?? stored.minSpeed;
+    const max = site.maxSpeed ?? stored.maxSpeed;
+    if (min !== null && max !== null && min > max)
+      errors.push(
+        site.minSpeed === null
+          ? `${where}, field "maxSpeed": must not be below the stored minSpeed ${min}`
+          : `${where}, field "minSpeed": must not be above the stored maxSpeed ${max}`,
+      );
+  }
+  if (errors.length > 0) throw new ImportError(errors);
 }
 
 /**
@@ -123,12 +141,14 @@ export function importSites(
   journal?: { journal: ImportJournal; file: string },
 ): ImportResult {
   if (rows.length === 0) throw new ImportError(['the file holds no sites']);
-  const sites = checkRows(rows);
+  const checked = checkRows(rows);
+  const sites = checked.map(({ site }) => site);
   const result: ImportResult = { added: 0, updated: 0 };
   let undoJournal: (() => void) | undefined;
   try {
     db.transaction(() => {
       const writer = new SiteWriter(db);
+      checkKeptSpeeds(writer, checked);
       for (const site of sites) result[writer.upsert(site, 'import')]++;
       undoJournal = journal?.journal.append(journal.file, sites);
     })();

@@ -20,6 +20,14 @@ export function siteKey(site: Pick<Site, 'name' | 'country' | 'locationType'>): 
   return [fold(site.name), site.country, site.locationType];
 }
 
+/** What an update must know of the stored site. */
+export interface StoredSite {
+  id: number;
+  origin: string;
+  minSpeed: number | null;
+  maxSpeed: number | null;
+}
+
 export class SiteWriter {
   private readonly idTaken: Database.Statement;
   private readonly insert: Database.Statement;
@@ -30,7 +38,7 @@ export class SiteWriter {
   constructor(db: Database.Database) {
     this.idTaken = db.prepare('SELECT 1 FROM places WHERE id = ?');
     this.findByKey = db.prepare(
-      "SELECT id, origin FROM places WHERE kind = 'site' AND name_f = ? AND country = ? AND location_type = ?",
+      "SELECT id, origin, min_speed AS minSpeed, max_speed AS maxSpeed FROM places WHERE kind = 'site' AND name_f = ? AND country = ? AND location_type = ?",
     );
     this.insert = db.prepare(`
       INSERT INTO places (id, kind, origin, name, alias1, alias2, lat, lon, country, altitude, location_type, timezone,
@@ -53,8 +61,8 @@ export class SiteWriter {
   }
 
   /** The existing site with the same folded name, country and type, if any. */
-  existing(site: Site): { id: number; origin: string } | undefined {
-    return this.findByKey.get(...siteKey(site)) as { id: number; origin: string } | undefined;
+  existing(site: Site): StoredSite | undefined {
+    return this.findByKey.get(...siteKey(site)) as StoredSite | undefined;
   }
 
   /**

@@ -198,13 +198,17 @@ export function surfaceBounds(canvas: SkewtCanvas): ReadoutBounds {
 
 /**
  * The cursor's primitives. Readouts start where the cursor record puts them
- * and move only where they would cover each other or be cut by an edge.
+ * and move only where they would cover each other or be cut by an edge of
+ * `bounds` (the surface itself unless the visible screen around it is known).
  */
-export function cursorPrimitives(canvas: SkewtCanvas, cursor: CursorRecord): CursorPrimitives | null {
+export function cursorPrimitives(
+  canvas: SkewtCanvas,
+  cursor: CursorRecord,
+  bounds: ReadoutBounds = surfaceBounds(canvas),
+): CursorPrimitives | null {
   if (!cursor.shown) {
     return null;
   }
-  const bounds = surfaceBounds(canvas);
   const dots: CursorDot[] = [];
   const lapse: CursorText | null =
     cursor.lapseRate === null

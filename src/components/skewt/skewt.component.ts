@@ -40,6 +40,7 @@ import {
 } from './skewt-geometry';
 import { type ThermalStart, emptyThermalStart, thermalPath, thermalStartOf } from './skewt-thermal';
 import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
+import type { ReadoutBounds } from './skewt-readouts';
 import { SURFACE_HEIGHT, layoutForDay } from './skewt-fit';
 import { SKEWT_LEGEND, TERRAIN_FILL, TERRAIN_OPACITY } from './skewt-legend';
 import { type SummaryValues, summaryValues } from './skewt-summary';
@@ -52,6 +53,8 @@ let diagramsMade = 0;
 /** Time the device needs after an orientation change before the new width is known. */
 export const REDRAW_DELAY_MS = 300;
 export { SURFACE_HEIGHT };
+/** Readouts keep this far from the screen's edges. */
+const SCREEN_EDGE_PX = 4;
 /** A pointer that moves farther than this between press and release is a drag, not a tap. */
 const TAP_SLOP_PX = 10;
 
@@ -104,7 +107,11 @@ export class SkewtComponent {
   protected readonly noDataKey = NO_DAY_DATA_KEY;
   /** Known from the input at once, before the first drawing after rendering. */
   protected readonly hasNoRecords = computed(() => this.records().length === 0);
-  protected readonly cursor = computed(() => cursorPrimitives(this.canvas(), this.mouseAltDewTemp()));
+  /** The screen around the surface at the last tap, in surface coordinates: readouts may use the page's margin. */
+  private readonly screenBounds = signal<ReadoutBounds | undefined>(undefined);
+  protected readonly cursor = computed(() =>
+    cursorPrimitives(this.canvas(), this.mouseAltDewTemp(), this.screenBounds()),
+  );
   protected readonly summaryId = `skewt-summary-${++diagramsMade}`;
   protected readonly legend = SKEWT_LEGEND;
   protected readonly terrainFill = TERRAIN_FILL;
@@ -279,7 +286,22 @@ export class SkewtComponent {
       return;
     }
     const box = this.surface()?.nativeElement.getBoundingClientRect();
+    this.screenBounds.set(this.screenAround(box));
     this.updatePosition(event.clientX - (box?.left ?? 0), event.clientY - (box?.top ?? 0));
+  }
+
+  /** The visible screen, a few pixels in from its edges, measured from the surface's top left corner. */
+  private screenAround(box: DOMRect | undefined): ReadoutBounds | undefined {
+    const view = this.host.nativeElement.ownerDocument.defaultView;
+    if (!box || !view || box.width === 0) {
+      return undefined; // not laid out: the surface's own bounds stand
+    }
+    return {
+      left: SCREEN_EDGE_PX - box.left,
+      right: view.innerWidth - SCREEN_EDGE_PX - box.left,
+      top: 0,
+      bottom: SURFACE_HEIGHT,
+    };
   }
 
   private drawTempDewTemp(): void {

@@ -58,6 +58,21 @@ describe('three-hour values from the windows of a run', () => {
     expect(at6).toMatchObject({ total_prec_s: 30, cl_low: 80 });
   });
 
+  it('takes the average pressure at a cloud layer as it is: it counts only the hours the layer was there', () => {
+    const lowBottom = { category: 3, number: 0, levelType: 212 };
+    ingestFixture(data.dir, RUN, {
+      'f003.grib2': [
+        t2m(280, 3),
+        { ...lowBottom, window: { startHours: 0, endHours: 3, process: 0 }, values: constant(80000) },
+      ],
+      'f006.grib2': [
+        t2m(281, 6),
+        { ...lowBottom, window: { startHours: 0, endHours: 6, process: 0 }, values: constant(85000) },
+      ],
+    });
+    expect(read([RUN.getTime() + 6 * H]).records[0]).toMatchObject({ pres_low_bt: 850 });
+  });
+
   it('scales a longer sum to three hours and takes a longer average as it is when no nested window exists', () => {
     ingestFixture(data.dir, RUN, {
       'f006.grib2': [

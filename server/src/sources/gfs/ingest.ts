@@ -89,6 +89,8 @@ export function ingestFiles(
     return reports;
   } catch (error) {
     for (const p of pending) rmSync(p.tempDir, { recursive: true, force: true });
+    if ((error as NodeJS.ErrnoException).code === 'ENOSPC')
+      throw new IngestError(`no space left in ${dataDir}: a run of the service area needs about 750 MB`);
     throw error;
   } finally {
     unlock();
@@ -161,7 +163,7 @@ function buildStep(
     const all = decode(c);
     let values: Float64Array = new Float64Array(cells);
     for (let i = 0; i < cells; i++) values[i] = all[cut.sourceIndex[i]];
-    if (c.window) {
+    if (c.window && !rule.averageAsIs) {
       const current = { window: c.window, values };
       values = lastThreeHours(current, earlier.get(rule.field));
       earlier.set(rule.field, current);

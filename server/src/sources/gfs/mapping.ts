@@ -53,6 +53,11 @@ export interface FieldRule {
   missingIsZero: boolean;
   /** Bounds a value derived from windows must stay within (a cover is a percentage). */
   range?: readonly [number, number];
+  /**
+   * A window's average is taken as it is, never taken apart: the mean pressure at a cloud layer's
+   * bottom counts only the hours the layer was there, so differences of two windows mean nothing.
+   */
+  averageAsIs?: boolean;
 }
 
 const same = (v: number) => v;
@@ -96,7 +101,7 @@ function rule(field: string, sources: GribIdentity[], convert = same, options: P
 const cover = (field: string, sources: GribIdentity[]) =>
   rule(field, sources, same, { nearest: true, range: [0, 100] });
 const layerPressure = (field: string, levelType: number) =>
-  rule(field, [at(PRES, levelType)], paToHpa, { nearest: true, missingIsZero: true });
+  rule(field, [at(PRES, levelType)], paToHpa, { nearest: true, missingIsZero: true, averageAsIs: true });
 
 const LEVEL_PARAMETERS: Record<LevelFamily, readonly [number, number]> = {
   geoh: HGT,

@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneApp } from './support/phone-app';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeResults {
+  violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+}
+
+/**
+ * Serious and critical axe-core findings within the element, as "rule: target" lines. The
+ * security policy forbids inline scripts, so axe's source goes in through evaluate.
+ */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (within) => {
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<AxeResults> } }).axe;
+    const results = await axe.run({ include: [[within]] });
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+  }, selector);
+}
+
+describe('accessibility of every page (axe-core)', () => {
+  const app = usePhoneApp();
+  let page: Page;
+
+  beforeEach(() => {
+    page = app.page();
+  });
+
+  const noLoadingIndicator = () => expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
+
+  /** A take-off, so that the week and the day carry their flyability marks too. */
+  async function chooseTakeoff(): Promise<void> {
+    await page.locator('ion-searchbar input').fill('Unterberg');
+    await page.locator('ion-item.place', { hasText: 'Kössen - Unterberg' }).first().click();
+    await page.locator('app-day-summary .day app-flyability-mark').first().waitFor({ timeout: 20_000 });
+    await noLoadingIndicator();
+  }
+
+  async function openFirstDay(): Promise<void> {
+    await page.locator('app-day-summary .row').first().click();
+    await page.locator('app-hour-detail').first().waitFor();
+    await noLoadingIndicator();
+  }
+
+  it('start page with its search list', async () => {
+    await page.locator('ion-searchbar input').fill('Unterberg');
+    await page.locator('ion-item.place').first().waitFor();
+    expect(await axeViolations(page, 'app-location-forecast')).toEqual([]);
+  });
+
+  it('week of a take-off', async () => {
+    await chooseTakeoff();
+    expect(await axeViolations(page, 'app-location-forecast')).toEqual([]);
+  });
+
+  it('day detail with its legend', async () => {
+    await chooseTakeoff();
+    await openFirstDay();
+    await page.locator('.legend-link').first().click();
+    await page.locator('app-day-legend').waitFor();
+    expect(await axeViolations(page, 'app-location-forecast')).toEqual([]);
+  });
+
+  it('Skew-T page', async () => {
+    await chooseTakeoff();
+    await openFirstDay();
+    await page.locator('.skewt-link').first().click();
+    await page.locator('app-skewt svg .air-temp line').first().waitFor();
+    // The location page stays in the document under the Skew-T page.
+    expect(await axeViolations(page, 'app-skewt-page')).toEqual([]);
+  });
+
+  it('settings page', async () => {
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'Settings' }).click();
+    await page.locator('app-settings-selector .setting').first().waitFor();
+    expect(await axeViolations(page, 'app-settings')).toEqual([]);
+  });
+});

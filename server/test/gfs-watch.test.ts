@@ -17,10 +17,16 @@ let server: ServerProcess;
 beforeAll(async () => {
   filter = createServer((req, res) => {
     const url = new URL(req.url!, 'http://x');
-    if (url.pathname.endsWith('.idx')) return res.end('idx');
+    if (url.pathname.endsWith('.idx')) {
+      res.end('idx');
+      return;
+    }
     const dir = /^\/gfs\.(\d{4})(\d{2})(\d{2})\/(\d{2})\/atmos$/.exec(url.searchParams.get('dir') ?? '');
     const step = Number(/\.f(\d{3})$/.exec(url.searchParams.get('file') ?? '')?.[1]);
-    if (!dir || Number.isNaN(step)) return res.writeHead(400).end();
+    if (!dir || Number.isNaN(step)) {
+      res.writeHead(400).end();
+      return;
+    }
     const refTime = new Date(Date.UTC(+dir[1], +dir[2] - 1, +dir[3], +dir[4]));
     res.end(
       writeGrib(refTime, COARSE_GRID, [{ ...FIXTURE_FIELD.t2m, forecastHours: step, values: constant(275 + step) }]),

@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SERVICE_AREA } from '../../../../contract/index.js';
+import { PRESSURE_LEVELS, SERVICE_AREA } from '../../../../contract/index.js';
 import { formatTimePoint } from '../time-points.js';
 import type { GfsSettings } from './settings.js';
 import { readManifest, storeDir } from './store-layout.js';
@@ -43,7 +43,7 @@ export const FILTER_LEVELS = [
   '10_m_above_ground',
   '80_m_above_ground',
   '100_m_above_ground',
-  ...[500, 550, 600, 650, 700, 750, 800, 850, 900, 925, 950, 975, 1000].map((hPa) => `${hPa}_mb`),
+  ...PRESSURE_LEVELS.map((hPa) => `${hPa}_mb`),
   'entire_atmosphere',
   ...['low', 'middle', 'high', 'convective'].flatMap((layer) => [
     `${layer}_cloud_layer`,

@@ -15,15 +15,19 @@ export type LocationRecord = PlaceRecord;
 
 // How the candidate rows are found before the exact LIKE test and the ranking: by the trigram
 // index when the text has a literal run of three characters, by an ordinary index on the folded
-// names when it begins with a shorter literal, and by reading every name only for a text such as
-// "%ab%" that offers neither.
-type Lookup = 'trigram' | 'prefix' | 'scan';
+// names when it begins with a shorter literal. A text such as "%ab%" offers neither: the flying
+// sites (a few hundred) and the towns whose name begins with "ab" rank before every other town,
+// so when they fill the list it is the answer; only a shorter list reads every name.
+type Lookup = 'trigram' | 'prefix' | 'sitesAndPrefix' | 'scan';
+
+const BEGINS_WITH = `id IN (SELECT id FROM places WHERE name_f >= @low AND name_f < @high
+                  UNION SELECT id FROM places WHERE alias1_f >= @low AND alias1_f < @high
+                  UNION SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high)`;
 
 const CANDIDATES: Record<Lookup, string> = {
   trigram: 'id IN (SELECT rowid FROM place_names WHERE place_names MATCH @match) AND',
-  prefix: `id IN (SELECT id FROM places WHERE name_f >= @low AND name_f < @high
-                  UNION SELECT id FROM places WHERE alias1_f >= @low AND alias1_f < @high
-                  UNION SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high) AND`,
+  prefix: `${BEGINS_WITH} AND`,
+  sitesAndPrefix: `(kind = 'site' OR ${BEGINS_WITH}) AND`,
   scan: '',
 };
 
@@ -45,7 +49,11 @@ const SEARCH_SQL = (lookup: Lookup) => `
   LIMIT @size`;
 
 function prepareAll(db: Database.Database, sql: (lookup: Lookup) => string): Record<Lookup, Database.Statement> {
-  return { trigram: db.prepare(sql('trigram')), prefix: db.prepare(sql('prefix')), scan: db.prepare(sql('scan')) };
+  const lookups = Object.keys(CANDIDATES) as Lookup[];
+  return Object.fromEntries(lookups.map((lookup) => [lookup, db.prepare(sql(lookup))])) as Record<
+    Lookup,
+    Database.Statement
+  >;
 }
 
 /** The lookup for a search text and the parameters it binds. */
@@ -54,6 +62,8 @@ function candidates(text: string): { lookup: Lookup; params: Record<string, stri
   if (match !== null) return { lookup: 'trigram', params: { match } };
   const range = prefixRange(text.split('%')[0]);
   if (range !== null) return { lookup: 'prefix', params: range };
+  const coreRange = prefixRange(text.replaceAll('%', ''));
+  if (coreRange !== null) return { lookup: 'sitesAndPrefix', params: coreRange };
   return { lookup: 'scan', params: {} };
 }
 
@@ -71,13 +81,10 @@ export class LocationSearch {
   find(text: string, size: number, readEveryName = false): LocationRecord[] {
     const core = text.replaceAll('%', '');
     const { lookup, params } = readEveryName ? { lookup: 'scan' as const, params: {} } : candidates(text);
-    return this.statements[lookup].all({
-      ...params,
-      pattern: wildcardPattern(text),
-      core: fold(core),
-      prefix: prefixPattern(core),
-      size,
-    }) as LocationRecord[];
+    const common = { pattern: wildcardPattern(text), core: fold(core), prefix: prefixPattern(core), size };
+    const found = this.statements[lookup].all({ ...params, ...common }) as LocationRecord[];
+    if (lookup === 'sitesAndPrefix' && found.length < size) return this.statements.scan.all(common) as LocationRecord[];
+    return found;
   }
 }
 

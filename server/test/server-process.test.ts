@@ -250,4 +250,21 @@ describe.skipIf(!canMount)('a small or full disk (root only, on a tmpfs)', () =>
     db.close();
     expect(existsSync(join(mountDir, 'places.sqlite-wal'))).toBe(false);
   });
+
+  it('refuses, in one line, a read-only database of another table layout', () => {
+    expect(mountTmpfs(mountDir, '64m')).toBe(true);
+    const csv = join(tmpdir(), `volanta-old-${process.pid}.csv`);
+    writeFileSync(csv, `${HEADER}\n${SARHEGY}\n`);
+    expect(runImport(csv, { DATA_DIR: mountDir }).code).toBe(0);
+    rmSync(csv);
+    const db = new Database(join(mountDir, 'places.sqlite'));
+    db.prepare("UPDATE meta SET value = 'schema 1; older' WHERE key = 'seed_fingerprint'").run();
+    db.close();
+    expect(remountReadOnly(mountDir)).toBe(true);
+    const { code, output } = runServerToExit({ DATA_DIR: mountDir });
+    expect(code).toBe(1);
+    expect(oneLine(output)).toEqual([
+      `Cannot start: DATA_DIR ${mountDir} is read-only and its place database has another table layout; start once with write access`,
+    ]);
+  });
 });

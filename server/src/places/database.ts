@@ -138,7 +138,12 @@ export function preparePlaces(
     const problem = damage(file, true);
     if (problem !== null)
       throw new PlaceDatabaseError(`DATA_DIR ${dataDir} is read-only and its place database is damaged: ${problem}`);
-    if (currentFingerprint(file) !== expectedFingerprint(options))
+    const found = currentFingerprint(file);
+    if (!found?.startsWith(`schema ${SCHEMA_VERSION};`))
+      throw new PlaceDatabaseError(
+        `DATA_DIR ${dataDir} is read-only and its place database has another table layout; start once with write access`,
+      );
+    if (found !== expectedFingerprint(options))
       warnings.push('the read-only place database was built from other shipped data; serving it as it is');
     return { file, readOnly: true, warnings };
   }

@@ -117,6 +117,8 @@ describe('flyability at a glance on a phone', () => {
       await page.setViewportSize(phone);
       await page.locator('app-day-summary .row').first().scrollIntoViewIfNeeded();
       await saveScreenshot(page, `day-detail-de-${phone.width}`);
+      await page.locator('app-hour-detail-header .takeoff-line').first().scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `day-detail-de-levels-${phone.width}`);
     }
     await page.locator('.legend-link').first().click();
     await legend.scrollIntoViewIfNeeded();

@@ -1,4 +1,4 @@
-import { LEVEL_ROW_HEIGHT, takeoffLineOffset } from './takeoff-line';
+import { LEVEL_ROW_HEIGHT, takeoffLabelTop, takeoffLineOffset } from './takeoff-line';
 
 describe('takeoffLineOffset', () => {
   // 850 hPa at 1500 m, 900 hPa at 1000 m, then the 100 m and 10 m levels over a ground at 600 m.
@@ -22,5 +22,15 @@ describe('takeoffLineOffset', () => {
 
   it('draws no line over rows whose heights are unknown', () => {
     expect(takeoffLineOffset([1500, NaN, 610], 1200)).toBeNull();
+  });
+});
+
+describe('takeoffLabelTop', () => {
+  it.each([
+    ['sits on a line in the gap between two rows', 33 * 3 + 5, 33 * 3 + 5 - 10],
+    ['moves above the words of the row the line crosses', 33 * 3 + 16, 33 * 3 + 9 - 10],
+    ['sits on a line just under the words', 33 * 3 + 32.5, 33 * 3 + 32.5 - 10],
+  ])('%s', (_name, lineY, top) => {
+    expect(takeoffLabelTop(lineY)).toBeCloseTo(top, 6);
   });
 });

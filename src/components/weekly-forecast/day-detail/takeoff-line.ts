@@ -29,3 +29,19 @@ export function takeoffLineOffset(heights: readonly number[], altitude: number |
   const share = (heights[above] - altitude) / (heights[above] - heights[below]);
   return middle(above) + share * LEVEL_ROW_HEIGHT;
 }
+
+/** Height of the take-off's label, and the band of a level row that its words fill. */
+const LABEL_HEIGHT = 10;
+const WORDS_TOP = 9;
+const WORDS_BOTTOM = 22;
+
+/**
+ * Where the take-off's label goes (pixels from the top of the level rows to the
+ * label's top): just above the line, unless that would cover the words of the
+ * row the line crosses; then just above those words.
+ */
+export function takeoffLabelTop(lineY: number): number {
+  const inRow = lineY % LEVEL_ROW_HEIGHT;
+  const bottom = inRow > WORDS_TOP && inRow < WORDS_BOTTOM + LABEL_HEIGHT ? lineY - inRow + WORDS_TOP : lineY;
+  return bottom - LABEL_HEIGHT;
+}

@@ -5,6 +5,7 @@ import { AltitudePipe } from '../../../pipes/units-of-measure';
 import type { FlyingSite } from '../../../services/forecast/flyability';
 import { ForecastService } from '../../../services/forecast.service';
 import { SettingsService } from '../../../services/settings.service';
+import { takeoffLabelTop } from '../day-detail/takeoff-line';
 import { FlyabilityTexts } from '../flyability-texts';
 
 /** The day detail's first column: the name of every row, its unit and each level's altitude. */
@@ -35,6 +36,8 @@ export class HourDetailHeaderComponent {
    * (+170 m for the 100 m level) whichever of header and column is drawn first.
    */
   readonly altitudeLevels = computed(() => this.forecast.getAltitudeLevels({ ...this.forecastData() }, this.levels()));
+
+  protected readonly labelTop = takeoffLabelTop;
 
   /** The take-off's altitude with its unit, e.g. "1480 m". */
   protected takeoffText(): string {

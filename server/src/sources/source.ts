@@ -1,6 +1,6 @@
 import type { ForecastRecord } from './fields.js';
 
-/** Where forecast records come from: the demo model today, live model data later. */
+/** Where forecast records come from: the demo model, the GFS store, or a choice between them. */
 export interface ForecastSource {
   /** Short name sent in the X-Forecast-Source header, e.g. "demo". */
   readonly name: string;
@@ -9,14 +9,14 @@ export interface ForecastSource {
   /** The first and last time point (epoch ms, both included) the source can answer for now. */
   window(now: Date): { startMs: number; endMs: number };
   /**
-   * Records for one point at the given model time points (epoch ms, ascending, inside the window).
-   * `fields` limits the numeric fields; absent means every field.
-   */
-  /**
    * Whether the source can answer now (for a store: that it opens and reads); the health check
    * reports the reason when it cannot. Sources without a store of their own leave it out.
    */
   healthCheck?(): { ok: true } | { ok: false; reason: string };
+  /**
+   * Records for one point at the given model time points (epoch ms, ascending, inside the window).
+   * `fields` limits the numeric fields; absent means every field.
+   */
   records(
     point: { lat: number; lon: number },
     timePoints: readonly number[],

@@ -1,5 +1,6 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { MyApp } from './app/app.component';
+// First: starts the week's requests and the translation tables (see boot/early-start.ts); the
+// app takes their answers when it asks (boot/early-answer.interceptor.ts).
+import './boot/early-start';
+import { startApp } from './boot/start-app';
 
-bootstrapApplication(MyApp, appConfig).catch((error: unknown) => console.error(error));
+startApp().catch((error: unknown) => console.error(error));

@@ -1,14 +1,18 @@
 import {
   ApplicationConfig,
   ErrorHandler,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { earlyAnswerInterceptor } from '../boot/early-answer.interceptor';
 import { provideKeyValueStore } from '../services/key-value-store';
+import { keptAnswersInterceptor } from '../services/offline/kept-answers.interceptor';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { TwoTableLoader } from './translation-loader';
@@ -20,7 +24,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
+    // Kept answers wrap the early ones: an early request that found no network falls back too.
+    provideHttpClient(withInterceptors([keptAnswersInterceptor, earlyAnswerInterceptor])),
     provideIonicAngular({ swipeBackEnabled: false }),
     provideTranslateService({
       loader: provideTranslateLoader(TwoTableLoader),
@@ -28,5 +33,10 @@ export const appConfig: ApplicationConfig = {
     }),
     provideKeyValueStore(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    // The app's files for a start without reception; registered once the first screen settled.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:4000',
+    }),
   ],
 };

@@ -18,6 +18,7 @@ import { markUnknownSummaryValues } from '../../../services/forecast/day-summary
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
+import { KeptAnswers } from '../../../services/offline/kept-answers';
 import { TimeService } from '../../../services/time.service';
 import { DayDetailComponent } from '../day-detail/day-detail.component';
 import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
@@ -101,6 +102,9 @@ export class DaySummaryComponent {
 
   protected readonly isArrow = isWindArrowImage;
   protected readonly failedText = ROW_FAILED_TEXT;
+  /** A day never downloaded, while the network is out of reach. */
+  protected readonly needsConnectionText = 'text_needs_connection';
+  protected readonly kept = inject(KeptAnswers);
   protected readonly emptyText = ROW_EMPTY_TEXT;
   protected readonly rainWords = RAIN_WORDS;
   private readonly answeredEmpty = signal(false);

@@ -13,6 +13,7 @@ import { TimeService } from '../../../services/time.service';
 import { DaySummaryComponent, type DayMark } from '../day-summary/day-summary.component';
 import { FlyabilityTexts } from '../flyability-texts';
 import { LocationHeaderComponent } from '../location-header/location-header.component';
+import { OfflineLineComponent } from '../offline-line/offline-line.component';
 import {
   daytimeTimepoints,
   flyabilityFields,
@@ -30,7 +31,7 @@ const ARROWS = {
 /** Seven day rows of one place: the coming week, or the week before. */
 @Component({
   selector: 'app-week-summary',
-  imports: [TranslatePipe, LocationHeaderComponent, DaySummaryComponent],
+  imports: [TranslatePipe, LocationHeaderComponent, OfflineLineComponent, DaySummaryComponent],
   templateUrl: './week-summary.component.html',
   styleUrl: './week-summary.component.scss',
 })

@@ -1,0 +1,184 @@
+// One measured phone: a fresh Chromium context at 390 x 844 with a slow mobile network and a
+// slowed CPU set through the DevTools protocol, and in-page watchers that note when something
+// has been painted. Times are milliseconds from the page's own clock (performance.now()).
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+/** A mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x slower CPU. */
+export const MOBILE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+export const CPU_SLOWDOWN = 4;
+
+/** The newest recent place, stored before the page loads. */
+export const BENCH_PLACE = {
+  id: 1,
+  name: 'Bench site',
+  alias1: null,
+  alias2: null,
+  lat: 47.55,
+  lon: 18.97,
+  country: 'HU',
+  altitude: 430,
+  locationType: 'TAKEOFF',
+  timezone: 'Europe/Budapest',
+  direction: 'N-NW',
+  minSpeed: 5,
+  maxSpeed: 25,
+};
+
+/** What counts as the week on screen: seven filled rows. */
+export interface Target {
+  /** Path of the page under the site's base URL. */
+  path: string;
+  /** One element per filled day row. */
+  filledRow: string;
+}
+
+export const APP: Target = { path: '/', filledRow: 'app-day-summary .cell.pressure' };
+export const FLOOR: Target = { path: '/floor/', filledRow: '.day .pressure' };
+
+/**
+ * Injected before any page script (through the protocol, so the pages' script policy does not
+ * apply): stores the place and notes when seven rows are filled, and when that was painted.
+ */
+function watchWeek(args: { place: unknown; rowSelector: string }): void {
+  if (!localStorage.getItem('myLocations')) localStorage.setItem('myLocations', JSON.stringify([args.place]));
+  const w = window as unknown as { __week?: { filled: number; painted: number } };
+  const check = () => {
+    if (w.__week || document.querySelectorAll(args.rowSelector).length < 7) return;
+    const filled = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (w.__week = { filled, painted: performance.now() })));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Every URL the page asked the network for, in order. */
+  requested: string[];
+  /** Bytes received (encoded, with headers) of responses finished by a moment of the page's clock. */
+  bytesUntil(pageMs: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+interface Finished {
+  timestamp: number;
+  bytes: number;
+}
+
+export async function newPhone(browser: Browser, target: Target): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-GB',
+    timezoneId: 'Europe/Budapest',
+  });
+  // tsx keeps function names through a helper that the page lacks; the page gets a stand-in.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(watchWeek, { place: BENCH_PLACE, rowSelector: target.filledRow });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const finished: Finished[] = [];
+  // Monotonic protocol clock against wall time, from the document request of each navigation.
+  let clockOffsetMs = 0;
+  const requested: string[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    requested.push(event.request.url);
+    if (event.type === 'Document') clockOffsetMs = event.wallTime * 1000 - event.timestamp * 1000;
+  });
+  cdp.on('Network.loadingFinished', (event) =>
+    finished.push({ timestamp: event.timestamp, bytes: event.encodedDataLength }),
+  );
+  await throttle(cdp, true);
+  return {
+    context,
+    page,
+    cdp,
+    requested,
+    async bytesUntil(pageMs) {
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      const until = (origin + pageMs - clockOffsetMs) / 1000;
+      return finished.filter((f) => f.timestamp <= until).reduce((sum, f) => sum + f.bytes, 0);
+    },
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+/** Switches the mobile profile on or off (off while a worker fills its caches between visits). */
+export async function throttle(cdp: CDPSession, on: boolean, offline = false): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline,
+    ...(on ? MOBILE : { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+}
+
+/** Loads the page (fresh or reloaded) and returns when its week was painted, from navigation start. */
+export async function loadWeek(phone: Phone, url: string, timeoutMs = 30_000): Promise<number> {
+  await phone.page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+  const handle = await phone.page.waitForFunction(
+    () => (window as unknown as { __week?: { painted: number } }).__week?.painted,
+    undefined,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Clicks the element and returns the milliseconds until `done` holds and a frame has been
+ * painted after it. Both run inside the page, so the protocol's round trips do not count.
+ */
+export async function timeTap(page: Page, selector: string, done: string, timeoutMs = 30_000): Promise<number> {
+  return page.evaluate(
+    ({ selector, done, timeoutMs }) =>
+      new Promise<number>((resolve, reject) => {
+        const element = document.querySelector<HTMLElement>(selector);
+        if (!element) return reject(new Error(`nothing to tap at ${selector}`));
+        const test = new Function(`return (${done})`) as () => boolean;
+        const start = performance.now();
+        const timer = setTimeout(() => reject(new Error(`${done} did not hold within ${timeoutMs} ms`)), timeoutMs);
+        const observer = new MutationObserver(() => {
+          if (!test()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+        element.click();
+      }),
+    { selector, done, timeoutMs },
+  );
+}
+
+/** Waits until a service worker controls the page and has filled its caches (no-op without one). */
+export async function waitForWorker(page: Page, timeoutMs = 60_000): Promise<void> {
+  await page.evaluate(async (timeoutMs) => {
+    if (!('serviceWorker' in navigator)) return;
+    const deadline = Date.now() + timeoutMs;
+    // A page registers its worker at once or soon after it settles; none within 5 s means none.
+    while ((await navigator.serviceWorker.getRegistrations()).length === 0) {
+      if (Date.now() > deadline - timeoutMs + 5000) return;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    await navigator.serviceWorker.ready;
+    // Angular's worker reports its state at ngsw/state; a plain worker has no such page.
+    for (;;) {
+      const response = await fetch('ngsw/state').catch(() => null);
+      const text = response && response.ok ? await response.text() : '';
+      if (!text.includes('Driver state')) return;
+      if (/Driver state: NORMAL/.test(text) && /Latest manifest hash: [0-9a-f]{10,}/.test(text)) {
+        const keys = await caches.keys();
+        if (keys.some((key) => key.includes(':assets:app:cache'))) return;
+      }
+      if (Date.now() > deadline) throw new Error('the service worker did not finish caching: ' + text.slice(0, 400));
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }, timeoutMs);
+}

@@ -1,0 +1,55 @@
+// The site under measurement: a fresh production build of the app, with the floor page copied
+// beside it under /floor/, served by the real server (demo forecasts) on loopback.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PATHS, API_PREFIX, DAY_SUMMARY_FIELDS, PRESSURE_LEVELS } from '../../contract/index.js';
+import { startServer, type RunningServer } from '../../e2e/support/server-process.js';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const floorSource = fileURLToPath(new URL('./floor/', import.meta.url));
+
+export interface Site {
+  baseUrl: string;
+  /** The folder being served; a rebuilt app can be copied over it. */
+  dir: string;
+  stop(): Promise<void>;
+}
+
+/** Builds the app into a folder of the benchmark's own (BENCH_SKIP_BUILD=1 reuses it). */
+export function buildApp(outDir = join(repoRoot, 'dist', 'bench-app')): string {
+  const browserDir = join(outDir, 'browser');
+  if (process.env['BENCH_SKIP_BUILD'] === '1' && existsSync(join(browserDir, 'index.html'))) return browserDir;
+  execFileSync(
+    process.execPath,
+    [join(repoRoot, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', `--output-path=${outDir}`],
+    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+  );
+  return browserDir;
+}
+
+/** Copies the built app and the floor page into a temporary folder and serves it. */
+export async function startSite(appDir: string): Promise<Site> {
+  const dir = mkdtempSync(join(tmpdir(), 'volanta-bench-site-'));
+  cpSync(appDir, dir, { recursive: true });
+  cpSync(floorSource, join(dir, 'floor'), { recursive: true });
+  // The floor sends exactly the app's requests: paths and field list come from the shared contract.
+  const config = {
+    multiDays: `${API_PREFIX}${API_PATHS.multiDayForecast}`,
+    pointForecast: `${API_PREFIX}${API_PATHS.pointForecast}`,
+    types: DAY_SUMMARY_FIELDS.join(','),
+    levels: PRESSURE_LEVELS,
+  };
+  writeFileSync(join(dir, 'floor', 'floor-config.js'), `window.FLOOR = ${JSON.stringify(config)};\n`);
+  const server: RunningServer = await startServer({ APP_DIR: dir });
+  return {
+    baseUrl: server.baseUrl,
+    dir,
+    async stop() {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,120 @@
+import { Injector } from '@angular/core';
+import type { LocationRecord } from '../models/interfaces';
+import { daySummaryUrl } from '../services/forecast/requests';
+import { myLocationKey } from '../services/mylocation.service';
+import { SettingsService, forecastSettingsValues } from '../services/settings.service';
+import { WORKER_BYPASS } from '../services/offline/kept-answers';
+import { TimeService } from '../services/time.service';
+import { AppSettings } from '../models/app-settings';
+
+/** Days of the week the start page shows. */
+const WEEK_LENGTH = 7;
+/**
+ * Where the translation tables lie, as the translation loader asks for them (a test holds the
+ * two together); importing the loader would bring the translation library into the first script.
+ */
+const TABLE_PREFIXES = ['./assets/i18n/', './assets/i18n/extra/'];
+
+/** An answer read whole, so that the app gets it within one task. */
+export interface EarlyAnswer {
+  status: number;
+  statusText: string;
+  url: string;
+  headers: [name: string, value: string][];
+  body: string;
+}
+
+/** Answers started before the framework, by absolute URL; each is handed out once. */
+const started = new Map<string, Promise<EarlyAnswer>>();
+
+/** The absolute form of a URL as the page would resolve it. */
+export function absoluteUrl(url: string, base: string = document.baseURI): string {
+  return new URL(url, base).href;
+}
+
+/** Takes the answer started early for this URL, if any; a second call for it gets nothing. */
+export function takeEarlyAnswer(url: string): Promise<EarlyAnswer> | undefined {
+  const key = absoluteUrl(url);
+  const answer = started.get(key);
+  started.delete(key);
+  return answer;
+}
+
+/**
+ * The seven day-row requests of the newest recent place for the week from today, built by the
+ * same URL and time-point code the day rows use, so the two can never differ.
+ */
+export function weekRequestUrls(place: LocationRecord, time: TimeService, baseUrl = AppSettings.BE_BASE_URL): string[] {
+  const withOffset = { ...place, gmtOffset: time.getGmtOffsetForLocation(place) };
+  return time.generatePeriod(time.getTodaysDate(), WEEK_LENGTH).map((date) => {
+    const timepoints = time.getTimepointsForDaySummary(date, withOffset.gmtOffset);
+    return daySummaryUrl(baseUrl, timepoints, withOffset);
+  });
+}
+
+/** The two translation tables of a language, as the translation loader asks for them. */
+export function translationTableUrls(lang: string): string[] {
+  return TABLE_PREFIXES.map((prefix) => `${prefix}${lang}.json`);
+}
+
+/** The newest stored recent place, or null when none is stored or the entry is unreadable. */
+export function newestStoredPlace(storage: Pick<Storage, 'getItem'>): LocationRecord | null {
+  try {
+    const list: unknown = JSON.parse(storage.getItem(myLocationKey) ?? '[]');
+    if (!Array.isArray(list)) return null;
+    const newest: unknown = list[list.length - 1];
+    const usable =
+      typeof newest === 'object' &&
+      newest !== null &&
+      ['lat', 'lon'].every((field) => Number.isFinite((newest as Record<string, unknown>)[field]));
+    return usable ? (newest as LocationRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored interface language when it is one on offer, else English. */
+export function storedLanguage(storage: Pick<Storage, 'getItem'>): string {
+  const stored = storage.getItem('LANGUAGE');
+  return stored !== null && forecastSettingsValues['LANGUAGE'].includes(stored) ? stored : 'en';
+}
+
+/**
+ * Starts, before the framework's scripts have arrived, the requests the start page will make:
+ * the interface language's two translation tables and the newest recent place's seven day rows.
+ * Anything unusable (no storage, no place) just leaves the app to ask for itself.
+ */
+export function startEarlyRequests(storage: Pick<Storage, 'getItem'> | null = browserStorage()): void {
+  if (!storage || typeof fetch !== 'function') return;
+  const urls = translationTableUrls(storedLanguage(storage));
+  const place = newestStoredPlace(storage);
+  if (place) {
+    // The calls used here read no setting, so the time service gets no settings store.
+    const time = Injector.create({
+      providers: [TimeService, { provide: SettingsService, useValue: null }],
+    }).get(TimeService);
+    urls.push(...weekRequestUrls(place, time));
+  }
+  for (const url of urls) {
+    const key = absoluteUrl(url);
+    // The forecasts pass the service worker by, as the app's own requests for them do.
+    const headers = url.startsWith(AppSettings.BE_BASE_URL) ? WORKER_BYPASS : undefined;
+    const answer = fetch(key, { credentials: 'same-origin', headers }).then(readWhole);
+    // A failure is handed to whoever takes the answer; until then it must not count as unhandled.
+    answer.catch(() => undefined);
+    started.set(key, answer);
+  }
+}
+
+async function readWhole(response: Response): Promise<EarlyAnswer> {
+  const { status, statusText, url } = response;
+  return { status, statusText, url, headers: [...response.headers.entries()], body: await response.text() };
+}
+
+function browserStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}

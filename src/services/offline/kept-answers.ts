@@ -1,0 +1,90 @@
+import { Injectable, signal } from '@angular/core';
+import { DateTime } from 'luxon';
+
+/** Name of the browser cache that keeps the last forecast answer of every request URL. */
+export const KEPT_ANSWERS_CACHE = 'forecast-answers-v1';
+/** Most answers kept; the oldest go first (a week, its days' details and a few places). */
+export const MAX_KEPT_ANSWERS = 120;
+/** Header on a kept copy: when its answer was downloaded, in milliseconds since 1970. */
+export const KEPT_AT_HEADER = 'X-Kept-At';
+
+/**
+ * Forecast requests pass Angular's service worker by: the app keeps their answers itself, and
+ * the worker would answer a missing network with a 504 of its own rather than a plain failure.
+ */
+export const WORKER_BYPASS: Readonly<Record<string, string>> = { 'ngsw-bypass': 'true' };
+
+/** A kept answer as the app reads it back. */
+export interface KeptAnswer {
+  body: string;
+  headers: Record<string, string>;
+  keptAt: number;
+}
+
+/**
+ * The last forecast answers, kept per request URL so that the week and its days stay readable
+ * without reception, and what the screens say about it: whether the figures shown come from
+ * the last download (and when that was), and whether the network is out of reach.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptAnswers {
+  /** When the oldest kept answer on screen was downloaded; null while every answer is fresh. */
+  readonly shownFromDownloadAt = signal<number | null>(null);
+  /** True after a request found no network; false again once an answer comes from it. */
+  readonly noConnection = signal(false);
+
+  /** Keeps a fresh answer; a full or missing cache only costs the offline copy. */
+  async keep(url: string, body: string, headers: Record<string, string>, now = Date.now()): Promise<void> {
+    const cache = await openCache();
+    if (!cache) return;
+    try {
+      await cache.put(url, new Response(body, { headers: { ...headers, [KEPT_AT_HEADER]: String(now) } }));
+      const keys = await cache.keys();
+      // Keys come back in the order they were first stored: the oldest answers leave first.
+      for (const old of keys.slice(0, Math.max(0, keys.length - MAX_KEPT_ANSWERS))) await cache.delete(old);
+    } catch {
+      // Storage full or blocked: the app works on without the offline copy.
+    }
+  }
+
+  /** The kept answer of a URL, or null. */
+  async find(url: string): Promise<KeptAnswer | null> {
+    const cache = await openCache();
+    const hit = cache ? await cache.match(url).catch(() => undefined) : undefined;
+    if (!hit) return null;
+    const headers = Object.fromEntries(hit.headers.entries());
+    const keptAt = Number(hit.headers.get(KEPT_AT_HEADER));
+    return { body: await hit.text(), headers, keptAt: Number.isFinite(keptAt) ? keptAt : 0 };
+  }
+
+  /** Notes that an answer came from the network. */
+  markFresh(): void {
+    this.noConnection.set(false);
+    this.shownFromDownloadAt.set(null);
+  }
+
+  /** Notes that a kept answer is shown in place of the network's. */
+  markKeptShown(keptAt: number): void {
+    const shown = this.shownFromDownloadAt();
+    this.shownFromDownloadAt.set(shown === null ? keptAt : Math.min(shown, keptAt));
+  }
+
+  markNoConnection(): void {
+    this.noConnection.set(true);
+  }
+}
+
+/** When the figures were downloaded, as a date and time in the place's zone ("24.12.2026 09:15"). */
+export function downloadTimeText(keptAt: number, timezone: string | null | undefined): string {
+  const inZone = DateTime.fromMillis(keptAt, { zone: timezone || 'UTC' });
+  const shown = inZone.isValid ? inZone : DateTime.fromMillis(keptAt, { zone: 'UTC' });
+  return shown.setLocale('en-US').toFormat('dd.MM.yyyy HH:mm') + (inZone.isValid ? '' : ' UTC');
+}
+
+async function openCache(): Promise<Cache | null> {
+  try {
+    return typeof caches === 'undefined' ? null : await caches.open(KEPT_ANSWERS_CACHE);
+  } catch {
+    return null;
+  }
+}

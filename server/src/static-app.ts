@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { API_PATHS, API_PREFIX, GEOCODER_PREFIX, GEOCODER_SEARCH_PATH, HEALTH_PATH } from '../../contract/index.js';
 import { quote, sendError } from './errors.js';
+import { registerKeptFiles, sendKept } from './static-memory.js';
 import { isCompressible } from './static-precompress.js';
 
 // The built app: hashed bundles are cached for a year, everything else is revalidated, and any
@@ -33,6 +34,7 @@ export function isApiPath(path: string): boolean {
 
 export async function registerStaticApp(app: FastifyInstance, appDir: string | undefined): Promise<void> {
   const hasApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
+  let index: ReturnType<typeof registerKeptFiles>;
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: resolve(appDir),
@@ -43,6 +45,7 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string | u
         res.setHeader('Cache-Control', HASHED_FILE.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    index = registerKeptFiles(app, resolve(appDir), (path) => HASHED_FILE.test(path));
     // A text file's answer depends on Accept-Encoding (the brotli, gzip or plain copy); caches must know.
     app.addHook('onSend', async (request, reply) => {
       const type = String(reply.getHeader('content-type') ?? '');
@@ -64,7 +67,7 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string | u
     }
     const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
     if (hasApp && readMethod && !isApiPath(path) && !looksLikeFile) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return index ? sendKept(request, reply, index) : reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return sendError(reply, 404, `No resource at ${quote(`${request.method} ${path}`)}`);
   });

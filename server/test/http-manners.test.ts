@@ -128,6 +128,33 @@ describe('static files compressed once', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
+  it('answers a revalidation of index.html with 304, telling the encodings apart', async () => {
+    const br = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    const gz = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } });
+    expect(br.headers['etag']).not.toBe(gz.headers['etag']);
+    const again = await t.app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers['etag']) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    const other = await t.app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': String(br.headers['etag']) },
+    });
+    expect(other.statusCode).toBe(200);
+    expect(gunzipSync(other.rawPayload).toString()).toContain('<title>Volanta</title>');
+  });
+
+  it('keeps the CORS Vary beside Accept-Encoding', async () => {
+    const res = await t.app.inject({
+      url: '/ngsw.json',
+      headers: { 'accept-encoding': 'br', origin: 'https://x.example' },
+    });
+    expect(String(res.headers['vary'])).toMatch(/Origin/);
+    expect(String(res.headers['vary'])).toMatch(/Accept-Encoding/);
+  });
+
   it('sends a file without a compressed copy as it lies, compressing nothing per request', async () => {
     for (const url of ['/tiny.js', '/assets/logo.png']) {
       const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });

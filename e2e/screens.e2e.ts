@@ -133,7 +133,8 @@ describe('the screens on a phone', () => {
   }
 
   /**
-   * Row heights (clouds and thermal 27, hour 23, each level 33, hour 23, then
+   * Row heights (at a take-off its verdict 40, total cloud 27, the four layers 38
+   * for their base and top, thermal 27, hour 23, each level 33, hour 23, then
    * temperatures, pressure and precipitation 27) in the header and in every
    * column; header 70 px wide, hour columns 60 to 100 px.
    */
@@ -142,14 +143,16 @@ describe('the screens on a phone', () => {
       page.locator(selector).evaluateAll((columns) =>
         columns.map((column) => ({
           width: Math.round(column.getBoundingClientRect().width),
-          heights: Array.from(column.querySelectorAll(':scope > .cell')).map((cell) =>
+          heights: Array.from(column.querySelectorAll(':scope > .cell, :scope > .levels > .cell')).map((cell) =>
             Math.round(cell.getBoundingClientRect().height),
           ),
         })),
       );
     const [header] = await measure('app-day-detail app-hour-detail-header');
     const levels = await page.locator('app-day-detail app-hour-detail-header .level').count();
-    const rows = [...Array(6).fill(27), 23, ...Array(levels).fill(33), 23, 27, 27, 27];
+    const verdictRow =
+      (await page.locator('app-day-detail app-hour-detail-header .flyability').count()) > 0 ? [40] : [];
+    const rows = [...verdictRow, 27, ...Array(4).fill(38), 27, 23, ...Array(levels).fill(33), 23, 27, 27, 27];
     expect(header).toEqual({ width: 70, heights: rows });
     for (const column of await measure('app-day-detail app-hour-detail')) {
       expect(column.heights).toEqual(rows);

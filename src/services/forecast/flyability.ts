@@ -132,6 +132,7 @@ function windReasons(site: FlyingSite, speed: number, angle: number, gust: numbe
       }
     }
   }
+  // The model's gust blows at its ground; the spread is taken over the wind at the take-off.
   const spreadKmh = (gust - speed) * KMH_PER_MS;
   if (spreadKmh > GUST_SPREAD_MAX_KMH) {
     reasons.push({ code: 'gusty', spread: gust - speed });

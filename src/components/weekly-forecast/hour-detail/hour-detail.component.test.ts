@@ -106,6 +106,15 @@ describe('HourDetailComponent', () => {
       expect(mark.getAttribute('aria-label')).toMatch(/^Take-off at 14:00: no, rain/);
     });
 
+    it('marks a dry hour with a moderate wind into the take-off as good', async () => {
+      // At 300 m, the height of the 100 m level over this ground, the wind is 18 km/h from the west.
+      const dry = dayDetailRecord('2018061512', 200, { total_prec_s: 0, conv_prec_s: 0 });
+      const { element } = await render(dry, place({ gmtOffset: -2, direction: 'SW-NW', altitude: 300 }));
+      const mark = element.querySelector('.flyability app-flyability-mark') as HTMLElement;
+      expect(mark.className).toContain('good');
+      expect(mark.getAttribute('aria-label')).toBe('Take-off at 14:00: good');
+    });
+
     it('has no mark row for a place without take-off directions', async () => {
       const { element } = await render(dayDetailRecord('2018061512'));
       expect(element.querySelector('.flyability')).toBeNull();

@@ -94,7 +94,7 @@ export async function newPhone(browser: Browser, target: Target): Promise<Phone>
   cdp.on('Network.loadingFinished', (event) =>
     finished.push({ timestamp: event.timestamp, bytes: event.encodedDataLength }),
   );
-  await throttle(cdp, true);
+  await throttle({ cdp, context }, true);
   return {
     context,
     page,
@@ -111,8 +111,14 @@ export async function newPhone(browser: Browser, target: Target): Promise<Phone>
   };
 }
 
-/** Switches the mobile profile on or off (off while a worker fills its caches between visits). */
-export async function throttle(cdp: CDPSession, on: boolean, offline = false): Promise<void> {
+/**
+ * Switches the mobile profile on or off (off while a worker fills its caches between visits).
+ * The page's protocol session does not reach its service worker, so the network is also
+ * switched off for the whole context; a worker's own fetches are never slowed.
+ */
+export async function throttle(phone: Pick<Phone, 'cdp' | 'context'>, on: boolean, offline = false): Promise<void> {
+  const { cdp, context } = phone;
+  await context.setOffline(offline);
   await cdp.send('Network.emulateNetworkConditions', {
     offline,
     ...(on ? MOBILE : { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
@@ -159,26 +165,34 @@ export async function timeTap(page: Page, selector: string, done: string, timeou
 
 /** Waits until a service worker controls the page and has filled its caches (no-op without one). */
 export async function waitForWorker(page: Page, timeoutMs = 60_000): Promise<void> {
-  await page.evaluate(async (timeoutMs) => {
-    if (!('serviceWorker' in navigator)) return;
+  const done = await page.evaluate(async (timeoutMs) => {
+    if (!('serviceWorker' in navigator)) return true;
     const deadline = Date.now() + timeoutMs;
-    // A page registers its worker at once or soon after it settles; none within 5 s means none.
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 200));
+    // A page registers its worker at once or soon after it settles; none within 8 s means none.
     while ((await navigator.serviceWorker.getRegistrations()).length === 0) {
-      if (Date.now() > deadline - timeoutMs + 5000) return;
-      await new Promise((r) => setTimeout(r, 200));
+      if (Date.now() > deadline - timeoutMs + 8000) return true;
+      await pause();
     }
-    await navigator.serviceWorker.ready;
-    // Angular's worker reports its state at ngsw/state; a plain worker has no such page.
-    for (;;) {
-      const response = await fetch('ngsw/state').catch(() => null);
-      const text = response && response.ok ? await response.text() : '';
-      if (!text.includes('Driver state')) return;
-      if (/Driver state: NORMAL/.test(text) && /Latest manifest hash: [0-9a-f]{10,}/.test(text)) {
-        const keys = await caches.keys();
-        if (keys.some((key) => key.includes(':assets:app:cache'))) return;
+    while (!navigator.serviceWorker.controller) {
+      if (Date.now() > deadline) return false;
+      await pause();
+    }
+    // Angular's worker lists its prefetched files in ngsw.json; wait until all are cached.
+    const manifest = await fetch('ngsw.json', { cache: 'no-store' }).then(
+      (r) => (r.ok ? r.json() : null),
+      () => null,
+    );
+    if (!manifest) return true;
+    for (const group of manifest.assetGroups.filter((g: { installMode: string }) => g.installMode === 'prefetch')) {
+      for (;;) {
+        const name = (await caches.keys()).find((key) => key.endsWith(`:assets:${group.name}:cache`));
+        if (name && (await (await caches.open(name)).keys()).length >= group.urls.length) break;
+        if (Date.now() > deadline) return false;
+        await pause();
       }
-      if (Date.now() > deadline) throw new Error('the service worker did not finish caching: ' + text.slice(0, 400));
-      await new Promise((r) => setTimeout(r, 250));
     }
+    return true;
   }, timeoutMs);
+  if (!done) throw new Error('the service worker did not finish caching in time');
 }

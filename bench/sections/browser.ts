@@ -3,6 +3,7 @@
 // seven requests. Floor and app alternate, each in a fresh phone context; every figure is the
 // median of the runs and its ratio to the floor's median from the same run.
 import type { Browser } from 'playwright-core';
+import { DAY_SUMMARY_FIELDS } from '../../contract/index.js';
 import { launchChromium } from '../../e2e/support/harness.js';
 import { lighthouseScores } from '../browser/lighthouse.js';
 import { APP, FLOOR, loadWeek, newPhone, throttle, timeTap, waitForWorker, type Target } from '../browser/phone.js';
@@ -41,12 +42,16 @@ const STEPS = {
 async function measure(browser: Browser, baseUrl: string, target: Target): Promise<Run> {
   const steps = target === APP ? STEPS.app : STEPS.floor;
   const phone = await newPhone(browser, target);
-  const { page, cdp } = phone;
+  const { page } = phone;
   const url = baseUrl + target.path;
   try {
     const firstForecast = await loadWeek(phone, url);
     const bytes = await phone.bytesUntil(firstForecast);
-    const daySummaryUrls = phone.requested.filter((u) => u.includes('/pointforecast/multidays')).sort();
+    const rowTypes = `types=${DAY_SUMMARY_FIELDS.join(',')}&`;
+    const daySummaryUrls = phone.requested.filter(
+      (u) => u.includes('/pointforecast/multidays') && u.includes(rowTypes),
+    );
+    daySummaryUrls.sort();
 
     const openDay = await timeTap(page, steps.row, steps.columns);
     if (steps.openSkewt) {
@@ -65,12 +70,12 @@ async function measure(browser: Browser, baseUrl: string, target: Target): Promi
     );
 
     // Between visits the network is fast, so that a worker has filled its caches: a warm start.
-    await throttle(cdp, false);
+    await throttle(phone, false);
     await waitForWorker(page);
-    await throttle(cdp, true);
+    await throttle(phone, true);
     const secondVisit = await loadWeek(phone, url);
 
-    await throttle(cdp, true, true);
+    await throttle(phone, true, true);
     // Without a kept copy there is no week at all: that counts as never (shown as "none").
     const offlineReload = await loadWeek(phone, url, 10_000).catch(() => Infinity);
     return { firstForecast, bytes, secondVisit, offlineReload, openDay, hourSwitch, daySummaryUrls };

@@ -1,6 +1,6 @@
 /* global self, caches, fetch, Response */
-// The floor's worker: every GET goes to the network first; its answer is kept, and given back
-// when the network fails. The least a plain page needs to open without reception.
+// The floor's worker: every GET of the page's files goes to the network first; its answer is
+// kept, and given back when the network fails. The least a plain page needs to open offline.
 'use strict';
 var CACHE = 'floor';
 self.addEventListener('install', function () {
@@ -10,7 +10,8 @@ self.addEventListener('activate', function (event) {
   event.waitUntil(self.clients.claim());
 });
 self.addEventListener('fetch', function (event) {
-  if (event.request.method !== 'GET') return;
+  // The forecasts are the page's own business (it keeps them itself), as in the app.
+  if (event.request.method !== 'GET' || new URL(event.request.url).pathname.startsWith('/1.0/api/')) return;
   event.respondWith(
     fetch(event.request)
       .then(function (response) {

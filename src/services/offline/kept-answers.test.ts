@@ -52,7 +52,8 @@ describe('kept forecast answers', () => {
   const keepCopy = (body: string, keptAt: number) =>
     cache.put(absolute(ROW_URL), new Response(body, { headers: { [KEPT_AT_HEADER]: String(keptAt), ETag: '"e"' } }));
   const ask = () => firstValueFrom(client.get(ROW_URL, { observe: 'response', responseType: 'text' }));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // Writes wait for a quiet moment: at most 200 ms without an idle callback, as here.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
   it('shows a fresh answer and keeps it, passing the service worker by', async () => {
     const answer = ask();
@@ -112,7 +113,9 @@ describe('kept forecast answers', () => {
   });
 
   it(`keeps at most ${MAX_KEPT_ANSWERS} answers, dropping the oldest`, async () => {
-    for (let i = 0; i <= MAX_KEPT_ANSWERS; i++) await kept.keep(`http://x/${i}`, String(i), {});
+    const writes = [];
+    for (let i = 0; i <= MAX_KEPT_ANSWERS; i++) writes.push(kept.keep(`http://x/${i}`, String(i), {}));
+    await Promise.all(writes);
     expect(cache.entries.size).toBe(MAX_KEPT_ANSWERS);
     expect(cache.entries.has('http://x/0')).toBe(false);
     expect(cache.entries.has(`http://x/${MAX_KEPT_ANSWERS}`)).toBe(true);

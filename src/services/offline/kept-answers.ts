@@ -33,12 +33,30 @@ export class KeptAnswers {
   /** True after a request found no network; false again once an answer comes from it. */
   readonly noConnection = signal(false);
 
-  /** Keeps a fresh answer; a full or missing cache only costs the offline copy. */
-  async keep(url: string, body: string, headers: Record<string, string>, now = Date.now()): Promise<void> {
+  private pending: { url: string; response: Response }[] = [];
+  private flushing: Promise<void> | null = null;
+
+  /**
+   * Keeps a fresh answer; a full or missing cache only costs the offline copy. The writes wait
+   * for a quiet moment and go together, so that they take nothing from the first screen.
+   */
+  keep(url: string, body: string, headers: Record<string, string>, now = Date.now()): Promise<void> {
+    this.pending.push({
+      url,
+      response: new Response(body, { headers: { ...headers, [KEPT_AT_HEADER]: String(now) } }),
+    });
+    this.flushing ??= whenIdle().then(() => this.flush());
+    return this.flushing;
+  }
+
+  private async flush(): Promise<void> {
+    const batch = this.pending;
+    this.pending = [];
+    this.flushing = null;
     const cache = await openCache();
     if (!cache) return;
     try {
-      await cache.put(url, new Response(body, { headers: { ...headers, [KEPT_AT_HEADER]: String(now) } }));
+      for (const { url, response } of batch) await cache.put(url, response);
       const keys = await cache.keys();
       // Keys come back in the order they were first stored: the oldest answers leave first.
       for (const old of keys.slice(0, Math.max(0, keys.length - MAX_KEPT_ANSWERS))) await cache.delete(old);
@@ -79,6 +97,14 @@ export function downloadTimeText(keptAt: number, timezone: string | null | undef
   const inZone = DateTime.fromMillis(keptAt, { zone: timezone || 'UTC' });
   const shown = inZone.isValid ? inZone : DateTime.fromMillis(keptAt, { zone: 'UTC' });
   return shown.setLocale('en-US').toFormat('dd.MM.yyyy HH:mm') + (inZone.isValid ? '' : ' UTC');
+}
+
+/** Resolves when the page has a quiet moment (at the latest after a second). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
 }
 
 async function openCache(): Promise<Cache | null> {

@@ -130,28 +130,8 @@ describe('dead ends on a phone', () => {
   const app = usePhoneApp();
   let page: Page;
 
-  /**
-   * A phone page whose requests a test can fake: the app's service worker would otherwise
-   * fetch them itself, out of the page's sight.
-   */
-  beforeEach(async () => {
-    const context = await app
-      .page()
-      .context()
-      .browser()!
-      .newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-GB',
-        timezoneId: 'Europe/Budapest',
-        serviceWorkers: 'block',
-      });
-    page = await context.newPage();
-    await page.goto(app.baseUrl);
-    await page.locator('ion-searchbar input').waitFor();
-    return () => context.close();
+  beforeEach(() => {
+    page = app.page();
   });
 
   const noLoadingIndicator = () => expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);

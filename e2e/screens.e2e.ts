@@ -318,11 +318,12 @@ describe('the screens on a phone', () => {
       await expect.poll(() => page.locator('app-day-summary .temps').count()).toBe(1);
       await noLoadingIndicator();
 
-      // The day detail still fails: no columns, nothing stuck, the link still there.
+      // The day detail still fails: no columns, nothing stuck, no Skew-T link to an empty diagram.
       await page.locator('app-day-summary .row').first().click();
-      await page.locator('app-day-detail .skewt-link').waitFor();
+      await page.locator('app-day-detail .failure').waitFor();
       await noLoadingIndicator();
       expect(await page.locator('app-hour-detail').count()).toBe(0);
+      expect(await page.locator('app-day-detail .skewt-link').count()).toBe(0);
 
       // Closing and opening the row again loads the day once the back end is back.
       await page.unroute(`**${DAY_PATH}**`);
@@ -352,7 +353,8 @@ describe('the screens on a phone', () => {
       await page.locator('app-day-summary .row').first().click();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(1);
       await expect.poll(() => page.locator('ion-loading').count(), { timeout: 25_000 }).toBe(0);
-      expect(await page.locator('app-day-detail .skewt-link').isVisible()).toBe(true);
+      expect(await page.locator('app-day-detail .failure').isVisible()).toBe(true);
+      expect(await page.locator('app-day-detail .skewt-link').count()).toBe(0);
     }, 45_000);
   });
 });

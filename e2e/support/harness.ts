@@ -38,9 +38,16 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
-/** A fresh phone-sized context (390 x 844, touch) with its own storage. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
+/**
+ * A fresh phone-sized context (390 x 844, touch) with its own storage. With service workers
+ * blocked, every request of the app goes out from the page, where page.route can fake it.
+ */
+export async function newPhonePage(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Page> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -10,7 +10,8 @@ export interface PhoneApp {
 
 /**
  * Registers the hooks of a browser test file: one Chromium for the file, and for every test
- * a fresh 390 x 844 phone context on the app's start page. A test fails when the page threw.
+ * a fresh 390 x 844 phone context without service workers on the app's start page. A test
+ * fails when the page threw.
  */
 export function usePhoneApp(): PhoneApp {
   const baseUrl = inject('baseUrl');
@@ -27,7 +28,8 @@ export function usePhoneApp(): PhoneApp {
   });
 
   beforeEach(async () => {
-    page = await newPhonePage(browser);
+    // The app's service worker would fetch the back end's answers out of page.route's sight.
+    page = await newPhonePage(browser, { serviceWorkers: 'block' });
     pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(baseUrl);

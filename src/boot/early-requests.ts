@@ -86,24 +86,26 @@ export function storedLanguage(storage: Pick<Storage, 'getItem'>): string {
  */
 export function startEarlyRequests(storage: Pick<Storage, 'getItem'> | null = browserStorage()): void {
   if (!storage || typeof fetch !== 'function') return;
-  const urls = translationTableUrls(storedLanguage(storage));
+  // The tables leave first: working out the week's time points meets the zone data cold.
+  translationTableUrls(storedLanguage(storage)).forEach(startRequest);
   const place = newestStoredPlace(storage);
   if (place) {
     // The calls used here read no setting, so the time service gets no settings store.
     const time = Injector.create({
       providers: [TimeService, { provide: SettingsService, useValue: null }],
     }).get(TimeService);
-    urls.push(...weekRequestUrls(place, time));
+    weekRequestUrls(place, time).forEach(startRequest);
   }
-  for (const url of urls) {
-    const key = absoluteUrl(url);
-    // The forecasts pass the service worker by, as the app's own requests for them do.
-    const headers = url.startsWith(AppSettings.BE_BASE_URL) ? WORKER_BYPASS : undefined;
-    const answer = fetch(key, { credentials: 'same-origin', headers }).then(readWhole);
-    // A failure is handed to whoever takes the answer; until then it must not count as unhandled.
-    answer.catch(() => undefined);
-    started.set(key, answer);
-  }
+}
+
+function startRequest(url: string): void {
+  const key = absoluteUrl(url);
+  // The forecasts pass the service worker by, as the app's own requests for them do.
+  const headers = url.startsWith(AppSettings.BE_BASE_URL) ? WORKER_BYPASS : undefined;
+  const answer = fetch(key, { credentials: 'same-origin', headers }).then(readWhole);
+  // A failure is handed to whoever takes the answer; until then it must not count as unhandled.
+  answer.catch(() => undefined);
+  started.set(key, answer);
 }
 
 async function readWhole(response: Response): Promise<EarlyAnswer> {

@@ -23,6 +23,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       DATA_DIR: dataDir,
       APP_DIR: appDir,
       FORECAST_SOURCE: 'demo',
+      // Two workers are plenty for one browser; the cluster's own tests start more.
+      WORKERS: '2',
       LOG_LEVEL: 'warn',
       ...extraEnv,
     },

@@ -3,7 +3,7 @@ import type { LocationRecord } from '../models/interfaces';
 import { daySummaryUrl } from '../services/forecast/requests';
 import { myLocationKey } from '../services/mylocation.service';
 import { SettingsService, forecastSettingsValues } from '../services/settings.service';
-import { WORKER_BYPASS } from '../services/offline/kept-answers';
+import { workerBypassHeaders } from '../services/offline/kept-answers';
 import { TimeService } from '../services/time.service';
 import { AppSettings } from '../models/app-settings';
 
@@ -101,7 +101,7 @@ export function startEarlyRequests(storage: Pick<Storage, 'getItem'> | null = br
 function startRequest(url: string): void {
   const key = absoluteUrl(url);
   // The forecasts pass the service worker by, as the app's own requests for them do.
-  const headers = url.startsWith(AppSettings.BE_BASE_URL) ? WORKER_BYPASS : undefined;
+  const headers = url.startsWith(AppSettings.BE_BASE_URL) ? workerBypassHeaders() : undefined;
   const answer = fetch(key, { credentials: 'same-origin', headers }).then(readWhole);
   // A failure is handed to whoever takes the answer; until then it must not count as unhandled.
   answer.catch(() => undefined);

@@ -3,7 +3,7 @@ import { inject } from '@angular/core';
 import { Observable, type Subscription, timer } from 'rxjs';
 import { API_PATHS } from '../../../contract';
 import { absoluteUrl } from '../../boot/early-requests';
-import { KeptAnswers, WORKER_BYPASS } from './kept-answers';
+import { KeptAnswers, workerBypassHeaders } from './kept-answers';
 
 /** How long a request may take before a kept answer is shown instead (only when one exists). */
 export const NETWORK_TIMEOUT_MS = 6000;
@@ -47,7 +47,7 @@ export const keptAnswersInterceptor: HttpInterceptorFn = (request, next) => {
       subscriber.complete();
     };
     const slow = timer(NETWORK_TIMEOUT_MS).subscribe(() => void showKept(null));
-    const network: Subscription = next(request.clone({ setHeaders: WORKER_BYPASS })).subscribe({
+    const network: Subscription = next(request.clone({ setHeaders: workerBypassHeaders() })).subscribe({
       next: (event) => {
         if (settled) return;
         if (event instanceof HttpResponse) {

@@ -56,6 +56,7 @@ describe('kept forecast answers', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
   it('shows a fresh answer and keeps it, passing the service worker by', async () => {
+    vi.stubGlobal('navigator', { serviceWorker: { controller: {} } });
     const answer = ask();
     const request = http.expectOne(ROW_URL);
     expect(request.request.headers.get('ngsw-bypass')).toBe('true');
@@ -107,7 +108,13 @@ describe('kept forecast answers', () => {
     expect(request.cancelled).toBe(true);
   });
 
+  it('sends no bypass header where no service worker controls the page (the phone shell)', () => {
+    client.get(ROW_URL).subscribe();
+    expect(http.expectOne(ROW_URL).request.headers.has('ngsw-bypass')).toBe(false);
+  });
+
   it('leaves place searches alone', () => {
+    vi.stubGlobal('navigator', { serviceWorker: { controller: {} } });
     client.get('/1.0/api/locations/search/findByName?locationName=abc').subscribe();
     expect(http.expectOne(() => true).request.headers.has('ngsw-bypass')).toBe(false);
   });

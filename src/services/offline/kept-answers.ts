@@ -14,6 +14,14 @@ export const KEPT_AT_HEADER = 'X-Kept-At';
  */
 export const WORKER_BYPASS: Readonly<Record<string, string>> = { 'ngsw-bypass': 'true' };
 
+/**
+ * The bypass header while a service worker controls the page, else none: the phone's shell has
+ * no worker, and a header of its own would cost every cross-origin request a preflight there.
+ */
+export function workerBypassHeaders(): Readonly<Record<string, string>> {
+  return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller ? WORKER_BYPASS : {};
+}
+
 /** A kept answer as the app reads it back. */
 export interface KeptAnswer {
   body: string;

@@ -411,6 +411,30 @@ describe('LocationForecastPage', () => {
       expect(element().querySelector('.week')?.textContent).toBe('New');
       expect(localStorage.getItem('myLocations')).toBe(stored);
     });
+
+    describe('background picture', () => {
+      const background = () =>
+        (element().querySelector('ion-content') as HTMLElement).style.getPropertyValue('--background');
+
+      it('is shown at once on the welcome screen', async () => {
+        await createPage();
+        expect(background()).toContain('bg.jpg');
+      });
+
+      it("waits for the end of the first forecast load, so as not to share the line with the week's answers", async () => {
+        localStorage.setItem('myLocations', JSON.stringify([place({ name: 'New' })]));
+        await createPage();
+        const mediator = TestBed.inject(MediatorService);
+        mediator.triggerLoaderEvent({ showLoader: true, message: 'a' });
+        await flush();
+        await fixture.whenStable();
+        expect(background()).toBe('#35506e');
+        mediator.triggerLoaderEvent({ showLoader: false, message: 'a done' });
+        await flush();
+        await fixture.whenStable();
+        expect(background()).toContain('bg.jpg');
+      });
+    });
   });
 
   describe('pin button', () => {

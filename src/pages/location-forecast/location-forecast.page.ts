@@ -44,6 +44,9 @@ import {
 /** Delay before the search field takes the focus when the page becomes active. */
 const FOCUS_DELAY_MS = 500;
 
+const PLAIN_BACKDROP = '#35506e';
+const PICTURE_BACKDROP = "#35506e url('assets/img/logo/bg.jpg') center / cover no-repeat";
+
 @Component({
   selector: 'app-location-forecast',
   imports: [
@@ -84,6 +87,8 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   readonly location = signal<LocationRecord | null>(null);
   /** The text of the last search that found nothing on the back end nor in the geocoder; null otherwise. */
   readonly notFoundText = signal<string | null>(null);
+  /** The content's background: its plain colour until the first forecast is in, then the picture. */
+  readonly backdrop = signal(PLAIN_BACKDROP);
   /** The text the listed places were found for, so each can tell the alias it matched through. */
   private readonly listedFor = signal('');
 
@@ -106,9 +111,15 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     const recent = this.mylocations.getMyLocations();
     if (recent.length > 0) {
       this.showLocationForecast(recent[recent.length - 1]);
+    } else {
+      this.backdrop.set(PICTURE_BACKDROP);
     }
     this.subscriptions.push(
-      this.mediator.loaderEventTriggered((event) => this.loader.handle(event)),
+      this.mediator.loaderEventTriggered((event) => {
+        this.loader.handle(event);
+        // On one bar of reception the picture would share the line with the week's answers.
+        if (event && !event.showLoader) this.backdrop.set(PICTURE_BACKDROP);
+      }),
       this.mediator.showSkewtTriggered((data) => this.onShowSkewt(data)),
     );
   }

@@ -28,28 +28,41 @@ export const BENCH_PLACE = {
 export interface Target {
   /** Path of the page under the site's base URL. */
   path: string;
-  /** One element per filled day row. */
+  /** One element per filled day row, wherever it was painted. */
   filledRow: string;
+  /** One element per filled row of the page's own, which a tap opens. */
+  ownRow: string;
 }
 
-export const APP: Target = { path: '/', filledRow: 'app-day-summary .cell.pressure' };
-export const FLOOR: Target = { path: '/floor/', filledRow: '.day .pressure' };
+/** The app's week is on screen when the start-up script or the app's own page has filled it. */
+export const APP: Target = {
+  path: '/',
+  filledRow: '.early-week .cell.pressure, app-day-summary .cell.pressure',
+  ownRow: 'app-day-summary .cell.pressure',
+};
+export const FLOOR: Target = { path: '/floor/', filledRow: '.day .pressure', ownRow: '.day .pressure' };
 
 /**
  * Injected before any page script (through the protocol, so the pages' script policy does not
  * apply): stores the place and notes when seven rows are filled, and when that was painted.
  */
-function watchWeek(args: { place: unknown; rowSelector: string }): void {
+function watchWeek(args: { place: unknown; rowSelector: string; ownRowSelector: string }): void {
   if (!localStorage.getItem('myLocations')) localStorage.setItem('myLocations', JSON.stringify([args.place]));
-  const w = window as unknown as { __week?: { filled: number; painted: number } };
-  const check = () => {
-    if (w.__week || document.querySelectorAll(args.rowSelector).length < 7) return;
-    const filled = performance.now();
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (w.__week = { filled, painted: performance.now() })));
+  type Painted = { filled: number; painted: number };
+  const w = window as unknown as { __week?: Painted; __ownWeek?: Painted };
+  const watch = (selector: string, done: (painted: Painted) => void) => {
+    let seen = false;
+    const observer = new MutationObserver(() => {
+      if (seen || document.querySelectorAll(selector).length < 7) return;
+      seen = true;
+      const filled = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => done({ filled, painted: performance.now() })));
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  watch(args.rowSelector, (painted) => (w.__week = painted));
+  watch(args.ownRowSelector, (painted) => (w.__ownWeek = painted));
 }
 
 export interface Phone {
@@ -79,7 +92,11 @@ export async function newPhone(browser: Browser, target: Target): Promise<Phone>
   });
   // tsx keeps function names through a helper that the page lacks; the page gets a stand-in.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(watchWeek, { place: BENCH_PLACE, rowSelector: target.filledRow });
+  await context.addInitScript(watchWeek, {
+    place: BENCH_PLACE,
+    rowSelector: target.filledRow,
+    ownRowSelector: target.ownRow,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -129,9 +146,18 @@ export async function throttle(phone: Pick<Phone, 'cdp' | 'context'>, on: boolea
 /** Loads the page (fresh or reloaded) and returns when its week was painted, from navigation start. */
 export async function loadWeek(phone: Phone, url: string, timeoutMs = 30_000): Promise<number> {
   await phone.page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+  return weekPainted(phone, '__week', timeoutMs);
+}
+
+/** When the page's own rows were painted (those a tap opens), from navigation start. */
+export function ownWeekPainted(phone: Phone, timeoutMs = 30_000): Promise<number> {
+  return weekPainted(phone, '__ownWeek', timeoutMs);
+}
+
+async function weekPainted(phone: Phone, name: '__week' | '__ownWeek', timeoutMs: number): Promise<number> {
   const handle = await phone.page.waitForFunction(
-    () => (window as unknown as { __week?: { painted: number } }).__week?.painted,
-    undefined,
+    (name) => (window as unknown as Record<string, { painted: number } | undefined>)[name]?.painted,
+    name,
     { timeout: timeoutMs, polling: 50 },
   );
   return (await handle.jsonValue()) as number;

@@ -6,13 +6,24 @@ import type { Browser } from 'playwright-core';
 import { DAY_SUMMARY_FIELDS } from '../../contract/index.js';
 import { launchChromium } from '../../e2e/support/harness.js';
 import { lighthouseScores } from '../browser/lighthouse.js';
-import { APP, FLOOR, loadWeek, newPhone, throttle, timeTap, waitForWorker, type Target } from '../browser/phone.js';
+import {
+  APP,
+  FLOOR,
+  loadWeek,
+  newPhone,
+  ownWeekPainted,
+  throttle,
+  timeTap,
+  waitForWorker,
+  type Target,
+} from '../browser/phone.js';
 import { buildApp, startSite } from '../browser/site.js';
 
 export const title = 'The app in the browser against a plain page (mobile profile, loopback)';
 
 interface Run {
   firstForecast: number;
+  ownRows: number;
   bytes: number;
   secondVisit: number;
   offlineReload: number;
@@ -47,6 +58,7 @@ async function measure(browser: Browser, baseUrl: string, target: Target): Promi
   try {
     const firstForecast = await loadWeek(phone, url);
     const bytes = await phone.bytesUntil(firstForecast);
+    const ownRows = await ownWeekPainted(phone);
     const rowTypes = `types=${DAY_SUMMARY_FIELDS.join(',')}&`;
     const daySummaryUrls = phone.requested.filter(
       (u) => u.includes('/pointforecast/multidays') && u.includes(rowTypes),
@@ -78,7 +90,7 @@ async function measure(browser: Browser, baseUrl: string, target: Target): Promi
     await throttle(phone, true, true);
     // Without a kept copy there is no week at all: that counts as never (shown as "none").
     const offlineReload = await loadWeek(phone, url, 10_000).catch(() => Infinity);
-    return { firstForecast, bytes, secondVisit, offlineReload, openDay, hourSwitch, daySummaryUrls };
+    return { firstForecast, ownRows, bytes, secondVisit, offlineReload, openDay, hourSwitch, daySummaryUrls };
   } finally {
     await phone.close();
   }
@@ -92,6 +104,7 @@ function median(values: number[]): number {
 
 const FIGURES: { key: keyof Omit<Run, 'daySummaryUrls'>; label: string; unit: 'ms' | 'kB'; target: string }[] = [
   { key: 'firstForecast', label: 'first forecast (seven rows painted)', unit: 'ms', target: '<= 2.5x' },
+  { key: 'ownRows', label: "the app's own rows painted (a tap opens a day)", unit: 'ms', target: '' },
   { key: 'bytes', label: 'bytes until the first forecast', unit: 'kB', target: '<= 160 kB' },
   { key: 'secondVisit', label: 'second visit, warm cache', unit: 'ms', target: '<= 2x' },
   { key: 'offlineReload', label: 'reload with the network off', unit: 'ms', target: '<= 3000 ms' },

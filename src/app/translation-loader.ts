@@ -2,11 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, type TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, forkJoin, map, of } from 'rxjs';
+import { mergeTranslationTables, translationTableUrls } from './translation-tables';
 
-/** The fixed tables of the interface, one per language. */
-export const FIXED_TABLES_PREFIX = './assets/i18n/';
-/** The app's further texts (status lines, legends, flyability words), one table per language beside the fixed ones. */
-export const EXTRA_TABLES_PREFIX = './assets/i18n/extra/';
+export { EXTRA_TABLES_PREFIX, FIXED_TABLES_PREFIX } from './translation-tables';
 
 /**
  * Loads a language's fixed table and its extra table together and merges them. A key of the
@@ -18,9 +16,10 @@ export class TwoTableLoader implements TranslateLoader {
   private readonly http = inject(HttpClient);
 
   getTranslation(lang: string): Observable<TranslationObject> {
+    const [fixedUrl, extraUrl] = translationTableUrls(lang);
     return forkJoin([
-      this.http.get<TranslationObject>(`${FIXED_TABLES_PREFIX}${lang}.json`),
-      this.http.get<TranslationObject>(`${EXTRA_TABLES_PREFIX}${lang}.json`).pipe(catchError(() => of({}))),
-    ]).pipe(map(([fixed, extra]) => ({ ...extra, ...fixed })));
+      this.http.get<TranslationObject>(fixedUrl),
+      this.http.get<TranslationObject>(extraUrl).pipe(catchError(() => of({}))),
+    ]).pipe(map(([fixed, extra]) => mergeTranslationTables(fixed, extra)));
   }
 }

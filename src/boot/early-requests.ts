@@ -1,19 +1,17 @@
-import { Injector } from '@angular/core';
-import type { LocationRecord } from '../models/interfaces';
-import { daySummaryUrl } from '../services/forecast/requests';
-import { myLocationKey } from '../services/mylocation.service';
-import { SettingsService, forecastSettingsValues } from '../services/settings.service';
-import { workerBypassHeaders } from '../services/offline/kept-answers';
-import { TimeService } from '../services/time.service';
+// Imports nothing of the framework: this runs while Angular's scripts are still on their way.
+import { translationTableUrls } from '../app/translation-tables';
 import { AppSettings } from '../models/app-settings';
+import type { LocationRecord } from '../models/interfaces';
+import { Calendar } from '../services/calendar';
+import { daySummaryUrl } from '../services/forecast/requests';
+import { myLocationKey } from '../services/mylocation-keys';
+import { workerBypassHeaders } from '../services/offline/worker-bypass';
+import { forecastSettingsValues } from '../services/settings-values';
+
+export { translationTableUrls } from '../app/translation-tables';
 
 /** Days of the week the start page shows. */
 const WEEK_LENGTH = 7;
-/**
- * Where the translation tables lie, as the translation loader asks for them (a test holds the
- * two together); importing the loader would bring the translation library into the first script.
- */
-const TABLE_PREFIXES = ['./assets/i18n/', './assets/i18n/extra/'];
 
 /** An answer read whole, so that the app gets it within one task. */
 export interface EarlyAnswer {
@@ -32,6 +30,11 @@ export function absoluteUrl(url: string, base: string = document.baseURI): strin
   return new URL(url, base).href;
 }
 
+/** The answer started early for this URL, if any, left for the app to take. */
+export function peekEarlyAnswer(url: string): Promise<EarlyAnswer> | undefined {
+  return started.get(absoluteUrl(url));
+}
+
 /** Takes the answer started early for this URL, if any; a second call for it gets nothing. */
 export function takeEarlyAnswer(url: string): Promise<EarlyAnswer> | undefined {
   const key = absoluteUrl(url);
@@ -40,21 +43,27 @@ export function takeEarlyAnswer(url: string): Promise<EarlyAnswer> | undefined {
   return answer;
 }
 
+/** One day of the start page's week: its date and the request its row makes. */
+export interface WeekDay {
+  gmtDate: string;
+  url: string;
+}
+
 /**
- * The seven day-row requests of the newest recent place for the week from today, built by the
- * same URL and time-point code the day rows use, so the two can never differ.
+ * The seven days of the newest recent place from today with their day-row requests, built by
+ * the same URL and time-point code the day rows use, so the two can never differ.
  */
-export function weekRequestUrls(place: LocationRecord, time: TimeService, baseUrl = AppSettings.BE_BASE_URL): string[] {
+export function weekDays(place: LocationRecord, time: Calendar, baseUrl = AppSettings.BE_BASE_URL): WeekDay[] {
   const withOffset = { ...place, gmtOffset: time.getGmtOffsetForLocation(place) };
-  return time.generatePeriod(time.getTodaysDate(), WEEK_LENGTH).map((date) => {
-    const timepoints = time.getTimepointsForDaySummary(date, withOffset.gmtOffset);
-    return daySummaryUrl(baseUrl, timepoints, withOffset);
+  return time.generatePeriod(time.getTodaysDate(), WEEK_LENGTH).map((gmtDate) => {
+    const timepoints = time.getTimepointsForDaySummary(gmtDate, withOffset.gmtOffset);
+    return { gmtDate, url: daySummaryUrl(baseUrl, timepoints, withOffset) };
   });
 }
 
-/** The two translation tables of a language, as the translation loader asks for them. */
-export function translationTableUrls(lang: string): string[] {
-  return TABLE_PREFIXES.map((prefix) => `${prefix}${lang}.json`);
+/** The seven day-row requests of the newest recent place for the week from today. */
+export function weekRequestUrls(place: LocationRecord, time: Calendar, baseUrl = AppSettings.BE_BASE_URL): string[] {
+  return weekDays(place, time, baseUrl).map((day) => day.url);
 }
 
 /** The newest stored recent place, or null when none is stored or the entry is unreadable. */
@@ -90,11 +99,7 @@ export function startEarlyRequests(storage: Pick<Storage, 'getItem'> | null = br
   translationTableUrls(storedLanguage(storage)).forEach(startRequest);
   const place = newestStoredPlace(storage);
   if (place) {
-    // The calls used here read no setting, so the time service gets no settings store.
-    const time = Injector.create({
-      providers: [TimeService, { provide: SettingsService, useValue: null }],
-    }).get(TimeService);
-    weekRequestUrls(place, time).forEach(startRequest);
+    weekRequestUrls(place, new Calendar()).forEach(startRequest);
   }
 }
 
@@ -113,7 +118,8 @@ async function readWhole(response: Response): Promise<EarlyAnswer> {
   return { status, statusText, url, headers: [...response.headers.entries()], body: await response.text() };
 }
 
-function browserStorage(): Storage | null {
+/** The page's localStorage, or null where there is none or it may not be read. */
+export function browserStorage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {

@@ -1,5 +1,8 @@
+import { earlyWeekSettled } from './app-chunk';
+import { paintEarlyWeek } from './early-week';
 import { startEarlyRequests } from './early-requests';
 
-// Imported first by main.ts: modules run in import order, so the week's requests and the
-// translation tables leave before the framework's modules have even been evaluated.
+// Imported by main.ts: the week's requests and the translation tables leave before the
+// framework's chunk has arrived, and the week is painted as soon as their answers are in.
 startEarlyRequests();
+void paintEarlyWeek().finally(earlyWeekSettled);

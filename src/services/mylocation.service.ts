@@ -3,13 +3,9 @@ import { LocationRecord } from '../models/interfaces';
 import { isPlainObject } from '../models/utils';
 import { KeyValueStore } from './key-value-store';
 import { Logger } from './logger.service';
+import { maxNoMyLocations, myLocationKey, unreadableBackupKey } from './mylocation-keys';
 
-/** Most places kept. */
-export const maxNoMyLocations = 6;
-/** Key of the list in the key-value store. */
-export const myLocationKey = 'myLocations';
-/** Where an unreadable list is kept, so that a fresh list never erases it. */
-export const unreadableBackupKey = 'myLocations.unreadable';
+export { maxNoMyLocations, myLocationKey, unreadableBackupKey } from './mylocation-keys';
 
 /**
  * The places the user chose last, oldest first, kept as one JSON array in the

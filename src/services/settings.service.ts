@@ -3,43 +3,9 @@ import { AppSettings } from '../models/app-settings';
 import { KeyValueStore } from './key-value-store';
 import { Logger } from './logger.service';
 
-/** Every setting key with its allowed values; the first value is the default. Order matters. */
-export const forecastSettingsValues: Readonly<Record<string, readonly string[]>> = {
-  LANGUAGE: ['en', 'de', 'hu', 'ro'],
-  UNIT_OF_MEASURE: ['METRIC', 'IMPERIAL'],
-  FORECAST_PERIOD: ['DAYTIME', 'FULL_DAY'],
-  WIND_SPEED: ['KMH', 'KNOTS', 'MPH', 'MS'],
-  WIND_DIRECTION: ['ARROW', 'CARDINAL', 'DEGREE'],
-  TEMPERATURE: ['C', 'F'],
-  PRESSURE: ['HPA', 'MB', 'INCHES'],
-  PRECIPITATION: ['MM3H', 'IN3H'],
-  ALTITUDE: ['M', 'FT'],
-  LAPSE_RATE: ['C100M', 'F1000FT'],
-};
+import { type SettingPair, defaultLocalSettings, forecastSettingsValues } from './settings-values';
 
-export type SettingPair = readonly [key: string, value: string];
-
-/** The two unit presets, written pair by pair in this order when the unit system changes. */
-export const defaultLocalSettings: Readonly<Record<string, readonly SettingPair[]>> = {
-  METRIC: [
-    ['UNIT_OF_MEASURE', 'METRIC'],
-    ['WIND_SPEED', 'KMH'],
-    ['TEMPERATURE', 'C'],
-    ['PRESSURE', 'HPA'],
-    ['PRECIPITATION', 'MM3H'],
-    ['ALTITUDE', 'M'],
-    ['LAPSE_RATE', 'C100M'],
-  ],
-  IMPERIAL: [
-    ['UNIT_OF_MEASURE', 'IMPERIAL'],
-    ['WIND_SPEED', 'MPH'],
-    ['TEMPERATURE', 'F'],
-    ['PRESSURE', 'INCHES'],
-    ['PRECIPITATION', 'IN3H'],
-    ['ALTITUDE', 'FT'],
-    ['LAPSE_RATE', 'F1000FT'],
-  ],
-};
+export { defaultLocalSettings, forecastSettingsValues, type SettingPair } from './settings-values';
 
 /**
  * The user's settings. Values live in the device's key-value store under the key

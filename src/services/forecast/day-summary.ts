@@ -1,5 +1,6 @@
 import { DaySummaryData, type ForecastRecord } from '../../models/interfaces';
 import { roundHalfUp } from '../../models/utils';
+import { markUnknownSummaryValues } from './day-summary-gaps';
 import { readNumber } from './record-fields';
 import { windFromVector } from './wind';
 
@@ -41,6 +42,18 @@ export function calculateDaySummaryData(records: readonly ForecastRecord[], summ
   summary.dewTemp = roundHalfUp(mean(records, 'dew_temp_2m'));
   return summary;
 }
+
+/** Shown in place of the values when the day did not load; a tap asks again. */
+export const ROW_FAILED_TEXT = 'text_could_not_load';
+/** Shown for a day the forecast does not reach (yet): an empty answer, nothing to retry. */
+export const ROW_EMPTY_TEXT = 'text_no_forecast_yet';
+
+/** The words for the precipitation icons, as text keys. */
+export const RAIN_ICON_WORDS: Readonly<Record<string, string>> = {
+  'no-rain-drop.gif': 'a11y_no_rain',
+  'light-rain-drop.gif': 'a11y_light_rain',
+  'heavy-rain-drop.gif': 'a11y_heavy_rain',
+};
 
 interface SummaryIcons {
   forecastIcon: string;
@@ -103,4 +116,21 @@ export function calculateDaySummaryDates(summary: DaySummaryData, labelDay: DayL
   summary.dayOfWeek = dayOfWeek;
   summary.dayOfMonth = dayOfMonth;
   return summary;
+}
+
+/**
+ * A day's row as the week shows it, from its midday records: means, icons, day label and the
+ * marks for what the records could not tell. The day row and the start-up script both use it.
+ */
+export function summariseDay(
+  records: readonly ForecastRecord[],
+  gmtDate: string,
+  labelDay: DayLabeler,
+  summary = new DaySummaryData(),
+): DaySummaryData {
+  summary.gmtDate = gmtDate;
+  calculateDaySummaryData(records, summary);
+  calculateDaySummaryIcons(summary);
+  calculateDaySummaryDates(summary, labelDay);
+  return markUnknownSummaryValues(records, summary);
 }

@@ -1,26 +1,14 @@
 import { Injectable, signal } from '@angular/core';
 import { DateTime } from 'luxon';
 
+export { WORKER_BYPASS, workerBypassHeaders } from './worker-bypass';
+
 /** Name of the browser cache that keeps the last forecast answer of every request URL. */
 export const KEPT_ANSWERS_CACHE = 'forecast-answers-v1';
 /** Most answers kept; the oldest go first (a week, its days' details and a few places). */
 export const MAX_KEPT_ANSWERS = 120;
 /** Header on a kept copy: when its answer was downloaded, in milliseconds since 1970. */
 export const KEPT_AT_HEADER = 'X-Kept-At';
-
-/**
- * Forecast requests pass Angular's service worker by: the app keeps their answers itself, and
- * the worker would answer a missing network with a 504 of its own rather than a plain failure.
- */
-export const WORKER_BYPASS: Readonly<Record<string, string>> = { 'ngsw-bypass': 'true' };
-
-/**
- * The bypass header while a service worker controls the page, else none: the phone's shell has
- * no worker, and a header of its own would cost every cross-origin request a preflight there.
- */
-export function workerBypassHeaders(): Readonly<Record<string, string>> {
-  return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller ? WORKER_BYPASS : {};
-}
 
 /** A kept answer as the app reads it back. */
 export interface KeptAnswer {

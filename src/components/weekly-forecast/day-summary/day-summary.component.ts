@@ -14,7 +14,7 @@ import {
   isWindArrowImage,
 } from '../../../pipes/units-of-measure';
 import { ForecastService } from '../../../services/forecast.service';
-import { markUnknownSummaryValues } from '../../../services/forecast/day-summary-gaps';
+import { RAIN_ICON_WORDS, ROW_EMPTY_TEXT, ROW_FAILED_TEXT, summariseDay } from '../../../services/forecast/day-summary';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
@@ -26,10 +26,7 @@ import { FlyabilityTexts, type TextRef } from '../flyability-texts';
 import type { Verdict } from '../../../services/forecast/flyability';
 import { compassName } from '../hour-detail/hour-labels';
 
-/** Shown in place of the values when the day did not load; a tap asks again. */
-export const ROW_FAILED_TEXT = 'text_could_not_load';
-/** Shown for a day the forecast does not reach (yet): an empty answer, nothing to retry. */
-export const ROW_EMPTY_TEXT = 'text_no_forecast_yet';
+export { ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../services/forecast/day-summary';
 
 /** A day's take-off mark as the week works it out: its verdict, words and spoken label. */
 export interface DayMark {
@@ -37,13 +34,6 @@ export interface DayMark {
   lines: TextRef[];
   label: string;
 }
-
-/** The words for the precipitation icons. */
-const RAIN_WORDS: Readonly<Record<string, string>> = {
-  'no-rain-drop.gif': 'a11y_no_rain',
-  'light-rain-drop.gif': 'a11y_light_rain',
-  'heavy-rain-drop.gif': 'a11y_heavy_rain',
-};
 
 /** One day of the week: six cells, and the day's detail under them while open. */
 @Component({
@@ -106,7 +96,7 @@ export class DaySummaryComponent {
   protected readonly needsConnectionText = 'text_needs_connection';
   protected readonly kept = inject(KeptAnswers);
   protected readonly emptyText = ROW_EMPTY_TEXT;
-  protected readonly rainWords = RAIN_WORDS;
+  protected readonly rainWords = RAIN_ICON_WORDS;
   private readonly answeredEmpty = signal(false);
   /** An answer without records: the forecast does not reach this day (yet). */
   protected readonly isEmpty = computed(() => this.state() === 'ready' && this.answeredEmpty());
@@ -158,12 +148,8 @@ export class DaySummaryComponent {
   }
 
   calculateSummaryData(): void {
-    const summary = this.summaryData;
-    this.forecast.calculateDaySummaryData(this.forecastData, summary);
-    this.forecast.calculateDaySummaryIcons(summary);
-    this.forecast.calculateDaySummaryDates(summary);
-    markUnknownSummaryValues(this.forecastData, summary);
-    this.displayData.set(summary);
+    const labelDay = (date: string) => this.time.getDayOfWeekAndMonth(date);
+    this.displayData.set(summariseDay(this.forecastData, this.summaryData.gmtDate, labelDay, this.summaryData));
   }
 
   toggleDayDetail(): void {

@@ -1,0 +1,201 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { DaySummaryComponent } from '../components/weekly-forecast/day-summary/day-summary.component';
+import { daySummaryRecord, place } from '../components/weekly-forecast/testing/forecast-fixtures';
+import { provideTestTranslations } from '../app/testing/test-translations';
+import type { ForecastRecord } from '../models/interfaces';
+import { Calendar } from '../services/calendar';
+import { TimeService } from '../services/time.service';
+import {
+  newestStoredPlace,
+  startEarlyRequests,
+  takeEarlyAnswer,
+  translationTableUrls,
+  weekDays,
+} from './early-requests';
+import { type EarlyDay, appWeekSettled, earlyWeek, endEarlyWeek, paintEarlyWeek, storedSettings } from './early-week';
+
+const wet = [daySummaryRecord({ total_prec_s: 30, cl_atm: 90 }), daySummaryRecord({ total_prec_s: 50, cl_atm: 95 })];
+const withoutGust = (): ForecastRecord => {
+  const { gust_s: _gust, ...rest } = daySummaryRecord();
+  return rest;
+};
+const noGust = [withoutGust(), withoutGust()];
+const calm = [daySummaryRecord({ u_wind_10m: 0, v_wind_10m: 0, pres_msl: 1013.5 })];
+
+/** The row texts the start page's own day row shows for these records. */
+async function dayRowTexts(records: ForecastRecord[], lang: string) {
+  TestBed.inject(TranslateService).use(lang);
+  const location = place({ gmtOffset: -1 });
+  const fixture = TestBed.createComponent(DaySummaryComponent);
+  fixture.componentRef.setInput('gmtDate', new Calendar().getTodaysDate());
+  fixture.componentRef.setInput('location', location);
+  await fixture.whenStable();
+  TestBed.inject(HttpTestingController)
+    .expectOne((request) => request.url.includes('/pointforecast/multidays'))
+    .flush(records);
+  await fixture.whenStable();
+  const row = fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => row.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const image = (selector: string) => row.querySelector<HTMLImageElement>(selector);
+  return {
+    label: text('.day b'),
+    pressure: text('.pressure'),
+    icon: { src: image('.forecast img')?.getAttribute('src'), alt: image('.forecast img')?.alt },
+    temps: text('.temps'),
+    direction: text('.wind-direction') ?? '',
+    arrow: image('.wind-arrow')?.getAttribute('src') ?? null,
+    arrowAlt: image('.wind-arrow')?.alt ?? null,
+    speeds: text('.wind-speed'),
+    rain: { src: image('.precipitation img')?.getAttribute('src'), alt: image('.precipitation img')?.alt },
+    amount: text('.precipitation-value'),
+  };
+}
+
+describe('the week painted before the app', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideIonicAngular(), provideTestTranslations()],
+    });
+  });
+
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    endEarlyWeek();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a dry day, metric, English', [daySummaryRecord(), daySummaryRecord({ pres_msl: 1013.4, gust_s: 7 })], 'en', {}],
+    ['a wet day in German', wet, 'de', {}],
+    [
+      'imperial with written directions',
+      wet,
+      'hu',
+      { PRESSURE: 'INCHES', TEMPERATURE: 'F', WIND_SPEED: 'KNOTS', WIND_DIRECTION: 'CARDINAL', PRECIPITATION: 'IN3H' },
+    ],
+    ['no gust in any record', noGust, 'ro', { WIND_DIRECTION: 'DEGREE' }],
+    ['a calm day', calm, 'en', {}],
+  ])('shows what the day row shows: %s', async (_name, records, lang, settings: Record<string, string>) => {
+    Object.entries(settings).forEach(([key, value]) => localStorage.setItem(key, value));
+    const app = await dayRowTexts(records, lang);
+
+    const table = TestBed.inject(TranslateService).getTranslations(lang) as Record<string, unknown>;
+    const today = new Calendar().getTodaysDate();
+    const week = earlyWeek(place(), [{ gmtDate: today, records }], table, storedSettings(localStorage), new Calendar());
+    const row = week.rows[0] as EarlyDay;
+
+    expect({
+      label: row.label,
+      pressure: row.pressure,
+      icon: row.icon,
+      temps: row.temps,
+      direction: row.wind.direction,
+      arrow: row.wind.arrow,
+      arrowAlt: row.wind.arrow ? row.wind.alt : null,
+      speeds: row.wind.speeds,
+      rain: row.rain,
+      amount: row.rain.amount,
+    }).toEqual({ ...app, rain: { ...app.rain, amount: app.amount } });
+  });
+
+  it('names a day without records as the day row does, and the header in the user units', () => {
+    localStorage.setItem('TEMPERATURE', 'F');
+    const table = {
+      Today: 'Heute',
+      text_no_forecast_yet: 'Noch keine Vorhersage',
+      F: '°F',
+      weekly_Forecast: 'Prognose',
+    };
+    const week = earlyWeek(
+      place({ name: 'Hill', alias1: 'Berg', altitude: 1480 }),
+      [{ gmtDate: new Calendar().getTodaysDate(), records: [] }],
+      table,
+      storedSettings(localStorage),
+      new Calendar(),
+    );
+    expect(week.rows).toEqual([{ label: 'Heute', empty: 'Noch keine Vorhersage' }]);
+    expect(week.names).toBe('Hill / Berg');
+    expect(week.altitude).toBe('1480M');
+    expect(week.captions).toEqual(['HPA', 'Prognose', '°F', 'KMH', 'MM3H']);
+  });
+
+  describe('on the page', () => {
+    const stored = () => {
+      const location = { ...place({ lat: 47.55, lon: 18.97 }), timezone: 'Europe/Budapest', gmtOffset: undefined };
+      localStorage.setItem('myLocations', JSON.stringify([location]));
+      return localStorage;
+    };
+    const answerWith = (summary: (url: string) => Response) =>
+      vi.stubGlobal('fetch', (url: string) =>
+        Promise.resolve(url.includes('/i18n/') ? new Response('{"Today":"Today"}') : summary(url)),
+      );
+    const drain = () => {
+      const location = newestStoredPlace(localStorage)!;
+      [...translationTableUrls('en'), ...weekDays(location, new Calendar()).map((day) => day.url)].forEach((url) =>
+        takeEarlyAnswer(url),
+      );
+    };
+    beforeEach(() => document.querySelector('.boot-bar')?.remove());
+
+    it('paints seven rows from the early answers and leaves them for the app', async () => {
+      const storage = stored();
+      answerWith(() => new Response(JSON.stringify([daySummaryRecord()])));
+      startEarlyRequests(storage);
+      expect(await paintEarlyWeek(storage)).toBe(true);
+      expect(document.querySelectorAll('.early-week .cell.pressure')).toHaveLength(7);
+      expect(document.querySelector('.early-week .row b')?.textContent).toBe('Today');
+
+      // The app's day rows still get every answer.
+      const urls = weekDays(newestStoredPlace(storage)!, TestBed.inject(TimeService)).map((day) => day.url);
+      expect(urls.every((url) => takeEarlyAnswer(url) !== undefined)).toBe(true);
+      drain();
+    });
+
+    const third = () => {
+      let asked = 0;
+      return (text: string) => () =>
+        new Response(++asked === 3 ? text : JSON.stringify([daySummaryRecord()]), {
+          status: asked === 3 && text === 'no' ? 503 : 200,
+        });
+    };
+    it.each([
+      ['one day fails', third()('no')],
+      ['one answer is not a list', third()('{"a":1}')],
+    ])('paints nothing when %s', async (_name, summary) => {
+      const storage = stored();
+      answerWith(summary);
+      startEarlyRequests(storage);
+      expect(await paintEarlyWeek(storage)).toBe(false);
+      expect(document.querySelector('.early-week')).toBeNull();
+      drain();
+    });
+
+    it('goes once the app has filled its own rows', async () => {
+      const storage = stored();
+      answerWith(() => new Response(JSON.stringify([daySummaryRecord()])));
+      startEarlyRequests(storage);
+      await paintEarlyWeek(storage);
+      const week = document.createElement('div');
+      document.body.append(week);
+      for (let i = 0; i < 7; i++) week.append(document.createElement('app-day-summary'));
+      const loading = week.firstElementChild!.appendChild(document.createElement('div'));
+      loading.className = 'placeholder';
+      await Promise.resolve();
+      expect(document.querySelector('.early-week')).not.toBeNull();
+
+      loading.remove();
+      expect(appWeekSettled(document)).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(document.querySelector('.early-week')).toBeNull();
+      week.remove();
+      drain();
+    });
+  });
+});

@@ -1,0 +1,262 @@
+// The start page's week painted from the early answers while Angular's scripts are still on their
+// way: on one bar of reception they take seconds, the seven small answers far less. The rows use
+// the day rows' own summary, unit and word rules, so they show what the app then shows; the app's
+// page replaces them as soon as its own rows are filled. Imports nothing of the framework.
+import { mergeTranslationTables, translationTableUrls } from '../app/translation-tables';
+import type { ForecastRecord, LocationRecord } from '../models/interfaces';
+import {
+  formatAltitude,
+  formatPrecipitation,
+  formatPressure,
+  formatTemperature,
+  formatWindDirection,
+  formatWindSpeed,
+  isWindArrowImage,
+  windSector,
+} from '../pipes/unit-conversions';
+import { Calendar } from '../services/calendar';
+import { RAIN_ICON_WORDS, ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
+import { parseDaySummaryRecords } from '../services/forecast/requests';
+import { forecastSettingsValues } from '../services/settings-values';
+import {
+  type EarlyAnswer,
+  type WeekDay,
+  browserStorage,
+  newestStoredPlace,
+  peekEarlyAnswer,
+  storedLanguage,
+  weekDays,
+} from './early-requests';
+
+type Table = Readonly<Record<string, unknown>>;
+/** The user's value of a setting, as the settings service reads it: stored, else the default. */
+export type SettingReader = (key: string) => string;
+
+/** One painted day: the texts and pictures of its six cells, or its label and why it has none. */
+export type EarlyRow = EarlyDay | { label: string; empty: string };
+
+export interface EarlyDay {
+  label: string;
+  pressure: string;
+  icon: { src: string; alt: string };
+  temps: string;
+  wind: { arrow: string | null; direction: string; speeds: string; alt: string };
+  rain: { src: string; alt: string; amount: string | null };
+}
+
+/** Everything the painted week shows, worked out before any element is made. */
+export interface EarlyWeek {
+  names: string;
+  altitude: string | null;
+  captions: string[];
+  rows: EarlyRow[];
+}
+
+const SUMMARY_IMAGES = 'assets/img/summary/';
+/** The header row's pictures and the settings whose unit each caption shows (null: a word). */
+const HEADER_CELLS: readonly [image: string, unitSetting: string | null, word?: string][] = [
+  ['pressure.gif', 'PRESSURE'],
+  ['forecast-overview.gif', null, 'weekly_Forecast'],
+  ['temp-dew-temp.gif', 'TEMPERATURE'],
+  ['wind.gif', 'WIND_SPEED'],
+  ['precipitation.gif', 'PRECIPITATION'],
+];
+
+/** The setting reader over a key-value storage: a stored non-empty value, else the first allowed. */
+export function storedSettings(storage: Pick<Storage, 'getItem'>): SettingReader {
+  return (key) => storage.getItem(key) || (forecastSettingsValues[key]?.[0] ?? '');
+}
+
+/** A text of the table with its {{ name }} places filled; the key itself when the table lacks it. */
+export function translated(table: Table, key: string, params: Record<string, string> = {}): string {
+  const text = table[key];
+  if (typeof text !== 'string') return key;
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => params[name] ?? whole);
+}
+
+/** The week's texts from the seven days' records, as the day rows and the week's header show them. */
+export function earlyWeek(
+  place: LocationRecord,
+  days: readonly { gmtDate: string; records: readonly ForecastRecord[] }[],
+  table: Table,
+  setting: SettingReader,
+  calendar: Calendar,
+): EarlyWeek {
+  const t = (key: string, params?: Record<string, string>) => translated(table, key, params);
+  const unit = (key: string) => t(setting(key));
+  const speed = (ms: number) => `${formatWindSpeed(ms, setting('WIND_SPEED'))} ${unit('WIND_SPEED')}`;
+  const names = [place.name, place.alias1, place.alias2].filter((name) => typeof name === 'string' && name !== '');
+  const altitude = typeof place.altitude === 'number' && Number.isFinite(place.altitude) && place.altitude !== 0;
+
+  const label = (dayOfWeek: string, dayOfMonth: string) => `${t(dayOfWeek)} ${dayOfMonth}`.trim();
+  const rows = days.map(({ gmtDate, records }): EarlyRow => {
+    if (records.length === 0)
+      return { label: label(...calendar.getDayOfWeekAndMonth(gmtDate)), empty: t(ROW_EMPTY_TEXT) };
+    const day = summariseDay(records, gmtDate, (date) => calendar.getDayOfWeekAndMonth(date));
+    const direction = formatWindDirection(day.windDirection, setting('WIND_DIRECTION'));
+    const arrow = isWindArrowImage(direction);
+    const rainWord = RAIN_ICON_WORDS[day.precipitationIcon];
+    return {
+      label: label(day.dayOfWeek, day.dayOfMonth),
+      pressure: formatPressure(day.pressure, setting('PRESSURE')),
+      icon: { src: SUMMARY_IMAGES + day.forecastIcon, alt: day.forecastText ? t(day.forecastText) : '' },
+      temps: `${formatTemperature(day.dewTemp, setting('TEMPERATURE'))}/${formatTemperature(day.temp, setting('TEMPERATURE'))}`,
+      wind: {
+        arrow: arrow ? direction : null,
+        direction: arrow ? '' : direction,
+        speeds: `${formatWindSpeed(day.windSpeed, setting('WIND_SPEED'))}-${formatWindSpeed(day.maxGust, setting('WIND_SPEED'))}`,
+        alt: t('a11y_wind_gust', {
+          direction: windSector(day.windDirection).name || '?',
+          speed: speed(day.windSpeed),
+          gust: speed(day.maxGust),
+        }),
+      },
+      rain: {
+        src: SUMMARY_IMAGES + day.precipitationIcon,
+        alt: rainWord ? t(rainWord) : '',
+        amount:
+          day.precipitationValue !== undefined && day.precipitationValue > 0
+            ? formatPrecipitation(day.precipitationValue, setting('PRECIPITATION'))
+            : null,
+      },
+    };
+  });
+  return {
+    names: names.join(' / '),
+    altitude: altitude ? `${formatAltitude(place.altitude, setting('ALTITUDE'))}${unit('ALTITUDE')}` : null,
+    captions: HEADER_CELLS.map(([, unitSetting, word]) => (unitSetting ? unit(unitSetting) : t(word ?? ''))),
+    rows,
+  };
+}
+
+/** Builds the painted week's elements (plain DOM, no markup parsed from the answers). */
+export function earlyWeekElement(doc: Document, week: EarlyWeek, title: string): HTMLElement {
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
+    const element = doc.createElement(tag);
+    if (className) element.className = className;
+    if (text !== undefined) element.textContent = text;
+    return element;
+  };
+  const image = (src: string, alt: string, width: number, height: number) => {
+    const img = make('img', '');
+    Object.assign(img, { src, alt, width, height });
+    return img;
+  };
+
+  const root = make('div', 'early-week');
+  root.setAttribute('aria-busy', 'true');
+  root.append(make('div', 'boot-bar', title));
+  const panel = make('div', 'early-panel');
+  root.append(panel);
+
+  const header = make('div', 'early-place');
+  header.append(make('span', 'early-names', week.names));
+  if (week.altitude) header.append(make('span', 'early-altitude', week.altitude));
+  panel.append(header);
+
+  const captions = make('div', 'early-header');
+  captions.append(make('div', 'cell'));
+  HEADER_CELLS.forEach(([picture], index) => {
+    const cell = make('div', 'cell');
+    cell.append(image(SUMMARY_IMAGES + picture, '', 40, 40), make('span', 'caption', week.captions[index]));
+    captions.append(cell);
+  });
+  panel.append(captions);
+
+  week.rows.forEach((row, index) => {
+    const line = make('div', index % 2 === 0 ? 'row' : 'row odd');
+    const day = make('div', 'cell day');
+    day.append(make('b', '', row.label));
+    panel.append(line);
+    if ('empty' in row) {
+      line.append(day, make('div', 'cell empty', row.empty));
+      return;
+    }
+    const forecast = make('div', 'cell forecast');
+    forecast.append(image(row.icon.src, row.icon.alt, 40, 40));
+    const wind = make('div', 'cell wind');
+    if (row.wind.arrow) wind.append(image(row.wind.arrow, row.wind.alt, 20, 20));
+    else wind.append(make('span', '', row.wind.direction));
+    const speeds = make('span', '', `\u00a0${row.wind.speeds}`);
+    if (row.wind.arrow) speeds.setAttribute('aria-hidden', 'true');
+    wind.append(speeds);
+    const rain = make('div', 'cell precipitation');
+    rain.append(image(row.rain.src, row.rain.alt, 40, 30));
+    if (row.rain.amount !== null) rain.append(make('span', 'amount', row.rain.amount));
+    line.append(day, make('div', 'cell pressure', row.pressure), forecast, make('div', 'cell temps', row.temps));
+    line.append(wind, rain);
+  });
+  return root;
+}
+
+/** True once the app's own week has no row still loading, which is when it takes over. */
+export function appWeekSettled(doc: Document): boolean {
+  return doc.querySelectorAll('app-day-summary').length >= 7 && !doc.querySelector('app-day-summary .placeholder');
+}
+
+let painted: HTMLElement | null = null;
+let watcher: MutationObserver | null = null;
+
+/** Takes the painted week away (the app's page is there, or the app gave up); harmless twice. */
+export function endEarlyWeek(): void {
+  watcher?.disconnect();
+  watcher = null;
+  painted?.remove();
+  painted = null;
+}
+
+/**
+ * Paints the week once the tables and all seven answers are in and usable, unless the app's own
+ * rows got there first; any failure or unreadable answer leaves the page to the app alone.
+ */
+export async function paintEarlyWeek(
+  storage: Pick<Storage, 'getItem'> | null = browserStorage(),
+  doc: Document = document,
+): Promise<boolean> {
+  const place = storage ? newestStoredPlace(storage) : null;
+  if (!storage || !place) return false;
+  const calendar = new Calendar();
+  const days = weekDays(place, calendar);
+  const [fixed, extra] = translationTableUrls(storedLanguage(storage)).map(peekEarlyAnswer);
+  const answers = days.map((day) => peekEarlyAnswer(day.url));
+  if (!fixed || answers.some((answer) => !answer)) return false;
+  try {
+    const [fixedTable, extraTable] = await Promise.all([fixed.then(readTable), extra?.then(readTable, () => ({}))]);
+    const records = await Promise.all(answers.map((answer) => answer!.then(readRecords)));
+    if (appWeekSettled(doc)) return false;
+    const table = mergeTranslationTables(fixedTable, extraTable ?? {});
+    const week = earlyWeek(place, withRecords(days, records), table, storedSettings(storage), calendar);
+    // The bar keeps the loading screen's own title.
+    const title = doc.querySelector('.boot-bar')?.textContent ?? '';
+    show(doc, earlyWeekElement(doc, week, title));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function withRecords(days: readonly WeekDay[], records: ForecastRecord[][]) {
+  return days.map((day, index) => ({ gmtDate: day.gmtDate, records: records[index] }));
+}
+
+function readTable(answer: EarlyAnswer): Table {
+  if (answer.status < 200 || answer.status > 299) throw new Error(`translation table: ${answer.status}`);
+  const table: unknown = JSON.parse(answer.body);
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) throw new Error('translation table');
+  return table as Table;
+}
+
+function readRecords(answer: EarlyAnswer): ForecastRecord[] {
+  if (answer.status < 200 || answer.status > 299) throw new Error(`day summary: ${answer.status}`);
+  return parseDaySummaryRecords(answer.body);
+}
+
+function show(doc: Document, element: HTMLElement): void {
+  endEarlyWeek();
+  painted = element;
+  doc.body.append(element);
+  watcher = new MutationObserver(() => {
+    if (appWeekSettled(doc)) endEarlyWeek();
+  });
+  watcher.observe(doc.body, { subtree: true, childList: true });
+}

@@ -1,0 +1,204 @@
+import { DateTime, IANAZone } from 'luxon';
+import type { ForecastRecord } from '../models/interfaces';
+import { Utils } from '../models/utils';
+
+/** Date-library patterns (Luxon tokens). */
+export const dateFormat = 'yyyyMMdd';
+export const hourFormat = ' HH:mm:ss';
+export const dayTimeFormat = dateFormat + hourFormat;
+export const dayHourFormat = 'yyyyMMddHH';
+/** Local clock span of the day summary; the end is excluded. */
+export const daySummaryStartHour = ' 11:00:00';
+export const daySummaryEndHour = ' 17:00:00';
+/** Local clock span of the day detail for each forecast period. */
+export const dayDetailHours: Readonly<Record<string, { start: string; end: string }>> = {
+  FULL_DAY: { start: ' 00:00:00', end: ' 23:00:00' },
+  DAYTIME: { start: ' 08:00:00', end: ' 19:00:00' },
+};
+
+/** Reference instant of a zone's offset: its standard time in January, whatever the season. */
+const OFFSET_REFERENCE = { year: 2015, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
+const MS_PER_HOUR = 3_600_000;
+/**
+ * Latin digits and English names whatever the device's language: every text this
+ * service writes or reads is a fixed pattern ("20180615", "Fri"), not a display.
+ */
+const FIXED_LOCALE = 'en-US';
+const UTC = { zone: 'utc', locale: FIXED_LOCALE } as const;
+
+/** A location as far as the clock is concerned. */
+export interface TimedLocation {
+  gmtOffset?: unknown;
+  timezone?: string | null;
+}
+
+/**
+ * Calendar and clock work of the forecast. A `gmtOffset` is the number of hours
+ * to add to the local clock time to get UTC (-1 for Central Europe). Clock sums
+ * run on a UTC clock, so no daylight-saving rule enters them. Free of the framework, so
+ * the start-up script can work out the week before Angular has arrived.
+ */
+export class Calendar {
+  /** True for exactly eight digits naming a real calendar day. */
+  isValidDate(date: unknown): boolean {
+    return typeof date === 'string' && /^\d{8}$/.test(date) && parseUtc(date, dateFormat).isValid;
+  }
+
+  /** The start date and the days after it, periodLength dates in all. */
+  generatePeriod(startDate: string, periodLength: number): string[] {
+    const start = parseUtc(startDate, dateFormat);
+    if (!start.isValid) {
+      return [];
+    }
+    const dates: string[] = [];
+    for (let i = 0; i < periodLength; i++) {
+      dates.push(start.plus({ days: i }).toFormat(dateFormat));
+    }
+    return dates;
+  }
+
+  /** Today on the device's clock. */
+  getTodaysDate(): string {
+    return deviceNow().toFormat(dateFormat);
+  }
+
+  /** The device's today plus a number of days. */
+  getDateOffsetFromToday(offset: number): string {
+    // A count that is not a finite number would make the date library throw.
+    const days = Number.isFinite(offset) ? Math.trunc(offset) : 0;
+    return deviceToday().plus({ days }).toFormat(dateFormat);
+  }
+
+  /** The offset a location already carries when it is numeric, else that of its time zone. */
+  getGmtOffsetForLocation(location: TimedLocation | null | undefined): number {
+    const carried = location?.gmtOffset;
+    if (Utils.isNumber(carried)) {
+      return Number(carried);
+    }
+    return this.getGmtOffset(location?.timezone ?? undefined);
+  }
+
+  /**
+   * Whole hours of a zone at midnight, 1 January 2015 (truncated toward zero; 0 for
+   * an unknown zone or none). The empty text gives the device's current offset.
+   */
+  getGmtOffset(timezone?: string | null): number {
+    if (timezone === '') {
+      return noNegativeZero(new Date().getTimezoneOffset() / 60);
+    }
+    // Only names of the zone database count: the date library would also take
+    // "system", "UTC+3" or a number of minutes, none of which is a place's zone.
+    if (typeof timezone !== 'string' || !IANAZone.isValidZone(timezone)) {
+      return 0;
+    }
+    const local = DateTime.fromObject(OFFSET_REFERENCE, { zone: timezone });
+    if (!local.isValid) {
+      return 0;
+    }
+    const utc = DateTime.fromObject(OFFSET_REFERENCE, UTC);
+    return noNegativeZero(Math.trunc((local.toMillis() - utc.toMillis()) / MS_PER_HOUR));
+  }
+
+  /** The three-hourly UTC time points inside local 11:00 to 17:00 (end excluded). */
+  getTimepointsForDaySummary(date: string, gmtOffset: number): string[] {
+    let current = shiftClock(date + daySummaryStartHour, gmtOffset);
+    const end = shiftClock(date + daySummaryEndHour, gmtOffset);
+    const timepoints: string[] = [];
+    if (!current.isValid || !end.isValid) {
+      return timepoints;
+    }
+    while (current < end) {
+      if (current.hour % 3 === 0) {
+        timepoints.push(current.toFormat(dayHourFormat));
+      }
+      current = current.plus({ hours: 1 });
+    }
+    return timepoints;
+  }
+
+  /** The record's local hour as "HH:00", or "?" when its time point is unreadable. */
+  getHourDetailHour(record: ForecastRecord, location: TimedLocation): string {
+    const timepoint = parseUtc(String(record?.['fdate'] ?? ''), dayHourFormat);
+    if (!timepoint.isValid) {
+      return '?';
+    }
+    const local = timepoint.minus({ milliseconds: offsetHours(location) * MS_PER_HOUR });
+    return String(local.hour).padStart(2, '0') + ':00';
+  }
+
+  /** The local hour of each record, in order. */
+  getListOfHours(records: ForecastRecord[], location: TimedLocation): string[] {
+    return records.map((record) => this.getHourDetailHour(record, location));
+  }
+
+  /**
+   * English weekday and day of month ("Fri", "15"); the device's today and
+   * yesterday are ("Today", "") and ("Yesterday", "").
+   */
+  getDayOfWeekAndMonth(date: string): [dayOfWeek: string, dayOfMonth: string] {
+    const day = parseUtc(date, dateFormat);
+    if (!day.isValid) {
+      return ['', ''];
+    }
+    const today = deviceToday();
+    if (date === today.toFormat(dateFormat)) {
+      return ['Today', ''];
+    }
+    if (date === today.minus({ days: 1 }).toFormat(dateFormat)) {
+      return ['Yesterday', ''];
+    }
+    return [day.setLocale('en-US').toFormat('ccc'), String(day.day)];
+  }
+
+  /** An HTTP date (e.g. "Last-Modified") in the device's time as "dd/MM/yyyy HH:mm"; "" if none. */
+  getDateString(httpDate: string | null | undefined): string {
+    if (typeof httpDate !== 'string' || httpDate.trim() === '') {
+      return '';
+    }
+    const text = httpDate.trim();
+    let instant = DateTime.fromHTTP(text);
+    if (!instant.isValid) {
+      instant = DateTime.fromRFC2822(text);
+    }
+    if (!instant.isValid) {
+      instant = DateTime.fromISO(text);
+    }
+    return instant.isValid ? instant.toLocal().setLocale(FIXED_LOCALE).toFormat('dd/MM/yyyy HH:mm') : '';
+  }
+}
+
+/** A clock text read on a UTC clock. */
+export function parseUtc(text: string, format: string): DateTime {
+  return DateTime.fromFormat(String(text), format, UTC);
+}
+
+/** A local clock text plus gmtOffset hours: the UTC clock time. */
+export function shiftClock(localClock: string, gmtOffset: number): DateTime {
+  // A location's offset may travel as numeric text ("2"), as the one it carries does.
+  const hours = Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0;
+  return parseUtc(localClock, dayTimeFormat).plus({ milliseconds: hours * MS_PER_HOUR });
+}
+
+/** The device's clock now, written with latin digits. */
+function deviceNow(): DateTime {
+  return DateTime.local().setLocale(FIXED_LOCALE);
+}
+
+/** The device's today as a date at midnight on the UTC clock, for day sums. */
+function deviceToday(): DateTime {
+  return parseUtc(deviceNow().toFormat(dateFormat), dateFormat);
+}
+
+/** The instant in the pattern, or "" when it could not be read (never "Invalid DateTime"). */
+export function formatOrEmpty(instant: DateTime, format: string): string {
+  return instant.isValid ? instant.toFormat(format) : '';
+}
+
+function offsetHours(location: TimedLocation | null | undefined): number {
+  const offset = location?.gmtOffset;
+  return Utils.isNumber(offset) ? Number(offset) : 0;
+}
+
+function noNegativeZero(value: number): number {
+  return value === 0 ? 0 : value;
+}

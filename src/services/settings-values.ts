@@ -1,0 +1,40 @@
+// The settings and their allowed values, apart from the service so that the start-up script can
+// read them before the framework has arrived.
+
+/** Every setting key with its allowed values; the first value is the default. Order matters. */
+export const forecastSettingsValues: Readonly<Record<string, readonly string[]>> = {
+  LANGUAGE: ['en', 'de', 'hu', 'ro'],
+  UNIT_OF_MEASURE: ['METRIC', 'IMPERIAL'],
+  FORECAST_PERIOD: ['DAYTIME', 'FULL_DAY'],
+  WIND_SPEED: ['KMH', 'KNOTS', 'MPH', 'MS'],
+  WIND_DIRECTION: ['ARROW', 'CARDINAL', 'DEGREE'],
+  TEMPERATURE: ['C', 'F'],
+  PRESSURE: ['HPA', 'MB', 'INCHES'],
+  PRECIPITATION: ['MM3H', 'IN3H'],
+  ALTITUDE: ['M', 'FT'],
+  LAPSE_RATE: ['C100M', 'F1000FT'],
+};
+
+export type SettingPair = readonly [key: string, value: string];
+
+/** The two unit presets, written pair by pair in this order when the unit system changes. */
+export const defaultLocalSettings: Readonly<Record<string, readonly SettingPair[]>> = {
+  METRIC: [
+    ['UNIT_OF_MEASURE', 'METRIC'],
+    ['WIND_SPEED', 'KMH'],
+    ['TEMPERATURE', 'C'],
+    ['PRESSURE', 'HPA'],
+    ['PRECIPITATION', 'MM3H'],
+    ['ALTITUDE', 'M'],
+    ['LAPSE_RATE', 'C100M'],
+  ],
+  IMPERIAL: [
+    ['UNIT_OF_MEASURE', 'IMPERIAL'],
+    ['WIND_SPEED', 'MPH'],
+    ['TEMPERATURE', 'F'],
+    ['PRESSURE', 'INCHES'],
+    ['PRECIPITATION', 'IN3H'],
+    ['ALTITUDE', 'FT'],
+    ['LAPSE_RATE', 'F1000FT'],
+  ],
+};

@@ -1,13 +1,23 @@
-// The framework comes as a chunk of its own (boot/app-chunk.ts), asked for first; meanwhile the
-// week's requests and the translation tables leave and the week is painted from their answers
-// (boot/early-start.ts), so none of this waits for Angular's scripts. The app takes the same
-// answers when it asks (boot/early-answer.interceptor.ts) and its page replaces the painted week.
-import { appChunk } from './boot/app-chunk';
+// The app. The start-up script (boot/early-start.ts, its own bundle) has already sent the week's
+// requests and paints the week from their answers; the app takes the same answers when it asks
+// (boot/early-answer.interceptor.ts) and its page replaces the painted week.
+import { bootstrapApplication } from '@angular/platform-browser';
+import { MyApp } from './app/app.component';
+import { appConfig } from './app/app.config';
+import { earlyShared } from './boot/early-shared';
 import { endEarlyWeek } from './boot/early-week';
-import './boot/early-start';
 
-appChunk
-  .then(({ startApp }) => startApp())
+/**
+ * Longest wait for the painted week before the app starts. When the app's files come from the
+ * service worker they are at hand at once, and the app's start, one long task, would otherwise
+ * hold the painted week back behind it.
+ */
+const PAINT_WAIT_MS = 1500;
+
+const painted = Promise.race([earlyShared().weekSettled, new Promise((resolve) => setTimeout(resolve, PAINT_WAIT_MS))]);
+
+painted
+  .then(() => bootstrapApplication(MyApp, appConfig))
   // The app's own rows take over as soon as they are filled; should they never settle, the
   // painted week still goes, so that it never stands in front of a working app.
   .then(() => setTimeout(endEarlyWeek, 10_000))

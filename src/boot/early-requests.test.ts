@@ -62,7 +62,7 @@ describe('early requests', () => {
     ])('for the seven day rows: %s', (_name, location) => {
       const time = TestBed.inject(TimeService);
       const forecast = TestBed.inject(ForecastService);
-      const early = weekRequestUrls(location, time);
+      const early = weekRequestUrls(location);
 
       const rowLocation = { ...location, gmtOffset: time.getGmtOffsetForLocation(location) };
       const week = time.generatePeriod(time.getTodaysDate(), 7);
@@ -118,7 +118,7 @@ describe('early requests', () => {
       expect(fetched).toHaveLength(9);
       expect(fetched[0]).toMatch(/\/assets\/i18n\/de\.json$/);
 
-      const rowUrl = weekRequestUrls(location, TestBed.inject(TimeService))[3];
+      const rowUrl = weekRequestUrls(location)[3];
       const client = TestBed.inject(HttpClient);
       const response = await firstValueFrom(client.get(rowUrl, { observe: 'response', responseType: 'text' }));
       expect([response.status, response.body, response.headers.get('etag')]).toEqual([200, '[{"fdate":"x"}]', '"a"']);
@@ -137,7 +137,7 @@ describe('early requests', () => {
     ])('reports %s as the HTTP client would', async (_name, answer, status) => {
       vi.stubGlobal('fetch', answer);
       startEarlyRequests(stored);
-      const rowUrl = weekRequestUrls(location, TestBed.inject(TimeService))[0];
+      const rowUrl = weekRequestUrls(location)[0];
       const failure = await firstValueFrom(TestBed.inject(HttpClient).get(rowUrl, { responseType: 'text' })).catch(
         (error: { status: number }) => error,
       );
@@ -165,6 +165,6 @@ describe('early requests', () => {
 function drain(stored: Pick<Storage, 'getItem'>): void {
   const location = newestStoredPlace(stored);
   const urls = [...translationTableUrls(storedLanguage(stored))];
-  if (location) urls.push(...weekRequestUrls(location, TestBed.inject(TimeService)));
+  if (location) urls.push(...weekRequestUrls(location));
   urls.forEach((url) => takeEarlyAnswer(url));
 }

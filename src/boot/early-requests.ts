@@ -2,11 +2,12 @@
 import { translationTableUrls } from '../app/translation-tables';
 import { AppSettings } from '../models/app-settings';
 import type { LocationRecord } from '../models/interfaces';
-import { Calendar } from '../services/calendar';
+import { daySummaryTimepoints, locationGmtOffset, period, todaysDate } from '../services/calendar-days';
 import { daySummaryUrl } from '../services/forecast/requests';
 import { myLocationKey } from '../services/mylocation-keys';
 import { workerBypassHeaders } from '../services/offline/worker-bypass';
 import { forecastSettingsValues } from '../services/settings-values';
+import { earlyShared } from './early-shared';
 
 export { translationTableUrls } from '../app/translation-tables';
 
@@ -23,7 +24,7 @@ export interface EarlyAnswer {
 }
 
 /** Answers started before the framework, by absolute URL; each is handed out once. */
-const started = new Map<string, Promise<EarlyAnswer>>();
+const started = earlyShared().answers;
 
 /** The absolute form of a URL as the page would resolve it. */
 export function absoluteUrl(url: string, base: string = document.baseURI): string {
@@ -53,17 +54,17 @@ export interface WeekDay {
  * The seven days of the newest recent place from today with their day-row requests, built by
  * the same URL and time-point code the day rows use, so the two can never differ.
  */
-export function weekDays(place: LocationRecord, time: Calendar, baseUrl = AppSettings.BE_BASE_URL): WeekDay[] {
-  const withOffset = { ...place, gmtOffset: time.getGmtOffsetForLocation(place) };
-  return time.generatePeriod(time.getTodaysDate(), WEEK_LENGTH).map((gmtDate) => {
-    const timepoints = time.getTimepointsForDaySummary(gmtDate, withOffset.gmtOffset);
+export function weekDays(place: LocationRecord, baseUrl = AppSettings.BE_BASE_URL): WeekDay[] {
+  const withOffset = { ...place, gmtOffset: locationGmtOffset(place) };
+  return period(todaysDate(), WEEK_LENGTH).map((gmtDate) => {
+    const timepoints = daySummaryTimepoints(gmtDate, withOffset.gmtOffset);
     return { gmtDate, url: daySummaryUrl(baseUrl, timepoints, withOffset) };
   });
 }
 
 /** The seven day-row requests of the newest recent place for the week from today. */
-export function weekRequestUrls(place: LocationRecord, time: Calendar, baseUrl = AppSettings.BE_BASE_URL): string[] {
-  return weekDays(place, time, baseUrl).map((day) => day.url);
+export function weekRequestUrls(place: LocationRecord, baseUrl = AppSettings.BE_BASE_URL): string[] {
+  return weekDays(place, baseUrl).map((day) => day.url);
 }
 
 /** The newest stored recent place, or null when none is stored or the entry is unreadable. */
@@ -99,7 +100,7 @@ export function startEarlyRequests(storage: Pick<Storage, 'getItem'> | null = br
   translationTableUrls(storedLanguage(storage)).forEach(startRequest);
   const place = newestStoredPlace(storage);
   if (place) {
-    weekRequestUrls(place, new Calendar()).forEach(startRequest);
+    weekRequestUrls(place).forEach(startRequest);
   }
 }
 

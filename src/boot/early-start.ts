@@ -1,8 +1,13 @@
-import { earlyWeekSettled } from './app-chunk';
+// The start-up script: a bundle of its own that runs before the app's (angular.json lists it as
+// "polyfills", the one entry Angular loads ahead of main). It is small, so it runs while the
+// framework's scripts are still on their way: the week's requests and the translation tables
+// leave at once, and the week is painted as soon as their answers are in.
+import { earlyShared } from './early-shared';
 import { paintEarlyWeek } from './early-week';
 import { startEarlyRequests } from './early-requests';
 
-// Imported by main.ts: the week's requests and the translation tables leave before the
-// framework's chunk has arrived, and the week is painted as soon as their answers are in.
 startEarlyRequests();
-void paintEarlyWeek().finally(earlyWeekSettled);
+earlyShared().weekSettled = paintEarlyWeek()
+  .catch(() => false)
+  // One frame later, so that the painted week reaches the screen before the app takes the thread.
+  .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));

@@ -7,8 +7,7 @@ import { DaySummaryComponent } from '../components/weekly-forecast/day-summary/d
 import { daySummaryRecord, place } from '../components/weekly-forecast/testing/forecast-fixtures';
 import { provideTestTranslations } from '../app/testing/test-translations';
 import type { ForecastRecord } from '../models/interfaces';
-import { Calendar } from '../services/calendar';
-import { TimeService } from '../services/time.service';
+import { todaysDate } from '../services/calendar-days';
 import {
   newestStoredPlace,
   startEarlyRequests,
@@ -31,7 +30,7 @@ async function dayRowTexts(records: ForecastRecord[], lang: string) {
   TestBed.inject(TranslateService).use(lang);
   const location = place({ gmtOffset: -1 });
   const fixture = TestBed.createComponent(DaySummaryComponent);
-  fixture.componentRef.setInput('gmtDate', new Calendar().getTodaysDate());
+  fixture.componentRef.setInput('gmtDate', todaysDate());
   fixture.componentRef.setInput('location', location);
   await fixture.whenStable();
   TestBed.inject(HttpTestingController)
@@ -87,8 +86,8 @@ describe('the week painted before the app', () => {
     const app = await dayRowTexts(records, lang);
 
     const table = TestBed.inject(TranslateService).getTranslations(lang) as Record<string, unknown>;
-    const today = new Calendar().getTodaysDate();
-    const week = earlyWeek(place(), [{ gmtDate: today, records }], table, storedSettings(localStorage), new Calendar());
+    const today = todaysDate();
+    const week = earlyWeek(place(), [{ gmtDate: today, records }], table, storedSettings(localStorage));
     const row = week.rows[0] as EarlyDay;
 
     expect({
@@ -115,10 +114,9 @@ describe('the week painted before the app', () => {
     };
     const week = earlyWeek(
       place({ name: 'Hill', alias1: 'Berg', altitude: 1480 }),
-      [{ gmtDate: new Calendar().getTodaysDate(), records: [] }],
+      [{ gmtDate: todaysDate(), records: [] }],
       table,
       storedSettings(localStorage),
-      new Calendar(),
     );
     expect(week.rows).toEqual([{ label: 'Heute', empty: 'Noch keine Vorhersage' }]);
     expect(week.names).toBe('Hill / Berg');
@@ -138,7 +136,7 @@ describe('the week painted before the app', () => {
       );
     const drain = () => {
       const location = newestStoredPlace(localStorage)!;
-      [...translationTableUrls('en'), ...weekDays(location, new Calendar()).map((day) => day.url)].forEach((url) =>
+      [...translationTableUrls('en'), ...weekDays(location).map((day) => day.url)].forEach((url) =>
         takeEarlyAnswer(url),
       );
     };
@@ -153,7 +151,7 @@ describe('the week painted before the app', () => {
       expect(document.querySelector('.early-week .row b')?.textContent).toBe('Today');
 
       // The app's day rows still get every answer.
-      const urls = weekDays(newestStoredPlace(storage)!, TestBed.inject(TimeService)).map((day) => day.url);
+      const urls = weekDays(newestStoredPlace(storage)!).map((day) => day.url);
       expect(urls.every((url) => takeEarlyAnswer(url) !== undefined)).toBe(true);
       drain();
     });

@@ -14,7 +14,7 @@ import {
   isWindArrowImage,
   windSector,
 } from '../pipes/unit-conversions';
-import { Calendar } from '../services/calendar';
+import { dayOfWeekAndMonth } from '../services/calendar-days';
 import { RAIN_ICON_WORDS, ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
 import { parseDaySummaryRecords } from '../services/forecast/requests';
 import { forecastSettingsValues } from '../services/settings-values';
@@ -80,7 +80,6 @@ export function earlyWeek(
   days: readonly { gmtDate: string; records: readonly ForecastRecord[] }[],
   table: Table,
   setting: SettingReader,
-  calendar: Calendar,
 ): EarlyWeek {
   const t = (key: string, params?: Record<string, string>) => translated(table, key, params);
   const unit = (key: string) => t(setting(key));
@@ -90,9 +89,8 @@ export function earlyWeek(
 
   const label = (dayOfWeek: string, dayOfMonth: string) => `${t(dayOfWeek)} ${dayOfMonth}`.trim();
   const rows = days.map(({ gmtDate, records }): EarlyRow => {
-    if (records.length === 0)
-      return { label: label(...calendar.getDayOfWeekAndMonth(gmtDate)), empty: t(ROW_EMPTY_TEXT) };
-    const day = summariseDay(records, gmtDate, (date) => calendar.getDayOfWeekAndMonth(date));
+    if (records.length === 0) return { label: label(...dayOfWeekAndMonth(gmtDate)), empty: t(ROW_EMPTY_TEXT) };
+    const day = summariseDay(records, gmtDate, (date) => dayOfWeekAndMonth(date));
     const direction = formatWindDirection(day.windDirection, setting('WIND_DIRECTION'));
     const arrow = isWindArrowImage(direction);
     const rainWord = RAIN_ICON_WORDS[day.precipitationIcon];
@@ -194,15 +192,13 @@ export function appWeekSettled(doc: Document): boolean {
   return doc.querySelectorAll('app-day-summary').length >= 7 && !doc.querySelector('app-day-summary .placeholder');
 }
 
-let painted: HTMLElement | null = null;
 let watcher: MutationObserver | null = null;
 
 /** Takes the painted week away (the app's page is there, or the app gave up); harmless twice. */
-export function endEarlyWeek(): void {
+export function endEarlyWeek(doc: Document = document): void {
   watcher?.disconnect();
   watcher = null;
-  painted?.remove();
-  painted = null;
+  doc.querySelector('.early-week')?.remove();
 }
 
 /**
@@ -215,8 +211,7 @@ export async function paintEarlyWeek(
 ): Promise<boolean> {
   const place = storage ? newestStoredPlace(storage) : null;
   if (!storage || !place) return false;
-  const calendar = new Calendar();
-  const days = weekDays(place, calendar);
+  const days = weekDays(place);
   const [fixed, extra] = translationTableUrls(storedLanguage(storage)).map(peekEarlyAnswer);
   const answers = days.map((day) => peekEarlyAnswer(day.url));
   if (!fixed || answers.some((answer) => !answer)) return false;
@@ -225,7 +220,7 @@ export async function paintEarlyWeek(
     const records = await Promise.all(answers.map((answer) => answer!.then(readRecords)));
     if (appWeekSettled(doc)) return false;
     const table = mergeTranslationTables(fixedTable, extraTable ?? {});
-    const week = earlyWeek(place, withRecords(days, records), table, storedSettings(storage), calendar);
+    const week = earlyWeek(place, withRecords(days, records), table, storedSettings(storage));
     // The bar keeps the loading screen's own title.
     const title = doc.querySelector('.boot-bar')?.textContent ?? '';
     show(doc, earlyWeekElement(doc, week, title));
@@ -252,11 +247,10 @@ function readRecords(answer: EarlyAnswer): ForecastRecord[] {
 }
 
 function show(doc: Document, element: HTMLElement): void {
-  endEarlyWeek();
-  painted = element;
+  endEarlyWeek(doc);
   doc.body.append(element);
   watcher = new MutationObserver(() => {
-    if (appWeekSettled(doc)) endEarlyWeek();
+    if (appWeekSettled(doc)) endEarlyWeek(doc);
   });
   watcher.observe(doc.body, { subtree: true, childList: true });
 }

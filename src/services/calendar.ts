@@ -1,6 +1,15 @@
-import { DateTime, IANAZone } from 'luxon';
+import { DateTime } from 'luxon';
 import type { ForecastRecord } from '../models/interfaces';
 import { Utils } from '../models/utils';
+import {
+  dayOfWeekAndMonth,
+  daySummaryTimepoints,
+  locationGmtOffset,
+  parseDay,
+  period,
+  todaysDate,
+  zoneGmtOffset,
+} from './calendar-days';
 
 /** Date-library patterns (Luxon tokens). */
 export const dateFormat = 'yyyyMMdd';
@@ -16,8 +25,6 @@ export const dayDetailHours: Readonly<Record<string, { start: string; end: strin
   DAYTIME: { start: ' 08:00:00', end: ' 19:00:00' },
 };
 
-/** Reference instant of a zone's offset: its standard time in January, whatever the season. */
-const OFFSET_REFERENCE = { year: 2015, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
 const MS_PER_HOUR = 3_600_000;
 /**
  * Latin digits and English names whatever the device's language: every text this
@@ -41,25 +48,17 @@ export interface TimedLocation {
 export class Calendar {
   /** True for exactly eight digits naming a real calendar day. */
   isValidDate(date: unknown): boolean {
-    return typeof date === 'string' && /^\d{8}$/.test(date) && parseUtc(date, dateFormat).isValid;
+    return !Number.isNaN(parseDay(date));
   }
 
   /** The start date and the days after it, periodLength dates in all. */
   generatePeriod(startDate: string, periodLength: number): string[] {
-    const start = parseUtc(startDate, dateFormat);
-    if (!start.isValid) {
-      return [];
-    }
-    const dates: string[] = [];
-    for (let i = 0; i < periodLength; i++) {
-      dates.push(start.plus({ days: i }).toFormat(dateFormat));
-    }
-    return dates;
+    return period(startDate, periodLength);
   }
 
   /** Today on the device's clock. */
   getTodaysDate(): string {
-    return deviceNow().toFormat(dateFormat);
+    return todaysDate();
   }
 
   /** The device's today plus a number of days. */
@@ -71,11 +70,7 @@ export class Calendar {
 
   /** The offset a location already carries when it is numeric, else that of its time zone. */
   getGmtOffsetForLocation(location: TimedLocation | null | undefined): number {
-    const carried = location?.gmtOffset;
-    if (Utils.isNumber(carried)) {
-      return Number(carried);
-    }
-    return this.getGmtOffset(location?.timezone ?? undefined);
+    return locationGmtOffset(location);
   }
 
   /**
@@ -83,37 +78,12 @@ export class Calendar {
    * an unknown zone or none). The empty text gives the device's current offset.
    */
   getGmtOffset(timezone?: string | null): number {
-    if (timezone === '') {
-      return noNegativeZero(new Date().getTimezoneOffset() / 60);
-    }
-    // Only names of the zone database count: the date library would also take
-    // "system", "UTC+3" or a number of minutes, none of which is a place's zone.
-    if (typeof timezone !== 'string' || !IANAZone.isValidZone(timezone)) {
-      return 0;
-    }
-    const local = DateTime.fromObject(OFFSET_REFERENCE, { zone: timezone });
-    if (!local.isValid) {
-      return 0;
-    }
-    const utc = DateTime.fromObject(OFFSET_REFERENCE, UTC);
-    return noNegativeZero(Math.trunc((local.toMillis() - utc.toMillis()) / MS_PER_HOUR));
+    return zoneGmtOffset(timezone);
   }
 
   /** The three-hourly UTC time points inside local 11:00 to 17:00 (end excluded). */
   getTimepointsForDaySummary(date: string, gmtOffset: number): string[] {
-    let current = shiftClock(date + daySummaryStartHour, gmtOffset);
-    const end = shiftClock(date + daySummaryEndHour, gmtOffset);
-    const timepoints: string[] = [];
-    if (!current.isValid || !end.isValid) {
-      return timepoints;
-    }
-    while (current < end) {
-      if (current.hour % 3 === 0) {
-        timepoints.push(current.toFormat(dayHourFormat));
-      }
-      current = current.plus({ hours: 1 });
-    }
-    return timepoints;
+    return daySummaryTimepoints(date, gmtOffset);
   }
 
   /** The record's local hour as "HH:00", or "?" when its time point is unreadable. */
@@ -136,18 +106,7 @@ export class Calendar {
    * yesterday are ("Today", "") and ("Yesterday", "").
    */
   getDayOfWeekAndMonth(date: string): [dayOfWeek: string, dayOfMonth: string] {
-    const day = parseUtc(date, dateFormat);
-    if (!day.isValid) {
-      return ['', ''];
-    }
-    const today = deviceToday();
-    if (date === today.toFormat(dateFormat)) {
-      return ['Today', ''];
-    }
-    if (date === today.minus({ days: 1 }).toFormat(dateFormat)) {
-      return ['Yesterday', ''];
-    }
-    return [day.setLocale('en-US').toFormat('ccc'), String(day.day)];
+    return dayOfWeekAndMonth(date);
   }
 
   /** An HTTP date (e.g. "Last-Modified") in the device's time as "dd/MM/yyyy HH:mm"; "" if none. */
@@ -197,8 +156,4 @@ export function formatOrEmpty(instant: DateTime, format: string): string {
 function offsetHours(location: TimedLocation | null | undefined): number {
   const offset = location?.gmtOffset;
   return Utils.isNumber(offset) ? Number(offset) : 0;
-}
-
-function noNegativeZero(value: number): number {
-  return value === 0 ? 0 : value;
 }

@@ -101,6 +101,9 @@ describe('TimeService', () => {
       ['America/New_York', 5],
       ['Asia/Kolkata', -5],
       ['Asia/Kathmandu', -5],
+      // Summer time in January, and half an hour behind UTC.
+      ['Australia/Sydney', -11],
+      ['America/St_Johns', 3],
       ['America/Godthab', 3],
       ['Europe/Kiev', -2],
       ['Nowhere/Atlantis', 0],

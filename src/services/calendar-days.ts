@@ -1,0 +1,142 @@
+// The calendar sums of the week and its day rows, on plain Date and Intl without the date library:
+// the start-up script works out the week's requests with them before any of the app's scripts
+// have arrived, and the calendar service gives the very same answers through them. Days are
+// "yyyyMMdd" texts read on a UTC clock, so no daylight-saving rule enters the sums.
+import { Utils } from '../models/utils';
+
+const MS_PER_HOUR = 3_600_000;
+const MS_PER_DAY = 24 * MS_PER_HOUR;
+/** The English weekday names of the labels, Sunday first as Date counts them. */
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+/** Local clock span of the day summary in hours; the end is excluded. */
+const SUMMARY_FROM_HOUR = 11;
+const SUMMARY_TO_HOUR = 17;
+/** Reference instant of a zone's offset: midnight of 1 January 2015, its standard time in January. */
+const OFFSET_REFERENCE = Date.UTC(2015, 0, 1);
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** The instant (ms on the UTC clock) of a "yyyyMMdd" text naming a real day, else NaN. */
+export function parseDay(text: unknown): number {
+  const match = typeof text === 'string' ? /^(\d{4})(\d{2})(\d{2})$/.exec(text) : null;
+  if (!match) return NaN;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(0);
+  // setUTCFullYear keeps years below 100 as they are (Date.UTC would read 0050 as 1950).
+  date.setUTCFullYear(year, month - 1, day);
+  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real ? date.getTime() : NaN;
+}
+
+/** "yyyyMMdd" of an instant on the UTC clock. */
+export function formatDay(ms: number): string {
+  const date = new Date(ms);
+  return pad(date.getUTCFullYear(), 4) + pad(date.getUTCMonth() + 1) + pad(date.getUTCDate());
+}
+
+/** "yyyyMMddHH" of an instant on the UTC clock. */
+function formatDayHour(ms: number): string {
+  return formatDay(ms) + pad(new Date(ms).getUTCHours());
+}
+
+/** Today on the device's clock. */
+export function todaysDate(now = new Date()): string {
+  return pad(now.getFullYear(), 4) + pad(now.getMonth() + 1) + pad(now.getDate());
+}
+
+/** The start date and the days after it, periodLength dates in all; none from a start that is no date. */
+export function period(startDate: string, periodLength: number): string[] {
+  const start = parseDay(startDate);
+  const dates: string[] = [];
+  if (Number.isNaN(start)) return dates;
+  for (let i = 0; i < periodLength; i++) {
+    dates.push(formatDay(start + i * MS_PER_DAY));
+  }
+  return dates;
+}
+
+/** True for a name of the zone database that this device knows (what Intl accepts as a time zone). */
+function isZoneName(zone: unknown): zone is string {
+  if (typeof zone !== 'string' || zone === '') return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone }).format();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whole hours to add to a zone's clock for UTC at midnight, 1 January 2015 (truncated toward
+ * zero; 0 for an unknown zone or none). The empty text gives the device's current offset.
+ */
+export function zoneGmtOffset(timezone?: string | null): number {
+  if (timezone === '') {
+    return noNegativeZero(new Date().getTimezoneOffset() / 60);
+  }
+  // Only zone names count: the date library would also take "system", "UTC+3" or a number of minutes.
+  if (!isZoneName(timezone)) {
+    return 0;
+  }
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: timezone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  }).formatToParts(new Date(OFFSET_REFERENCE));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
+  return noNegativeZero(Math.trunc((OFFSET_REFERENCE - wall) / MS_PER_HOUR));
+}
+
+/** The offset a location already carries when it is numeric, else that of its time zone. */
+export function locationGmtOffset(location: { gmtOffset?: unknown; timezone?: string | null } | null | undefined) {
+  const carried = location?.gmtOffset;
+  if (Utils.isNumber(carried)) {
+    return Number(carried);
+  }
+  return zoneGmtOffset(location?.timezone ?? undefined);
+}
+
+/** The three-hourly UTC time points inside local 11:00 to 17:00 (end excluded). */
+export function daySummaryTimepoints(date: string, gmtOffset: number): string[] {
+  const day = parseDay(date);
+  const timepoints: string[] = [];
+  if (Number.isNaN(day)) return timepoints;
+  // A location's offset may travel as numeric text ("2"), as the one it carries does.
+  const shift = (Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0) * MS_PER_HOUR;
+  const end = day + SUMMARY_TO_HOUR * MS_PER_HOUR + shift;
+  for (let current = day + SUMMARY_FROM_HOUR * MS_PER_HOUR + shift; current < end; current += MS_PER_HOUR) {
+    if (new Date(current).getUTCHours() % 3 === 0) {
+      timepoints.push(formatDayHour(current));
+    }
+  }
+  return timepoints;
+}
+
+/**
+ * English weekday and day of month ("Fri", "15"); the device's today and
+ * yesterday are ("Today", "") and ("Yesterday", "").
+ */
+export function dayOfWeekAndMonth(date: string, now = new Date()): [dayOfWeek: string, dayOfMonth: string] {
+  const day = parseDay(date);
+  if (Number.isNaN(day)) {
+    return ['', ''];
+  }
+  const today = parseDay(todaysDate(now));
+  if (day === today) {
+    return ['Today', ''];
+  }
+  if (day === today - MS_PER_DAY) {
+    return ['Yesterday', ''];
+  }
+  const weekday = new Date(day);
+  return [WEEKDAYS[weekday.getUTCDay()], String(weekday.getUTCDate())];
+}
+
+function noNegativeZero(value: number): number {
+  return value === 0 ? 0 : value;
+}

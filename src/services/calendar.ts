@@ -16,9 +16,6 @@ export const dateFormat = 'yyyyMMdd';
 export const hourFormat = ' HH:mm:ss';
 export const dayTimeFormat = dateFormat + hourFormat;
 export const dayHourFormat = 'yyyyMMddHH';
-/** Local clock span of the day summary; the end is excluded. */
-export const daySummaryStartHour = ' 11:00:00';
-export const daySummaryEndHour = ' 17:00:00';
 /** Local clock span of the day detail for each forecast period. */
 export const dayDetailHours: Readonly<Record<string, { start: string; end: string }>> = {
   FULL_DAY: { start: ' 00:00:00', end: ' 23:00:00' },

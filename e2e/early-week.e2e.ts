@@ -52,6 +52,7 @@ describe('the week before the framework', () => {
       .toBe(true);
     await saveScreenshot(page, `early-week-${width}`);
     const early = await weekTexts(page, EARLY);
+    const earlyPlace = await page.locator(`${EARLY} .early-place`).innerText();
     expect(early).toHaveLength(14);
     expect(early.every((text) => /^-?\d+(\/-?\d+)?$/.test(text))).toBe(true);
     // Nothing of the painted week runs past the screen's edge.
@@ -64,6 +65,9 @@ describe('the week before the framework', () => {
     await expect.poll(() => page.locator(APP_ROWS).count(), { timeout: 30_000 }).toBe(7);
     await expect.poll(() => page.locator(EARLY).count()).toBe(0);
     expect(await weekTexts(page, 'app-day-summary')).toEqual(early);
+    // The same place line: marker, names, altitude and the take-off's directions and limits.
+    const words = (text: string) => text.split(/\s+/).filter(Boolean);
+    expect(words(await page.locator('app-location-header').innerText())).toEqual(words(earlyPlace));
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });

@@ -104,24 +104,41 @@ describe('the week painted before the app', () => {
     }).toEqual({ ...app, rain: { ...app.rain, amount: app.amount } });
   });
 
-  it('names a day without records as the day row does, and the header in the user units', () => {
+  it('names a day without records as the day row does, and the place and header in the user units', () => {
     localStorage.setItem('TEMPERATURE', 'F');
+    localStorage.setItem('WIND_SPEED', 'KNOTS');
     const table = {
       Today: 'Heute',
       text_no_forecast_yet: 'Noch keine Vorhersage',
       F: '°F',
+      KNOTS: 'kn',
       weekly_Forecast: 'Prognose',
+      fly_takeoff_line: 'Startplatz {{directions}} · {{min}}-{{max}} {{unit}}',
     };
-    const week = earlyWeek(
-      place({ name: 'Hill', alias1: 'Berg', altitude: 1480 }),
-      [{ gmtDate: todaysDate(), records: [] }],
-      table,
-      storedSettings(localStorage),
-    );
+    const site = place({
+      name: 'Hill',
+      alias1: 'Berg',
+      altitude: 1480,
+      direction: 'N-NW, E',
+      minSpeed: 5,
+      maxSpeed: 30,
+    });
+    const week = earlyWeek(site, [{ gmtDate: todaysDate(), records: [] }], table, storedSettings(localStorage));
     expect(week.rows).toEqual([{ label: 'Heute', empty: 'Noch keine Vorhersage' }]);
-    expect(week.names).toBe('Hill / Berg');
-    expect(week.altitude).toBe('1480M');
-    expect(week.captions).toEqual(['HPA', 'Prognose', '°F', 'KMH', 'MM3H']);
+    expect(week).toMatchObject({
+      marker: 'assets/img/marker/takeoff_red.png',
+      names: 'Hill / Berg',
+      altitude: '1480M',
+      takeoff: 'Startplatz N-NW, E · 3-16 kn',
+      captions: ['HPA', 'Prognose', '°F', 'kn', 'MM3H'],
+    });
+
+    const town = place({ locationType: 'OTHER', direction: null, altitude: 0 });
+    expect(earlyWeek(town, [], table, storedSettings(localStorage))).toMatchObject({
+      marker: 'assets/img/marker/other_red.png',
+      altitude: null,
+      takeoff: null,
+    });
   });
 
   describe('on the page', () => {

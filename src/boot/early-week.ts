@@ -17,6 +17,13 @@ import {
 import { dayOfWeekAndMonth } from '../services/calendar-days';
 import { RAIN_ICON_WORDS, ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
 import { parseDaySummaryRecords } from '../services/forecast/requests';
+import {
+  TAKEOFF_LINE_TEXT,
+  parseTakeoffWindow,
+  speedLimitsOf,
+  takeoffLineParams,
+} from '../services/forecast/takeoff-window';
+import { locationIconFor } from '../services/location-types';
 import { forecastSettingsValues } from '../services/settings-values';
 import {
   type EarlyAnswer,
@@ -46,8 +53,11 @@ export interface EarlyDay {
 
 /** Everything the painted week shows, worked out before any element is made. */
 export interface EarlyWeek {
+  marker: string;
   names: string;
   altitude: string | null;
+  /** "Take-off N-NW, E · 0-25 km/h" for a place with take-off directions. */
+  takeoff: string | null;
   captions: string[];
   rows: EarlyRow[];
 }
@@ -119,8 +129,14 @@ export function earlyWeek(
       },
     };
   });
+  const window = parseTakeoffWindow(place.direction);
+  const takeoff = window
+    ? t(TAKEOFF_LINE_TEXT, takeoffLineParams(window, speedLimitsOf(place), setting('WIND_SPEED'), unit('WIND_SPEED')))
+    : null;
   return {
+    marker: 'assets/img/marker/' + locationIconFor(String(place.locationType)),
     names: names.join(' / '),
+    takeoff,
     altitude: altitude ? `${formatAltitude(place.altitude, setting('ALTITUDE'))}${unit('ALTITUDE')}` : null,
     captions: HEADER_CELLS.map(([, unitSetting, word]) => (unitSetting ? unit(unitSetting) : t(word ?? ''))),
     rows,
@@ -148,8 +164,11 @@ export function earlyWeekElement(doc: Document, week: EarlyWeek, title: string):
   root.append(panel);
 
   const header = make('div', 'early-place');
-  header.append(make('span', 'early-names', week.names));
+  const names = make('span', 'early-names');
+  names.append(image(week.marker, '', 20, 20), make('span', '', week.names));
+  header.append(names);
   if (week.altitude) header.append(make('span', 'early-altitude', week.altitude));
+  if (week.takeoff) header.append(make('span', 'early-takeoff', week.takeoff));
   panel.append(header);
 
   const captions = make('div', 'early-header');

@@ -3,26 +3,11 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { API_PATHS } from '../../contract';
 import { AppSettings } from '../models/app-settings';
-import { LocationTypeName } from '../models/interfaces';
 import { countries } from '../models/timezones';
 import { encodeQueryValue, toNumber } from '../models/utils';
+import { locationIconFor } from './location-types';
 
-export interface LocationType {
-  code: string;
-  label: string;
-  /** File name in "assets/img/marker/". */
-  icon: string;
-  opacity: number;
-}
-
-/** The kinds of place with their marker icons; geocoder places are "OTHER". */
-export const locationTypes: Readonly<Record<LocationTypeName, LocationType>> = {
-  TAKEOFF: { code: 'T', label: 'takeoff', icon: 'takeoff_red.png', opacity: 1 },
-  LANDING: { code: 'L', label: 'landing', icon: 'landing_red.png', opacity: 0.7 },
-  TRANSIT: { code: 'U', label: 'flag', icon: 'flag_red.png', opacity: 1 },
-  WINCH: { code: 'W', label: 'winch', icon: 'winch_red.png', opacity: 1 },
-  OTHER: { code: 'O', label: 'other', icon: 'other_red.png', opacity: 0.7 },
-};
+export { type LocationType, locationTypes } from './location-types';
 
 /** "%" matches any run of characters on the back end; it travels encoded. */
 const WILDCARD = '%25';
@@ -45,8 +30,7 @@ export class LocationService {
 
   /** Marker icon file of a location type; unknown types get the "OTHER" icon. */
   getLocationIconFor(type: string): string {
-    const known = Object.hasOwn(locationTypes, type) ? locationTypes[type as LocationTypeName] : undefined;
-    return (known ?? locationTypes.OTHER).icon;
+    return locationIconFor(type);
   }
 
   /** First time zone of an upper-case ISO country code, or null. */

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { formatAltitude, formatWindSpeed } from '../../pipes/unit-conversions';
 import type { HourFlyability, Reason, Verdict } from '../../services/forecast/flyability';
 import type { FlyingSite } from '../../services/forecast/flyability';
+import { TAKEOFF_LINE_TEXT, takeoffLineParams } from '../../services/forecast/takeoff-window';
 import { SettingsService } from '../../services/settings.service';
 
 /** A text of the translation tables with its values, for the `translate` pipe. */
@@ -10,8 +11,6 @@ export interface TextRef {
   key: string;
   params?: Record<string, string>;
 }
-
-const KMH_TO_MS = 1 / 3.6;
 
 /**
  * The words of the take-off verdicts, with every speed and height in the user's
@@ -61,13 +60,8 @@ export class FlyabilityTexts {
   takeoffLine(site: FlyingSite): TextRef {
     const unit = this.settings.getForecastSetting('WIND_SPEED');
     return {
-      key: 'fly_takeoff_line',
-      params: {
-        directions: site.window.items.join(', '),
-        min: formatWindSpeed(site.limits.minKmh * KMH_TO_MS, unit),
-        max: formatWindSpeed(site.limits.maxKmh * KMH_TO_MS, unit),
-        unit: this.unitLabel('WIND_SPEED'),
-      },
+      key: TAKEOFF_LINE_TEXT,
+      params: takeoffLineParams(site.window, site.limits, unit, this.unitLabel('WIND_SPEED')),
     };
   }
 

@@ -10,6 +10,8 @@
  * therefore read the short way.
  */
 
+import { formatWindSpeed } from '../../pipes/unit-conversions';
+
 /** Compass points of the 16-point rose, clockwise from north. */
 const POINTS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'];
 
@@ -129,5 +131,24 @@ export function speedLimitsOf(site: { minSpeed?: unknown; maxSpeed?: unknown }):
   return {
     minKmh: limit(site.minSpeed, DEFAULT_SPEED_LIMITS.minKmh),
     maxKmh: limit(site.maxSpeed, DEFAULT_SPEED_LIMITS.maxKmh),
+  };
+}
+
+const KMH_TO_MS = 1 / 3.6;
+/** The text of the take-off line under a site's name. */
+export const TAKEOFF_LINE_TEXT = 'fly_takeoff_line';
+
+/** The values of the take-off line ("Take-off N-NW, E · 0-25 km/h") in the user's wind unit. */
+export function takeoffLineParams(
+  window: TakeoffWindow,
+  limits: SpeedLimits,
+  windUnit: string | null,
+  unitLabel: string,
+): Record<string, string> {
+  return {
+    directions: window.items.join(', '),
+    min: formatWindSpeed(limits.minKmh * KMH_TO_MS, windUnit),
+    max: formatWindSpeed(limits.maxKmh * KMH_TO_MS, windUnit),
+    unit: unitLabel,
   };
 }

@@ -11,9 +11,9 @@ const EARLY = '.early-week';
 const APP_ROWS = 'app-day-summary .cell.pressure';
 
 /** The texts of the week's cells, row by row. */
-const weekTexts = (page: Page, scope: string) =>
+const weekTexts = (page: Page, row: string) =>
   page
-    .locator(`${scope} .pressure, ${scope} .temps`)
+    .locator(`${row} .pressure, ${row} .temps`)
     .evaluateAll((cells) => cells.map((cell) => cell.textContent?.trim() ?? ''));
 
 describe('the week before the framework', () => {
@@ -51,7 +51,7 @@ describe('the week before the framework', () => {
       )
       .toBe(true);
     await saveScreenshot(page, `early-week-${width}`);
-    const early = await weekTexts(page, EARLY);
+    const early = await weekTexts(page, `${EARLY} .row`);
     const earlyPlace = await page.locator(`${EARLY} .early-place`).innerText();
     expect(early).toHaveLength(14);
     expect(early.every((text) => /^-?\d+(\/-?\d+)?$/.test(text))).toBe(true);
@@ -61,10 +61,14 @@ describe('the week before the framework', () => {
       .evaluateAll((rows) => Math.max(...rows.map((r) => r.scrollWidth)));
     expect(widest).toBeLessThanOrEqual(width);
 
+    // A day tapped while the app is not there yet opens once the app has taken over.
+    await page.locator(`${EARLY} .row`).nth(2).click();
     release();
     await expect.poll(() => page.locator(APP_ROWS).count(), { timeout: 30_000 }).toBe(7);
+    await page.locator('app-day-summary').nth(2).locator('app-day-detail').waitFor({ timeout: 30_000 });
+    expect(await page.locator('app-day-detail').count()).toBe(1);
     await expect.poll(() => page.locator(EARLY).count()).toBe(0);
-    expect(await weekTexts(page, 'app-day-summary')).toEqual(early);
+    expect(await weekTexts(page, 'app-day-summary > .row')).toEqual(early);
     // The same place line: marker, names, altitude and the take-off's directions and limits.
     const words = (text: string) => text.split(/\s+/).filter(Boolean);
     expect(words(await page.locator('app-location-header').innerText())).toEqual(words(earlyPlace));

@@ -268,8 +268,16 @@ function readRecords(answer: EarlyAnswer): ForecastRecord[] {
 function show(doc: Document, element: HTMLElement): void {
   endEarlyWeek(doc);
   doc.body.append(element);
+  // A day tapped before the app is there opens once the app's rows have taken over.
+  let tapped = -1;
+  const rows = [...element.querySelectorAll('.row')];
+  element.addEventListener('click', (event) => {
+    tapped = rows.findIndex((row) => row.contains(event.target as Node));
+  });
   watcher = new MutationObserver(() => {
-    if (appWeekSettled(doc)) endEarlyWeek(doc);
+    if (!appWeekSettled(doc)) return;
+    endEarlyWeek(doc);
+    if (tapped >= 0) doc.querySelectorAll<HTMLElement>('app-day-summary .row')[tapped]?.click();
   });
   watcher.observe(doc.body, { subtree: true, childList: true });
 }

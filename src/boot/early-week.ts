@@ -274,10 +274,13 @@ function show(doc: Document, element: HTMLElement): void {
   element.addEventListener('click', (event) => {
     tapped = rows.findIndex((row) => row.contains(event.target as Node));
   });
-  watcher = new MutationObserver(() => {
+  const observer = new MutationObserver(() => {
+    // Taken away already (the app's own copy of this module gave up on it): nothing to hand over.
+    if (!element.isConnected) return observer.disconnect();
     if (!appWeekSettled(doc)) return;
     endEarlyWeek(doc);
-    if (tapped >= 0) doc.querySelectorAll<HTMLElement>('app-day-summary .row')[tapped]?.click();
+    if (tapped >= 0) doc.querySelectorAll<HTMLElement>('app-day-summary > .row')[tapped]?.click();
   });
-  watcher.observe(doc.body, { subtree: true, childList: true });
+  watcher = observer;
+  observer.observe(doc.body, { subtree: true, childList: true });
 }

@@ -34,6 +34,24 @@ describe('accessibility of every page (axe-core)', () => {
     page = app.page();
   });
 
+  /**
+   * Waits until a page has finished coming in: Ionic slides and fades a new page in, and axe
+   * would otherwise measure the contrast of a title that is still half transparent.
+   */
+  const pageInPlace = (selector: string) =>
+    page.waitForFunction(
+      (selector) => {
+        const element = document.querySelector(selector);
+        if (!element) return false;
+        const running = element.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
+        return (
+          !running && getComputedStyle(element).opacity === '1' && !element.classList.contains('ion-page-invisible')
+        );
+      },
+      selector,
+      { timeout: 20_000 },
+    );
+
   const noLoadingIndicator = () => expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
 
   /** A take-off, so that the week and the day carry their flyability marks too. */
@@ -74,6 +92,7 @@ describe('accessibility of every page (axe-core)', () => {
     await openFirstDay();
     await page.locator('.skewt-link').first().click();
     await page.locator('app-skewt svg .air-temp line').first().waitFor();
+    await pageInPlace('app-skewt-page');
     // The location page stays in the document under the Skew-T page.
     expect(await axeViolations(page, 'app-skewt-page')).toEqual([]);
   });
@@ -82,6 +101,7 @@ describe('accessibility of every page (axe-core)', () => {
     await page.locator('ion-menu-button').click();
     await page.locator('ion-menu .menu-entry', { hasText: 'Settings' }).click();
     await page.locator('app-settings-selector .setting').first().waitFor();
+    await pageInPlace('app-settings');
     expect(await axeViolations(page, 'app-settings')).toEqual([]);
   });
 });

@@ -119,8 +119,10 @@ export function calculateDaySummaryDates(summary: DaySummaryData, labelDay: DayL
 }
 
 /**
- * A day's row as the week shows it, from its midday records: means, icons, day label and the
- * marks for what the records could not tell. The day row and the start-up script both use it.
+ * A day's row as the week shows it, from its midday records: the same steps, in the same order,
+ * that the day row takes through the forecast service (means, icons, day label, then the marks
+ * for what the records could not tell). The start-up script paints its week with it; a test
+ * holds the two to the same texts.
  */
 export function summariseDay(
   records: readonly ForecastRecord[],

@@ -14,7 +14,8 @@ import {
   isWindArrowImage,
 } from '../../../pipes/units-of-measure';
 import { ForecastService } from '../../../services/forecast.service';
-import { RAIN_ICON_WORDS, ROW_EMPTY_TEXT, ROW_FAILED_TEXT, summariseDay } from '../../../services/forecast/day-summary';
+import { RAIN_ICON_WORDS, ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../services/forecast/day-summary';
+import { markUnknownSummaryValues } from '../../../services/forecast/day-summary-gaps';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
@@ -148,8 +149,12 @@ export class DaySummaryComponent {
   }
 
   calculateSummaryData(): void {
-    const labelDay = (date: string) => this.time.getDayOfWeekAndMonth(date);
-    this.displayData.set(summariseDay(this.forecastData, this.summaryData.gmtDate, labelDay, this.summaryData));
+    const summary = this.summaryData;
+    this.forecast.calculateDaySummaryData(this.forecastData, summary);
+    this.forecast.calculateDaySummaryIcons(summary);
+    this.forecast.calculateDaySummaryDates(summary);
+    markUnknownSummaryValues(this.forecastData, summary);
+    this.displayData.set(summary);
   }
 
   toggleDayDetail(): void {

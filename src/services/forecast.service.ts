@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { type Observable, map, throwError } from 'rxjs';
 import type { DaySummaryData, ForecastRecord, Location, Wind } from '../models/interfaces';
 import type { Background } from './forecast/backgrounds';
-import { getPrecBackground } from './forecast/cell-backgrounds';
+import { getCloudBackground, getPrecBackground } from './forecast/cell-backgrounds';
 import * as colors from './forecast/colors';
 import * as daySummary from './forecast/day-summary';
 import {
@@ -15,18 +15,21 @@ import {
   getWindDisplayData,
 } from './forecast/display-mapping';
 import * as hourDetail from './forecast/hour-detail';
+import * as lapseRateColors from './forecast/lapse-rate-colors';
+import type { LapseRateCell } from './forecast/lapse-rate-colors';
 import { type CloudKeys, type LevelRow, cloudHash, levelsHash } from './forecast/levels';
 import { dayDetailUrl, daySummaryUrl, parseDaySummaryRecords } from './forecast/requests';
 import * as thermal from './forecast/thermal';
+import type { LapseRateEquation } from './forecast/thermal';
 import { windFromVector } from './forecast/wind';
 import { SettingsService } from './settings.service';
 import { TimeService } from './time.service';
 
 /**
  * The forecast engine as the views see it: the key tables, the colour constants,
- * the requests to the back end and the calculations the views call. The work is
- * done by the pure modules of ./forecast, which also hold the steps that only
- * other calculations use; this class only hands calls on.
+ * the requests to the back end and every calculation step, including those that
+ * only other steps call. The work is done by the pure modules of ./forecast;
+ * this class only hands calls on.
  */
 @Injectable({ providedIn: 'root' })
 export class ForecastService {
@@ -56,6 +59,21 @@ export class ForecastService {
   /** Completes a day-detail record in place, once: winds, heights, lapse rates, dew points. */
   calculateHourDetailData(record: ForecastRecord): ForecastRecord {
     return hourDetail.calculateHourDetailData(record);
+  }
+
+  /** Every level's u field becomes the direction (degrees from), its v field the speed (m/s). */
+  calculateHourDetailWind(record: ForecastRecord): ForecastRecord {
+    return hourDetail.calculateHourDetailWind(record);
+  }
+
+  /** Ground rounded to a whole metre; the 10 m and 100 m levels placed 10 m and 170 m above it. */
+  calculateHourDetailAltitude(record: ForecastRecord): ForecastRecord {
+    return hourDetail.calculateHourDetailAltitude(record);
+  }
+
+  /** Lapse rate of every level (°C per 100 m) and dew point (°C) of every pressure level. */
+  calculateHourDetailLapseRate(record: ForecastRecord): ForecastRecord {
+    return hourDetail.calculateHourDetailLapseRate(record);
   }
 
   getHourDetailPressure(record: ForecastRecord): string | number {
@@ -102,6 +120,16 @@ export class ForecastService {
     return thermal.getThermalHeight(record);
   }
 
+  /** The twelve layers between adjacent pressure levels as straight lines, 1000-975 hPa first. */
+  calculateLapseRateEquations(record: ForecastRecord): LapseRateEquation[] {
+    return thermal.calculateLapseRateEquations(record);
+  }
+
+  /** Temperature drop per 100 m of the layer holding the ground; 0 when no layer holds it. */
+  getLapseRateAtGnd(equations: readonly LapseRateEquation[], ground: number): number {
+    return thermal.getLapseRateAtGnd(equations, ground);
+  }
+
   /** Height keys to show for the whole day, chosen from its first record. */
   getLevelsForForecastData(record: ForecastRecord): string[] {
     return getLevelsForForecastData(record);
@@ -116,8 +144,28 @@ export class ForecastService {
     return getWindDisplayData(record, levels);
   }
 
+  /** Sets every item's background so that the column's colour runs without steps. */
+  getLapseRateBackground<T extends LapseRateCell>(items: T[]): T[] {
+    return lapseRateColors.getLapseRateBackground(items);
+  }
+
+  /** Position 0-59 of a lapse rate (number or numeric text) in the colour table; NaN for no number. */
+  getTempGradientColorIndex(lapseRate: number | string): number {
+    return lapseRateColors.getTempGradientColorIndex(lapseRate);
+  }
+
+  /** Colour of a table position; a position off the table gets the middle colour. */
+  getGradientColorForIndex(position: number): string {
+    return lapseRateColors.getGradientColorForIndex(position);
+  }
+
   getCloudDisplayData(record: ForecastRecord): CloudDisplayItem[] {
     return getCloudDisplayData(record);
+  }
+
+  /** A cloud cell: a grey band in blue sky whose height grows with the cover (percent). */
+  getCloudBackground(cover: number): Background {
+    return getCloudBackground(cover);
   }
 
   getPrecBackground(record: ForecastRecord): Background {

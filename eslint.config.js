@@ -27,9 +27,22 @@ export default tseslint.config(
   {
     files: ['**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended, prettier],
+    languageOptions: {
+      // Type-aware rules: the app's files are typed by tsconfig.spec.json, the rest of the tree by
+      // tsconfig.node.json.
+      parserOptions: {
+        project: ['./tsconfig.spec.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': unusedVariables,
       'no-unused-private-class-members': 'error',
+      // A promise nobody awaits loses its failure; one handed where a plain callback is expected
+      // runs unawaited. Both hide errors that a pilot would only see as an empty screen.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   {

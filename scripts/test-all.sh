@@ -1,8 +1,11 @@
 #!/usr/bin/env bash
-# Every check of the project: lint and formatting, type checks of every TypeScript folder,
-# app unit tests, back-end tests, then the browser tests.
+# Every check of the project: the Debian packages the tests need, lint and formatting, type checks
+# of every TypeScript folder, app unit tests, back-end tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+echo "== system packages"
+bash scripts/system-packages.sh
 
 echo "== lint and formatting"
 npm run --silent lint

@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/test/**/*.test.ts', 'art/**/*.test.ts'],
+    globalSetup: ['server/test/support/eccodes-notice.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -97,17 +97,18 @@ describe.skipIf(!reference)('the GRIB2 decoder against ecCodes', () => {
   });
 });
 
-describe.skipIf(!reference)('fields of our own writer, read by ecCodes and by the decoder', () => {
+describe('fields of our own writer, read by the decoder and by ecCodes', () => {
   // ecCodes 2.28 writes no usable second-order differencing, so such fields come from our writer.
   const grid = { ni: 7, nj: 5, la1: 50, lo1: 350, di: 0.25, dj: 0.25 };
   const values = Array.from({ length: 35 }, (_, i) => 280 + Math.sin(i) * 7 + (i % 7) * 0.3);
-  it.each([
+  const cases = [
     ['second-order differencing with a bitmap', 'complex2', true],
     ['second-order differencing', 'complex2', false],
     ['first-order differencing', 'complex1', false],
     ['simple packing with a bitmap', 'simple', true],
-  ] as const)('%s', (_label, packing, withGaps) => {
-    const path = join(work, `own-${packing}.grib2`);
+  ] as const;
+  const written = (packing: (typeof cases)[number][1], withGaps: boolean) => {
+    const path = join(work, `own-${packing}-${withGaps}.grib2`);
     const withMissing = values.map((v, i) => (withGaps && i % 5 === 2 ? NaN : v));
     writeFileSync(
       path,
@@ -124,18 +125,49 @@ describe.skipIf(!reference)('fields of our own writer, read by ecCodes and by th
         },
       ]),
     );
+    return { path, withMissing };
+  };
+
+  it.each(cases)('%s gives back the written values', (_label, packing, withGaps) => {
+    const { path, withMissing } = written(packing, withGaps);
     const [decoded] = decodeFile(path);
-    const [expected] = ecCodesValues(path);
     expect(decoded.field.packing.complex?.spatialOrder ?? 0).toBe(
       packing === 'complex2' ? 2 : packing === 'complex1' ? 1 : 0,
     );
+    // Two decimals kept: every value within half a hundredth of what was written, gaps where written.
+    const expected = withMissing.map((value, i) => ({ ...pointPosition(decoded.field.grid, i), value }));
     expectSameAsEcCodes(decoded.field, decoded.values, expected);
-    expect(expected.filter((p) => Number.isNaN(p.value))).toHaveLength(withGaps ? 7 : 0);
+    expect(Array.from(decoded.values).filter(Number.isNaN)).toHaveLength(withGaps ? 7 : 0);
+  });
+
+  describe.skipIf(!reference)('against ecCodes', () => {
+    it.each(cases)('%s', (_label, packing, withGaps) => {
+      const { path } = written(packing, withGaps);
+      const [decoded] = decodeFile(path);
+      const [expected] = ecCodesValues(path);
+      expectSameAsEcCodes(decoded.field, decoded.values, expected);
+      expect(expected.filter((p) => Number.isNaN(p.value))).toHaveLength(withGaps ? 7 : 0);
+    });
   });
 });
 
-describe.skipIf(!reference)('files the decoder refuses', () => {
-  const file = reference!;
+describe('files the decoder refuses', () => {
+  // Six messages of our own writer, complex packing with spatial differencing as GFS writes it.
+  const grid = { ni: 6, nj: 4, la1: 48, lo1: 10, di: 0.5, dj: 0.5 };
+  const sample = writeGrib(
+    new Date('2011-01-10T12:00:00Z'),
+    grid,
+    [500, 600, 700, 850, 925, 1000].map((hPa, n) => ({
+      category: 0,
+      number: 0,
+      levelType: 100,
+      levelValue: hPa * 100,
+      forecastHours: 120,
+      values: Array.from({ length: 24 }, (_, i) => 250 + n * 5 + Math.cos(i) * 3),
+      decimalScale: 1,
+      packing: 'complex2' as const,
+    })),
+  );
   const failure = (bytes: Uint8Array): GribError => {
     const path = join(work, 'bad.grib2');
     writeFileSync(path, bytes);
@@ -147,13 +179,20 @@ describe.skipIf(!reference)('files the decoder refuses', () => {
     }
     throw new Error('the file was accepted');
   };
-  const original = () => new Uint8Array(readFileSync(file));
+  const original = () => new Uint8Array(sample);
   /** Offset of the message with the given number (from 1). */
   const messageOffset = (bytes: Uint8Array, number: number) => {
     let offset = 0;
-    for (let n = 1; n < number; n++) offset += Number(new DataView(bytes.buffer).getBigUint64(offset + 8));
+    for (let n = 1; n < number; n++)
+      offset += Number(new DataView(bytes.buffer, bytes.byteOffset).getBigUint64(offset + 8));
     return offset;
   };
+
+  it('decodes the untouched sample', () => {
+    const path = join(work, 'sample.grib2');
+    writeFileSync(path, sample);
+    expect(decodeFile(path)).toHaveLength(6);
+  });
 
   it('names the message that a truncated file cuts off', () => {
     const bytes = original();
@@ -175,17 +214,17 @@ describe.skipIf(!reference)('files the decoder refuses', () => {
     expect(error.reason).toMatch(/section 1 runs past the end/);
   });
 
-  it('names a packing it cannot decode (JPEG 2000, template 5.40)', () => {
+  it('names a packing it cannot decode (IEEE floats, template 5.4)', () => {
     const bytes = original();
     const at = messageOffset(bytes, 2);
     // Walk the sections of message 2 to section 5 and change its template number.
     let offset = at + 16;
     const view = new DataView(bytes.buffer);
     while (bytes[offset + 4] !== 5) offset += view.getUint32(offset);
-    view.setUint16(offset + 9, 40);
+    view.setUint16(offset + 9, 4);
     const error = failure(bytes);
     expect(error.messageNumber).toBe(2);
-    expect(error.reason).toMatch(/5\.40 \(JPEG 2000\) is not supported/);
+    expect(error.reason).toMatch(/5\.4 \(IEEE floats\) is not supported/);
   });
 
   it('refuses a grid that is not a regular latitude/longitude grid', () => {

@@ -156,7 +156,7 @@ describe('early requests', () => {
         'assets/i18n/en.json',
         'assets/i18n/extra/en.json',
       ]);
-      translationTableUrls('en').forEach((url) => takeEarlyAnswer(url));
+      for (const url of translationTableUrls('en')) void takeEarlyAnswer(url);
     });
   });
 });
@@ -166,5 +166,5 @@ function drain(stored: Pick<Storage, 'getItem'>): void {
   const location = newestStoredPlace(stored);
   const urls = [...translationTableUrls(storedLanguage(stored))];
   if (location) urls.push(...weekRequestUrls(location));
-  urls.forEach((url) => takeEarlyAnswer(url));
+  for (const url of urls) void takeEarlyAnswer(url);
 }

@@ -153,9 +153,8 @@ describe('the week painted before the app', () => {
       );
     const drain = () => {
       const location = newestStoredPlace(localStorage)!;
-      [...translationTableUrls('en'), ...weekDays(location).map((day) => day.url)].forEach((url) =>
-        takeEarlyAnswer(url),
-      );
+      for (const url of [...translationTableUrls('en'), ...weekDays(location).map((day) => day.url)])
+        void takeEarlyAnswer(url);
     };
     beforeEach(() => document.querySelector('.boot-bar')?.remove());
 

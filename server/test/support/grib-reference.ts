@@ -3,9 +3,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// ecCodes (the reference GRIB library) and the real GFS file of Debian's python-grib-doc. CI
-// installs both; where the documentation folder is dropped on install, .ci/run unpacks the package
-// into a cache folder of the repository instead.
+// ecCodes (the reference GRIB library) and the real GFS file of Debian's python-grib-doc. The test
+// command installs both; where the documentation folder is dropped on install, it unpacks the
+// package into a cache folder of the repository instead.
 
 const FILE_NAME = 'gfs.t12z.pgrbf120.2p5deg.grib2';
 const REPO_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
@@ -22,10 +22,17 @@ const referenceFile = CANDIDATES.find((path) => existsSync(path));
  * only when ecCodes or the file is absent; the reason is printed). On CI a missing tool fails.
  */
 export function gribReference(): string | undefined {
-  if (hasEcCodes && referenceFile) return referenceFile;
-  const missing = !hasEcCodes ? 'ecCodes (grib_get_data)' : `the file ${FILE_NAME} of python-grib-doc`;
-  if (process.env['CI']) throw new Error(`GRIB tests need ${missing}; .ci/run installs it`);
-  console.warn(`Skipping the GRIB tests: ${missing} is not installed (install libeccodes-tools and python-grib-doc)`);
+  const missing = missingReference();
+  if (!missing) return referenceFile;
+  if (process.env['CI']) throw new Error(`GRIB tests need ${missing}; npm test installs it`);
+  console.warn(`Skipping the comparisons with ecCodes: ${missing} is not installed`);
+  return undefined;
+}
+
+/** What the comparisons with ecCodes lack on this machine, or undefined when they can run. */
+export function missingReference(): string | undefined {
+  if (!hasEcCodes) return 'ecCodes (grib_get_data)';
+  if (!referenceFile) return `the file ${FILE_NAME} of python-grib-doc`;
   return undefined;
 }
 

@@ -199,30 +199,33 @@ describe('DayDetailComponent', () => {
         'Data loaded successfully',
       ],
       ['no answer in time', timeOut, 'Error loading data'],
-    ])('says so where the columns would stand after %s, without a forecast date', async (_case, fail, endMessage) => {
-      if (fail === timeOut) {
-        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-        fixture = TestBed.createComponent(DayDetailComponent);
-        fixture.componentRef.setInput('gmtDate', DATE);
-        fixture.componentRef.setInput('location', place({ gmtOffset: -2 }));
-        fixture.detectChanges();
-      } else {
-        await render();
-      }
-      await fail(dayRequests()[0]);
-      if (fail !== timeOut) {
-        await fixture.whenStable();
-      }
-      expect(failedLine()?.textContent?.trim()).toBe('Could not load this day - tap to retry');
-      expect(element().querySelectorAll('app-hour-detail, app-hour-detail-header')).toHaveLength(0);
-      expect(element().querySelector('.footer')).toBeNull();
-      expect(element().textContent).not.toContain('GFS forecast date');
-      expect(element().querySelector('.skewt-link')).toBeNull();
-      expect(loaderEvents.map((event) => [event.showLoader, event.message])).toEqual([
-        [true, 'Loading day forecast...'],
-        [false, endMessage],
-      ]);
-    });
+    ] as [string, (request: TestRequest) => void | Promise<void>, string][])(
+      'says so where the columns would stand after %s, without a forecast date',
+      async (_case, fail, endMessage) => {
+        if (fail === timeOut) {
+          vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+          fixture = TestBed.createComponent(DayDetailComponent);
+          fixture.componentRef.setInput('gmtDate', DATE);
+          fixture.componentRef.setInput('location', place({ gmtOffset: -2 }));
+          fixture.detectChanges();
+        } else {
+          await render();
+        }
+        await fail(dayRequests()[0]);
+        if (fail !== timeOut) {
+          await fixture.whenStable();
+        }
+        expect(failedLine()?.textContent?.trim()).toBe('Could not load this day - tap to retry');
+        expect(element().querySelectorAll('app-hour-detail, app-hour-detail-header')).toHaveLength(0);
+        expect(element().querySelector('.footer')).toBeNull();
+        expect(element().textContent).not.toContain('GFS forecast date');
+        expect(element().querySelector('.skewt-link')).toBeNull();
+        expect(loaderEvents.map((event) => [event.showLoader, event.message])).toEqual([
+          [true, 'Loading day forecast...'],
+          [false, endMessage],
+        ]);
+      },
+    );
 
     it('shows neither the line nor a forecast date while the first request is out', async () => {
       await render();

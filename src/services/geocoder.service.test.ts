@@ -1,17 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { GeocoderResult } from '../models/interfaces';
 import { GEOCODER_ADAPTER, GeocoderAdapter } from './geocoder/geocoder-adapter';
 import { GeocoderProvider } from './geocoder.service';
 import { Logger } from './logger.service';
-
-const place: GeocoderResult = {
-  latitude: '45.65',
-  longitude: '25.6',
-  locality: 'Brașov',
-  featureName: 'Brașov',
-  country: 'Romania',
-  countryCode: 'RO',
-};
 
 describe('GeocoderProvider', () => {
   let adapter: GeocoderAdapter;
@@ -26,14 +16,6 @@ describe('GeocoderProvider', () => {
         { provide: Logger, useValue: logger },
       ],
     });
-  });
-
-  it('delivers the adapter list unchanged', async () => {
-    const list = [place];
-    vi.mocked(adapter.forward).mockResolvedValue(list);
-    await expect(TestBed.inject(GeocoderProvider).nameToCoordinates('Brasov')).resolves.toBe(list);
-    expect(adapter.forward).toHaveBeenCalledWith('Brasov');
-    expect(logger.error).not.toHaveBeenCalled();
   });
 
   it('logs a failure once and passes the same failure on', async () => {

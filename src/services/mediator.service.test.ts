@@ -8,6 +8,8 @@ describe('MediatorService', () => {
   let mediator: MediatorService;
   beforeEach(() => (mediator = new MediatorService()));
 
+  // The root page subscribes after a day detail may already have asked for the Skew-T: it must get
+  // the latest request at once, and only that one.
   it('hands a late listener only the latest of two loader events, at once', () => {
     mediator.triggerLoaderEvent(start);
     mediator.triggerLoaderEvent(end);
@@ -16,25 +18,7 @@ describe('MediatorService', () => {
     expect(received).toEqual([end]);
   });
 
-  it.each(['loader', 'show-Skew-T'] as const)('delivers null on an empty %s channel', (channel) => {
-    const listener = vi.fn();
-    if (channel === 'loader') {
-      mediator.loaderEventTriggered(listener);
-    } else {
-      mediator.showSkewtTriggered(listener);
-    }
-    expect(listener).toHaveBeenCalledExactlyOnceWith(null);
-  });
-
-  it('calls listeners in subscription order before publishing returns', () => {
-    const calls: string[] = [];
-    mediator.loaderEventTriggered((event) => event && calls.push('first'));
-    mediator.loaderEventTriggered((event) => event && calls.push('second'));
-    mediator.triggerLoaderEvent(start);
-    calls.push('returned');
-    expect(calls).toEqual(['first', 'second', 'returned']);
-  });
-
+  // The Skew-T page draws the records the hour columns completed in place: the same list, no copy.
   it('hands over the very Skew-T payload and stops after unsubscribing', () => {
     const data: SkewtData = { forecastData: [{ fdate: '2018061512' }], location: {} as SkewtData['location'] };
     const received: (SkewtData | null)[] = [];

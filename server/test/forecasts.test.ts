@@ -249,21 +249,44 @@ describe('forecasts from the GFS store', () => {
     expect(res.headers['last-modified']).toBe('Tue, 22 Dec 2026 06:00:00 GMT');
   });
 
-  it('with auto, answers from the store when it holds every time point, else wholly from the demo', async () => {
+  it('with auto, answers every question at a covered point from the store, leaving out what it lacks', async () => {
     const stored = await autoApp.app.inject({ url: point('2026122209', '2026122212') });
     expect(stored.headers['x-forecast-source']).toBe('gfs');
     expect(stored.json().map((r: ForecastRecord) => r.temp_2m)).toEqual([271.5, 272.5]);
 
-    const mixed = await autoApp.app.inject({ url: point('2026122209', '2026122215') });
-    const demo = await get(point('2026122209', '2026122215'));
-    expect(mixed.headers['x-forecast-source']).toBe('demo');
-    expect(mixed.json()).toEqual(demo.json());
-    expect(mixed.json()).toHaveLength(3);
-
-    const summary = await autoApp.app.inject({
-      url: '/1.0/api/pointforecast/multidays?lon=12.5&lat=47.5&types=temp_2m&dates=2026122212',
+    // 15 UTC is past the stored run: left out, never filled from the demo.
+    const beyond = await autoApp.app.inject({ url: point('2026122209', '2026122215') });
+    expect(beyond.headers['x-forecast-source']).toBe('gfs');
+    expect(beyond.json()).toEqual([
+      { fdate: '2026122209', temp_2m: 271.5 },
+      { fdate: '2026122212', temp_2m: 272.5 },
+    ]);
+    const none = await autoApp.app.inject({
+      url: '/1.0/api/pointforecast/multidays?lon=12.5&lat=47.5&types=temp_2m&dates=2026122400,2026122403',
     });
-    expect(summary.headers['x-forecast-source']).toBe('gfs');
+    expect(none.headers['x-forecast-source']).toBe('gfs');
+    expect(none.json()).toEqual([]);
+  });
+
+  it('with auto, answers a point outside every stored run from the demo', async () => {
+    const url = '/1.0/api/pointforecast?lon=12.5&lat=20&types=temp_2m&startDt=2026122209&endDt=2026122215';
+    const outside = await autoApp.app.inject({ url });
+    expect(outside.headers['x-forecast-source']).toBe('demo');
+    expect(outside.json()).toEqual((await get(url)).json());
+    expect(outside.json()).toHaveLength(3);
+  });
+
+  it('with auto, answers from the demo while the store is empty', async () => {
+    const empty = tempDataDir('forecasts-empty');
+    const emptyApp = await buildTestApp({ source: createForecastSource('auto', empty.dir) });
+    try {
+      const res = await emptyApp.app.inject({ url: point('2026122209', '2026122215') });
+      expect(res.headers['x-forecast-source']).toBe('demo');
+      expect(res.json()).toHaveLength(3);
+    } finally {
+      await emptyApp.app.close();
+      empty.remove();
+    }
   });
 
   it('sends every record field the store has, as numbers, and nothing else', async () => {

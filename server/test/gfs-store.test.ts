@@ -124,9 +124,8 @@ describe('the store', () => {
     ingestFixture(data.dir, RUN, { 'f003.grib2': [t2m(280, 3)] });
     const { records } = read([RUN.getTime(), RUN.getTime() + 3 * H]);
     expect(records).toEqual([{ fdate: '2026122209', temp_2m: 280 }]);
-    expect(store.holds(POINT, [RUN.getTime() + 3 * H])).toBe(true);
-    expect(store.holds(POINT, [RUN.getTime(), RUN.getTime() + 3 * H])).toBe(false);
-    expect(store.holds({ lat: 10, lon: 12.5 }, [RUN.getTime() + 3 * H])).toBe(false);
+    expect(store.covers(POINT)).toBe(true);
+    expect(store.covers({ lat: 10, lon: 12.5 })).toBe(false);
   });
 
   it('switches a reader to a new run at once and whole, without a restart', () => {

@@ -3,8 +3,10 @@ import { askSource, type ForecastAnswer, type ForecastSource } from '../source.j
 import type { GfsForecastSource } from './gfs-source.js';
 
 /**
- * GFS where the store holds every time point of the question at the point, otherwise the demo
- * model: one answer comes whole from one source, never a mix.
+ * The GFS store for every point that a stored run covers, the demo model only for points outside
+ * every stored run (or while the store is empty). The choice depends on the point alone, never on
+ * the time points asked: all answers for one place come from one source, and the time points the
+ * store lacks are left out, as with `gfs`.
  */
 export class AutoForecastSource implements ForecastSource {
   readonly name = 'auto';
@@ -14,8 +16,8 @@ export class AutoForecastSource implements ForecastSource {
     private readonly demo: ForecastSource,
   ) {}
 
-  private pick(point: { lat: number; lon: number }, timePoints: readonly number[]): ForecastSource {
-    return this.gfs.store.holds(point, timePoints) ? this.gfs : this.demo;
+  private pick(point: { lat: number; lon: number }): ForecastSource {
+    return this.gfs.store.covers(point) ? this.gfs : this.demo;
   }
 
   modelRunTime(now: Date): Date {
@@ -40,7 +42,7 @@ export class AutoForecastSource implements ForecastSource {
     fields: readonly string[] | undefined,
     now: Date,
   ): Promise<ForecastAnswer> {
-    return askSource(this.pick(point, timePoints), point, timePoints, fields, now);
+    return askSource(this.pick(point), point, timePoints, fields, now);
   }
 
   healthCheck() {

@@ -78,16 +78,10 @@ export class GfsStore {
     return [...this.byTime.keys()].sort((a, b) => a - b);
   }
 
-  /** True when the store answers every one of the time points at the point (and there is at least one). */
-  holds(point: { lat: number; lon: number }, timePoints: readonly number[]): boolean {
+  /** True when some stored run's grid reaches the point (whatever time points it holds). */
+  covers(point: { lat: number; lon: number }): boolean {
     this.refresh();
-    return (
-      timePoints.length > 0 &&
-      timePoints.every((t) => {
-        const holding = this.byTime.get(t);
-        return holding !== undefined && corners(holding[0].run, point) !== null;
-      })
-    );
+    return this.manifest.runs.some((run) => run.steps.length > 0 && corners(run, point) !== null);
   }
 
   /** Records at the stored time points among `timePoints`; the others are left out. */

@@ -8,6 +8,9 @@ export const API_PATHS = {
   multiDayForecast: '/pointforecast/multidays',
 } as const;
 
+/** One place of the database by its id: `${API_PREFIX}${PLACE_BY_ID_PATH}/ID`, 404 for an unknown id. */
+export const PLACE_BY_ID_PATH = '/locations';
+
 /** The server's own geocoder (Nominatim format) and its search path. */
 export const GEOCODER_PREFIX = '/geocode';
 export const GEOCODER_SEARCH_PATH = '/search';

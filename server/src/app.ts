@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import { API_PREFIX } from '../../contract/index.js';
 import { registerErrorHandling, sendError } from './errors.js';
 import { placeDatabaseCheck } from './places/database.js';
+import { PlaceById } from './places/place-by-id.js';
 import { LocationSearch, TownSearch } from './places/search.js';
 import { checkQuery, parseQuery } from './query-string.js';
 import { forecastRoutes } from './routes/forecasts.js';
@@ -135,7 +136,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     }
     await api.register(
       async (prefixed) => {
-        await prefixed.register(locationRoutes(new LocationSearch(options.database)));
+        await prefixed.register(locationRoutes(new LocationSearch(options.database), new PlaceById(options.database)));
         await prefixed.register(forecastRoutes(options.source, now));
       },
       { prefix: API_PREFIX },

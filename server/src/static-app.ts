@@ -65,7 +65,8 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string | u
     if (!readMethod && (ROUTES.has(path) || (hasApp && !isApiPath(path)))) {
       return sendError(reply.header('Allow', READ_METHODS), 405, `${request.method} is not allowed here; use GET`);
     }
-    const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
+    // A file's extension has a letter; a place's point ("/place/47.5,12.5") has only digits after its dots.
+    const looksLikeFile = /\.[a-z0-9]*[a-z][a-z0-9]*$/i.test(path);
     if (hasApp && readMethod && !isApiPath(path) && !looksLikeFile) {
       return index ? sendKept(request, reply, index) : reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

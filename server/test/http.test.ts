@@ -42,8 +42,14 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  it('answers index.html for an app route so a reload works', async () => {
-    const res = await t.app.inject({ url: '/settings/units' });
+  it.each([
+    '/settings/units',
+    '/place/1042/2026-12-26/skewt/09',
+    // A place's point has dots, but no letter after them as a file's extension has.
+    '/place/47.5673,12.4?name=K%C3%B6ssen&tz=Europe%2FVienna',
+    '/place/47,-0.5',
+  ])('answers index.html for the app route %s so a reload works', async (url) => {
+    const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<app-root>');
     expect(res.headers['cache-control']).toBe('no-cache');

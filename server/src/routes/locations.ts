@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { API_PATHS, QUERY } from '../../../contract/index.js';
-import { BadRequest } from '../errors.js';
+import { API_PATHS, PLACE_BY_ID_PATH, QUERY } from '../../../contract/index.js';
+import { BadRequest, quote, sendError } from '../errors.js';
+import type { PlaceById } from '../places/place-by-id.js';
 import type { LocationSearch } from '../places/search.js';
-import { ERROR_ANSWER, PLACE_SEARCH_ANSWER, WHOLE_NUMBER_TEXT } from './schemas.js';
+import { ERROR_ANSWER, PLACE_RECORD_SCHEMA, PLACE_SEARCH_ANSWER, WHOLE_NUMBER_TEXT } from './schemas.js';
 
 const DEFAULT_SIZE = 10;
 const MAX_SIZE = 50;
@@ -20,8 +21,11 @@ export function countParameter(name: string, text: string | undefined, fallback:
   return Math.min(value, max);
 }
 
-/** Place search by name; "%" is the only wildcard. */
-export function locationRoutes(search: LocationSearch) {
+/** A place id as links carry it: decimal digits only. */
+const PLACE_ID_TEXT = /^\d{1,15}$/;
+
+/** Place search by name ("%" is the only wildcard), and one place by the id the search gave it. */
+export function locationRoutes(search: LocationSearch, places: PlaceById) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Querystring: SearchQuery }>(
       API_PATHS.placeSearch,
@@ -42,6 +46,17 @@ export function locationRoutes(search: LocationSearch) {
         const size = countParameter(QUERY.size, request.query.size, DEFAULT_SIZE, MAX_SIZE);
         const locations = search.find(request.query.locationName, size);
         return locations.length > 0 ? { _embedded: { locations } } : {};
+      },
+    );
+
+    app.get<{ Params: { id: string } }>(
+      `${PLACE_BY_ID_PATH}/:id`,
+      { schema: { response: { 200: PLACE_RECORD_SCHEMA, '4xx': ERROR_ANSWER } } },
+      async (request, reply) => {
+        const { id } = request.params;
+        if (!PLACE_ID_TEXT.test(id)) throw new BadRequest(`Place id "${quote(id)}" must be a whole number`);
+        const place = places.find(Number(id));
+        return place ?? sendError(reply, 404, `No place with id ${id}`);
       },
     );
   };

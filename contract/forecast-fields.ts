@@ -1,7 +1,7 @@
 import { LEVEL_FAMILIES, PRESSURE_LEVELS, levelField, type LevelFamily } from './levels.js';
 
 /** Units in which the back end sends the record's numbers. */
-export type FieldUnit = 'm' | 'hPa' | 'K' | '%' | 'm/s' | '0.1 mm';
+export type FieldUnit = 'm' | 'hPa' | 'K' | '%' | 'm/s' | '0.1 mm' | 'W/m2' | 'J/kg';
 
 /**
  * Fields of the record that exist once per time point, with their units. Precipitation is the
@@ -50,11 +50,31 @@ export const LEVEL_FAMILY_UNITS: Readonly<Record<LevelFamily, FieldUnit>> = {
 
 export const SURFACE_FIELDS = Object.keys(SURFACE_FIELD_UNITS) as readonly SurfaceField[];
 
-/** Every numeric field a forecast record carries, in the order the back end lists them. */
+/** The numeric fields of an answer to a request without `types`, in the order the back end lists them. */
 export const FORECAST_FIELDS: readonly string[] = [
   ...SURFACE_FIELDS,
   ...LEVEL_FAMILIES.flatMap((family) => PRESSURE_LEVELS.map((level) => levelField(family, level))),
 ];
+
+/**
+ * Fields of the convective boundary layer, sent only to a request that names them in `types`, so
+ * that an answer to a request without `types` keeps its fields. The sensible heat flux is the
+ * average of the three hours ending at the time point, positive upward; the boundary-layer depth
+ * is counted from the model ground, the freezing level from sea level.
+ */
+export const THERMAL_FIELD_UNITS = {
+  pbl_height_s: 'm',
+  sens_heat_s: 'W/m2',
+  cape_s: 'J/kg',
+  geoh_0c: 'm',
+} as const satisfies Record<string, FieldUnit>;
+
+export type ThermalField = keyof typeof THERMAL_FIELD_UNITS;
+
+export const THERMAL_FIELDS = Object.keys(THERMAL_FIELD_UNITS) as readonly ThermalField[];
+
+/** Every numeric field a request may name: the default answer's fields, then the thermal ones. */
+export const RECORD_FIELDS: readonly string[] = [...FORECAST_FIELDS, ...THERMAL_FIELDS];
 
 /** The time point's field: "YYYYMMDDHH" in UTC, always sent. */
 export const TIME_FIELD = 'fdate';
@@ -74,6 +94,7 @@ export const DAY_SUMMARY_FIELDS = [
 /** The unit of a record field, or undefined for a name the record does not carry. */
 export function fieldUnit(name: string): FieldUnit | undefined {
   if (name in SURFACE_FIELD_UNITS) return SURFACE_FIELD_UNITS[name as SurfaceField];
+  if (name in THERMAL_FIELD_UNITS) return THERMAL_FIELD_UNITS[name as ThermalField];
   const match = /^(geoh|temp|rel_hum|u_wind|v_wind)_(\d+)mb$/.exec(name);
   if (!match || !(PRESSURE_LEVELS as readonly number[]).includes(Number(match[2]))) return undefined;
   return LEVEL_FAMILY_UNITS[match[1] as LevelFamily];

@@ -316,6 +316,45 @@ describe('the boundary layer over land', () => {
     for (const r of showers) expect(r.cl_conv).toBeGreaterThan(0);
   });
 
+  it('grows its boundary layer through a sunny afternoon, with the heat flux near zero at night and under thick cloud', () => {
+    for (const p of POINTS) {
+      for (const day of week(JULY, 0)) {
+        const [night, morning, noon] = [3, 9, 12].map((h) => at(p, day + h * HOUR));
+        if (sunDown(p, day + 3 * HOUR)) expect(Math.abs(night.sens_heat_s)).toBeLessThan(30);
+        if (noon.cl_atm < 30 && noon.sens_heat_s > 50) {
+          expect(noon.pbl_height_s).toBeGreaterThan(morning.pbl_height_s);
+          expect(noon.sens_heat_s).toBeGreaterThan(morning.sens_heat_s);
+        }
+      }
+    }
+    const overcast = POINTS.flatMap((p) => week(JULY, 12).map((ms) => at(p, ms))).filter((r) => r.cl_low >= 90);
+    for (const r of overcast) expect(r.sens_heat_s).toBeLessThan(60);
+    const clear = POINTS.flatMap((p) => week(JULY, 12).map((ms) => at(p, ms))).filter((r) => r.cl_atm < 20);
+    expect(clear.length).toBeGreaterThan(3);
+    expect(median(clear.map((r) => r.sens_heat_s))).toBeGreaterThan(120);
+  });
+
+  it('puts the freezing level where the profile crosses 0 °C and gives CAPE only to a parcel warmer than the air', () => {
+    for (const p of POINTS) {
+      for (const ms of [...week(JULY, 12), ...week(DECEMBER, 6)]) {
+        const r = at(p, ms);
+        const levels = [...PRESSURE_LEVELS].reverse().filter((l) => r[`geoh_${l}mb`] > r.geoh_s);
+        // Every level between the ground and the freezing level is above 0 °C; the first one above it is not far from it.
+        for (const l of levels.filter((l) => r[`geoh_${l}mb`] < r.geoh_0c - 30))
+          expect(r[`temp_${l}mb`], `${l} hPa`).toBeGreaterThan(273.15);
+        const first = levels.find((l) => r[`geoh_${l}mb`] > r.geoh_0c + 30);
+        if (first !== undefined && r.geoh_0c > r.geoh_s)
+          expect(r[`temp_${first}mb`]).toBeLessThan(273.15 + 0.0098 * (r[`geoh_${first}mb`] - r.geoh_0c));
+        if (r.geoh_0c === r.geoh_s) expect(r.temp_2m).toBeLessThan(274.5);
+        expect(r.cape_s).toBeGreaterThanOrEqual(0);
+        // A parcel that would condense only above 500 hPa never gets buoyant below it.
+        if (r.geoh_s + 123 * (r.temp_2m - r.dew_temp_2m) > 11000) expect(r.cape_s).toBe(0);
+      }
+    }
+    const showers = POINTS.flatMap((p) => week(JULY, 15).map((ms) => at(p, ms))).filter((r) => r.conv_prec_s > 0);
+    for (const r of showers) expect(r.cape_s).toBeGreaterThan(100);
+  });
+
   it('is cold in December and warm in July', () => {
     const mean = (start: number) => everyThreeHours(start, 7).reduce((sum, ms) => sum + at(PLAIN, ms).temp_2m, 0) / 56;
     expect(mean(DECEMBER)).toBeLessThan(276);

@@ -127,6 +127,24 @@ describe('interval forecast', () => {
     expect(Object.keys(res.json()[0])).toHaveLength(FORECAST_FIELDS.length + 1);
   });
 
+  it('sends the boundary-layer fields only to a request that names them', async () => {
+    const plain = await get('/1.0/api/pointforecast?lon=6.9&lat=45.9&types&startDt=2026122312&endDt=2026122312');
+    expect(Object.keys(plain.json()[0])).toEqual(['fdate', ...FORECAST_FIELDS]);
+    const named = await get(
+      '/1.0/api/pointforecast?lon=6.9&lat=45.9&types=geoh_0c,temp_2m,pbl_height_s,sens_heat_s,cape_s&startDt=2026122312&endDt=2026122312',
+    );
+    expect(named.json()).toEqual([
+      {
+        fdate: '2026122312',
+        temp_2m: expect.any(Number),
+        pbl_height_s: expect.any(Number),
+        sens_heat_s: expect.any(Number),
+        cape_s: expect.any(Number),
+        geoh_0c: expect.any(Number),
+      },
+    ]);
+  });
+
   it('gives only the named fields plus fdate', async () => {
     const res = await get(
       '/1.0/api/pointforecast?lon=19.04&lat=47.5&types=temp_2m,geoh_850mb&startDt=2026122312&endDt=2026122315',

@@ -107,6 +107,9 @@ describe('downloading the newest complete run', () => {
       'MCDC',
       'HCDC',
       'PRES',
+      'HPBL',
+      'SHTFL',
+      'CAPE',
     ]);
     expect(FILTER_LEVELS).toEqual(
       expect.arrayContaining([
@@ -115,9 +118,10 @@ describe('downloading the newest complete run', () => {
         'convective_cloud_top_level',
         'low_cloud_bottom_level',
         '80_m_above_ground',
+        '0C_isotherm',
       ]),
     );
-    expect(FILTER_LEVELS).toHaveLength(6 + 13 + 1 + 12);
+    expect(FILTER_LEVELS).toHaveLength(6 + 13 + 1 + 1 + 12);
 
     // The downloaded files ingest into the store and answer for their points.
     ingestFiles(data.dir, run!.files);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ingestFiles } from '../src/sources/gfs/ingest.js';
 import { dewPoint } from '../src/sources/gfs/mapping.js';
 import { GfsStore } from '../src/sources/gfs/store-reader.js';
+import { RECORD_FIELDS, THERMAL_FIELDS } from '../src/sources/fields.js';
 import { ecCodesValues, gribReference } from './support/grib-reference.js';
 import { tempDataDir } from './support/gfs-store.js';
 
@@ -22,7 +23,7 @@ describe.skipIf(!reference)('the Debian GFS file mapped to the record', () => {
   });
 
   const at = (lat: number, lon: number) => {
-    const [record] = store.read({ lat, lon }, [VALID]).records;
+    const [record] = store.read({ lat, lon }, [VALID], RECORD_FIELDS).records;
     return record;
   };
   /** ecCodes' value of a field at a grid point (longitudes of the file run 0..360). */
@@ -53,6 +54,11 @@ describe.skipIf(!reference)('the Debian GFS file mapped to the record', () => {
     ['rel_hum_1000mb', 'shortName=r,typeOfLevel=isobaricInhPa,level=1000', (v) => v],
     ['u_wind_700mb', 'shortName=u,typeOfLevel=isobaricInhPa,level=700', (v) => v],
     ['v_wind_925mb', 'shortName=v,typeOfLevel=isobaricInhPa,level=925', (v) => v],
+    ['pbl_height_s', 'discipline=0,parameterCategory=3,parameterNumber=196', (v) => v],
+    // A six-hour average (114-120 h) with no nested window: the best guess of the last three hours.
+    ['sens_heat_s', 'shortName=ishf', (v) => v],
+    ['cape_s', 'shortName=cape,typeOfLevel=surface', (v) => v],
+    ['geoh_0c', 'shortName=gh,typeOfLevel=isothermZero', (v) => v],
   ];
   const COVERS: [string, string, (v: number) => number][] = [
     ['cl_atm', 'shortName=tcc,typeOfFirstFixedSurface=200', (v) => v],
@@ -75,6 +81,24 @@ describe.skipIf(!reference)('the Debian GFS file mapped to the record', () => {
     expect(record['geoh_s']).toBeCloseTo(1179.88, 2);
     expect(record['pres_msl']).toBeCloseTo(1027.04, 2);
     expect(record['pres_low_bt']).toBeCloseTo(787.23, 2);
+    expect(record['pbl_height_s']).toBeCloseTo(231.23, 2);
+    expect(record['sens_heat_s']).toBe(-2);
+    expect(record['geoh_0c']).toBeCloseTo(1922.74, 2);
+  });
+
+  it('gives the boundary layer of a sunny January noon in the Sahara, 32.5 N 5 E', () => {
+    const record = at(32.5, 5);
+    expect(record['pbl_height_s']).toBe(439);
+    expect(record['sens_heat_s']).toBe(44);
+    expect(record['temp_2m']).toBeCloseTo(289.14, 2);
+    expect(record['geoh_0c']).toBeCloseTo(ecValue('shortName=gh,typeOfLevel=isothermZero', 32.5, 5), 1);
+  });
+
+  it('sends the thermal fields only when a request names them', () => {
+    const [plain] = store.read({ lat: 47.5, lon: 12.5 }, [VALID]).records;
+    for (const field of THERMAL_FIELDS) expect(plain).not.toHaveProperty(field);
+    const [named] = store.read({ lat: 47.5, lon: 12.5 }, [VALID], ['cape_s', 'temp_2m']).records;
+    expect(Object.keys(named)).toEqual(['fdate', 'temp_2m', 'cape_s']);
   });
 
   it('interpolates continuous fields bilinearly between the four cells around a point', () => {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { FORECAST_FIELDS, FORECAST_SOURCE_HEADER, TIME_FIELD } from '../../../contract/index.js';
+import { RECORD_FIELDS, FORECAST_SOURCE_HEADER, TIME_FIELD } from '../../../contract/index.js';
 import type { ForecastAnswer } from '../sources/source.js';
 
 /** The answer's shape: records with `fdate` text and number fields, serialised by the schema. */
@@ -12,7 +12,7 @@ export const FORECAST_RESPONSE = {
       required: [TIME_FIELD],
       properties: {
         [TIME_FIELD]: { type: 'string' },
-        ...Object.fromEntries(FORECAST_FIELDS.map((field) => [field, { type: 'number' }])),
+        ...Object.fromEntries(RECORD_FIELDS.map((field) => [field, { type: 'number' }])),
       },
       additionalProperties: false,
     },

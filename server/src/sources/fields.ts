@@ -1,8 +1,14 @@
-import { FORECAST_FIELDS, TIME_FIELD } from '../../../contract/index.js';
+import { RECORD_FIELDS, TIME_FIELD } from '../../../contract/index.js';
 
-export { FORECAST_FIELDS, PRESSURE_LEVELS, type PressureLevel } from '../../../contract/index.js';
+export {
+  FORECAST_FIELDS,
+  RECORD_FIELDS,
+  THERMAL_FIELDS,
+  PRESSURE_LEVELS,
+  type PressureLevel,
+} from '../../../contract/index.js';
 
-const KNOWN = new Set(FORECAST_FIELDS);
+const KNOWN = new Set(RECORD_FIELDS);
 
 /** True for a field name a client may ask for in `types` ("fdate" is always sent anyway). */
 export function isKnownField(name: string): boolean {

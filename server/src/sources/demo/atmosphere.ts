@@ -1,4 +1,4 @@
-import { FORECAST_FIELDS, PRESSURE_LEVELS } from '../fields.js';
+import { PRESSURE_LEVELS, RECORD_FIELDS } from '../fields.js';
 import { boundaryLayerTemperature, diurnalForcing, mixedLayerDepth, surfaceExcess } from './boundary-layer.js';
 import { seaLevelTemperature, freeLapseRate } from './climate.js';
 import { cloudiness, convection, stratiformCover, stratiformPrecipitation, totalCover } from './clouds.js';
@@ -10,6 +10,7 @@ import { PressureColumn } from './profile.js';
 import { winterness } from './sun.js';
 import { synopticState, type SynopticState } from './synoptic.js';
 import { landFraction, terrainHeight } from './terrain.js';
+import { boundaryLayerDepth, freezingLevel, parcelCape, sensibleHeatFlux } from './thermals.js';
 import { windAt } from './winds.js';
 
 // One column of the demo atmosphere at one instant, turned into the forecast record's fields.
@@ -24,6 +25,8 @@ interface Column {
   /** Air temperature 2 m above the ground, K. */
   temperature2m: number;
   heating: number;
+  /** 0..1 share of the sky whose cloud keeps the sun off the ground. */
+  cloudiness: number;
   /** Night-time cooling of the ground air, K. */
   cooling: number;
   freeLapse: number;
@@ -47,6 +50,7 @@ function columnAt(lat: number, lon: number, ms: number, ground: number, land: nu
     temperature,
     temperature2m,
     heating: forcing.heating,
+    cloudiness: cloudiness(cover),
     cooling: forcing.cooling,
     freeLapse,
     cover,
@@ -158,8 +162,22 @@ export function demoFields(lat: number, lon: number, ms: number): Record<string,
     out[`v_wind_${level}mb`] = round(w.v, 1);
   }
 
+  // The convective boundary layer, from the same column.
+  const column = {
+    ground,
+    temp2m: out['temp_2m'],
+    dew2m: out['dew_temp_2m'],
+    temperature: col.temperature,
+    pressure: (z: number) => pressure.pressureAt(z),
+    top: 11000,
+  };
+  out['pbl_height_s'] = Math.round(boundaryLayerDepth(thermalTop - ground, speed10));
+  out['sens_heat_s'] = Math.round(sensibleHeatFlux(col.heating, col.cooling, col.cloudiness));
+  out['cape_s'] = Math.round(parcelCape(column));
+  out['geoh_0c'] = round(freezingLevel(column), 1);
+
   // Every field present, in the record's canonical order.
   const ordered: Record<string, number> = {};
-  for (const field of FORECAST_FIELDS) ordered[field] = out[field];
+  for (const field of RECORD_FIELDS) ordered[field] = out[field];
   return ordered;
 }

@@ -1,4 +1,4 @@
-import type { ForecastRecord } from '../fields.js';
+import { FORECAST_FIELDS, type ForecastRecord } from '../fields.js';
 import type { ForecastSource } from '../source.js';
 import { floorToStep, formatTimePoint, HOURS } from '../time-points.js';
 import { demoFields } from './atmosphere.js';
@@ -30,13 +30,14 @@ export class DemoForecastSource implements ForecastSource {
     timePoints: readonly number[],
     fields?: readonly string[],
   ): Promise<ForecastRecord[]> {
-    const wanted = fields ? new Set(fields) : undefined;
+    // Without a list the answer keeps to the default fields; the thermal ones must be named.
+    const wanted = new Set(fields ?? FORECAST_FIELDS);
     return timePoints.map((ms) => {
       const all = demoFields(point.lat, point.lon, ms);
       const record: ForecastRecord = { fdate: formatTimePoint(ms) };
       // Fields keep the record's own order whatever order they were asked in.
       for (const [field, value] of Object.entries(all)) {
-        if (!wanted || wanted.has(field)) record[field] = value;
+        if (wanted.has(field)) record[field] = value;
       }
       return record;
     });

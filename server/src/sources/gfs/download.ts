@@ -35,6 +35,9 @@ export const FILTER_VARIABLES = [
   'MCDC',
   'HCDC',
   'PRES',
+  'HPBL',
+  'SHTFL',
+  'CAPE',
 ];
 export const FILTER_LEVELS = [
   'surface',
@@ -45,6 +48,7 @@ export const FILTER_LEVELS = [
   '100_m_above_ground',
   ...PRESSURE_LEVELS.map((hPa) => `${hPa}_mb`),
   'entire_atmosphere',
+  '0C_isotherm',
   ...['low', 'middle', 'high', 'convective'].flatMap((layer) => [
     `${layer}_cloud_layer`,
     `${layer}_cloud_bottom_level`,

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { basename } from 'node:path';
-import { FORECAST_FIELDS } from '../fields.js';
+import { RECORD_FIELDS } from '../fields.js';
 import { formatTimePoint } from '../time-points.js';
 import { forEachMessage, readMessageAt, type MessageSpan } from './grib2/file.js';
 import { GribError, type GribField, type TimeWindow } from './grib2/message.js';
@@ -45,7 +45,7 @@ interface RunInput {
 }
 
 const STEP_HOURS = 3;
-const FIELD_INDEX = new Map(FORECAST_FIELDS.map((f, i) => [f, i]));
+const FIELD_INDEX = new Map(RECORD_FIELDS.map((f, i) => [f, i]));
 
 /**
  * Reads every GRIB2 file given (any number of steps of any number of runs) into the store under
@@ -67,14 +67,14 @@ export function ingestFiles(
       const started = process.hrtime.bigint();
       const cut = cutServiceArea(input.gridField.grid);
       const run = formatTimePoint(refTimeMs);
-      const p = new PendingRun(dataDir, { run, refTimeMs, grid: cut.grid, fields: [...FORECAST_FIELDS] });
+      const p = new PendingRun(dataDir, { run, refTimeMs, grid: cut.grid, fields: [...RECORD_FIELDS] });
       pending.push(p);
       const filled = new Set<string>();
       const earlier = new Map<string, WindowedValues>();
       for (const step of [...input.steps.keys()].sort((a, b) => a - b)) {
         p.writeStep(step, buildStep(input.steps.get(step)!, cut, earlier, filled));
       }
-      const unfilled = FORECAST_FIELDS.filter((f) => !filled.has(f));
+      const unfilled = RECORD_FIELDS.filter((f) => !filled.has(f));
       if (unfilled.length > 0) log(`run ${run}: no value in any step for ${unfilled.join(', ')}`);
       reports.push({
         run,
@@ -90,7 +90,7 @@ export function ingestFiles(
   } catch (error) {
     for (const p of pending) rmSync(p.tempDir, { recursive: true, force: true });
     if ((error as NodeJS.ErrnoException).code === 'ENOSPC')
-      throw new IngestError(`no space left in ${dataDir}: a run of the service area needs about 750 MB`);
+      throw new IngestError(`no space left in ${dataDir}: a run of the service area needs about 760 MB`);
     throw error;
   } finally {
     unlock();
@@ -150,7 +150,7 @@ function buildStep(
   earlier: Map<string, WindowedValues>,
   filled: Set<string>,
 ): Float32Array {
-  const nFields = FORECAST_FIELDS.length;
+  const nFields = RECORD_FIELDS.length;
   const cells = cut.sourceIndex.length;
   const out = new Float32Array(cells * nFields).fill(NaN);
   const put = (field: string, values: Float64Array) => {

@@ -1,6 +1,6 @@
 import {
-  FORECAST_FIELDS,
   LEVEL_FAMILIES,
+  RECORD_FIELDS,
   PRESSURE_LEVELS,
   levelField,
   type LevelFamily,
@@ -14,6 +14,7 @@ import type { GribField } from './grib2/message.js';
 /** Code table 4.5 level types that GFS uses. */
 const LEVEL = {
   surface: 1,
+  isothermZero: 4,
   isobaric: 100,
   meanSeaLevel: 101,
   heightAboveGround: 103,
@@ -75,6 +76,7 @@ const id = (category: number, number: number, levelType: number, levelValue?: nu
 // Parameters of discipline 0 (meteorology): [category, number].
 const TMP = [0, 0] as const;
 const TMAX = [0, 4] as const;
+const SHTFL = [0, 11] as const;
 const DPT = [0, 6] as const;
 const RH = [1, 1] as const;
 const APCP = [1, 8] as const;
@@ -85,10 +87,13 @@ const GUST = [2, 22] as const;
 const PRES = [3, 0] as const;
 const PRMSL = [3, 1] as const;
 const HGT = [3, 5] as const;
+/** NCEP's local parameter: the planetary boundary layer's depth. */
+const HPBL = [3, 196] as const;
 const TCDC = [6, 1] as const;
 const LCDC = [6, 3] as const;
 const MCDC = [6, 4] as const;
 const HCDC = [6, 5] as const;
+const CAPE = [7, 6] as const;
 
 const at = (p: readonly [number, number], levelType: number, levelValue?: number) =>
   id(p[0], p[1], levelType, levelValue);
@@ -146,10 +151,15 @@ export const FIELD_RULES: readonly FieldRule[] = [
       rule(levelField(family, hPa), [at(LEVEL_PARAMETERS[family], LEVEL.isobaric, hPa * 100)]),
     ),
   ),
+  rule('pbl_height_s', [at(HPBL, LEVEL.surface)]),
+  // An average over a window like the cloud covers: the three hours ending at the time point.
+  rule('sens_heat_s', [at(SHTFL, LEVEL.surface)]),
+  rule('cape_s', [at(CAPE, LEVEL.surface)]),
+  rule('geoh_0c', [at(HGT, LEVEL.isothermZero)]),
 ];
 
 // Every record field has exactly one rule, in the record's order.
-if (FIELD_RULES.map((r) => r.field).join() !== FORECAST_FIELDS.join())
+if (FIELD_RULES.map((r) => r.field).join() !== RECORD_FIELDS.join())
   throw new Error('the GFS field rules do not follow the record fields');
 
 /** The rule and candidate rank a GRIB field serves, or undefined when no record field wants it. */

@@ -1,7 +1,7 @@
 import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ForecastRecord } from '../fields.js';
-import { FORECAST_FIELDS } from '../fields.js';
+import { FORECAST_FIELDS, RECORD_FIELDS } from '../fields.js';
 import { formatTimePoint } from '../time-points.js';
 import { FIELD_RULES } from './mapping.js';
 import { HOUR_MS, MANIFEST, readManifest, stepFile, storeDir, type Manifest, type StoredRun } from './store-layout.js';
@@ -98,7 +98,8 @@ export class GfsStore {
 
   private readOnce(point: { lat: number; lon: number }, timePoints: readonly number[], fields?: readonly string[]) {
     this.refresh();
-    const wanted = fields ? FORECAST_FIELDS.filter((f) => fields.includes(f)) : FORECAST_FIELDS;
+    // Without a list the answer keeps to the default fields; the thermal ones must be named.
+    const wanted = fields ? RECORD_FIELDS.filter((f) => fields.includes(f)) : FORECAST_FIELDS;
     const records: ForecastRecord[] = [];
     const used = new Set<string>();
     let newestRunMs: number | null = null;

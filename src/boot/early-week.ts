@@ -1,29 +1,21 @@
 // The start page's week painted from the early answers while Angular's scripts are still on their
-// way: on one bar of reception they take seconds, the seven small answers far less. The rows use
-// the day rows' own summary, unit and word rules, so they show what the app then shows; the app's
-// page replaces them as soon as its own rows are filled. Imports nothing of the framework.
+// way: on one bar of reception they take seconds, the seven small answers far less. The rows and
+// the place line are the view models the app's day rows and location header render, so they show
+// what the app then shows; the app's page replaces them as soon as its own rows are filled.
+// Imports nothing of the framework.
 import { mergeTranslationTables, translationTableUrls } from '../app/translation-tables';
+import {
+  type DayRowView,
+  SUMMARY_IMAGES,
+  dayLabel,
+  dayRowView,
+} from '../components/weekly-forecast/views/day-row-view';
+import { type PlaceLineView, placeLineView } from '../components/weekly-forecast/views/place-line-view';
+import { type Words, unitLabel } from '../components/weekly-forecast/views/words';
 import type { ForecastRecord, LocationRecord } from '../models/interfaces';
-import {
-  formatAltitude,
-  formatPrecipitation,
-  formatPressure,
-  formatTemperature,
-  formatWindDirection,
-  formatWindSpeed,
-  isWindArrowImage,
-  windSector,
-} from '../pipes/unit-conversions';
 import { dayOfWeekAndMonth } from '../services/calendar-days';
-import { RAIN_ICON_WORDS, ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
+import { ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
 import { parseDaySummaryRecords } from '../services/forecast/requests';
-import {
-  TAKEOFF_LINE_TEXT,
-  parseTakeoffWindow,
-  speedLimitsOf,
-  takeoffLineParams,
-} from '../services/forecast/takeoff-window';
-import { locationIconFor } from '../services/location-types';
 import { forecastSettingsValues } from '../services/settings-values';
 import {
   type EarlyAnswer,
@@ -39,30 +31,16 @@ type Table = Readonly<Record<string, unknown>>;
 /** The user's value of a setting, as the settings service reads it: stored, else the default. */
 export type SettingReader = (key: string) => string;
 
-/** One painted day: the texts and pictures of its six cells, or its label and why it has none. */
+/** One painted day: the cells of the app's day row, or its label and why it has none. */
 export type EarlyRow = EarlyDay | { label: string; empty: string };
+export type EarlyDay = DayRowView;
 
-export interface EarlyDay {
-  label: string;
-  pressure: string;
-  icon: { src: string; alt: string };
-  temps: string;
-  wind: { arrow: string | null; direction: string; speeds: string; alt: string };
-  rain: { src: string; alt: string; amount: string | null };
-}
-
-/** Everything the painted week shows, worked out before any element is made. */
-export interface EarlyWeek {
-  marker: string;
-  names: string;
-  altitude: string | null;
-  /** "Take-off N-NW, E · 0-25 km/h" for a place with take-off directions. */
-  takeoff: string | null;
+/** Everything the painted week shows, worked out before any element is made: the place line and the rows. */
+export interface EarlyWeek extends PlaceLineView {
   captions: string[];
   rows: EarlyRow[];
 }
 
-const SUMMARY_IMAGES = 'assets/img/summary/';
 /** The header row's pictures and the settings whose unit each caption shows (null: a word). */
 const HEADER_CELLS: readonly [image: string, unitSetting: string | null, word?: string][] = [
   ['pressure.gif', 'PRESSURE'],
@@ -91,54 +69,18 @@ export function earlyWeek(
   table: Table,
   setting: SettingReader,
 ): EarlyWeek {
-  const t = (key: string, params?: Record<string, string>) => translated(table, key, params);
-  const unit = (key: string) => t(setting(key));
-  const speed = (ms: number) => `${formatWindSpeed(ms, setting('WIND_SPEED'))} ${unit('WIND_SPEED')}`;
-  const names = [place.name, place.alias1, place.alias2].filter((name) => typeof name === 'string' && name !== '');
-  const altitude = typeof place.altitude === 'number' && Number.isFinite(place.altitude) && place.altitude !== 0;
-
-  const label = (dayOfWeek: string, dayOfMonth: string) => `${t(dayOfWeek)} ${dayOfMonth}`.trim();
+  const words: Words = { text: (key, params) => translated(table, key, params), setting };
   const rows = days.map(({ gmtDate, records }): EarlyRow => {
-    if (records.length === 0) return { label: label(...dayOfWeekAndMonth(gmtDate)), empty: t(ROW_EMPTY_TEXT) };
-    const day = summariseDay(records, gmtDate, (date) => dayOfWeekAndMonth(date));
-    const direction = formatWindDirection(day.windDirection, setting('WIND_DIRECTION'));
-    const arrow = isWindArrowImage(direction);
-    const rainWord = RAIN_ICON_WORDS[day.precipitationIcon];
-    return {
-      label: label(day.dayOfWeek, day.dayOfMonth),
-      pressure: formatPressure(day.pressure, setting('PRESSURE')),
-      icon: { src: SUMMARY_IMAGES + day.forecastIcon, alt: day.forecastText ? t(day.forecastText) : '' },
-      temps: `${formatTemperature(day.dewTemp, setting('TEMPERATURE'))}/${formatTemperature(day.temp, setting('TEMPERATURE'))}`,
-      wind: {
-        arrow: arrow ? direction : null,
-        direction: arrow ? '' : direction,
-        speeds: `${formatWindSpeed(day.windSpeed, setting('WIND_SPEED'))}-${formatWindSpeed(day.maxGust, setting('WIND_SPEED'))}`,
-        alt: t('a11y_wind_gust', {
-          direction: windSector(day.windDirection).name || '?',
-          speed: speed(day.windSpeed),
-          gust: speed(day.maxGust),
-        }),
-      },
-      rain: {
-        src: SUMMARY_IMAGES + day.precipitationIcon,
-        alt: rainWord ? t(rainWord) : '',
-        amount:
-          day.precipitationValue !== undefined && day.precipitationValue > 0
-            ? formatPrecipitation(day.precipitationValue, setting('PRECIPITATION'))
-            : null,
-      },
-    };
+    if (records.length === 0) {
+      return { label: dayLabel(words, ...dayOfWeekAndMonth(gmtDate)), empty: words.text(ROW_EMPTY_TEXT) };
+    }
+    return dayRowView(summariseDay(records, gmtDate, dayOfWeekAndMonth), words);
   });
-  const window = parseTakeoffWindow(place.direction);
-  const takeoff = window
-    ? t(TAKEOFF_LINE_TEXT, takeoffLineParams(window, speedLimitsOf(place), setting('WIND_SPEED'), unit('WIND_SPEED')))
-    : null;
   return {
-    marker: 'assets/img/marker/' + locationIconFor(String(place.locationType)),
-    names: names.join(' / '),
-    takeoff,
-    altitude: altitude ? `${formatAltitude(place.altitude, setting('ALTITUDE'))}${unit('ALTITUDE')}` : null,
-    captions: HEADER_CELLS.map(([, unitSetting, word]) => (unitSetting ? unit(unitSetting) : t(word ?? ''))),
+    ...placeLineView(place, words),
+    captions: HEADER_CELLS.map(([, unitSetting, word]) =>
+      unitSetting ? unitLabel(words, unitSetting) : words.text(word ?? ''),
+    ),
     rows,
   };
 }

@@ -1,10 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { formatAltitude, formatWindSpeed } from '../../pipes/unit-conversions';
+import { merge } from 'rxjs';
+import { formatAltitude } from '../../pipes/unit-conversions';
 import type { HourFlyability, Reason, Verdict } from '../../services/forecast/flyability';
 import type { FlyingSite } from '../../services/forecast/flyability';
 import { TAKEOFF_LINE_TEXT, takeoffLineParams } from '../../services/forecast/takeoff-window';
 import { SettingsService } from '../../services/settings.service';
+import { type Words, speedText, unitLabel } from './views/words';
 
 /** A text of the translation tables with its values, for the `translate` pipe. */
 export interface TextRef {
@@ -13,13 +15,37 @@ export interface TextRef {
 }
 
 /**
- * The words of the take-off verdicts, with every speed and height in the user's
- * units. Settings are read at each call, as the formatters read them.
+ * The app's words: the view models' reads of the translation tables and the
+ * settings, and the texts of the take-off verdicts, with every speed and height
+ * in the user's units. Settings are read at each call, as the formatters read them.
  */
 @Injectable({ providedIn: 'root' })
-export class FlyabilityTexts {
+export class FlyabilityTexts implements Words {
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(SettingsService);
+  private readonly tablesChanged = signal(0);
+
+  constructor() {
+    // The tables arrive after the first views are built, and the language can change.
+    merge(
+      this.translate.onLangChange,
+      this.translate.onTranslationChange,
+      this.translate.onFallbackLangChange,
+    ).subscribe(() => this.tablesChanged.update((count) => count + 1));
+  }
+
+  /** Read inside a `computed`: it then recomputes when the language or its table changes. */
+  trackLanguage(): void {
+    this.tablesChanged();
+  }
+
+  text(key: string, params?: Record<string, string>): string {
+    return String(this.translate.instant(key, params));
+  }
+
+  setting(key: string): string {
+    return this.settings.getForecastSetting(key) ?? '';
+  }
 
   verdict(verdict: Verdict): TextRef {
     return { key: 'fly_' + verdict };
@@ -67,7 +93,7 @@ export class FlyabilityTexts {
 
   /** A speed in m/s with its unit, e.g. "32 km/h". */
   speed(ms: number): string {
-    return formatWindSpeed(ms, this.settings.getForecastSetting('WIND_SPEED')) + ' ' + this.unitLabel('WIND_SPEED');
+    return speedText(this, ms);
   }
 
   /** A height in metres with its unit, e.g. "2177 m". */
@@ -80,7 +106,6 @@ export class FlyabilityTexts {
   }
 
   private unitLabel(settingKey: string): string {
-    const value = this.settings.getForecastSetting(settingKey);
-    return value ? String(this.translate.instant(value)) : '';
+    return unitLabel(this, settingKey);
   }
 }

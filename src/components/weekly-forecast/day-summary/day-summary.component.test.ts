@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import type { LoaderEvent, LocationRecord } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
@@ -95,6 +96,20 @@ describe('DaySummaryComponent', () => {
       [true, 'Loading data'],
       [false, 'Data loading success'],
     ]);
+  });
+
+  it('follows a change of language at once, labels and spoken wind included', async () => {
+    await render(today(), place({ gmtOffset: -2 }));
+    await answer(summaryRequests()[0], [daySummaryRecord({ total_prec_s: 30 }), daySummaryRecord()]);
+    const words = () => [
+      text('.day b'),
+      element().querySelector<HTMLImageElement>('.wind-arrow')?.alt,
+      element().querySelector<HTMLImageElement>('.precipitation img')?.alt,
+    ];
+    expect(words()).toEqual(['Today', 'wind from E, 14 km/h, gusts 32 km/h', 'light rain']);
+    TestBed.inject(TranslateService).use('de');
+    await fixture.whenStable();
+    expect(words()).toEqual(['Heute', 'Wind aus E, 14 km/h, Böen 32 km/h', 'leichter Regen']);
   });
 
   it.each([

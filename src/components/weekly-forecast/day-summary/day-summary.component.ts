@@ -5,16 +5,8 @@ import { chevronDown, chevronForward } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular';
 import { DaySummaryData, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
 import { Utils, errorText } from '../../../models/utils';
-import {
-  PrecipitationPipe,
-  PressurePipe,
-  TemperaturePipe,
-  WindDirectionPipe,
-  WindSpeedPipe,
-  isWindArrowImage,
-} from '../../../pipes/units-of-measure';
 import { ForecastService } from '../../../services/forecast.service';
-import { RAIN_ICON_WORDS, ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../services/forecast/day-summary';
+import { ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../services/forecast/day-summary';
 import { markUnknownSummaryValues } from '../../../services/forecast/day-summary-gaps';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
@@ -25,7 +17,7 @@ import { DayDetailComponent } from '../day-detail/day-detail.component';
 import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
 import { FlyabilityTexts, type TextRef } from '../flyability-texts';
 import type { Verdict } from '../../../services/forecast/flyability';
-import { compassName } from '../hour-detail/hour-labels';
+import { dayLabel, dayRowView } from '../views/day-row-view';
 
 export { ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../services/forecast/day-summary';
 
@@ -39,17 +31,7 @@ export interface DayMark {
 /** One day of the week: six cells, and the day's detail under them while open. */
 @Component({
   selector: 'app-day-summary',
-  imports: [
-    TranslatePipe,
-    IonIcon,
-    PressurePipe,
-    TemperaturePipe,
-    WindSpeedPipe,
-    WindDirectionPipe,
-    PrecipitationPipe,
-    DayDetailComponent,
-    FlyabilityMarkComponent,
-  ],
+  imports: [TranslatePipe, IonIcon, DayDetailComponent, FlyabilityMarkComponent],
   templateUrl: './day-summary.component.html',
   styleUrl: './day-summary.component.scss',
 })
@@ -81,23 +63,24 @@ export class DaySummaryComponent {
   protected forecastData: ForecastRecord[] = [];
   private summaryData = new DaySummaryData();
 
-  /** Day label while the summary is not there yet, so a loading row still says which day it is. */
-  protected readonly placeholderLabel = computed(() => {
-    const date = this.checkedDate();
-    if (!date) {
-      return { dayOfWeek: '', dayOfMonth: '' };
-    }
-    const [dayOfWeek, dayOfMonth] = this.time.getDayOfWeekAndMonth(date);
-    return { dayOfWeek, dayOfMonth };
+  /** The cells as they are shown, in the user's units and language, from the summary on display. */
+  protected readonly row = computed(() => {
+    this.texts.trackLanguage();
+    return dayRowView(this.displayData(), this.texts);
   });
 
-  protected readonly isArrow = isWindArrowImage;
+  /** Day label while the summary is not there yet, so a loading row still says which day it is. */
+  protected readonly placeholderLabel = computed(() => {
+    this.texts.trackLanguage();
+    const date = this.checkedDate();
+    return date ? dayLabel(this.texts, ...this.time.getDayOfWeekAndMonth(date)) : '';
+  });
+
   protected readonly failedText = ROW_FAILED_TEXT;
   /** A day never downloaded, while the network is out of reach. */
   protected readonly needsConnectionText = 'text_needs_connection';
   protected readonly kept = inject(KeptAnswers);
   protected readonly emptyText = ROW_EMPTY_TEXT;
-  protected readonly rainWords = RAIN_ICON_WORDS;
   private readonly answeredEmpty = signal(false);
   /** An answer without records: the forecast does not reach this day (yet). */
   protected readonly isEmpty = computed(() => this.state() === 'ready' && this.answeredEmpty());
@@ -159,18 +142,6 @@ export class DaySummaryComponent {
 
   toggleDayDetail(): void {
     this.showDayDetail.update((shown) => !shown);
-  }
-
-  /** The day's wind for screen readers: direction, speed and gust in the user's units. */
-  protected windText(summary: DaySummaryData): string {
-    return this.texts.instant({
-      key: 'a11y_wind_gust',
-      params: {
-        direction: compassName(summary.windDirection),
-        speed: this.texts.speed(summary.windSpeed),
-        gust: this.texts.speed(summary.maxGust),
-      },
-    });
   }
 
   /**

@@ -1,6 +1,7 @@
 import { build } from './app.js';
 import { openReadOnly } from './places/database.js';
 import type { Settings } from './settings.js';
+import { loadGfsSettings } from './sources/gfs/settings.js';
 import { createForecastSource } from './sources/registry.js';
 
 /** What the primary tells each worker, in its environment. */
@@ -15,14 +16,21 @@ export type WorkerMessage = { type: 'listening'; url: string } | { type: 'failed
 export async function runWorker(settings: Settings, send: (message: WorkerMessage) => void): Promise<void> {
   const port = Number(process.env[WORKER_ENV.port] ?? settings.port);
   const db = openReadOnly(settings.databaseFile);
+  // Damaged store files are reported in the server's log once it exists.
+  let warn = (line: string) => console.warn(line);
+  const source = createForecastSource(settings.forecastSource, settings.dataDir, {
+    expected: settings.forecastSource === 'gfs' || loadGfsSettings(process.env).ingest === 'watch',
+    log: (line) => warn(line),
+  });
   const app = await build({
     database: db,
-    source: createForecastSource(settings.forecastSource, settings.dataDir),
+    source,
     appDir: process.env[WORKER_ENV.appDir] ?? settings.appDir,
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
     rateLimit: { max: settings.rateLimit },
   });
+  warn = (line) => app.log.warn(line);
 
   const close = async () => {
     await app.close();

@@ -1,9 +1,12 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadError, downloadNewestRun, FILTER_LEVELS, FILTER_VARIABLES } from '../src/sources/gfs/download.js';
 import { ingestFiles } from '../src/sources/gfs/ingest.js';
 import { loadGfsSettings, type GfsSettings } from '../src/sources/gfs/settings.js';
+import { readManifest, storeDir } from '../src/sources/gfs/store-layout.js';
 import { GfsStore } from '../src/sources/gfs/store-reader.js';
 import { writeGrib } from './support/grib-writer.js';
 import { FIXTURE_FIELD, tempDataDir } from './support/gfs-store.js';
@@ -53,9 +56,12 @@ const settings = (): GfsSettings => ({
 });
 const index = (day: string, hour: string, step: string) =>
   `/pub/data/nccf/com/gfs/prod/gfs.${day}/${hour}/atmos/gfs.t${hour}z.pgrb2.0p25.f${step}.idx`;
-/** A small 0.25-degree step file of the 06 UTC run, as the filter would cut it. */
-const stepFile = (step: number) =>
-  writeGrib(new Date('2026-12-22T06:00:00Z'), { ni: 229, nj: 141, la1: 66.75, lo1: 335.25, di: 0.25, dj: 0.25 }, [
+const GRID_0P25 = { ni: 229, nj: 141, la1: 66.75, lo1: 335.25, di: 0.25, dj: 0.25 };
+const writeStepOf = (run: Date, step: number) =>
+  writeGrib(run, GRID_0P25, [{ ...FIXTURE_FIELD.t2m, forecastHours: step, values: new Array(229 * 141).fill(270) }]);
+/** A small 0.25-degree step file of a run of 22 December (06 UTC unless said), as the filter would cut it. */
+const stepFile = (step: number, hour = 6) =>
+  writeGrib(new Date(Date.UTC(2026, 11, 22, hour)), { ni: 229, nj: 141, la1: 66.75, lo1: 335.25, di: 0.25, dj: 0.25 }, [
     { ...FIXTURE_FIELD.t2m, forecastHours: step, values: new Array(229 * 141).fill(270 + step) },
   ]);
 const log: string[] = [];
@@ -140,7 +146,7 @@ describe('downloading the newest complete run', () => {
   it('retries a 5xx answer with growing pauses and goes on', async () => {
     replies.set(index('20261222', '12', '006'), [{ status: 503 }, { status: 502 }, { status: 200, body: 'idx' }]);
     for (const step of [0, 3, 6])
-      replies.set(`filter:gfs.t12z.pgrb2.0p25.f00${step}`, [{ status: 200, body: stepFile(step) }]);
+      replies.set(`filter:gfs.t12z.pgrb2.0p25.f00${step}`, [{ status: 200, body: stepFile(step, 12) }]);
     const lines: string[] = [];
     const run = await downloadNewestRun(data.dir, settings(), (l) => lines.push(l), NOW);
     expect(run?.files).toHaveLength(3);
@@ -154,11 +160,11 @@ describe('downloading the newest complete run', () => {
   it('retries a download that times out', async () => {
     replies.set(index('20261222', '12', '006'), [{ status: 200, body: 'idx' }]);
     replies.set('filter:gfs.t12z.pgrb2.0p25.f000', [
-      { status: 200, body: stepFile(0), delayMs: 2000 },
-      { status: 200, body: stepFile(0) },
+      { status: 200, body: stepFile(0, 12), delayMs: 2000 },
+      { status: 200, body: stepFile(0, 12) },
     ]);
     for (const step of [3, 6])
-      replies.set(`filter:gfs.t12z.pgrb2.0p25.f00${step}`, [{ status: 200, body: stepFile(step) }]);
+      replies.set(`filter:gfs.t12z.pgrb2.0p25.f00${step}`, [{ status: 200, body: stepFile(step, 12) }]);
     const lines: string[] = [];
     const run = await downloadNewestRun(data.dir, { ...settings(), timeoutMs: 200 }, (l) => lines.push(l), NOW);
     expect(run?.files).toHaveLength(3);
@@ -175,7 +181,7 @@ describe('downloading the newest complete run', () => {
 
   it.each([429, 403])('stops at once on %i', async (status) => {
     replies.set(index('20261222', '12', '006'), [{ status: 200, body: 'idx' }]);
-    replies.set('filter:gfs.t12z.pgrb2.0p25.f000', [{ status: 200, body: stepFile(0) }]);
+    replies.set('filter:gfs.t12z.pgrb2.0p25.f000', [{ status: 200, body: stepFile(0, 12) }]);
     replies.set('filter:gfs.t12z.pgrb2.0p25.f003', [{ status }]);
     const failure = downloadNewestRun(data.dir, settings(), () => {}, NOW);
     await expect(failure).rejects.toThrow(DownloadError);
@@ -183,6 +189,44 @@ describe('downloading the newest complete run', () => {
     const filterRequests = requests.filter((r) => r.startsWith('/cgi-bin/'));
     expect(filterRequests.filter((r) => r.includes('f003'))).toHaveLength(1);
     expect(filterRequests.some((r) => r.includes('f006'))).toBe(false);
+  });
+});
+
+describe('what the mirror sends', () => {
+  it.each([
+    ['another run', () => writeStepOf(new Date('2011-01-10T12:00:00Z'), 120), /holds run 2011011012 step 120 h/],
+    ['another step of the run', () => stepFile(3, 12), /holds run 2026122212 step 3 h/],
+  ])('refuses a file of %s, naming both, stores nothing and does not ask again at once', async (_label, body, held) => {
+    replies.set(index('20261222', '12', '006'), [{ status: 200, body: 'idx' }]);
+    replies.set('filter:gfs.t12z.pgrb2.0p25.f000', [{ status: 200, body: body() }]);
+    const failure = downloadNewestRun(data.dir, settings(), () => {}, NOW);
+    await expect(failure).rejects.toThrow(DownloadError);
+    await expect(failure).rejects.toThrow(held);
+    await expect(failure).rejects.toThrow(/not the run 2026122212 step 0 h asked for: refused/);
+    expect(requests.filter((r) => r.startsWith('/cgi-bin/'))).toHaveLength(1);
+    expect(existsSync(join(data.dir, 'gfs'))).toBe(false);
+    expect(readdirSync(join(data.dir, 'gfs-download'))).toEqual([]);
+  });
+
+  it('fetches a stored run again when one of its steps is damaged', async () => {
+    replies.set(index('20261222', '12', '006'), [{ status: 200, body: 'idx' }]);
+    for (const step of [0, 3, 6])
+      replies.set(`filter:gfs.t12z.pgrb2.0p25.f00${step}`, [{ status: 200, body: stepFile(step, 12) }]);
+    const first = await downloadNewestRun(data.dir, settings(), () => {}, NOW);
+    ingestFiles(data.dir, first!.files);
+    first!.cleanUp();
+    const run = readManifest(storeDir(data.dir)).runs[0];
+    const path = join(storeDir(data.dir), run.dir, 'f003.f32');
+    const bytes = readFileSync(path);
+    bytes[100] ^= 1;
+    writeFileSync(path, bytes);
+    const lines: string[] = [];
+    const again = await downloadNewestRun(data.dir, settings(), (l) => lines.push(l), NOW);
+    expect(again?.files).toHaveLength(3);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/run 2026122212 step 3 h is damaged in the store \(its checksum/),
+    );
+    again!.cleanUp();
   });
 });
 

@@ -1,11 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import { HEALTH_PATH } from '../../../contract/index.js';
 
-export type HealthCheck = () => { ok: true } | { ok: false; reason: string };
+/** Flat facts a check adds to the answer (e.g. the newest forecast run). */
+export type HealthInfo = Record<string, string | number>;
 
-const STATUS = { type: 'object', required: ['status'], properties: { status: { type: 'string' } } } as const;
+/**
+ * One check's verdict: ok; degraded (the service answers, but not as well as it should: a
+ * damaged step, a store that is missing); or failed (a part the answers need does not work).
+ */
+export type HealthResult =
+  | { ok: true; info?: HealthInfo }
+  | { ok: 'degraded'; reason: string; info?: HealthInfo }
+  | { ok: false; reason: string; info?: HealthInfo };
 
-function runCheck(check: HealthCheck): ReturnType<HealthCheck> {
+export type HealthCheck = () => HealthResult;
+
+const INFO_VALUE = { type: ['string', 'number'] } as const;
+const ANSWER = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string' }, reason: { type: 'string' } },
+  additionalProperties: INFO_VALUE,
+} as const;
+
+function runCheck(check: HealthCheck): HealthResult {
   try {
     return check();
   } catch (error) {
@@ -13,36 +31,30 @@ function runCheck(check: HealthCheck): ReturnType<HealthCheck> {
   }
 }
 
-/** `/health`: 200 `{"status":"ok"}` when every check passes, else 503 with the first failure's reason. */
+/**
+ * `/health`: 200 `{"status":"ok", ...info}` when every check passes; 200
+ * `{"status":"degraded","reason":"...", ...info}` when some are degraded; 503
+ * `{"status":"unavailable","reason":"...", ...info}` when any fails. Several reasons are joined
+ * with "; ", failures first.
+ */
 export function healthRoutes(checks: readonly HealthCheck[]) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get(
       HEALTH_PATH,
-      {
-        schema: {
-          querystring: { type: 'object' },
-          response: {
-            200: STATUS,
-            503: {
-              ...STATUS,
-              required: ['status', 'reason'],
-              properties: { ...STATUS.properties, reason: { type: 'string' } },
-            },
-          },
-        },
-      },
+      { schema: { querystring: { type: 'object' }, response: { 200: ANSWER, 503: ANSWER } } },
       async (request, reply) => {
-        for (const check of checks) {
-          const result = runCheck(check);
-          if (!result.ok) {
-            request.log.warn({ reason: result.reason }, 'health check failed');
-            return reply
-              .code(503)
-              .header('Cache-Control', 'no-store')
-              .send({ status: 'unavailable', reason: result.reason });
-          }
+        const results = checks.map(runCheck);
+        const info: HealthInfo = Object.assign({}, ...results.map((r) => r.info ?? {})) as HealthInfo;
+        const failed = results.flatMap((r) => (r.ok === false ? [r.reason] : []));
+        const degraded = results.flatMap((r) => (r.ok === 'degraded' ? [r.reason] : []));
+        reply.header('Cache-Control', 'no-store');
+        if (failed.length > 0) {
+          const reason = [...failed, ...degraded].join('; ');
+          request.log.warn({ reason }, 'health check failed');
+          return reply.code(503).send({ status: 'unavailable', reason, ...info });
         }
-        return reply.header('Cache-Control', 'no-store').send({ status: 'ok' });
+        if (degraded.length > 0) return reply.send({ status: 'degraded', reason: degraded.join('; '), ...info });
+        return reply.send({ status: 'ok', ...info });
       },
     );
   };

@@ -1,3 +1,4 @@
+import type { HealthResult } from '../routes/health.js';
 import type { ForecastRecord } from './fields.js';
 
 /** Where forecast records come from: the demo model, the GFS store, or a choice between them. */
@@ -9,10 +10,10 @@ export interface ForecastSource {
   /** The first and last time point (epoch ms, both included) the source can answer for now. */
   window(now: Date): { startMs: number; endMs: number };
   /**
-   * Whether the source can answer now (for a store: that it opens and reads); the health check
-   * reports the reason when it cannot. Sources without a store of their own leave it out.
+   * Whether the source can answer now (for a store: that it opens and reads, or answers only in
+   * part: "degraded"); the health check reports the reason. Sources without a store leave it out.
    */
-  healthCheck?(): { ok: true } | { ok: false; reason: string };
+  healthCheck?(): HealthResult;
   /**
    * Records for one point at the given model time points (epoch ms, ascending, inside the window).
    * `fields` limits the numeric fields; absent means every field.

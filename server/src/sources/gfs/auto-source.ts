@@ -45,7 +45,12 @@ export class AutoForecastSource implements ForecastSource {
     return askSource(this.pick(point), point, timePoints, fields, now);
   }
 
+  /**
+   * While a stored run covers points the store answers for them alone, so a store that can serve
+   * nothing then is unavailable; once no run is left (a lost manifest, gone folders) the demo
+   * answers everywhere and the damage is only degraded.
+   */
   healthCheck() {
-    return this.gfs.healthCheck();
+    return this.gfs.healthCheck(this.gfs.store.runs().length > 0);
   }
 }

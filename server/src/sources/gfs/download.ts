@@ -1,9 +1,11 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PRESSURE_LEVELS, SERVICE_AREA } from '../../../../contract/index.js';
 import { formatTimePoint } from '../time-points.js';
+import { forEachMessage } from './grib2/file.js';
+import { GribError } from './grib2/message.js';
 import type { GfsSettings } from './settings.js';
-import { readManifest, storeDir } from './store-layout.js';
+import { damagedSteps, isRunning, noSpaceMessage, storedManifest } from './store-writer.js';
 
 // Downloads one GFS run for the service area through NOAA's GRIB filter service, one step at a
 // time, with a pause between downloads, growing back-off on 5xx answers and time-outs, and a stop
@@ -146,7 +148,7 @@ export interface DownloadedRun {
   cleanUp(): void;
 }
 
-/** Downloads the newest complete run unless the store already holds it whole; null when nothing is to do. */
+/** Downloads the newest complete run unless the store already holds it whole and sound; null when nothing is to do. */
 export async function downloadNewestRun(
   dataDir: string,
   settings: GfsSettings,
@@ -158,31 +160,83 @@ export async function downloadNewestRun(
     log('no complete GFS run found in the last two days');
     return null;
   }
+  const run = formatTimePoint(runMs);
   const steps: number[] = [];
   for (let step = 0; step <= settings.maxStep; step += 3) steps.push(step);
-  const stored = readManifest(storeDir(dataDir)).runs.find((r) => r.refTimeMs === runMs);
+  const stored = storedManifest(dataDir).runs.find((r) => r.refTimeMs === runMs);
   if (stored && steps.every((s) => stored.steps.includes(s))) {
-    log(`run ${formatTimePoint(runMs)} is already stored`);
-    return null;
+    const damaged = damagedSteps(dataDir, stored);
+    if (damaged.size === 0) {
+      log(`run ${run} is already stored`);
+      return null;
+    }
+    for (const [step, fault] of damaged) log(`run ${run} step ${step} h is damaged in the store (${fault})`);
+    log(`fetching run ${run} again to replace the damaged steps`);
   }
-  const dir = join(dataDir, 'gfs-download', formatTimePoint(runMs));
+  const downloads = join(dataDir, 'gfs-download');
+  removeAbandoned(downloads);
+  const dir = join(downloads, `${run}-${process.pid}`);
   rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
   const cleanUp = () => rmSync(dir, { recursive: true, force: true });
+  let needBytes = 1e6;
   try {
+    mkdirSync(dir, { recursive: true });
     const files: string[] = [];
     for (const [i, step] of steps.entries()) {
       if (i > 0) await sleep(settings.pauseMs);
       const body = await fetchPolitely(filterUrl(settings, runMs, step), settings, log);
-      if (!body) throw new DownloadError(`step ${step} of run ${formatTimePoint(runMs)} is not there (404)`);
+      if (!body) throw new DownloadError(`step ${step} of run ${run} is not there (404)`);
       const file = join(dir, `gfs.f${stepName(step)}.grib2`);
+      needBytes = body.length;
       writeFileSync(file, body);
+      refuseOtherRun(file, `gfs.t${run.slice(8)}z.pgrb2.0p25.f${stepName(step)}`, runMs, step);
       files.push(file);
-      log(`downloaded run ${formatTimePoint(runMs)} step ${step} h (${Math.round(body.length / 1024)} kB)`);
+      log(`downloaded run ${run} step ${step} h (${Math.round(body.length / 1024)} kB)`);
     }
     return { runMs, files, cleanUp };
   } catch (error) {
     cleanUp();
+    if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw new DownloadError(noSpaceMessage(dataDir, needBytes));
     throw error;
+  }
+}
+
+/**
+ * Refuses a downloaded file that holds another run or step than the one asked for (a mirror
+ * answering with the wrong file): it is never stored, and the run is tried again at the next
+ * look. Messages the decoder cannot read are left to the ingest, which names them.
+ */
+function refuseOtherRun(file: string, asked: string, runMs: number, step: number): void {
+  let found: { refTimeMs: number; step: number } | null = null;
+  try {
+    forEachMessage(file, (fields) => {
+      for (const field of fields) {
+        const fieldStep = field.product.window ? field.product.window.endHours : field.product.forecastHours;
+        if (found === null && (field.refTimeMs !== runMs || fieldStep !== step))
+          found = { refTimeMs: field.refTimeMs, step: fieldStep };
+      }
+    });
+  } catch (error) {
+    if (!(error instanceof GribError)) throw error;
+  }
+  if (found === null) return;
+  const { refTimeMs, step: got } = found as { refTimeMs: number; step: number };
+  throw new DownloadError(
+    `${asked} holds run ${formatTimePoint(refTimeMs)} step ${got} h, not the run ${formatTimePoint(runMs)} step ${step} h asked for: refused; the run is tried again at the next look`,
+  );
+}
+
+/** Download folders of ingests that no longer run (killed half-way), named RUN-PID. */
+function removeAbandoned(downloads: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(downloads);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(/-(\d+)$/.exec(name)?.[1]);
+    if (pid === process.pid || (Number.isInteger(pid) && isRunning(pid))) continue;
+    rmSync(join(downloads, name), { recursive: true, force: true });
   }
 }

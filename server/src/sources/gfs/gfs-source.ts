@@ -38,7 +38,8 @@ export class GfsForecastSource implements ForecastSource {
     return { source: this.name, runTime: runMs === null ? null : new Date(runMs), records, tag: `gfs:${tag}` };
   }
 
-  healthCheck() {
-    return this.store.healthCheck();
+  /** `alone`: no other source stands in when the store can serve nothing (see GfsStore.healthCheck). */
+  healthCheck(alone = true) {
+    return this.store.healthCheck(alone);
   }
 }

@@ -7,8 +7,16 @@ import { GribError, type GribField, type TimeWindow } from './grib2/message.js';
 import { unpackField } from './grib2/unpack.js';
 import { dewPoint, matchRule, type FieldRule } from './mapping.js';
 import { cutServiceArea, type GridCut } from './store-grid.js';
-import { readManifest, storeDir } from './store-layout.js';
-import { commitRuns, lockStore, PendingRun, removeUnlisted } from './store-writer.js';
+import { stepBytes } from './store-check.js';
+import {
+  commitRuns,
+  lockStore,
+  noSpaceMessage,
+  PendingRun,
+  removeUnlisted,
+  storedManifest,
+  type NoSpaceError,
+} from './store-writer.js';
 import { lastThreeHours, type WindowedValues } from './windows.js';
 
 /** What one run's ingest stored. */
@@ -58,10 +66,14 @@ export function ingestFiles(
 ): IngestReport[] {
   const runs = indexFiles(files, log);
   if (runs.size === 0) throw new IngestError('none of the files holds a field of the forecast record');
-  const unlock = lockStore(dataDir);
+  let unlock = () => {};
   const pending: PendingRun[] = [];
+  // What the first step will take, for the message of a disk that is full before it is written.
+  const first = [...runs.values()][0];
+  let needBytes = stepBytes({ grid: cutServiceArea(first.gridField.grid).grid, fields: FORECAST_FIELDS });
   try {
-    removeUnlisted(dataDir, readManifest(storeDir(dataDir)));
+    unlock = lockStore(dataDir);
+    removeUnlisted(dataDir, storedManifest(dataDir, log));
     const reports: IngestReport[] = [];
     for (const [refTimeMs, input] of [...runs].sort((a, b) => a[0] - b[0])) {
       const started = process.hrtime.bigint();
@@ -69,6 +81,7 @@ export function ingestFiles(
       const run = formatTimePoint(refTimeMs);
       const p = new PendingRun(dataDir, { run, refTimeMs, grid: cut.grid, fields: [...RECORD_FIELDS] });
       pending.push(p);
+      needBytes = stepBytes(p.info);
       const filled = new Set<string>();
       const earlier = new Map<string, WindowedValues>();
       for (const step of [...input.steps.keys()].sort((a, b) => a - b)) {
@@ -85,12 +98,14 @@ export function ingestFiles(
         unfilled,
       });
     }
-    commitRuns(dataDir, pending);
+    commitRuns(dataDir, pending, log);
     return reports;
   } catch (error) {
     for (const p of pending) rmSync(p.tempDir, { recursive: true, force: true });
-    if ((error as NodeJS.ErrnoException).code === 'ENOSPC')
-      throw new IngestError(`no space left in ${dataDir}: a run of the service area needs about 760 MB`);
+    if ((error as NoSpaceError).code === 'ENOSPC') {
+      unlock();
+      throw new IngestError(noSpaceMessage(dataDir, (error as NoSpaceError).needBytes ?? needBytes));
+    }
     throw error;
   } finally {
     unlock();

@@ -1,14 +1,17 @@
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { StepCheck } from './store-check.js';
 import type { StoreGrid } from './store-grid.js';
 
 // The GFS store under DATA_DIR/gfs: one folder per run with one file per step, and a manifest
 // naming the complete runs. A step file holds float32 values (little-endian), cell after cell,
 // each cell's fields in the run's field order, rows from south to north: the four cells around a
-// point are two short positioned reads. A missing value is NaN.
+// point are two short positioned reads. A missing value is NaN. Each run folder also holds
+// run.json, its own entry of the manifest, from which a lost manifest is rebuilt.
 
 export const STORE_FOLDER = 'gfs';
 export const MANIFEST = 'manifest.json';
+export const RUN_INFO = 'run.json';
 export const FORMAT = 1;
 
 export interface StoredRun {
@@ -21,6 +24,8 @@ export interface StoredRun {
   fields: string[];
   /** Forecast hours stored, ascending; a step's file is stepFile(step). */
   steps: number[];
+  /** Size and checksum of each step's file, by step; absent in stores written before checks. */
+  checks?: Record<string, StepCheck>;
 }
 
 export interface Manifest {
@@ -41,20 +46,80 @@ export function readManifest(dir: string): Manifest {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { format: FORMAT, runs: [] };
     throw error;
   }
-  const manifest = JSON.parse(text) as Manifest;
-  if (manifest.format !== FORMAT)
-    throw new Error(`the GFS store's manifest has format ${manifest.format}, not ${FORMAT}`);
-  return manifest;
+  return parseManifest(text);
+}
+
+/** The manifest in `text`; throws a ManifestError saying what is wrong with it. */
+export function parseManifest(text: string): Manifest {
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(text);
+  } catch (error) {
+    throw new ManifestError(text.trim() === '' ? 'it is empty' : `it is not JSON (${(error as Error).message})`);
+  }
+  if (typeof manifest !== 'object' || manifest === null || !Array.isArray((manifest as Manifest).runs))
+    throw new ManifestError('it has no list of runs');
+  const { format, runs } = manifest as Manifest;
+  if (format !== FORMAT) throw new ManifestError(`it has format ${String(format)}, not ${FORMAT}`);
+  runs.forEach((run, i) => {
+    if (!isStoredRun(run)) throw new ManifestError(`its run ${i + 1} lacks a name, folder, grid, fields or steps`);
+  });
+  return manifest as Manifest;
+}
+
+/** A run's entry as run.json holds it, or null when the file is missing or damaged. */
+export function readRunInfo(runDir: string): Omit<StoredRun, 'dir'> | null {
+  try {
+    const run = JSON.parse(readFileSync(join(runDir, RUN_INFO), 'utf8')) as StoredRun;
+    return isStoredRun({ ...run, dir: '.' }) ? run : null;
+  } catch {
+    return null;
+  }
+}
+
+function isStoredRun(run: unknown): run is StoredRun {
+  const r = run as StoredRun;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    typeof r.run === 'string' &&
+    Number.isFinite(r.refTimeMs) &&
+    typeof r.dir === 'string' &&
+    typeof r.grid === 'object' &&
+    r.grid !== null &&
+    ['lat0', 'lon0', 'dlat', 'dlon', 'rows', 'cols'].every((k) => Number.isFinite(r.grid[k as keyof StoreGrid])) &&
+    Array.isArray(r.fields) &&
+    Array.isArray(r.steps) &&
+    r.steps.every((s) => Number.isInteger(s))
+  );
+}
+
+/** A manifest that cannot be used: says why in the words of an operator looking at the file. */
+export class ManifestError extends Error {
+  override name = 'ManifestError';
 }
 
 /** Writes the manifest so that a reader sees the old one or the new one, never half of either. */
 export function writeManifest(dir: string, manifest: Manifest): void {
-  const temp = join(dir, `${MANIFEST}.${process.pid}.tmp`);
-  writeFileSync(temp, JSON.stringify(manifest, null, 1));
-  fsyncPath(temp);
-  renameSync(temp, join(dir, MANIFEST));
+  writeAtomically(dir, MANIFEST, JSON.stringify(manifest, null, 1));
+}
+
+/** Writes `name` in `dir` through a temporary file and a rename; a failure leaves no temporary file. */
+export function writeAtomically(dir: string, name: string, text: string): void {
+  const temp = join(dir, `${name}.${process.pid}.tmp`);
+  try {
+    writeFileSync(temp, text);
+    fsyncPath(temp);
+    renameSync(temp, join(dir, name));
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
   fsyncPath(dir);
 }
+
+/** Temporary files of writeAtomically(), as a killed ingest may leave them. */
+export const isTemporaryFile = (name: string) => /\.\d+\.tmp$/.test(name);
 
 export function fsyncPath(path: string): void {
   const fd = openSync(path, 'r');

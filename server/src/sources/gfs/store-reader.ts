@@ -1,9 +1,11 @@
-import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { HealthResult } from '../../routes/health.js';
 import type { ForecastRecord } from '../fields.js';
 import { FORECAST_FIELDS, RECORD_FIELDS } from '../fields.js';
 import { formatTimePoint } from '../time-points.js';
 import { FIELD_RULES } from './mapping.js';
+import { expectedCheck, identityOf, mismatch } from './store-check.js';
 import { HOUR_MS, MANIFEST, readManifest, stepFile, storeDir, type Manifest, type StoredRun } from './store-layout.js';
 
 const NEAREST = new Set(FIELD_RULES.filter((r) => r.nearest).map((r) => r.field));
@@ -22,38 +24,83 @@ export interface PointAnswer {
   tag: string;
 }
 
+/** How the store is used: alone or beside the demo, and whether a store must be there. */
+export interface GfsStoreOptions {
+  /** The server is meant to serve GFS (FORECAST_SOURCE=gfs or GFS_INGEST=watch): a missing store is degraded. */
+  expected?: boolean;
+  /** Where a damaged file is reported, once per file and fault. */
+  log?: (line: string) => void;
+}
+
+/** What a reader knows of one step file: the file's identity when it was checked, and the fault found. */
+interface Verdict {
+  identity: string;
+  fault: string | null;
+}
+
 /**
  * Point reads from the GFS store. Safe for several processes reading one DATA_DIR: the manifest
  * is re-read whenever its file changes (a new run replaces it by a rename), and step files are
- * opened read-only and never written in place.
+ * opened read-only and never written in place. A manifest that cannot be read leaves the reader
+ * on the last one it could read. A step file is served only when its size (looked at on every
+ * read) and its checksum (once per file identity) match what the ingest recorded; a step that
+ * fails is left out as if the store lacked it.
  */
 export class GfsStore {
-  private stamp = '';
+  private stamp: string | null = null;
   private manifest: Manifest = { format: 1, runs: [] };
+  /** Why the manifest file as it is now cannot be used, or null. */
+  private manifestFault: string | null = null;
+  /** The manifest has been read at least once (the "last good state" exists). */
+  private everRead = false;
+  private missingFolders: StoredRun[] = [];
   private byTime = new Map<number, Holding[]>();
   private readonly fds = new Map<string, number>();
+  private readonly verdicts = new Map<string, Verdict>();
+  private readonly reported = new Set<string>();
   private readonly fieldIndex = new Map<string, Map<string, number>>();
   private readonly dir: string;
+  private readonly log: (line: string) => void;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly options: GfsStoreOptions = {},
+  ) {
     this.dir = storeDir(dataDir);
+    this.log = options.log ?? ((line) => console.warn(line));
   }
 
-  /** Re-reads the manifest when it has been replaced since the last look. */
+  /** Re-reads the manifest when it has been replaced since the last look; never throws. */
   private refresh(force = false): void {
     let stamp = '';
     try {
       const st = statSync(join(this.dir, MANIFEST));
       stamp = `${st.ino}:${st.mtimeMs}:${st.size}`;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      stamp = `error:${(error as NodeJS.ErrnoException).code ?? ''}`;
     }
     if (stamp === this.stamp && !force) return;
-    this.manifest = stamp === '' ? { format: 1, runs: [] } : readManifest(this.dir);
     this.stamp = stamp;
+    if (stamp === 'error:ENOENT') {
+      // Keep the last manifest read: its run folders may well still be there.
+      this.manifestFault = this.everRead || this.hasRunFolders() ? `${MANIFEST} is missing` : null;
+    } else {
+      try {
+        this.manifest = readManifest(this.dir);
+        this.manifestFault = null;
+        this.everRead = true;
+      } catch (error) {
+        this.manifestFault = `${MANIFEST} cannot be read: ${(error as Error).message}`;
+      }
+    }
     this.byTime.clear();
+    this.missingFolders = [];
     const newestFirst = [...this.manifest.runs].sort((a, b) => b.refTimeMs - a.refTimeMs);
     for (const run of newestFirst) {
+      if (!existsSync(join(this.dir, run.dir))) {
+        this.missingFolders.push(run);
+        continue;
+      }
       for (const step of run.steps) {
         const t = run.refTimeMs + step * HOUR_MS;
         const list = this.byTime.get(t) ?? [];
@@ -64,12 +111,25 @@ export class GfsStore {
     for (const fd of this.fds.values()) closeSync(fd);
     this.fds.clear();
     this.fieldIndex.clear();
+    // Verdicts are kept for the files the manifest still names (their checksums are not read again).
+    const named = new Set([...this.byTime.values()].flat().map((h) => this.pathOf(h)));
+    for (const path of this.verdicts.keys()) if (!named.has(path)) this.verdicts.delete(path);
   }
 
-  /** The runs in the store, newest first. */
+  private hasRunFolders(): boolean {
+    try {
+      return readdirSync(this.dir).some((name) => name.startsWith('run-'));
+    } catch {
+      return false;
+    }
+  }
+
+  /** The runs in the store whose folders are there, newest first. */
   runs(): StoredRun[] {
     this.refresh();
-    return [...this.manifest.runs].sort((a, b) => b.refTimeMs - a.refTimeMs);
+    return this.manifest.runs
+      .filter((run) => !this.missingFolders.includes(run))
+      .sort((a, b) => b.refTimeMs - a.refTimeMs);
   }
 
   /** Stored time points (epoch ms), ascending. */
@@ -81,22 +141,28 @@ export class GfsStore {
   /** True when some stored run's grid reaches the point (whatever time points it holds). */
   covers(point: { lat: number; lon: number }): boolean {
     this.refresh();
-    return this.manifest.runs.some((run) => run.steps.length > 0 && corners(run, point) !== null);
+    // A run whose folder is gone covers nothing (its time points are left out, as damaged steps' are).
+    return this.runs().some((run) => run.steps.length > 0 && corners(run, point) !== null);
   }
 
   /** Records at the stored time points among `timePoints`; the others are left out. */
   read(point: { lat: number; lon: number }, timePoints: readonly number[], fields?: readonly string[]): PointAnswer {
     try {
-      return this.readOnce(point, timePoints, fields);
+      return this.readOnce(point, timePoints, fields, false);
     } catch (error) {
       // A newer run may have retired a step file since the manifest was read: look again once.
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       this.refresh(true);
-      return this.readOnce(point, timePoints, fields);
+      return this.readOnce(point, timePoints, fields, true);
     }
   }
 
-  private readOnce(point: { lat: number; lon: number }, timePoints: readonly number[], fields?: readonly string[]) {
+  private readOnce(
+    point: { lat: number; lon: number },
+    timePoints: readonly number[],
+    fields: readonly string[] | undefined,
+    missingIsFault: boolean,
+  ) {
     this.refresh();
     // Without a list the answer keeps to the default fields; the thermal ones must be named.
     const wanted = fields ? RECORD_FIELDS.filter((f) => fields.includes(f)) : FORECAST_FIELDS;
@@ -110,7 +176,7 @@ export class GfsStore {
       // Each field from the newest run that has it: a run's first step has no sums over the
       // hours before it, and those come from the run before.
       for (const holding of holdings) {
-        const got = this.readCell(holding, point, wanted, values);
+        const got = this.readCell(holding, point, wanted, values, missingIsFault);
         if (got === null) continue;
         if (got > 0) {
           used.add(`${holding.run.dir}/${holding.step}`);
@@ -131,27 +197,36 @@ export class GfsStore {
 
   /**
    * Adds the fields still missing from `values` at the point from one stored step; returns how
-   * many it added, or null when the point lies outside the run's grid.
+   * many it added, or null when the point lies outside the run's grid or the step fails its check.
    */
   private readCell(
     holding: Holding,
     point: { lat: number; lon: number },
     wanted: readonly string[],
     values: Map<string, number>,
+    missingIsFault: boolean,
   ): number | null {
     const { run } = holding;
     const c = corners(run, point);
     if (c === null) return null;
+    const fd = this.sound(holding, missingIsFault);
+    if (fd === null) return null;
     const index = this.indexOf(run);
     const nFields = run.fields.length;
-    const fd = this.open(run, holding.step);
     const cols = run.grid.cols;
     // Two positioned reads: the two cells of the lower row, then the two of the upper row.
     const buffer = new Float32Array(4 * nFields);
     const bytes = new Uint8Array(buffer.buffer);
     const rowBytes = 2 * nFields * 4;
-    readSync(fd, bytes, 0, rowBytes, (c.row * cols + c.col) * nFields * 4);
-    readSync(fd, bytes, rowBytes, rowBytes, ((c.row + 1) * cols + c.col) * nFields * 4);
+    const got =
+      readSync(fd, bytes, 0, rowBytes, (c.row * cols + c.col) * nFields * 4) +
+      readSync(fd, bytes, rowBytes, rowBytes, ((c.row + 1) * cols + c.col) * nFields * 4);
+    if (got !== 2 * rowBytes) {
+      // Cut while being read, after its size was looked at.
+      this.verdicts.set(this.pathOf(holding), { identity: 'cut', fault: 'it ended early while it was read' });
+      this.report(holding, 'it ended early while it was read');
+      return null;
+    }
     const weights = [(1 - c.fx) * (1 - c.fy), c.fx * (1 - c.fy), (1 - c.fx) * c.fy, c.fx * c.fy];
     const nearestCorner = weights.indexOf(Math.max(...weights));
     let added = 0;
@@ -190,26 +265,88 @@ export class GfsStore {
     return index;
   }
 
-  private open(run: StoredRun, step: number): number {
-    const path = join(this.dir, run.dir, stepFile(step));
-    let fd = this.fds.get(path);
-    if (fd === undefined) {
-      fd = openSync(path, 'r');
-      this.fds.set(path, fd);
-    }
-    return fd;
+  private pathOf(holding: Holding): string {
+    return join(this.dir, holding.run.dir, stepFile(holding.step));
   }
 
-  /** Whether the store opens and reads: its manifest parses and the newest run's first step is there. */
-  healthCheck(): { ok: true } | { ok: false; reason: string } {
-    try {
-      this.refresh(true);
-      const newest = this.runs()[0];
-      if (newest) statSync(join(this.dir, newest.dir, stepFile(newest.steps[0])));
-      return { ok: true };
-    } catch (error) {
-      return { ok: false, reason: `the GFS store cannot be read: ${(error as Error).message}` };
+  /**
+   * The open step file when it is sound, else null (the fault reported once). Its size is looked
+   * at on every call; its checksum once per file identity (device, inode, size, mtime).
+   * `missingIsFault` false lets a missing file throw ENOENT, for read() to look at the manifest again.
+   */
+  private sound(holding: Holding, missingIsFault = true): number | null {
+    const path = this.pathOf(holding);
+    let fd = this.fds.get(path);
+    let st = fd === undefined ? undefined : fstatSync(fd);
+    if (fd !== undefined && st?.nlink === 0) {
+      // Deleted since it was opened (its run folder removed, or retired by a newer run): look again.
+      closeSync(fd);
+      this.fds.delete(path);
+      fd = undefined;
     }
+    if (fd === undefined) {
+      try {
+        fd = openSync(path, 'r');
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT' && !missingIsFault) throw error;
+        const fault = `it cannot be opened (${code ?? (error as Error).message})`;
+        this.verdicts.set(path, { identity: 'unopened', fault });
+        this.report(holding, fault);
+        return null;
+      }
+      this.fds.set(path, fd);
+      st = fstatSync(fd);
+    }
+    const identity = identityOf(st!);
+    let verdict = this.verdicts.get(path);
+    if (verdict?.identity !== identity) {
+      verdict = { identity, fault: mismatch(fd, expectedCheck(holding.run, holding.step), true, st!) };
+      this.verdicts.set(path, verdict);
+    }
+    if (verdict.fault === null) return fd;
+    this.report(holding, verdict.fault);
+    return null;
+  }
+
+  private report(holding: Holding, fault: string): void {
+    const key = `${this.pathOf(holding)}|${fault}`;
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    this.log(`${describeStep(holding)} is damaged and left out of the answers: ${fault}`);
+  }
+
+  /**
+   * The store's state for /health: its manifest and run folders, every step of the newest run
+   * checked, and any step found damaged by a read. `alone`: the server has no other source, so a
+   * store that can serve nothing at all is unavailable rather than degraded.
+   */
+  healthCheck(alone: boolean): HealthResult {
+    this.refresh(true);
+    const newest = this.runs()[0];
+    if (newest) for (const step of newest.steps) this.sound({ run: newest, step });
+    const faults: string[] = [];
+    if (this.manifestFault !== null)
+      faults.push(
+        `the GFS store's ${this.manifestFault}${this.everRead ? '; answering from the last manifest read' : ''}`,
+      );
+    for (const run of this.missingFolders)
+      faults.push(`the GFS store's run ${run.run} is missing: its folder ${run.dir}, named in ${MANIFEST}, is gone`);
+    let servable = false;
+    for (const holdings of this.byTime.values()) {
+      for (const holding of holdings) {
+        const fault = this.verdicts.get(this.pathOf(holding))?.fault ?? null;
+        if (fault === null) servable = true;
+        else faults.push(`${describeStep(holding)} is damaged: ${fault}`);
+      }
+    }
+    if (faults.length > 0) {
+      const reason = [...new Set(faults)].join('; ');
+      return alone && !servable ? { ok: false, reason } : { ok: 'degraded', reason };
+    }
+    if (this.options.expected && this.manifest.runs.length === 0)
+      return { ok: 'degraded', reason: `the GFS store holds no run yet (no ${MANIFEST} with a run in DATA_DIR/gfs)` };
+    return { ok: true };
   }
 
   close(): void {
@@ -217,6 +354,9 @@ export class GfsStore {
     this.fds.clear();
   }
 }
+
+const describeStep = (h: Holding) =>
+  `the GFS store's run ${h.run.run} step ${h.step} h (${h.run.dir}/${stepFile(h.step)})`;
 
 /** The lower-left of the four cells around the point and the point's place between them. */
 function corners(run: StoredRun, point: { lat: number; lon: number }) {

@@ -1,11 +1,31 @@
-import { existsSync, linkSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statfsSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
+import { checkOf, checkOfFile, expectedCheck, verifyFile, type StepCheck } from './store-check.js';
 import {
   HOUR_MS,
   fsyncPath,
+  isTemporaryFile,
+  MANIFEST,
+  ManifestError,
   readManifest,
+  readRunInfo,
+  RUN_INFO,
   stepFile,
   storeDir,
+  writeAtomically,
   writeManifest,
   type Manifest,
   type StoredRun,
@@ -29,21 +49,33 @@ export function lockStore(dataDir: string): () => void {
   mkdirSync(dir, { recursive: true });
   const path = join(dir, LOCK);
   for (let attempt = 0; attempt < 2; attempt++) {
+    let fd: number;
     try {
-      writeFileSync(path, String(process.pid), { flag: 'wx' });
-      return () => rmSync(path, { force: true });
+      fd = openSync(path, 'wx');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const holder = Number(readFileSync(path, 'utf8'));
       if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && isRunning(holder))
         throw new StoreBusyError(`another ingest (process ${holder}) is writing the GFS store`);
       rmSync(path, { force: true });
+      continue;
     }
+    // The file is ours: a write that fails (a full disk) must not leave an empty lock behind.
+    try {
+      writeSync(fd, String(process.pid));
+    } catch (error) {
+      rmSync(path, { force: true });
+      throw error;
+    } finally {
+      closeSync(fd);
+    }
+    return () => rmSync(path, { force: true });
   }
   throw new StoreBusyError('cannot take the GFS store lock');
 }
 
-function isRunning(pid: number): boolean {
+/** Whether a process of that id runs (one of another user counts too). */
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -56,6 +88,7 @@ function isRunning(pid: number): boolean {
 export class PendingRun {
   readonly tempDir: string;
   readonly steps: number[] = [];
+  readonly checks: Record<string, StepCheck> = {};
 
   constructor(
     readonly dataDir: string,
@@ -67,39 +100,157 @@ export class PendingRun {
 
   writeStep(step: number, values: Float32Array): void {
     const path = join(this.tempDir, stepFile(step));
-    writeFileSync(path, new Uint8Array(values.buffer, values.byteOffset, values.byteLength));
-    fsyncPath(path);
+    const bytes = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
+    needing(bytes.byteLength, () => {
+      writeFileSync(path, bytes);
+      fsyncPath(path);
+    });
+    this.checks[String(step)] = checkOf(bytes);
     this.steps.push(step);
   }
 }
 
 /**
  * Makes the pending runs visible in one manifest switch. A run already stored keeps the steps
- * the new ingest did not bring. Then applies retention and deletes what the manifest no longer names.
+ * the new ingest did not bring, as long as they are sound (a damaged one is dropped, so that the
+ * next download fetches it again). Then applies retention and deletes what the manifest no
+ * longer names. A failure (a full disk) takes back the folders it moved and leaves the store as it was.
  */
-export function commitRuns(dataDir: string, pending: PendingRun[]): Manifest {
+export function commitRuns(dataDir: string, pending: PendingRun[], log: (line: string) => void = () => {}): Manifest {
   const dir = storeDir(dataDir);
-  const manifest = readManifest(dir);
+  const manifest = storedManifest(dataDir, log);
   const runs = new Map(manifest.runs.map((r) => [r.run, r]));
-  for (const p of pending) {
-    const old = runs.get(p.info.run);
-    const steps = new Set(p.steps);
-    if (old && sameLayout(old, p.info)) {
-      for (const step of old.steps) {
-        if (steps.has(step)) continue;
-        linkSync(join(dir, old.dir, stepFile(step)), join(p.tempDir, stepFile(step)));
-        steps.add(step);
+  const moved: string[] = [];
+  try {
+    for (const p of pending) {
+      const old = runs.get(p.info.run);
+      const steps = new Set(p.steps);
+      const checks = { ...p.checks };
+      if (old && sameLayout(old, p.info)) {
+        for (const step of old.steps) {
+          if (steps.has(step)) continue;
+          const from = join(dir, old.dir, stepFile(step));
+          const fault = verifyFile(from, expectedCheck(old, step));
+          if (fault !== null) {
+            log(`run ${old.run} step ${step} h (${old.dir}/${stepFile(step)}) is damaged: ${fault}; dropped`);
+            continue;
+          }
+          linkSync(from, join(p.tempDir, stepFile(step)));
+          checks[String(step)] = old.checks?.[String(step)] ?? checkOfFile(from);
+          steps.add(step);
+        }
       }
+      const entry = { ...p.info, steps: [...steps].sort((a, b) => a - b), checks };
+      const info = JSON.stringify(entry, null, 1);
+      needing(info.length, () => writeAtomically(p.tempDir, RUN_INFO, info));
+      fsyncPath(p.tempDir);
+      const finalDir = `run-${p.info.run}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+      renameSync(p.tempDir, join(dir, finalDir));
+      moved.push(finalDir);
+      runs.set(p.info.run, { ...entry, dir: finalDir });
     }
-    fsyncPath(p.tempDir);
-    const finalDir = `run-${p.info.run}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-    renameSync(p.tempDir, join(dir, finalDir));
-    runs.set(p.info.run, { ...p.info, dir: finalDir, steps: [...steps].sort((a, b) => a - b) });
+    for (const [name, run] of runs) if (!run.checks) runs.set(name, withChecks(dir, run, log));
+    const next: Manifest = { format: manifest.format, runs: retain([...runs.values()]) };
+    needing(JSON.stringify(next, null, 1).length, () => writeManifest(dir, next));
+    removeUnlisted(dataDir, next);
+    return next;
+  } catch (error) {
+    for (const name of moved) rmSync(join(dir, name), { recursive: true, force: true });
+    throw error;
   }
-  const next: Manifest = { format: manifest.format, runs: retain([...runs.values()]) };
-  writeManifest(dir, next);
-  removeUnlisted(dataDir, next);
-  return next;
+}
+
+/**
+ * A run stored before steps carried checks gets them from its files as they are now (a step of
+ * the wrong size is dropped), and a run.json of its own.
+ */
+function withChecks(dir: string, run: StoredRun, log: (line: string) => void): StoredRun {
+  const checks: Record<string, StepCheck> = {};
+  const steps = run.steps.filter((step) => {
+    const path = join(dir, run.dir, stepFile(step));
+    const fault = verifyFile(path, expectedCheck(run, step));
+    if (fault === null) checks[String(step)] = checkOfFile(path);
+    else log(`run ${run.run} step ${step} h (${run.dir}/${stepFile(step)}) is damaged: ${fault}; dropped`);
+    return fault === null;
+  });
+  const upgraded = { ...run, steps, checks };
+  const { dir: _folder, ...entry } = upgraded;
+  const info = JSON.stringify(entry, null, 1);
+  needing(info.length, () => writeAtomically(join(dir, run.dir), RUN_INFO, info));
+  return upgraded;
+}
+
+/**
+ * The manifest the writer builds on. A manifest that cannot be read, or is missing while run
+ * folders are there, is rebuilt from the run folders' run.json files (a store written before
+ * run.json existed cannot be rebuilt: its runs are removed by the clean-up, and ingested again).
+ */
+export function storedManifest(dataDir: string, log: (line: string) => void = () => {}): Manifest {
+  const dir = storeDir(dataDir);
+  let why: string;
+  try {
+    const manifest = readManifest(dir);
+    if (existsSync(join(dir, MANIFEST)) || !existsSync(dir)) return manifest;
+    why = 'is missing';
+  } catch (error) {
+    if (!(error instanceof ManifestError)) throw error;
+    why = `cannot be read: ${error.message}`;
+  }
+  const runs: StoredRun[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isDirectory() || !entry.name.startsWith('run-')) continue;
+    const info = readRunInfo(join(dir, entry.name));
+    if (info) runs.push({ ...info, dir: entry.name });
+  }
+  if (runs.length > 0 || why !== 'is missing')
+    log(
+      `the GFS store's ${MANIFEST} ${why}; rebuilt from the run folders (${runs.length} run${runs.length === 1 ? '' : 's'})`,
+    );
+  // Two folders of one run (a commit killed after its rename): the later one wins.
+  const byRun = new Map<string, StoredRun>();
+  for (const run of runs.sort((a, b) => a.dir.localeCompare(b.dir))) byRun.set(run.run, run);
+  return { format: 1, runs: retain([...byRun.values()]) };
+}
+
+/** The stored steps of a run that fail their check, with the reason; the download fetches them again. */
+export function damagedSteps(dataDir: string, run: StoredRun): Map<number, string> {
+  const damaged = new Map<number, string>();
+  for (const step of run.steps) {
+    const fault = verifyFile(join(storeDir(dataDir), run.dir, stepFile(step)), expectedCheck(run, step));
+    if (fault !== null) damaged.set(step, fault);
+  }
+  return damaged;
+}
+
+/** Bytes a write needs, carried on the error of a write that finds the disk full. */
+export interface NoSpaceError extends NodeJS.ErrnoException {
+  needBytes?: number;
+}
+
+function needing<T>(bytes: number, write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if ((error as NoSpaceError).code === 'ENOSPC') (error as NoSpaceError).needBytes ??= bytes;
+    throw error;
+  }
+}
+
+/** "no space left in DATA_DIR (N MB free; this step needs about M MB)", N measured now. */
+export function noSpaceMessage(dataDir: string, needBytes: number): string {
+  let free = NaN;
+  try {
+    const fs = statfsSync(dataDir);
+    free = fs.bavail * fs.bsize;
+  } catch {
+    // The figure is left out below.
+  }
+  const mb = (bytes: number, round: (v: number) => number) => {
+    const v = bytes / 1e6;
+    return String(v < 10 ? round(v * 10) / 10 : round(v));
+  };
+  const freeText = Number.isNaN(free) ? '' : `${mb(free, Math.floor)} MB free; `;
+  return `no space left in DATA_DIR (${freeText}this step needs about ${mb(needBytes, Math.ceil)} MB)`;
 }
 
 function sameLayout(a: Omit<StoredRun, 'dir' | 'steps'>, b: Omit<StoredRun, 'dir' | 'steps'>): boolean {
@@ -136,13 +287,19 @@ export function retain(runs: StoredRun[]): StoredRun[] {
     .sort((a, b) => a.refTimeMs - b.refTimeMs);
 }
 
-/** Deletes run folders, step files and temporary folders that the manifest does not name. */
+/**
+ * Deletes run folders, step files, temporary folders and temporary files (manifests written half
+ * way) that the manifest does not name.
+ */
 export function removeUnlisted(dataDir: string, manifest: Manifest): void {
   const dir = storeDir(dataDir);
   if (!existsSync(dir)) return;
-  const listed = new Map(manifest.runs.map((r) => [r.dir, new Set(r.steps.map(stepFile))]));
+  const listed = new Map(manifest.runs.map((r) => [r.dir, new Set([RUN_INFO, ...r.steps.map(stepFile)])]));
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (!entry.isDirectory()) continue;
+    if (!entry.isDirectory()) {
+      if (isTemporaryFile(entry.name)) rmSync(join(dir, entry.name), { force: true });
+      continue;
+    }
     const keep = listed.get(entry.name);
     if (!keep) {
       rmSync(join(dir, entry.name), { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { closeSync, existsSync, openSync, readFileSync, rmSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RECORD_FIELDS } from '../src/sources/fields.js';
 import { MANIFEST, readManifest, stepFile, storeDir, type Manifest } from '../src/sources/gfs/store-layout.js';
 import { GfsStore } from '../src/sources/gfs/store-reader.js';
 import { constant, FIXTURE_FIELD, ingestFixture, tempDataDir } from './support/gfs-store.js';
@@ -12,6 +13,8 @@ const H = 3_600_000;
 const RUN = new Date('2026-12-22T06:00:00Z');
 const POINT = { lat: 47.5, lon: 12.5 };
 const TIMES = [3, 6].map((h) => RUN.getTime() + h * H);
+/** A step of the coarse fixture grid: 16 x 24 cells of every record field. */
+const STEP_BYTES = 16 * 24 * RECORD_FIELDS.length * 4;
 
 let data: ReturnType<typeof tempDataDir>;
 let logged: string[];
@@ -53,8 +56,12 @@ describe('a damaged step file is never served', () => {
     // Byte 0 is the first field of the first cell: the cell read for the point differs elsewhere,
     // so only the checksum finds it.
     ['two flipped bytes', (path: string) => (flipByte(path, 0), flipByte(path, 1)), /checksum is [0-9a-f]{8}, not/],
-    ['a file cut to 60,000 bytes', (path: string) => truncateSync(path, 60_000), /has 60000 bytes, not 141312/],
-    ['an emptied file', (path: string) => truncateSync(path, 0), /has 0 bytes, not 141312/],
+    [
+      'a file cut to 60,000 bytes',
+      (path: string) => truncateSync(path, 60_000),
+      new RegExp(`has 60000 bytes, not ${STEP_BYTES}$`),
+    ],
+    ['an emptied file', (path: string) => truncateSync(path, 0), new RegExp(`has 0 bytes, not ${STEP_BYTES}$`)],
     ['a deleted file', (path: string) => rmSync(path), /cannot be opened \(ENOENT\)/],
   ])('%s: its time point is left out, the fault logged once and named by /health', (_label, damage, fault) => {
     expect(temps()).toEqual(BOTH);
@@ -124,7 +131,7 @@ describe('a damaged step file is never served', () => {
     });
     const upgraded = manifest().runs.find((r) => r.run === '2026122206')!;
     expect(upgraded.steps).toEqual([3]);
-    expect(upgraded.checks?.['3']).toEqual({ size: 141_312, crc32: expect.any(Number) });
+    expect(upgraded.checks?.['3']).toEqual({ size: STEP_BYTES, crc32: expect.any(Number) });
   });
 });
 

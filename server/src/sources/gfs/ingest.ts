@@ -70,7 +70,7 @@ export function ingestFiles(
   const pending: PendingRun[] = [];
   // What the first step will take, for the message of a disk that is full before it is written.
   const first = [...runs.values()][0];
-  let needBytes = stepBytes({ grid: cutServiceArea(first.gridField.grid).grid, fields: FORECAST_FIELDS });
+  let needBytes = stepBytes({ grid: cutServiceArea(first.gridField.grid).grid, fields: RECORD_FIELDS });
   try {
     unlock = lockStore(dataDir);
     removeUnlisted(dataDir, storedManifest(dataDir, log));

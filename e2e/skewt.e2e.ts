@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/harness';
 import { usePhoneApp } from './support/phone-app';
 
-const require = createRequire(import.meta.url);
 const DAY_PATH = '/1.0/api/pointforecast?';
 /** A town that the back end's place search knows. */
 const TOWN = 'Budapest';
@@ -314,19 +312,3 @@ describe('the Skew-T at alpine sites', () => {
     expect(violations).toEqual([]);
   });
 });
-
-/** Serious and critical axe-core findings within the element, as "rule: target" lines. */
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async (within) => {
-    const axe = (window as unknown as { axe: { run(context: unknown): Promise<AxeResults> } }).axe;
-    const results = await axe.run({ include: [[within]] });
-    return results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-  }, selector);
-}
-
-interface AxeResults {
-  violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
-}

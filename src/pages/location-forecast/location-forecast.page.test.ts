@@ -428,7 +428,7 @@ describe('LocationForecastPage', () => {
         mediator.triggerLoaderEvent({ showLoader: true, message: 'a' });
         await flush();
         await fixture.whenStable();
-        expect(background()).toBe('#35506e');
+        expect(background()).toBe('var(--start-backdrop)');
         mediator.triggerLoaderEvent({ showLoader: false, message: 'a done' });
         await flush();
         await fixture.whenStable();

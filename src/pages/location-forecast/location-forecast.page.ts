@@ -44,8 +44,9 @@ import {
 /** Delay before the search field takes the focus when the page becomes active. */
 const FOCUS_DELAY_MS = 500;
 
-const PLAIN_BACKDROP = '#35506e';
-const PICTURE_BACKDROP = "#35506e url('assets/img/logo/bg.jpg') center / cover no-repeat";
+/** The start page's background colour, declared once in index.html. */
+const PLAIN_BACKDROP = 'var(--start-backdrop)';
+const PICTURE_BACKDROP = "var(--start-backdrop) url('assets/img/logo/bg.jpg') center / cover no-repeat";
 
 @Component({
   selector: 'app-location-forecast',

@@ -1,4 +1,4 @@
-import { PRESSURE_LEVELS as CONTRACT_LEVELS } from '../../../contract';
+import { PRESSURE_LEVELS as CONTRACT_LEVELS, levelField } from '../../../contract';
 
 /**
  * The key tables through which every calculation addresses a forecast record.
@@ -27,16 +27,19 @@ export const PRESSURE_LEVELS: readonly number[] = CONTRACT_LEVELS;
 /** Number of pressure rows at the top of `levelsHash`. */
 export const PRESSURE_ROW_COUNT = PRESSURE_LEVELS.length;
 
+/**
+ * The five fields the back end sends per level are named by the contract; the
+ * lapse rate and the dew point are this app's own, written beside them.
+ */
 function pressureRow(hPa: number): LevelRow {
-  const mb = `${hPa}mb`;
   return [
-    `geoh_${mb}`,
-    `temp_${mb}`,
-    `rel_hum_${mb}`,
-    `u_wind_${mb}`,
-    `v_wind_${mb}`,
-    `temp_grad_${mb}`,
-    `dew_temp_${mb}`,
+    levelField('geoh', hPa),
+    levelField('temp', hPa),
+    levelField('rel_hum', hPa),
+    levelField('u_wind', hPa),
+    levelField('v_wind', hPa),
+    `temp_grad_${hPa}mb`,
+    `dew_temp_${hPa}mb`,
     String(hPa),
   ];
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { forEachMessage } from '../src/sources/gfs/grib2/file.js';
 import { pointPosition } from '../src/sources/gfs/grib2/grid.js';
+import { JPEG2000_MAX_BITS } from '../src/sources/gfs/grib2/jpeg2000.js';
 import { GribError, type GribField } from '../src/sources/gfs/grib2/message.js';
 import { unpackField } from '../src/sources/gfs/grib2/unpack.js';
 import { writeGrib } from './support/grib-writer.js';
@@ -68,6 +69,42 @@ describe.skipIf(!reference)('the GRIB2 decoder against ecCodes', () => {
     );
     expect(t850?.product.window).toBeNull();
     expect(t850?.product.forecastHours).toBe(120);
+  });
+
+  // The whole file repacked by ecCodes itself: every message, every value. The WebAssembly JPEG 2000
+  // decoder hands out at most 16 bits a sample: wider messages must be refused by name, never misread.
+  it.each([
+    ['JPEG 2000 (5.40)', 'grid_jpeg', 40],
+    ['PNG (5.41)', 'grid_png', 41],
+  ])('decodes every value of the file repacked as %s', (_label, packingType, template) => {
+    const repacked = join(work, `${packingType}.grib2`);
+    ecCodes('grib_set', ['-r', '-s', `packingType=${packingType}`, file, repacked]);
+    const theirs = ecCodesValues(repacked);
+    const fields: GribField[] = [];
+    forEachMessage(repacked, (f) => fields.push(...f));
+    expect(fields).toHaveLength(343);
+    expect(theirs).toHaveLength(343);
+    let compared = 0;
+    fields.forEach((field, i) => {
+      expect(field.packing.template).toBe(template);
+      if (template === 40 && field.packing.bits > JPEG2000_MAX_BITS) {
+        expect(() => unpackField(field)).toThrow(`JPEG 2000 samples of ${field.packing.bits} bits are not supported`);
+        return;
+      }
+      expectSameAsEcCodes(field, unpackField(field), theirs[i]);
+      compared++;
+    });
+    expect(compared).toBeGreaterThan(template === 40 ? 250 : 342);
+  });
+
+  it('names CCSDS (5.42) when a repacked message is unpacked, and still reads its headers', () => {
+    const repacked = join(work, 'grid_ccsds.grib2');
+    ecCodes('grib_set', ['-r', '-s', 'packingType=grid_ccsds', file, repacked]);
+    const fields: GribField[] = [];
+    forEachMessage(repacked, (f) => fields.push(...f));
+    expect(fields).toHaveLength(343);
+    expect(fields[0].packing.template).toBe(42);
+    expect(() => unpackField(fields[0])).toThrow(/message 1: data template 5\.42 is not supported \(CCSDS/);
   });
 
   // Variants of one bitmapped field made with ecCodes: other packings and both scanning directions.
@@ -224,7 +261,7 @@ describe('files the decoder refuses', () => {
     view.setUint16(offset + 9, 4);
     const error = failure(bytes);
     expect(error.messageNumber).toBe(2);
-    expect(error.reason).toMatch(/5\.4 \(IEEE floats\) is not supported/);
+    expect(error.reason).toBe('data template 5.4 is not supported (IEEE floats)');
   });
 
   it('refuses a grid that is not a regular latitude/longitude grid', () => {

@@ -58,6 +58,11 @@ export interface PackingInfo {
     spatialOrder: number;
     extraOctets: number;
   };
+  /**
+   * Why the values cannot be unpacked (a data template without a decoder here). The message is
+   * still read, so that a field no record field wants can be passed over; unpacking it fails.
+   */
+  unsupported?: string;
 }
 
 /** One field of a message: a message may repeat sections 2 to 7 and so hold several. */
@@ -87,8 +92,16 @@ export class GribError extends Error {
   }
 }
 
-const SUPPORTED_PACKING = new Set([0, 2, 3]);
-const PACKING_NAMES: Record<number, string> = { 4: 'IEEE floats', 40: 'JPEG 2000', 41: 'PNG', 42: 'CCSDS' };
+/** Data templates with a decoder: simple, complex, complex with spatial differencing, JPEG 2000, PNG. */
+const SUPPORTED_PACKING = new Set([0, 2, 3, 40, 41]);
+const PACKING_NAMES: Record<number, string> = {
+  4: 'IEEE floats',
+  42: 'CCSDS compression, for which no maintained decoder package exists',
+  50: 'spectral',
+  51: 'spherical harmonics',
+  61: 'simple packing with logarithm pre-processing',
+  200: 'run length',
+};
 
 /** Length in octets of the message starting at `offset`, read from section 0; checks edition 2. */
 export function messageLength(header: Uint8Array, messageNumber: number): number {
@@ -251,18 +264,20 @@ function roundLevel(value: number): number {
 
 function readPacking(s: Uint8Array, sv: DataView, fail: Fail): PackingInfo {
   const template = sv.getUint16(9);
-  if (!SUPPORTED_PACKING.has(template)) {
-    const name = PACKING_NAMES[template] ? ` (${PACKING_NAMES[template]})` : '';
-    fail(`data representation template 5.${template}${name} is not supported (only 5.0, 5.2 and 5.3)`);
-  }
   const info: PackingInfo = {
     template,
     valueCount: sv.getUint32(5),
-    reference: sv.getFloat32(11),
-    binaryScale: signMagnitude(sv, 15, 2),
-    decimalScale: signMagnitude(sv, 17, 2),
-    bits: s[19],
+    reference: s.length >= 15 ? sv.getFloat32(11) : NaN,
+    binaryScale: s.length >= 17 ? signMagnitude(sv, 15, 2) : 0,
+    decimalScale: s.length >= 19 ? signMagnitude(sv, 17, 2) : 0,
+    bits: s.length >= 20 ? s[19] : 0,
   };
+  if (!SUPPORTED_PACKING.has(template)) {
+    const name = PACKING_NAMES[template] ? ` (${PACKING_NAMES[template]})` : '';
+    info.unsupported = `data template 5.${template} is not supported${name}`;
+    return info;
+  }
+  if (template === 0 || template === 40 || template === 41) return info;
   if (template === 0) return info;
   if (s[21] !== 1) fail(`group splitting method ${s[21]} is not supported`);
   info.complex = {

@@ -1,5 +1,7 @@
 import { BitReader } from './bits.js';
+import { decodeJpeg2000 } from './jpeg2000.js';
 import { GribError, type GribField } from './message.js';
+import { decodePng } from './png.js';
 
 /**
  * The field's values in the file's scanning order, one per grid point; points the bitmap or the
@@ -8,9 +10,10 @@ import { GribError, type GribField } from './message.js';
 export function unpackField(field: GribField): Float64Array {
   const { grid, packing, bitmap } = field;
   const points = grid.ni * grid.nj;
+  if (packing.unsupported) throw new GribError(field.messageNumber, packing.unsupported);
   let packed: Float64Array;
   try {
-    packed = packing.complex ? unpackComplex(field) : unpackSimple(field);
+    packed = packing.complex ? unpackComplex(field) : packing.template === 0 ? unpackSimple(field) : unpackImage(field);
   } catch (error) {
     if (error instanceof GribError) throw error;
     throw new GribError(field.messageNumber, `cannot unpack the data: ${(error as Error).message}`);
@@ -46,6 +49,16 @@ function unpackSimple(field: GribField): Float64Array {
   const reader = new BitReader(field.data);
   for (let i = 0; i < valueCount; i++) out[i] = scale(reader.read(bits));
   return out;
+}
+
+/** JPEG 2000 (5.40) and PNG (5.41): the integers are an image's samples; no bits means a constant field. */
+function unpackImage(field: GribField): Float64Array {
+  const { valueCount, bits } = field.packing;
+  const scale = scaler(field);
+  if (bits === 0 || valueCount === 0) return new Float64Array(valueCount).fill(scale(0));
+  const ints = field.packing.template === 40 ? decodeJpeg2000(field.data, valueCount) : decodePng(field.data, valueCount);
+  for (let i = 0; i < valueCount; i++) ints[i] = scale(ints[i]);
+  return ints;
 }
 
 /** Complex packing (5.2) and complex packing with spatial differencing (5.3). */

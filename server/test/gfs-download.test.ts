@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadError, downloadNewestRun, FILTER_LEVELS, FILTER_VARIABLES } from '../src/sources/gfs/download.js';
 import { ingestFiles } from '../src/sources/gfs/ingest.js';
+import { FIELD_RULES, filterSelection, levelName } from '../src/sources/gfs/mapping.js';
 import { loadGfsSettings, type GfsSettings } from '../src/sources/gfs/settings.js';
 import { readManifest, storeDir } from '../src/sources/gfs/store-layout.js';
 import { GfsStore } from '../src/sources/gfs/store-reader.js';
@@ -66,6 +67,42 @@ const stepFile = (step: number, hour = 6) =>
   ]);
 const log: string[] = [];
 
+describe("the filter's variables and levels", () => {
+  it('ask for every field the mapping reads, by the names NCEP gives them', () => {
+    for (const rule of FIELD_RULES)
+      for (const source of rule.sources) {
+        expect(FILTER_VARIABLES, rule.field).toContain(source.parameter);
+        expect(FILTER_LEVELS, rule.field).toContain(levelName(source.levelType, source.levelValue).filter);
+      }
+    expect(FILTER_VARIABLES).toEqual(
+      expect.arrayContaining(['HGT', 'TMP', 'RH', 'DPT', 'TMAX', 'PRMSL', 'TCDC', 'LCDC']),
+    );
+    expect(FILTER_LEVELS).toEqual(
+      expect.arrayContaining([
+        '500_mb',
+        '1000_mb',
+        'surface',
+        'mean_sea_level',
+        '2_m_above_ground',
+        '80_m_above_ground',
+        'entire_atmosphere',
+        'convective_cloud_top_level',
+        'low_cloud_bottom_level',
+        '0C_isotherm',
+      ]),
+    );
+    expect(new Set(FILTER_VARIABLES).size).toBe(FILTER_VARIABLES.length);
+    expect(new Set(FILTER_LEVELS).size).toBe(FILTER_LEVELS.length);
+  });
+
+  it('follow a rule added to the table, and refuse a level without a filter name', () => {
+    const extra = { ...FIELD_RULES[0], sources: [{ parameter: 'VIS', category: 19, number: 0, levelType: 1 }] };
+    expect(filterSelection([...FIELD_RULES, extra]).variables).toContain('VIS');
+    const unnamed = { ...extra, sources: [{ ...extra.sources[0], levelType: 7 }] };
+    expect(() => filterSelection([unnamed])).toThrow('no GRIB filter name for level type 7');
+  });
+});
+
 describe('downloading the newest complete run', () => {
   it('skips a run whose last step is not published and fetches every step of the one before, exactly as the filter wants', async () => {
     // 12 UTC has no index of its step 6 yet; 06 UTC has.
@@ -96,39 +133,6 @@ describe('downloading the newest complete run', () => {
       ['toplat', '66.75'],
       ['bottomlat', '31.75'],
     ]);
-    expect(FILTER_VARIABLES).toEqual([
-      'HGT',
-      'TMP',
-      'RH',
-      'DPT',
-      'TMAX',
-      'UGRD',
-      'VGRD',
-      'PRMSL',
-      'GUST',
-      'APCP',
-      'ACPCP',
-      'TCDC',
-      'LCDC',
-      'MCDC',
-      'HCDC',
-      'PRES',
-      'HPBL',
-      'SHTFL',
-      'CAPE',
-    ]);
-    expect(FILTER_LEVELS).toEqual(
-      expect.arrayContaining([
-        '500_mb',
-        '1000_mb',
-        'convective_cloud_top_level',
-        'low_cloud_bottom_level',
-        '80_m_above_ground',
-        '0C_isotherm',
-      ]),
-    );
-    expect(FILTER_LEVELS).toHaveLength(6 + 13 + 1 + 1 + 12);
-
     // The downloaded files ingest into the store and answer for their points.
     ingestFiles(data.dir, run!.files);
     run!.cleanUp();

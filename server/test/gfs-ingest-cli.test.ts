@@ -61,6 +61,60 @@ describe('gfs:ingest --from', () => {
     expect(readFileSync(join(dataDir, 'gfs', 'manifest.json'), 'utf8')).toBe(manifest);
   });
 
+  /** Sets the data template number of every message's section 5: a packing the decoder lacks. */
+  const withTemplate = (bytes: Uint8Array, template: number, messages: number[]): Uint8Array => {
+    const out = new Uint8Array(bytes);
+    const view = new DataView(out.buffer);
+    let start = 0;
+    for (let n = 1; start < out.length; n++) {
+      const length = Number(view.getBigUint64(start + 8));
+      if (messages.includes(n)) {
+        let offset = start + 16;
+        while (out[offset + 4] !== 5) offset += view.getUint32(offset);
+        view.setUint16(offset + 9, template);
+      }
+      start += length;
+    }
+    return out;
+  };
+  const t850 = { category: 0, number: 0, levelType: 100, levelValue: 85000 };
+  const t10hPa = { category: 0, number: 0, levelType: 100, levelValue: 1000 };
+
+  it('passes over messages of an unknown packing that no record field reads, with one line per template', () => {
+    const folder = join(work.dir, 'unread');
+    mkdirSync(folder);
+    const bytes = writeGrib(new Date('2026-12-22T18:00:00Z'), COARSE_GRID, [
+      { ...t10hPa, forecastHours: 3, values: constant(220) },
+      { ...FIXTURE_FIELD.t2m, forecastHours: 3, values: constant(281) },
+      { ...t10hPa, forecastHours: 6, values: constant(221) },
+    ]);
+    writeFileSync(join(folder, 'f.grib2'), withTemplate(bytes, 42, [1, 3]));
+    const { code, out } = ingest(folder, join(work.dir, 'unread-data'));
+    expect(code).toBe(0);
+    const skipped = out.split('\n').filter((line) => line.includes('skipped'));
+    expect(skipped).toEqual([
+      'run 2026122218: data template 5.42 is not supported (CCSDS compression, for which no maintained decoder package exists); its messages no record field reads are skipped',
+    ]);
+    expect(out).toMatch(/^stored run 2026122218: step 3 h, 1 field,/m);
+  });
+
+  it('stops at a needed message it cannot unpack, naming the file, the message and the field', () => {
+    const manifest = readFileSync(join(dataDir, 'gfs', 'manifest.json'), 'utf8');
+    const folder = join(work.dir, 'needed');
+    mkdirSync(folder);
+    const bytes = writeGrib(new Date('2026-12-22T12:00:00Z'), COARSE_GRID, [
+      { ...FIXTURE_FIELD.t2m, forecastHours: 3, values: constant(281) },
+      { ...t850, forecastHours: 3, values: constant(270) },
+    ]);
+    writeFileSync(join(folder, 'f003.grib2'), withTemplate(bytes, 42, [2]));
+    const { code, err } = ingest(folder, dataDir);
+    expect(code).toBe(1);
+    expect(err.trim()).toMatch(
+      /^gfs:ingest failed: .*f003\.grib2: message 2 \(TMP 850 hPa\): data template 5\.42 is not supported \(CCSDS/,
+    );
+    expect(readFileSync(join(dataDir, 'gfs', 'manifest.json'), 'utf8')).toBe(manifest);
+  });
+
   it('says so when the folder is missing', () => {
     const { code, err } = ingest(join(work.dir, 'nowhere'), dataDir);
     expect(code).toBe(1);

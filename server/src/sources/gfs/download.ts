@@ -1,9 +1,10 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PRESSURE_LEVELS, SERVICE_AREA } from '../../../../contract/index.js';
+import { SERVICE_AREA } from '../../../../contract/index.js';
 import { formatTimePoint } from '../time-points.js';
 import { forEachMessage } from './grib2/file.js';
 import { GribError } from './grib2/message.js';
+import { filterSelection } from './mapping.js';
 import type { GfsSettings } from './settings.js';
 import { damagedSteps, isRunning, noSpaceMessage, storedManifest } from './store-writer.js';
 
@@ -20,43 +21,10 @@ const RUN_INTERVAL_MS = 6 * 3_600_000;
 const RUNS_TO_TRY = 8;
 const GRID_STEP = 0.25;
 
-export const FILTER_VARIABLES = [
-  'HGT',
-  'TMP',
-  'RH',
-  'DPT',
-  'TMAX',
-  'UGRD',
-  'VGRD',
-  'PRMSL',
-  'GUST',
-  'APCP',
-  'ACPCP',
-  'TCDC',
-  'LCDC',
-  'MCDC',
-  'HCDC',
-  'PRES',
-  'HPBL',
-  'SHTFL',
-  'CAPE',
-];
-export const FILTER_LEVELS = [
-  'surface',
-  'mean_sea_level',
-  '2_m_above_ground',
-  '10_m_above_ground',
-  '80_m_above_ground',
-  '100_m_above_ground',
-  ...PRESSURE_LEVELS.map((hPa) => `${hPa}_mb`),
-  'entire_atmosphere',
-  '0C_isotherm',
-  ...['low', 'middle', 'high', 'convective'].flatMap((layer) => [
-    `${layer}_cloud_layer`,
-    `${layer}_cloud_bottom_level`,
-    `${layer}_cloud_top_level`,
-  ]),
-];
+/** The filter's variables and levels, derived from the mapping table: whatever a rule reads is asked for. */
+const SELECTION = filterSelection();
+export const FILTER_VARIABLES: readonly string[] = SELECTION.variables;
+export const FILTER_LEVELS: readonly string[] = SELECTION.levels;
 
 const parts = (runMs: number) => {
   const text = formatTimePoint(runMs);

@@ -5,7 +5,7 @@ import { formatTimePoint } from '../time-points.js';
 import { forEachMessage, readMessageAt, type MessageSpan } from './grib2/file.js';
 import { GribError, type GribField, type TimeWindow } from './grib2/message.js';
 import { unpackField } from './grib2/unpack.js';
-import { dewPoint, matchRule, type FieldRule } from './mapping.js';
+import { describeSource, dewPoint, type FieldRule, type GribIdentity, matchRule } from './mapping.js';
 import { cutServiceArea, type GridCut } from './store-grid.js';
 import { stepBytes } from './store-check.js';
 import {
@@ -43,6 +43,8 @@ interface Candidate {
   part: number;
   rule: FieldRule;
   rank: number;
+  /** The GRIB field it is, for messages ("TMP 850 hPa"). */
+  source: GribIdentity;
   window: TimeWindow | null;
 }
 
@@ -115,12 +117,24 @@ export function ingestFiles(
 /** First pass: checks every message of every file and notes where the wanted fields are. */
 function indexFiles(files: readonly string[], log: (line: string) => void): Map<number, RunInput> {
   const runs = new Map<number, RunInput>();
+  const skipped = new Set<string>();
   for (const file of files) {
     try {
       forEachMessage(file, (fields, span) => {
         fields.forEach((field, part) => {
           const match = matchRule(field);
-          if (!match) return;
+          if (!match) {
+            // A packing without a decoder matters only for a field the record reads: others pass.
+            const { template, unsupported } = field.packing;
+            const key = `${field.refTimeMs}:${template}`;
+            if (unsupported && !skipped.has(key)) {
+              skipped.add(key);
+              log(
+                `run ${formatTimePoint(field.refTimeMs)}: ${unsupported}; its messages no record field reads are skipped`,
+              );
+            }
+            return;
+          }
           const window = field.product.window;
           const step = window ? window.endHours : field.product.forecastHours;
           if (!Number.isInteger(step) || step % STEP_HOURS !== 0) {
@@ -135,7 +149,7 @@ function indexFiles(files: readonly string[], log: (line: string) => void): Map<
             throw new GribError(span.messageNumber, "its grid differs from the grid of the run's other fields");
           }
           const list = run.steps.get(step) ?? [];
-          list.push({ file, span, part, rule: match.rule, rank: match.rank, window });
+          list.push({ file, span, part, rule: match.rule, rank: match.rank, source: match.source, window });
           run.steps.set(step, list);
         });
       });
@@ -208,7 +222,8 @@ function decode(c: Candidate): Float64Array {
   try {
     return unpackField(readMessageAt(c.file, c.span)[c.part]);
   } catch (error) {
-    if (error instanceof GribError) throw new IngestError(`${c.file}: message ${error.messageNumber}: ${error.reason}`);
+    if (error instanceof GribError)
+      throw new IngestError(`${c.file}: message ${error.messageNumber} (${describeSource(c.source)}): ${error.reason}`);
     throw error;
   }
 }

@@ -36,6 +36,8 @@ const LEVEL = {
 } as const;
 
 export interface GribIdentity {
+  /** NCEP's abbreviation of the parameter (TMP, HGT), as the GRIB filter and wgrib name it. */
+  parameter: string;
   category: number;
   number: number;
   levelType: number;
@@ -66,38 +68,43 @@ const paToHpa = (v: number) => v / 100;
 /** kg/m2 equals mm of water; the record counts tenths of a millimetre. */
 const kgPerSquareMetreToTenthsMm = (v: number) => v * 10;
 
-const id = (category: number, number: number, levelType: number, levelValue?: number): GribIdentity => ({
-  category,
-  number,
+interface Parameter {
+  name: string;
+  category: number;
+  number: number;
+}
+const param = (name: string, category: number, number: number): Parameter => ({ name, category, number });
+
+// Parameters of discipline 0 (meteorology): NCEP's abbreviation, category and number (code table 4.2).
+const TMP = param('TMP', 0, 0);
+const TMAX = param('TMAX', 0, 4);
+const SHTFL = param('SHTFL', 0, 11);
+const DPT = param('DPT', 0, 6);
+const RH = param('RH', 1, 1);
+const APCP = param('APCP', 1, 8);
+const ACPCP = param('ACPCP', 1, 10);
+const UGRD = param('UGRD', 2, 2);
+const VGRD = param('VGRD', 2, 3);
+const GUST = param('GUST', 2, 22);
+const PRES = param('PRES', 3, 0);
+const PRMSL = param('PRMSL', 3, 1);
+const HGT = param('HGT', 3, 5);
+/** NCEP's local parameter: the planetary boundary layer's depth. */
+const HPBL = param('HPBL', 3, 196);
+const TCDC = param('TCDC', 6, 1);
+const LCDC = param('LCDC', 6, 3);
+const MCDC = param('MCDC', 6, 4);
+const HCDC = param('HCDC', 6, 5);
+const CAPE = param('CAPE', 7, 6);
+
+const at = (p: Parameter, levelType: number, levelValue?: number): GribIdentity => ({
+  parameter: p.name,
+  category: p.category,
+  number: p.number,
   levelType,
   levelValue,
 });
-
-// Parameters of discipline 0 (meteorology): [category, number].
-const TMP = [0, 0] as const;
-const TMAX = [0, 4] as const;
-const SHTFL = [0, 11] as const;
-const DPT = [0, 6] as const;
-const RH = [1, 1] as const;
-const APCP = [1, 8] as const;
-const ACPCP = [1, 10] as const;
-const UGRD = [2, 2] as const;
-const VGRD = [2, 3] as const;
-const GUST = [2, 22] as const;
-const PRES = [3, 0] as const;
-const PRMSL = [3, 1] as const;
-const HGT = [3, 5] as const;
-/** NCEP's local parameter: the planetary boundary layer's depth. */
-const HPBL = [3, 196] as const;
-const TCDC = [6, 1] as const;
-const LCDC = [6, 3] as const;
-const MCDC = [6, 4] as const;
-const HCDC = [6, 5] as const;
-const CAPE = [7, 6] as const;
-
-const at = (p: readonly [number, number], levelType: number, levelValue?: number) =>
-  id(p[0], p[1], levelType, levelValue);
-const aboveGround = (p: readonly [number, number], metres: number) => at(p, LEVEL.heightAboveGround, metres);
+const aboveGround = (p: Parameter, metres: number) => at(p, LEVEL.heightAboveGround, metres);
 
 function rule(field: string, sources: GribIdentity[], convert = same, options: Partial<FieldRule> = {}): FieldRule {
   return { field, sources, convert, nearest: false, missingIsZero: false, ...options };
@@ -108,7 +115,7 @@ const cover = (field: string, sources: GribIdentity[]) =>
 const layerPressure = (field: string, levelType: number) =>
   rule(field, [at(PRES, levelType)], paToHpa, { nearest: true, missingIsZero: true, averageAsIs: true });
 
-const LEVEL_PARAMETERS: Record<LevelFamily, readonly [number, number]> = {
+const LEVEL_PARAMETERS: Record<LevelFamily, Parameter> = {
   geoh: HGT,
   temp: TMP,
   rel_hum: RH,
@@ -163,7 +170,7 @@ if (FIELD_RULES.map((r) => r.field).join() !== RECORD_FIELDS.join())
   throw new Error('the GFS field rules do not follow the record fields');
 
 /** The rule and candidate rank a GRIB field serves, or undefined when no record field wants it. */
-export function matchRule(field: GribField): { rule: FieldRule; rank: number } | undefined {
+export function matchRule(field: GribField): { rule: FieldRule; rank: number; source: GribIdentity } | undefined {
   if (field.discipline !== 0) return undefined;
   const p = field.product;
   for (const r of FIELD_RULES) {
@@ -174,9 +181,76 @@ export function matchRule(field: GribField): { rule: FieldRule; rank: number } |
         s.levelType === p.levelType &&
         (s.levelValue === undefined || s.levelValue === p.levelValue),
     );
-    if (rank >= 0) return { rule: r, rank };
+    if (rank >= 0) return { rule: r, rank, source: r.sources[rank] };
   }
   return undefined;
+}
+
+const CLOUD_LEVELS: Record<number, string> = {
+  [LEVEL.lowCloudBottom]: 'low_cloud_bottom_level',
+  [LEVEL.lowCloudTop]: 'low_cloud_top_level',
+  [LEVEL.lowCloudLayer]: 'low_cloud_layer',
+  [LEVEL.middleCloudBottom]: 'middle_cloud_bottom_level',
+  [LEVEL.middleCloudTop]: 'middle_cloud_top_level',
+  [LEVEL.middleCloudLayer]: 'middle_cloud_layer',
+  [LEVEL.highCloudBottom]: 'high_cloud_bottom_level',
+  [LEVEL.highCloudTop]: 'high_cloud_top_level',
+  [LEVEL.highCloudLayer]: 'high_cloud_layer',
+  [LEVEL.convectiveCloudBottom]: 'convective_cloud_bottom_level',
+  [LEVEL.convectiveCloudTop]: 'convective_cloud_top_level',
+  [LEVEL.convectiveCloudLayer]: 'convective_cloud_layer',
+};
+
+/**
+ * A level as NCEP's GRIB filter names it (`lev_850_mb`, `lev_2_m_above_ground`), and as a short
+ * text for messages ("850 hPa"). Throws for a level type it has no name for, so that a rule for a
+ * new level cannot silently go missing from the download.
+ */
+export function levelName(levelType: number, levelValue?: number | null): { filter: string; text: string } {
+  const value = levelValue ?? undefined;
+  switch (levelType) {
+    case LEVEL.surface:
+      return { filter: 'surface', text: 'surface' };
+    case LEVEL.isothermZero:
+      return { filter: '0C_isotherm', text: '0 °C isotherm' };
+    case LEVEL.meanSeaLevel:
+      return { filter: 'mean_sea_level', text: 'mean sea level' };
+    case LEVEL.entireAtmosphere:
+    case LEVEL.entireAtmosphereNcep:
+      return { filter: 'entire_atmosphere', text: 'entire atmosphere' };
+    case LEVEL.isobaric:
+      if (value !== undefined) return { filter: `${value / 100}_mb`, text: `${value / 100} hPa` };
+      break;
+    case LEVEL.heightAboveGround:
+      if (value !== undefined) return { filter: `${value}_m_above_ground`, text: `${value} m above ground` };
+      break;
+    default: {
+      const cloud = CLOUD_LEVELS[levelType];
+      if (cloud) return { filter: cloud, text: cloud.replace(/_/g, ' ') };
+    }
+  }
+  throw new Error(`no GRIB filter name for level type ${levelType}${value === undefined ? '' : ` at ${value}`}`);
+}
+
+/** "TMP 850 hPa": the GRIB field a rule's source names, for messages about it. */
+export function describeSource(source: GribIdentity): string {
+  return `${source.parameter} ${levelName(source.levelType, source.levelValue).text}`;
+}
+
+/**
+ * The GRIB filter's variables and levels: every parameter and every level that some rule's source
+ * names, in the rules' order, each once. The download asks for exactly these, so the request and
+ * the mapping cannot drift apart.
+ */
+export function filterSelection(rules: readonly FieldRule[] = FIELD_RULES): { variables: string[]; levels: string[] } {
+  const variables = new Set<string>();
+  const levels = new Set<string>();
+  for (const r of rules)
+    for (const source of r.sources) {
+      variables.add(source.parameter);
+      levels.add(levelName(source.levelType, source.levelValue).filter);
+    }
+  return { variables: [...variables], levels: [...levels] };
 }
 
 /**

@@ -78,9 +78,7 @@ export function decodeJpeg2000(stream: Uint8Array, count: number): Float64Array 
       );
     const decoded = decoder.getDecodedBuffer();
     const samples =
-      info.bitsPerSample <= 8
-        ? decoded.subarray(0, count)
-        : new Uint16Array(decoded.buffer, decoded.byteOffset, count);
+      info.bitsPerSample <= 8 ? decoded.subarray(0, count) : new Uint16Array(decoded.buffer, decoded.byteOffset, count);
     return Float64Array.from(samples);
   } finally {
     decoder.delete();

@@ -15,8 +15,7 @@ export function decodePng(image: Uint8Array, count: number): Float64Array {
     for (let i = 0; i < count; i++) out[i] = data[i];
     return out;
   }
-  if (depth !== 8)
-    throw new Error(`PNG images of ${channels} channels at ${depth} bits are not supported`);
+  if (depth !== 8) throw new Error(`PNG images of ${channels} channels at ${depth} bits are not supported`);
   for (let i = 0; i < count; i++) {
     let v = 0;
     for (let c = 0; c < channels; c++) v = v * 256 + data[i * channels + c];

@@ -56,7 +56,8 @@ function unpackImage(field: GribField): Float64Array {
   const { valueCount, bits } = field.packing;
   const scale = scaler(field);
   if (bits === 0 || valueCount === 0) return new Float64Array(valueCount).fill(scale(0));
-  const ints = field.packing.template === 40 ? decodeJpeg2000(field.data, valueCount) : decodePng(field.data, valueCount);
+  const ints =
+    field.packing.template === 40 ? decodeJpeg2000(field.data, valueCount) : decodePng(field.data, valueCount);
   for (let i = 0; i < valueCount; i++) ints[i] = scale(ints[i]);
   return ints;
 }

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { IonSearchbar, LoadingController, NavController, ToastController, provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import type { GeocoderResult, LocationRecord, SkewtData } from '../../models/interfaces';
 import { provideTestTranslations } from '../../app/testing/test-translations';
 import { WeekSummaryComponent } from '../../components/weekly-forecast/week-summary/week-summary.component';
@@ -334,6 +335,40 @@ describe('LocationForecastPage', () => {
       await fixture.whenStable();
       expect(listedNames()).toEqual(['Bunloc']);
       expect(errors).toHaveLength(1);
+    });
+
+    describe('without a connection', () => {
+      const notice = () => element().querySelector('.no-connection')?.textContent?.trim() ?? null;
+      const failOffline = async () => {
+        searchRequests()[0].error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+        await flush();
+        await fixture.whenStable();
+      };
+
+      it.each([
+        ['en', 'Search needs a connection'],
+        ['de', 'Die Suche braucht eine Verbindung'],
+        ['hu', 'A kereséshez internetkapcsolat kell'],
+        ['ro', 'Căutarea are nevoie de o conexiune'],
+      ])('says so in %s and lists the recent places instead', async (lang, words) => {
+        localStorage.setItem('myLocations', JSON.stringify([place({ name: 'Older' }), place({ name: 'Newer' })]));
+        await createPage();
+        TestBed.inject(TranslateService).use(lang);
+        await type('Bra');
+        await failOffline();
+        expect(notice()).toBe(words);
+        expect(listedNames()).toEqual(['Older', 'Newer']);
+        expect(errors).toEqual([]);
+      });
+
+      it('takes the notice away with the next text', async () => {
+        await createPage();
+        await type('Bra');
+        await failOffline();
+        expect(notice()).toBe('Search needs a connection');
+        await type('Br');
+        expect(notice()).toBeNull();
+      });
     });
 
     it('adds geocoder places inside the service area and drops those outside', async () => {

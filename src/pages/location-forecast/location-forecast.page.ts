@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, ErrorHandler, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
@@ -88,6 +89,8 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   readonly location = signal<LocationRecord | null>(null);
   /** The text of the last search that found nothing on the back end nor in the geocoder; null otherwise. */
   readonly notFoundText = signal<string | null>(null);
+  /** The last search could not reach the back end: said so above the recent places. */
+  readonly searchOffline = signal(false);
   /** The content's background: its plain colour until the first forecast is in, then the picture. */
   readonly backdrop = signal(PLAIN_BACKDROP);
   /** The text the listed places were found for, so each can tell the alias it matched through. */
@@ -154,6 +157,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   searchLocations(): void {
     const text = this.searchText();
     this.notFoundText.set(null);
+    this.searchOffline.set(false);
     if (characterCount(text) < MIN_SEARCH_LENGTH) {
       this.search.drop();
       this.locations.set([]);
@@ -161,14 +165,31 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     }
     this.search.send(this.locationService.getLocationList(text, 'partial'), {
       next: (answer) => this.applySearchAnswer(answer),
-      // A failed search changes nothing on screen.
-      error: (failure) => this.errorHandler.handleError(failure),
+      error: (failure) => this.onSearchFailure(failure),
     });
+  }
+
+  /**
+   * Without a connection the search says so and lists the recent places, which still
+   * open their kept weeks; any other failure changes nothing on screen.
+   */
+  private onSearchFailure(failure: unknown): void {
+    if (!(failure instanceof HttpErrorResponse && failure.status === 0)) {
+      this.errorHandler.handleError(failure);
+      return;
+    }
+    this.logger.log('location search: no connection');
+    this.searchOffline.set(true);
+    this.listedFor.set('');
+    this.locations.set(this.mylocations.getMyLocations());
+    this.showMyLocations.set(true);
+    this.scrollToTop();
   }
 
   /** The pin button: lists the recent places, or empties the list when they are shown. */
   displayMyLocations(): void {
     this.notFoundText.set(null);
+    this.searchOffline.set(false);
     this.listedFor.set('');
     if (this.showMyLocations()) {
       this.locations.set([]);
@@ -192,6 +213,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     this.searchText.set('');
     this.locations.set([]);
     this.notFoundText.set(null);
+    this.searchOffline.set(false);
   }
 
   /** The kind of place, its country and the alias it was found through, in the interface's language. */

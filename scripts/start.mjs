@@ -2,6 +2,7 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { inlineStartUpInto } from './inline-start-up.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -12,6 +13,7 @@ if (process.env.SKIP_APP_BUILD !== '1') {
     console.error('The app did not build; the server was not started.');
     process.exit(build.status ?? 1);
   }
+  inlineStartUpInto(join(root, 'dist', 'app'));
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {

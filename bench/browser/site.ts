@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PATHS, API_PREFIX, DAY_SUMMARY_FIELDS, PRESSURE_LEVELS } from '../../contract/index.js';
 import { startServer, type RunningServer } from '../../e2e/support/server-process.js';
+import { inlineStartUpInto } from '../../scripts/inline-start-up.mjs';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const floorSource = fileURLToPath(new URL('./floor/', import.meta.url));
@@ -21,12 +22,16 @@ export interface Site {
 /** Builds the app into a folder of the benchmark's own (BENCH_SKIP_BUILD=1 reuses it). */
 export function buildApp(outDir = join(repoRoot, 'dist', 'bench-app')): string {
   const browserDir = join(outDir, 'browser');
-  if (process.env['BENCH_SKIP_BUILD'] === '1' && existsSync(join(browserDir, 'index.html'))) return browserDir;
+  if (process.env['BENCH_SKIP_BUILD'] === '1' && existsSync(join(browserDir, 'index.html'))) {
+    inlineStartUpInto(browserDir);
+    return browserDir;
+  }
   execFileSync(
     process.execPath,
     [join(repoRoot, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', `--output-path=${outDir}`],
     { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
   );
+  inlineStartUpInto(browserDir);
   return browserDir;
 }
 

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { inlineStartUpInto } from '../../scripts/inline-start-up.mjs';
 import { appBuildDir, appDir, repoRoot } from './paths';
 import { startServer, type RunningServer } from './server-process';
 
@@ -29,6 +30,7 @@ export async function setup(project: TestProject): Promise<void> {
       },
     );
   }
+  inlineStartUpInto(appDir);
   server = await startServer();
   project.provide('baseUrl', server.baseUrl);
 }

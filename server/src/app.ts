@@ -16,7 +16,9 @@ import { healthRoutes, type HealthCheck } from './routes/health.js';
 import { locationRoutes } from './routes/locations.js';
 import { NATIVE_SHELL_ORIGINS } from './settings.js';
 import type { ForecastSource } from './sources/source.js';
+import type { PlaceLookup } from './first-week-page.js';
 import { registerStaticApp } from './static-app.js';
+import { appInlineScriptHashes } from './static-inline-scripts.js';
 
 export interface RateLimitOptions {
   /** Requests per client address and window; 0 turns the limit off. */
@@ -41,6 +43,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
+  /** Places by id for the place links' pages; default the place database's. */
+  placeLookup?: PlaceLookup;
 }
 
 export { API_PREFIX };
@@ -83,7 +87,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       useDefaults: true,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The start-up script comes inline with the page: allowed by its hash, nothing else inline.
+        scriptSrc: ["'self'", ...appInlineScriptHashes(options.appDir)],
         // The app is built without inline critical CSS, so no inline handler needs allowing.
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
@@ -143,7 +148,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     );
     await api.register(geocodeRoutes(new TownSearch(options.database)));
   });
-  await registerStaticApp(app, options.appDir);
+  await registerStaticApp(app, options.appDir, {
+    lookup: options.placeLookup ?? new PlaceById(options.database),
+    now,
+  });
 
   return app;
 }

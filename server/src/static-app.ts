@@ -1,10 +1,11 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { API_PATHS, API_PREFIX, GEOCODER_PREFIX, GEOCODER_SEARCH_PATH, HEALTH_PATH } from '../../contract/index.js';
 import { quote, sendError } from './errors.js';
-import { registerKeptFiles, sendKept } from './static-memory.js';
+import { sendFirstWeekPage, type FirstWeekOptions, type IndexPage } from './first-week-page.js';
+import { registerKeptFiles, sendKept, type KeptFile } from './static-memory.js';
 import { isCompressible } from './static-precompress.js';
 
 // The built app: hashed bundles are cached for a year, everything else is revalidated, and any
@@ -32,9 +33,18 @@ export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix.toLowerCase()));
 }
 
-export async function registerStaticApp(app: FastifyInstance, appDir: string | undefined): Promise<void> {
+/**
+ * Serves the built app. With `firstWeek`, a place link and the start page with the app's cookie
+ * get the page with the place's week written in (first-week-page.ts).
+ */
+export async function registerStaticApp(
+  app: FastifyInstance,
+  appDir: string | undefined,
+  firstWeek?: FirstWeekOptions,
+): Promise<void> {
   const hasApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
-  let index: ReturnType<typeof registerKeptFiles>;
+  let index: KeptFile | undefined;
+  let sendIndex: ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | undefined;
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: resolve(appDir),
@@ -46,6 +56,15 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string | u
       },
     });
     index = registerKeptFiles(app, resolve(appDir), (path) => HASHED_FILE.test(path));
+    const page: IndexPage | null = index?.bodies.identity
+      ? { html: index.bodies.identity.body.toString('utf8'), etag: index.bodies.identity.etag }
+      : null;
+    const kept = index;
+    sendIndex = async (request, reply) => {
+      if (firstWeek && page && (await sendFirstWeekPage(app, request, reply, page, firstWeek))) return reply;
+      return kept ? sendKept(request, reply, kept) : reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    };
+    app.route({ method: ['GET', 'HEAD'], url: '/', handler: (request, reply) => sendIndex!(request, reply) });
     // A text file's answer depends on Accept-Encoding (the brotli, gzip or plain copy); caches must know.
     app.addHook('onSend', async (request, reply) => {
       const type = String(reply.getHeader('content-type') ?? '');
@@ -68,7 +87,7 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string | u
     // A file's extension has a letter; a place's point ("/place/47.5,12.5") has only digits after its dots.
     const looksLikeFile = /\.[a-z0-9]*[a-z][a-z0-9]*$/i.test(path);
     if (hasApp && readMethod && !isApiPath(path) && !looksLikeFile) {
-      return index ? sendKept(request, reply, index) : reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return sendIndex!(request, reply);
     }
     return sendError(reply, 404, `No resource at ${quote(`${request.method} ${path}`)}`);
   });

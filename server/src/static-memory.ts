@@ -30,7 +30,7 @@ const TYPES: Record<string, string> = {
 const ENCODINGS = ['br', 'gzip'] as const;
 type Encoding = (typeof ENCODINGS)[number] | 'identity';
 
-interface KeptFile {
+export interface KeptFile {
   type: string;
   bodies: Partial<Record<Encoding, { body: Buffer; etag: string }>>;
 }
@@ -71,8 +71,8 @@ export function sendKept(request: FastifyRequest, reply: FastifyReply, file: Kep
 }
 
 /**
- * Routes for the unhashed text files of `root`; returns index.html's entry for the app's own
- * routes (the not-found handler sends it), or undefined when there is none.
+ * Routes for the unhashed text files of `root`; returns index.html's entry for the start page
+ * and the app's own routes (static-app.ts routes them), or undefined when there is none.
  */
 export function registerKeptFiles(app: FastifyInstance, root: string, isHashed: (path: string) => boolean) {
   const files = readdirSync(root, { withFileTypes: true, recursive: true })
@@ -85,10 +85,7 @@ export function registerKeptFiles(app: FastifyInstance, root: string, isHashed: 
     const url = `/${relative(root, file).split(sep).map(encodeURIComponent).join('/')}`;
     const handler = (request: FastifyRequest, reply: FastifyReply) => sendKept(request, reply, kept);
     app.route({ method: ['GET', 'HEAD'], url, handler });
-    if (url === '/index.html') {
-      index = kept;
-      app.route({ method: ['GET', 'HEAD'], url: '/', handler });
-    }
+    if (url === '/index.html') index = kept;
   }
   return index;
 }

@@ -52,7 +52,8 @@ describe('the built app', () => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<app-root>');
-    expect(res.headers['cache-control']).toBe('no-cache');
+    // A place's week is private to it (first-week-page.ts); either way revalidated on every visit.
+    expect(res.headers['cache-control']).toMatch(/^(private, )?no-cache$/);
   });
 
   it.each([

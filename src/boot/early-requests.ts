@@ -8,6 +8,9 @@ import { myLocationKey } from '../services/mylocation-keys';
 import { workerBypassHeaders } from '../services/offline/worker-bypass';
 import { forecastSettingsValues } from '../services/settings-values';
 import { earlyShared } from './early-shared';
+import { type FirstWeekData, earlyAnswersOf, readFirstWeekData } from './first-week-data';
+import { parseAddress, placeOfPoint } from '../app/place-address';
+import { writeStartCookies } from './start-cookies';
 
 export { translationTableUrls } from '../app/translation-tables';
 
@@ -54,9 +57,9 @@ export interface WeekDay {
  * The seven days of the newest recent place from today with their day-row requests, built by
  * the same URL and time-point code the day rows use, so the two can never differ.
  */
-export function weekDays(place: LocationRecord, baseUrl = AppSettings.BE_BASE_URL): WeekDay[] {
+export function weekDays(place: LocationRecord, baseUrl = AppSettings.BE_BASE_URL, today = todaysDate()): WeekDay[] {
   const withOffset = { ...place, gmtOffset: locationGmtOffset(place) };
-  return period(todaysDate(), WEEK_LENGTH).map((gmtDate) => {
+  return period(today, WEEK_LENGTH).map((gmtDate) => {
     const timepoints = daySummaryTimepoints(gmtDate, withOffset.gmtOffset);
     return { gmtDate, url: daySummaryUrl(baseUrl, timepoints, withOffset) };
   });
@@ -89,22 +92,80 @@ export function storedLanguage(storage: Pick<Storage, 'getItem'>): string {
   return stored !== null && forecastSettingsValues['LANGUAGE'].includes(stored) ? stored : 'en';
 }
 
+/** The page's own address: its path and its query text without the "?". */
+function pageAddress(): { path: string; query: string } {
+  return typeof location === 'undefined'
+    ? { path: '/', query: '' }
+    : { path: location.pathname, query: location.search.replace(/^\?/, '') };
+}
+
+/**
+ * The place whose week the page opens with: a place link's place (the server's record written
+ * into the page, else the link's point, else the recent place of that id), or on the start page
+ * the newest recent place. Null for a day or Skew-T link and for an unknown place.
+ */
+export function earlyPlace(
+  storage: Pick<Storage, 'getItem'> | null,
+  data: FirstWeekData | null,
+  address = pageAddress(),
+): LocationRecord | null {
+  if (!address.path.startsWith('/place/')) {
+    return (storage && newestStoredPlace(storage)) ?? (data ? { ...data.place } : null);
+  }
+  const { address: view, problem } = parseAddress(address.query ? `${address.path}?${address.query}` : address.path);
+  if (problem !== null || view?.view !== 'place' || view.date !== null) return null;
+  if (data) return { ...data.place };
+  const key = view.place;
+  if (key.kind === 'point') return placeOfPoint(key);
+  return storedPlaces(storage).find((place) => place.id === key.id) ?? null;
+}
+
+function storedPlaces(storage: Pick<Storage, 'getItem'> | null): LocationRecord[] {
+  try {
+    const list: unknown = JSON.parse(storage?.getItem(myLocationKey) ?? '[]');
+    return Array.isArray(list) ? (list as LocationRecord[]).filter((p) => typeof p === 'object' && p !== null) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The language the user chose, or null while none is chosen (the app then shows English). */
+export function chosenLanguage(storage: Pick<Storage, 'getItem'> | null): string | null {
+  const stored = storage?.getItem('LANGUAGE') ?? null;
+  return stored !== null && forecastSettingsValues['LANGUAGE'].includes(stored) ? stored : null;
+}
+
 /**
  * Starts, before the framework's scripts have arrived, the requests the start page will make:
- * the interface language's two translation tables and the newest recent place's seven day rows.
- * Anything unusable (no storage, no place) just leaves the app to ask for itself.
+ * the interface language's two translation tables and the week's seven day rows. Answers the
+ * server wrote into the page are taken as they are and never asked for again. Anything unusable
+ * (no storage, no place) just leaves the app to ask for itself.
  */
-export function startEarlyRequests(storage: Pick<Storage, 'getItem'> | null = browserStorage()): void {
-  if (!storage || typeof fetch !== 'function') return;
+export function startEarlyRequests(
+  storage: Pick<Storage, 'getItem'> | null = browserStorage(),
+  data: FirstWeekData | null = typeof document === 'undefined' ? null : readFirstWeekData(document),
+): void {
+  const written = new Set<string>();
+  if (data && typeof location !== 'undefined') {
+    for (const [url, answer] of earlyAnswersOf(data, location.origin)) {
+      started.set(url, Promise.resolve(answer));
+      written.add(url);
+    }
+  }
+  const startRequest = (url: string) => {
+    if (!written.has(absoluteUrl(url))) startFetch(url);
+  };
+  if (storage) writeStartCookies(newestStoredPlace(storage), chosenLanguage(storage));
+  if (typeof fetch !== 'function') return;
   // The tables leave first: working out the week's time points meets the zone data cold.
-  translationTableUrls(storedLanguage(storage)).forEach(startRequest);
-  const place = newestStoredPlace(storage);
+  translationTableUrls(storage ? storedLanguage(storage) : 'en').forEach(startRequest);
+  const place = earlyPlace(storage, data);
   if (place) {
     weekRequestUrls(place).forEach(startRequest);
   }
 }
 
-function startRequest(url: string): void {
+function startFetch(url: string): void {
   const key = absoluteUrl(url);
   // The forecasts pass the service worker by, as the app's own requests for them do.
   const headers = url.startsWith(AppSettings.BE_BASE_URL) ? workerBypassHeaders() : undefined;

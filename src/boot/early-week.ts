@@ -21,11 +21,15 @@ import {
   type EarlyAnswer,
   type WeekDay,
   browserStorage,
-  newestStoredPlace,
+  earlyPlace,
   peekEarlyAnswer,
   storedLanguage,
   weekDays,
 } from './early-requests';
+import { readFirstWeekData } from './first-week-data';
+
+/** Where no storage may be read: every setting at its default. */
+const NO_STORAGE: Pick<Storage, 'getItem'> = { getItem: () => null };
 
 type Table = Readonly<Record<string, unknown>>;
 /** The user's value of a setting, as the settings service reads it: stored, else the default. */
@@ -170,10 +174,10 @@ export async function paintEarlyWeek(
   storage: Pick<Storage, 'getItem'> | null = browserStorage(),
   doc: Document = document,
 ): Promise<boolean> {
-  const place = storage ? newestStoredPlace(storage) : null;
-  if (!storage || !place) return false;
+  const place = earlyPlace(storage, readFirstWeekData(doc));
+  if (!place) return false;
   const days = weekDays(place);
-  const [fixed, extra] = translationTableUrls(storedLanguage(storage)).map(peekEarlyAnswer);
+  const [fixed, extra] = translationTableUrls(storage ? storedLanguage(storage) : 'en').map(peekEarlyAnswer);
   const answers = days.map((day) => peekEarlyAnswer(day.url));
   if (!fixed || answers.some((answer) => !answer)) return false;
   try {
@@ -181,7 +185,7 @@ export async function paintEarlyWeek(
     const records = await Promise.all(answers.map((answer) => answer!.then(readRecords)));
     if (appWeekSettled(doc)) return false;
     const table = mergeTranslationTables(fixedTable, extraTable ?? {});
-    const week = earlyWeek(place, withRecords(days, records), table, storedSettings(storage));
+    const week = earlyWeek(place, withRecords(days, records), table, storedSettings(storage ?? NO_STORAGE));
     // The bar keeps the loading screen's own title.
     const title = doc.querySelector('.boot-bar')?.textContent ?? '';
     show(doc, earlyWeekElement(doc, week, title));

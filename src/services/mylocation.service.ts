@@ -4,6 +4,8 @@ import { isPlainObject } from '../models/utils';
 import { KeyValueStore } from './key-value-store';
 import { Logger } from './logger.service';
 import { maxNoMyLocations, myLocationKey, unreadableBackupKey } from './mylocation-keys';
+import { chosenLanguage } from '../boot/early-requests';
+import { writeStartCookies } from '../boot/start-cookies';
 
 export { maxNoMyLocations, myLocationKey, unreadableBackupKey } from './mylocation-keys';
 
@@ -55,6 +57,8 @@ export class MylocationService {
       list.shift();
     }
     this.store.setItem(myLocationKey, JSON.stringify(list));
+    // The server writes the newest place's week into the next start page's HTML.
+    writeStartCookies(location, chosenLanguage(this.store));
   }
 
   /**

@@ -4,6 +4,8 @@ import { KeyValueStore } from './key-value-store';
 import { Logger } from './logger.service';
 
 import { type SettingPair, defaultLocalSettings, forecastSettingsValues } from './settings-values';
+import { newestStoredPlace } from '../boot/early-requests';
+import { writeStartCookies } from '../boot/start-cookies';
 
 export { defaultLocalSettings, forecastSettingsValues, type SettingPair } from './settings-values';
 
@@ -58,6 +60,8 @@ export class SettingsService {
     }
     if (this.store.isPresent()) {
       this.store.setItem(key, value);
+      // The server writes the start page's texts in the language the app's cookie names.
+      if (key === 'LANGUAGE') writeStartCookies(newestStoredPlace(this.store), value);
     } else {
       this.settingsObject[key] = value;
     }

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { PLACE_COOKIE, placeWeekAddress } from '../src/boot/start-cookies';
+import { launchChromium, newPhonePage, saveScreenshot } from './support/harness';
+import { storePlace } from './support/offline';
+
+// A place link (and the start page whose cookie names the newest place) carries the week's
+// answers and texts in its HTML, and the start-up script inside it: the week is painted with
+// nothing more from the network. Here the network is cut right after the HTML.
+
+const EARLY = '.early-week';
+
+interface Place {
+  id: number;
+  name: string;
+  lat: number;
+  lon: number;
+  timezone: string | null;
+}
+
+/** Lets the page's own address through and nothing else; returns what else was asked for. */
+async function cutAfterHtml(page: Page, url: string): Promise<string[]> {
+  const refused: string[] = [];
+  await page.route('**/*', async (route) => {
+    if (route.request().url() === url) return route.continue();
+    refused.push(new URL(route.request().url()).pathname);
+    return route.abort('internetdisconnected');
+  });
+  return refused;
+}
+
+describe("a place's page with its week inside", () => {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser;
+  let site: Place;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    const found = await fetch(`${baseUrl}/1.0/api/locations/search/findByName?locationName=Bunloc`);
+    site = ((await found.json()) as { _embedded: { locations: Place[] } })._embedded.locations[0];
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['a place link in a fresh browser', false],
+    ['the start page with the cookie of the newest place', true],
+  ])('paints the week of %s with the network cut after the HTML', async (_name, fromCookie) => {
+    const page = await newPhonePage(browser, { serviceWorkers: 'block' });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const url = fromCookie ? `${baseUrl}/` : baseUrl + placeWeekAddress(site);
+    if (fromCookie) {
+      await storePlace(page, site);
+      const value = encodeURIComponent(placeWeekAddress(site));
+      await page.context().addCookies([{ name: PLACE_COOKIE, value, url: baseUrl, sameSite: 'Lax' }]);
+    }
+    const refused = await cutAfterHtml(page, url);
+
+    await page.goto(url, { waitUntil: 'commit' });
+    await expect.poll(() => page.locator(`${EARLY} .cell.pressure`).count(), { timeout: 30_000 }).toBe(7);
+    const cells = await page
+      .locator(`${EARLY} .row .pressure, ${EARLY} .row .temps`)
+      .evaluateAll((found) => found.map((cell) => cell.textContent?.trim() ?? ''));
+    expect(cells.every((text) => /^-?\d+(\/-?\d+)?$/.test(text))).toBe(true);
+    expect(await page.locator(`${EARLY} .early-place`).innerText()).toContain('Bunloc');
+    if (!fromCookie) expect(await page.title()).toContain('Bunloc');
+    // Neither a forecast nor a translation table was asked for: they came with the page.
+    expect(refused.filter((path) => path.startsWith('/1.0/api/') || path.includes('/i18n/'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await saveScreenshot(page, `first-week-${fromCookie ? 'cookie' : 'link'}`);
+    await page.context().close();
+  });
+});

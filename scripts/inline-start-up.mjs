@@ -1,0 +1,60 @@
+// After the app's build: the start-up script (Angular's "polyfills" bundle, src/boot/) goes
+// inline into index.html, so that it arrives with the page instead of one round trip later;
+// the framework's own files are asked for at low priority, so that on a slow line they do not
+// share it with what the first paint needs; and the service worker's table gets the new page's
+// hash. The server allows the inline script by its hash (server/src/static-inline-scripts.ts).
+// Running it twice changes nothing.
+//   node scripts/inline-start-up.mjs DIR   (DIR holds index.html and ngsw.json)
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const START_UP = /<script src="(polyfills-[A-Z0-9]+\.js)" type="module"><\/script>/;
+
+/** The page with its start-up script inline and the framework's files at low priority. */
+export function inlineStartUp(html, readScript) {
+  let page = html;
+  const found = START_UP.exec(page);
+  if (found) {
+    const code = readScript(found[1])
+      .replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '')
+      // Nothing in the code may end its element early.
+      .replace(/<\/(script)/gi, '<\\/$1')
+      .trim();
+    page = page.replace(found[0], () => `<script type="module">${code}</script>`);
+  }
+  return page
+    .replace(/<link rel="modulepreload" href="([^"]+)">/g, '<link rel="modulepreload" href="$1" fetchpriority="low">')
+    .replace(
+      /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/,
+      '<script src="$1" type="module" fetchpriority="low"></script>',
+    );
+}
+
+export function inlineStartUpInto(dir) {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const page = inlineStartUp(html, (name) => readFileSync(join(dir, name), 'utf8'));
+  if (page === html) return false;
+  writeFileSync(indexFile, page);
+  // Compressed copies of the old page must not outlive it.
+  for (const ext of ['br', 'gz']) rmSync(`${indexFile}.${ext}`, { force: true });
+  const manifestFile = join(dir, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+    for (const ext of ['br', 'gz']) rmSync(`${manifestFile}.${ext}`, { force: true });
+  }
+  return true;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir || !existsSync(join(dir, 'index.html'))) {
+    console.error('usage: node scripts/inline-start-up.mjs DIR (the built app, with index.html)');
+    process.exit(1);
+  }
+  console.log(inlineStartUpInto(dir) ? `start-up script inlined into ${dir}/index.html` : 'index.html already done');
+}

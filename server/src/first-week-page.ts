@@ -1,0 +1,203 @@
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { API_PREFIX, type PlaceRecord } from '../../contract/index.js';
+import { translationTableUrls } from '../../src/app/translation-tables.js';
+import { weekDays } from '../../src/boot/early-requests.js';
+import { FIRST_WEEK_ELEMENT_ID, type FirstWeekData, type FirstWeekAnswer } from '../../src/boot/first-week-data.js';
+import { parseAddress, placeOfPoint, type PlaceKey } from '../../src/app/place-address.js';
+import { readStartCookies } from '../../src/boot/start-cookies.js';
+import { locationGmtOffset } from '../../src/services/calendar-days.js';
+import { forecastSettingsValues } from '../../src/services/settings-values.js';
+
+// The HTML of a place link, and of the start page when the app's cookie names the newest recent
+// place: the built index.html with the place's name in its title and description and, for the
+// week, the answers its first paint needs written in as data (the seven day rows and the
+// language's two translation tables). The answers are the API's own, asked for in-process with
+// the very URLs the app builds, so the start-up script and the app take them instead of asking.
+
+/** Finds a place of the database by its id (places/place-by-id.ts); null when there is none to show. */
+export interface PlaceLookup {
+  find(id: number): PlaceRecord | null;
+}
+
+export interface FirstWeekOptions {
+  lookup: PlaceLookup;
+  now: () => Date;
+}
+
+/** The built page as it lies, and its tag. */
+export interface IndexPage {
+  html: string;
+  etag: string;
+}
+
+/** The headers of an answer that the app reads; the rest stay on the server. */
+const KEPT_HEADERS = ['content-type', 'etag', 'last-modified', 'x-forecast-source', 'x-forecast-run'];
+const LANGUAGES = forecastSettingsValues['LANGUAGE'] ?? ['en'];
+/** The app's interface language while the user has chosen none (the app does not follow the browser's). */
+const DEFAULT_LANGUAGE = 'en';
+const SITE_NAME = 'Volanta forecast';
+
+function isZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** "yyyyMMdd" of today at the place: on its zone's clock, else on the clock its offset gives. */
+export function placeToday(place: PlaceRecord, now: Date): string {
+  if (place.timezone && isZone(place.timezone)) {
+    const parts = new Intl.DateTimeFormat('en-CA', {
+      timeZone: place.timezone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).formatToParts(now);
+    const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+    return part('year') + part('month') + part('day');
+  }
+  const local = new Date(now.getTime() - locationGmtOffset(place) * 3_600_000);
+  return local.toISOString().slice(0, 10).replaceAll('-', '');
+}
+
+/** The place a request names: a place link's, or on the start page the cookie's; `week` when it opens the week. */
+function requestedPlace(request: FastifyRequest): { key: PlaceKey; week: boolean } | null {
+  const path = request.url.split('?', 1)[0];
+  const cookie = path === '/' ? readStartCookies(request.headers.cookie).place : null;
+  // Only the start page reads the cookie: index.html itself is the service worker's copy of the shell.
+  const url = path.startsWith('/place/') ? request.url : cookie;
+  if (!url?.startsWith('/place/')) return null;
+  const { address, problem } = parseAddress(url);
+  if (problem !== null || address?.view !== 'place') return null;
+  const week = address.date === null;
+  return cookie && !week ? null : { key: address.place, week };
+}
+
+function requestLanguage(request: FastifyRequest): string {
+  const { language } = readStartCookies(request.headers.cookie);
+  return language !== null && LANGUAGES.includes(language) ? language : DEFAULT_LANGUAGE;
+}
+
+/** The answers of the place's week and of the language's tables, asked of the app itself. */
+async function weekAnswers(app: FastifyInstance, place: PlaceRecord, language: string, now: Date) {
+  const urls = [
+    ...translationTableUrls(language).map((url) => new URL(url, 'http://x/').pathname),
+    ...weekDays({ ...place }, API_PREFIX, placeToday(place, now)).map((day) => day.url),
+  ];
+  const answers: Record<string, FirstWeekAnswer> = {};
+  await Promise.all(
+    urls.map(async (url) => {
+      const response = await app.inject({ method: 'GET', url });
+      if (response.statusCode !== 200) return;
+      const headers: Record<string, string> = {};
+      for (const name of KEPT_HEADERS) {
+        const value = response.headers[name];
+        if (typeof value === 'string') headers[name] = value;
+      }
+      answers[url] = { headers, body: response.json() };
+    }),
+  );
+  // In the order asked, so that the same answers always give the same page.
+  return Object.fromEntries(urls.filter((url) => url in answers).map((url) => [url, answers[url]]));
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** JSON that cannot end its script element or open a comment in it. */
+const scriptJson = (value: unknown) =>
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+
+function placeWords(place: PlaceRecord): { title: string; description: string } {
+  const names = [place.name, place.alias1, place.alias2].filter((n): n is string => !!n).join(' / ');
+  const where = [place.country, typeof place.altitude === 'number' && place.altitude ? `${place.altitude} m` : null]
+    .filter(Boolean)
+    .join(', ');
+  const site = place.locationType !== 'OTHER' && place.locationType !== 'TOWN';
+  return {
+    title: `${names} - ${SITE_NAME}`,
+    description:
+      `Seven-day point forecast for ${site ? 'free flight at ' : ''}${names}${where ? ` (${where})` : ''}: ` +
+      'wind and gusts, cloud, rain, thermals and the Skew-T, from NOAA GFS.',
+  };
+}
+
+/** The page with the place's words and, for a week, its data written in. */
+export function writePage(index: string, place: PlaceRecord, data: FirstWeekData | null): string {
+  const { title, description } = placeWords(place);
+  let html = index
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(title)}</title>`)
+    .replace(
+      /(<meta\s+name="description"\s+content=")[^"]*(")/,
+      (_all, start: string, end: string) => start + escapeHtml(description) + end,
+    );
+  if (data) {
+    const element = `<script type="application/json" id="${FIRST_WEEK_ELEMENT_ID}">${scriptJson(data)}</script>`;
+    html = html.replace(/<\/body>/, () => `${element}</body>`);
+  }
+  return html;
+}
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+function encodingFor(request: FastifyRequest): Encoding {
+  const accepted = request.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return 'identity';
+  return (negotiate(accepted.toLowerCase(), ['br', 'gzip']) as Encoding | undefined) ?? 'identity';
+}
+
+function encode(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'br') return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+  if (encoding === 'gzip') return gzipSync(body, { level: 6 });
+  return body;
+}
+
+/**
+ * Sends the place's page when the request names a place (a link, or the cookie on "/"), else
+ * returns false and leaves the request to the static shell. A place that cannot be found also
+ * gets the shell: the app says "Place not found".
+ */
+export async function sendFirstWeekPage(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  index: IndexPage,
+  options: FirstWeekOptions,
+): Promise<boolean> {
+  const requested = requestedPlace(request);
+  if (!requested) return false;
+  const { key, week } = requested;
+  const place = key.kind === 'id' ? options.lookup.find(key.id) : placeOfPoint(key);
+  if (!place) return false;
+  const language = requestLanguage(request);
+  const data: FirstWeekData | null = week
+    ? { place, language, answers: await weekAnswers(app, place, language, options.now()) }
+    : null;
+  const html = Buffer.from(writePage(index.html, place, data));
+  // From the place, its answers (their run and tags) and the build: the page's own hash.
+  const hash = createHash('sha256').update(index.etag).update(html).digest('base64url').slice(0, 27);
+  const encoding = encodingFor(request);
+  const etag = `"p-${hash}${encoding === 'identity' ? '' : `-${encoding}`}"`;
+  // Private to the place and its run: revalidated on every visit, a 304 while nothing changed.
+  reply
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'private, no-cache')
+    .header('ETag', etag)
+    .header('Vary', [reply.getHeader('vary'), 'Cookie', 'Accept-Encoding'].filter(Boolean).join(', '));
+  const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  if (known?.includes(etag)) {
+    await reply.code(304).send();
+    return true;
+  }
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+  await reply.send(request.method === 'HEAD' ? undefined : encode(html, encoding));
+  return true;
+}

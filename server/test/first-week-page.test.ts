@@ -1,0 +1,176 @@
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX, DAY_SUMMARY_FIELDS, type PlaceRecord } from '../../contract/index.js';
+import { weekDays } from '../../src/boot/early-requests.js';
+import type { FirstWeekData } from '../../src/boot/first-week-data.js';
+import { cookieLine, LANGUAGE_COOKIE, PLACE_COOKIE, placeWeekAddress } from '../../src/boot/start-cookies.js';
+import { placeToday } from '../src/first-week-page.js';
+import { inlineScriptHashes } from '../src/static-inline-scripts.js';
+import { buildTestApp, NOW, type TestApp } from './helpers.js';
+
+// A tiny build: the page with an inline start-up script, and the real translation tables.
+const INDEX = [
+  '<!doctype html><html lang="en"><head><title>Volanta forecast - flying sites</title>',
+  '<meta name="description" content="Seven-day forecasts for flying sites."></head>',
+  '<body><app-root></app-root><script type="module">globalThis.started = 1;</script></body></html>',
+].join('');
+const tables = fileURLToPath(new URL('../../src/assets/i18n/', import.meta.url));
+
+let appDir: string;
+let t: TestApp;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'volanta-first-week-'));
+  writeFileSync(join(appDir, 'index.html'), INDEX);
+  mkdirSync(join(appDir, 'assets'));
+  cpSync(tables, join(appDir, 'assets', 'i18n'), { recursive: true });
+  t = await buildTestApp({ appDir });
+});
+
+afterAll(async () => {
+  await t.app.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+async function findPlace(name: string): Promise<PlaceRecord> {
+  const res = await t.app.inject({
+    url: `${API_PREFIX}/locations/search/findByName?locationName=${encodeURIComponent(name)}`,
+  });
+  const found = (res.json() as { _embedded: { locations: PlaceRecord[] } })._embedded.locations.find(
+    (p) => p.name === name,
+  );
+  if (!found) throw new Error(`no fixture place ${name}`);
+  return found;
+}
+
+const cookies = (place: PlaceRecord | null, language: string | null) =>
+  [
+    place && cookieLine(PLACE_COOKIE, placeWeekAddress(place), false),
+    language && cookieLine(LANGUAGE_COOKIE, language, false),
+  ]
+    .filter((line): line is string => !!line)
+    .map((line) => line.split(';')[0])
+    .join('; ');
+
+function embedded(html: string): FirstWeekData | null {
+  const match = /<script type="application\/json" id="first-week">([\s\S]*?)<\/script>/.exec(html);
+  return match ? (JSON.parse(match[1]) as FirstWeekData) : null;
+}
+
+describe("a place's page", () => {
+  describe.each([
+    ['a site', 'Unterberghorn'],
+    ['a town', 'Budapest'],
+  ])('for %s', (_kind, name) => {
+    it.each([
+      ['a place link, no cookie', 'en', (p: PlaceRecord) => ({ url: placeWeekAddress(p), cookie: '' })],
+      [
+        'a place link, German chosen',
+        'de',
+        (p: PlaceRecord) => ({ url: placeWeekAddress(p), cookie: cookies(null, 'de') }),
+      ],
+      ['the start page with the cookie', 'en', (p: PlaceRecord) => ({ url: '/', cookie: cookies(p, null) })],
+      ['the start page with the cookie, Hungarian', 'hu', (p: PlaceRecord) => ({ url: '/', cookie: cookies(p, 'hu') })],
+    ])('%s holds the API answers of the app’s own questions', async (_case, language, request) => {
+      const place = await findPlace(name);
+      const { url, cookie } = request(place);
+      const res = await t.app.inject({ url, headers: cookie ? { cookie } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('private, no-cache');
+      const data = embedded(res.body)!;
+      expect(data.place).toEqual(place);
+      expect(data.language).toBe(language);
+
+      // The very URLs the app builds for the place's week, and the language's two tables.
+      const rows = weekDays({ ...place }, API_PREFIX, placeToday(place, NOW)).map((day) => day.url);
+      expect(rows).toHaveLength(7);
+      expect(rows.every((row) => row.includes(`types=${DAY_SUMMARY_FIELDS.join(',')}&`))).toBe(true);
+      expect(Object.keys(data.answers)).toEqual([
+        `/assets/i18n/${language}.json`,
+        `/assets/i18n/extra/${language}.json`,
+        ...rows,
+      ]);
+      for (const [path, answer] of Object.entries(data.answers)) {
+        const api = await t.app.inject({ url: path });
+        expect(answer.body).toEqual(api.json());
+        // The forecasts byte for byte, as the app reads them; the tables are files laid out for people.
+        if (path.startsWith(API_PREFIX)) expect(JSON.stringify(answer.body)).toBe(api.body);
+        for (const header of ['x-forecast-source', 'last-modified', 'etag', 'x-forecast-run'])
+          expect(answer.headers[header]).toBe(api.headers[header]);
+      }
+      expect(data.answers[rows[0]].headers['x-forecast-source']).toBe('demo');
+    });
+  });
+
+  it("names the place in the title and description, the site's country and altitude too", async () => {
+    const place = await findPlace('Unterberghorn');
+    const res = await t.app.inject({ url: placeWeekAddress(place) });
+    expect(res.body).toContain('<title>Unterberghorn / Kössen - Volanta forecast</title>');
+    expect(res.body).toMatch(
+      /<meta name="description" content="Seven-day point forecast for free flight at Unterberghorn \/ Kössen \(AT, 1450 m\)/,
+    );
+  });
+
+  it('gives a day or a Skew-T link its place words but no week', async () => {
+    const place = await findPlace('Unterberghorn');
+    const res = await t.app.inject({ url: `${placeWeekAddress(place)}/2026-12-23/skewt/12` });
+    expect(res.body).toContain('<title>Unterberghorn / Kössen');
+    expect(embedded(res.body)).toBeNull();
+  });
+
+  it("reads a geocoder place's point, name and zone from the link, and keeps its name out of the markup", async () => {
+    const name = '</script><script>alert(1)</script> & "Hill"';
+    const url = `/place/47.5,19.04?name=${encodeURIComponent(name)}&tz=Europe%2FBudapest`;
+    const res = await t.app.inject({ url });
+    const data = embedded(res.body)!;
+    expect(data.place).toMatchObject({ id: null, name, lat: 47.5, lon: 19.04, timezone: 'Europe/Budapest' });
+    expect(res.body).not.toContain('<script>alert');
+    expect(res.body).toContain('<title>&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Hill&quot; - ');
+    expect(Object.keys(data.answers)).toContain(
+      weekDays({ ...data.place }, API_PREFIX, placeToday(data.place, NOW))[6].url,
+    );
+  });
+
+  it('costs a 304 on a revisit while place, run and build stay the same', async () => {
+    const place = await findPlace('Budapest');
+    const headers = { cookie: cookies(place, null), 'accept-encoding': 'br' };
+    const first = await t.app.inject({ url: '/', headers });
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(first.headers['vary']).toMatch(/Cookie/);
+    const etag = String(first.headers.etag);
+    const again = await t.app.inject({ url: '/', headers: { ...headers, 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    const elsewhere = await t.app.inject({
+      url: '/',
+      headers: { ...headers, cookie: cookies(await findPlace('Unterberghorn'), null), 'if-none-match': etag },
+    });
+    expect(elsewhere.statusCode).toBe(200);
+    expect(elsewhere.headers.etag).not.toBe(etag);
+  });
+
+  it.each([
+    ['the start page without the cookie', '/', ''],
+    ['index.html itself, whatever the cookie', '/index.html', `${PLACE_COOKIE}=%2Fplace%2F1`],
+    ['an unknown id', '/place/999999', ''],
+    ['an address that names no place', '/place/91,10', ''],
+    ['a cookie that names no place', '/', `${PLACE_COOKIE}=nonsense`],
+  ])('is the static shell for %s', async (_case, url, cookie) => {
+    const res = await t.app.inject({ url, headers: cookie ? { cookie } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('allows the inline start-up script by its hash, and nothing else inline', async () => {
+    const res = await t.app.inject({ url: '/' });
+    const policy = String(res.headers['content-security-policy']);
+    const [hash] = inlineScriptHashes(INDEX);
+    expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
+    expect(policy).toContain(`script-src 'self' ${hash}`);
+    expect(policy).not.toContain("unsafe-inline' ; script");
+    expect(inlineScriptHashes('<script type="application/json">{}</script><script src="a.js"></script>')).toEqual([]);
+  });
+});

@@ -1,0 +1,118 @@
+import type { LocationRecord } from '../models/interfaces';
+import {
+  earlyPlace,
+  startEarlyRequests,
+  takeEarlyAnswer,
+  translationTableUrls,
+  weekRequestUrls,
+} from './early-requests';
+import { FIRST_WEEK_ELEMENT_ID, type FirstWeekData, readFirstWeekData } from './first-week-data';
+import { parseAddress } from '../app/place-address';
+import { placeWeekAddress, readStartCookies } from './start-cookies';
+
+const hill: LocationRecord = {
+  id: 7,
+  name: 'Hill',
+  alias1: null,
+  alias2: null,
+  lat: 47.55,
+  lon: 18.97,
+  country: 'HU',
+  altitude: 400,
+  locationType: 'TAKEOFF',
+  timezone: 'Europe/Budapest',
+  direction: null,
+  minSpeed: null,
+  maxSpeed: null,
+};
+const town = { ...hill, id: 8, name: 'Town', locationType: 'OTHER' };
+const storage = (places: LocationRecord[]) => ({
+  getItem: (key: string) => (key === 'myLocations' ? JSON.stringify(places) : null),
+});
+
+describe('the start cookies', () => {
+  it('writes the address it reads back, by id or by point', () => {
+    expect(placeWeekAddress(hill)).toBe('/place/7');
+    const point = { ...hill, id: null, name: 'Hill & Dale' };
+    expect(parseAddress(placeWeekAddress(point)).address).toMatchObject({
+      view: 'place',
+      date: null,
+      place: { kind: 'point', lat: 47.55, lon: 18.97, name: 'Hill & Dale', timezone: 'Europe/Budapest' },
+    });
+  });
+
+  it("reads the app's two cookies among others", () => {
+    expect(readStartCookies('a=1; volanta-place=%2Fplace%2F7; volanta-lang=de')).toEqual({
+      place: '/place/7',
+      language: 'de',
+    });
+    expect(readStartCookies('volanta-place=%E0%A4%A')).toEqual({ place: null, language: null });
+  });
+});
+
+describe("the week's place", () => {
+  const data: FirstWeekData = { place: hill, language: 'en', answers: {} };
+  it.each([
+    ['the start page: the newest recent place', '/', [hill, town], null, 'Town'],
+    ['the start page without recent places: the page’s place', '/', [], data, 'Hill'],
+    ['a link: the page’s place before the recent ones', '/place/7', [town], data, 'Hill'],
+    ['a link without the page’s place: the recent place of its id', '/place/7', [hill, town], null, 'Hill'],
+    ['a link to a point', '/place/45,25', [], null, '45, 25'],
+    ['a link outside the service area', '/place/-45,25', [], null, null],
+    ['an unknown id', '/place/9', [hill], null, null],
+    ['a day link', '/place/7/2026-12-24', [hill], data, null],
+  ])('%s', (_name, path, places, written, expected) => {
+    expect(earlyPlace(storage(places), written, { path, query: '' })?.name ?? null).toBe(expected);
+  });
+});
+
+describe('answers written into the page', () => {
+  afterEach(() => {
+    document.getElementById(FIRST_WEEK_ELEMENT_ID)?.remove();
+    vi.unstubAllGlobals();
+  });
+
+  it('are handed out as the API gave them, and only the rest is asked for', async () => {
+    const rows = weekRequestUrls(hill);
+    const [fixed, extra] = translationTableUrls('en');
+    const path = (url: string) => new URL(url, document.baseURI).pathname + new URL(url, document.baseURI).search;
+    const answers = Object.fromEntries(
+      [fixed, ...rows.slice(0, 6)].map((url) => [
+        path(url),
+        { headers: { 'x-forecast-source': 'demo', etag: 'W/"a"' }, body: [{ fdate: '2026122412', temp: 1.5 }] },
+      ]),
+    );
+    const element = document.createElement('script');
+    element.type = 'application/json';
+    element.id = FIRST_WEEK_ELEMENT_ID;
+    element.textContent = JSON.stringify({ place: hill, language: 'en', answers });
+    document.body.append(element);
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      fetched.push(url);
+      return Promise.resolve(new Response('[]'));
+    });
+
+    startEarlyRequests(storage([hill]), readFirstWeekData());
+    expect(fetched.map((url) => path(url))).toEqual([path(extra), path(rows[6])]);
+    const first = await takeEarlyAnswer(rows[0])!;
+    expect(first).toMatchObject({ status: 200, body: '[{"fdate":"2026122412","temp":1.5}]' });
+    expect(first.headers).toContainEqual(['x-forecast-source', 'demo']);
+    for (const url of [fixed, extra, ...rows]) void takeEarlyAnswer(url);
+  });
+
+  it.each([
+    ['no element', null],
+    ['not JSON', '{'],
+    ['no place', '{"answers":{}}'],
+  ])('give nothing for %s', (_name, text) => {
+    if (text !== null) {
+      const element = document.createElement('script');
+      element.type = 'application/json';
+      element.id = FIRST_WEEK_ELEMENT_ID;
+      element.textContent = text;
+      document.body.append(element);
+    }
+    expect(readFirstWeekData()).toBeNull();
+  });
+});

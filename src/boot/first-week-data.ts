@@ -1,0 +1,54 @@
+// The answers the server writes into the HTML of a place link (and of the start page when its
+// cookie names the newest recent place): a data element, never run, that the start-up script
+// reads before it asks the network for anything. Free of the framework and of the server.
+import type { PlaceRecord } from '../../contract';
+import type { EarlyAnswer } from './early-requests';
+
+/** The id of the data element in the page. */
+export const FIRST_WEEK_ELEMENT_ID = 'first-week';
+
+/** One answer as the API gave it: the headers the app reads and the parsed body. */
+export interface FirstWeekAnswer {
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface FirstWeekData {
+  /** The place the page names, as the place search answers it. */
+  place: PlaceRecord;
+  /** The interface language whose tables are written in. */
+  language: string;
+  /** Answers by their path on the page's origin ("/1.0/api/...", "/assets/i18n/en.json"). */
+  answers: Record<string, FirstWeekAnswer>;
+}
+
+/** The answers as the start-up script hands them on, by absolute URL. */
+export function earlyAnswersOf(data: FirstWeekData, origin: string): [url: string, answer: EarlyAnswer][] {
+  return Object.entries(data.answers).map(([path, answer]) => {
+    const url = new URL(path, origin).href;
+    // The API's own text again: its JSON writer and this one give the same compact form.
+    const body = JSON.stringify(answer.body);
+    return [url, { status: 200, statusText: 'OK', url, headers: Object.entries(answer.headers), body }];
+  });
+}
+
+/** The page's data element read, or null when there is none or it is unreadable. */
+export function readFirstWeekData(doc: Pick<Document, 'getElementById'> = document): FirstWeekData | null {
+  const text = doc.getElementById(FIRST_WEEK_ELEMENT_ID)?.textContent;
+  if (!text) return null;
+  try {
+    const data = JSON.parse(text) as FirstWeekData;
+    const usable =
+      typeof data === 'object' &&
+      data !== null &&
+      typeof data.place === 'object' &&
+      data.place !== null &&
+      Number.isFinite(data.place.lat) &&
+      Number.isFinite(data.place.lon) &&
+      typeof data.answers === 'object' &&
+      data.answers !== null;
+    return usable ? data : null;
+  } catch {
+    return null;
+  }
+}

@@ -34,3 +34,10 @@ export const QUERY = {
 
 /** Response header that names the source of a forecast answer ("demo", "gfs"). */
 export const FORECAST_SOURCE_HEADER = 'X-Forecast-Source';
+
+/**
+ * Response header of every forecast answer from the GFS store (never of demo answers): the
+ * reference time of the run the answer's newest values come from, ISO 8601 UTC without
+ * milliseconds, e.g. `2011-01-10T12:00:00Z`.
+ */
+export const FORECAST_RUN_HEADER = 'X-Forecast-Run';

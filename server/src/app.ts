@@ -4,7 +4,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
-import { API_PREFIX, FORECAST_SOURCE_HEADER } from '../../contract/index.js';
+import { API_PREFIX, FORECAST_RUN_HEADER, FORECAST_SOURCE_HEADER } from '../../contract/index.js';
 import { registerErrorHandling, sendError } from './errors.js';
 import { placeDatabaseCheck } from './places/database.js';
 import { PlaceById } from './places/place-by-id.js';
@@ -116,7 +116,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       callback(null, {
         origin: origin !== undefined && (allowed.has(origin) || sameOrigin) ? origin : false,
         methods: ['GET', 'HEAD', 'OPTIONS'],
-        exposedHeaders: ['Last-Modified', FORECAST_SOURCE_HEADER],
+        exposedHeaders: ['Last-Modified', FORECAST_SOURCE_HEADER, FORECAST_RUN_HEADER],
         maxAge: 600,
       });
     },

@@ -18,10 +18,13 @@ export async function runWorker(settings: Settings, send: (message: WorkerMessag
   const db = openReadOnly(settings.databaseFile);
   // Damaged store files are reported in the server's log once it exists.
   let warn = (line: string) => console.warn(line);
-  const source = createForecastSource(settings.forecastSource, settings.dataDir, {
-    expected: settings.forecastSource === 'gfs' || loadGfsSettings(process.env).ingest === 'watch',
-    log: (line) => warn(line),
-  });
+  const watched = loadGfsSettings(process.env).ingest === 'watch';
+  const source = createForecastSource(
+    settings.forecastSource,
+    settings.dataDir,
+    { expected: settings.forecastSource === 'gfs' || watched, log: (line) => warn(line) },
+    { watched },
+  );
   const app = await build({
     database: db,
     source,

@@ -160,12 +160,13 @@ describe('interval forecast', () => {
     // The clock stands at 12 UTC: the 06 UTC run is the latest one at least four hours old.
     expect(res.headers['last-modified']).toBe('Tue, 22 Dec 2026 06:00:00 GMT');
     expect(res.headers['x-forecast-source']).toBe('demo');
+    expect(res.headers['x-forecast-run']).toBeUndefined();
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(
       String(res.headers['access-control-expose-headers'])
         .split(',')
         .map((h) => h.trim()),
-    ).toEqual(expect.arrayContaining(['Last-Modified', 'X-Forecast-Source']));
+    ).toEqual(expect.arrayContaining(['Last-Modified', 'X-Forecast-Source', 'X-Forecast-Run']));
   });
 
   it('compresses a large answer', async () => {
@@ -265,6 +266,7 @@ describe('forecasts from the GFS store', () => {
     ]);
     expect(res.headers['x-forecast-source']).toBe('gfs');
     expect(res.headers['last-modified']).toBe('Tue, 22 Dec 2026 06:00:00 GMT');
+    expect(res.headers['x-forecast-run']).toBe('2026-12-22T06:00:00Z');
   });
 
   it('with auto, answers every question at a covered point from the store, leaving out what it lacks', async () => {
@@ -283,6 +285,7 @@ describe('forecasts from the GFS store', () => {
       url: '/1.0/api/pointforecast/multidays?lon=12.5&lat=47.5&types=temp_2m&dates=2026122400,2026122403',
     });
     expect(none.headers['x-forecast-source']).toBe('gfs');
+    expect(none.headers['x-forecast-run']).toBe('2026-12-22T06:00:00Z');
     expect(none.json()).toEqual([]);
   });
 
@@ -290,6 +293,7 @@ describe('forecasts from the GFS store', () => {
     const url = '/1.0/api/pointforecast?lon=12.5&lat=20&types=temp_2m&startDt=2026122209&endDt=2026122215';
     const outside = await autoApp.app.inject({ url });
     expect(outside.headers['x-forecast-source']).toBe('demo');
+    expect(outside.headers['x-forecast-run']).toBeUndefined();
     expect(outside.json()).toEqual((await get(url)).json());
     expect(outside.json()).toHaveLength(3);
   });

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeGrib } from './support/grib-writer.js';
-import { COARSE_GRID, constant, FIXTURE_FIELD, tempDataDir } from './support/gfs-store.js';
+import { COARSE_GRID, constant, FIXTURE_FIELD, ingestFixture, tempDataDir } from './support/gfs-store.js';
 import { startServer, type ServerProcess } from './support/server-process.js';
 
 // GFS_INGEST=watch on the real server (two workers) against a fake GRIB filter on loopback: the
@@ -67,6 +67,49 @@ describe('GFS_INGEST=watch', () => {
       expect(await res.json()).toEqual([{ fdate: time, temp_2m: 278 }]);
     }
     expect(server.output()).toMatch(/GFS ingest: stored run \d{10}: 2 steps/);
-    expect((await fetch(`${server.url}/health`)).status).toBe(200);
+    const health = await fetch(`${server.url}/health`);
+    expect(health.status).toBe(200);
+    expect(await health.json()).toMatchObject({
+      status: 'ok',
+      forecastRun: new Date(RUN_MS).toISOString().replace('.000Z', 'Z'),
+      forecastRunAgeHours: expect.any(Number),
+    });
+  });
+});
+
+describe('GFS_INGEST=watch with a stuck ingest', () => {
+  // A store whose only run is two days old, and a GRIB filter that cannot be reached.
+  const stale = tempDataDir('gfs-watch-stale');
+  const OLD_RUN_MS = RUN_MS - 48 * 3_600_000;
+  let stuck: ServerProcess;
+  beforeAll(async () => {
+    ingestFixture(stale.dir, new Date(OLD_RUN_MS), {
+      'f003.grib2': [{ ...FIXTURE_FIELD.t2m, forecastHours: 3, values: constant(280) }],
+    });
+    stuck = await startServer({
+      DATA_DIR: stale.dir,
+      FORECAST_SOURCE: 'auto',
+      WORKERS: '1',
+      GFS_INGEST: 'watch',
+      GFS_BASE_URL: 'http://127.0.0.1:9',
+      GFS_RETRIES: '0',
+      GFS_PAUSE_MS: '0',
+    });
+  });
+  afterAll(async () => {
+    await stuck?.stop();
+    stale.remove();
+  });
+
+  it('answers /health 200 "degraded", naming the newest run and its age', async () => {
+    const res = await fetch(`${stuck.url}/health`);
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      status: 'degraded',
+      forecastRun: new Date(OLD_RUN_MS).toISOString().replace('.000Z', 'Z'),
+      reason: expect.stringMatching(/^the newest GFS run, .*, is \d+(\.\d)? hours old .*the ingest is stuck\)$/),
+    });
+    expect(body['forecastRunAgeHours']).toBeGreaterThanOrEqual(48);
   });
 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { RECORD_FIELDS, FORECAST_SOURCE_HEADER, TIME_FIELD } from '../../../contract/index.js';
+import { FORECAST_RUN_HEADER, FORECAST_SOURCE_HEADER, RECORD_FIELDS, TIME_FIELD } from '../../../contract/index.js';
+import { runText } from '../sources/gfs/run-health.js';
 import type { ForecastAnswer } from '../sources/source.js';
 
 /** The answer's shape: records with `fdate` text and number fields, serialised by the schema. */
@@ -39,6 +40,7 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
   const tag = entityTag(answer, request);
   reply.header(FORECAST_SOURCE_HEADER, answer.source).header('Cache-Control', 'no-cache').header('ETag', tag);
   if (answer.runTime) reply.header('Last-Modified', answer.runTime.toUTCString());
+  if (answer.storedRun) reply.header(FORECAST_RUN_HEADER, runText(answer.storedRun.getTime()));
   const ifNoneMatch = request.headers['if-none-match'];
   const ifModifiedSince = request.headers['if-modified-since'];
   let notModified = false;

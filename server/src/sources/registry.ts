@@ -1,7 +1,7 @@
 import type { ForecastSourceName } from '../settings.js';
 import { DemoForecastSource } from './demo/demo-source.js';
 import { AutoForecastSource } from './gfs/auto-source.js';
-import { GfsForecastSource } from './gfs/gfs-source.js';
+import { GfsForecastSource, type GfsSourceOptions } from './gfs/gfs-source.js';
 import { GfsStore, type GfsStoreOptions } from './gfs/store-reader.js';
 import type { ForecastSource } from './source.js';
 
@@ -10,13 +10,14 @@ export function createForecastSource(
   name: ForecastSourceName,
   dataDir: string,
   store: GfsStoreOptions = {},
+  gfs: GfsSourceOptions = {},
 ): ForecastSource {
   switch (name) {
     case 'demo':
       return new DemoForecastSource();
     case 'gfs':
-      return new GfsForecastSource(new GfsStore(dataDir, store));
+      return new GfsForecastSource(new GfsStore(dataDir, store), gfs);
     case 'auto':
-      return new AutoForecastSource(new GfsForecastSource(new GfsStore(dataDir, store)), new DemoForecastSource());
+      return new AutoForecastSource(new GfsForecastSource(new GfsStore(dataDir, store), gfs), new DemoForecastSource());
   }
 }

@@ -42,6 +42,8 @@ export interface ForecastAnswer {
   source: string;
   /** Reference time of the run the answer's newest values come from; null when nothing says. */
   runTime: Date | null;
+  /** The stored run behind an answer of the GFS store, for X-Forecast-Run; absent for the demo. */
+  storedRun?: Date;
   records: ForecastRecord[];
   /** Names the data behind the answer: equal tags for equal queries mean equal bodies. */
   tag: string;

@@ -1,12 +1,24 @@
+import type { HealthResult } from '../../routes/health.js';
 import type { ForecastRecord } from '../fields.js';
 import type { ForecastAnswer, ForecastSource } from '../source.js';
+import { withNewestRun } from './run-health.js';
 import { GfsStore } from './store-reader.js';
+
+export interface GfsSourceOptions {
+  /** GFS_INGEST=watch: a new run is expected every 6 hours, and /health says when none came. */
+  watched?: boolean;
+  /** The clock of the run's age. */
+  now?: () => Date;
+}
 
 /** NOAA GFS from the local store; time points the store does not hold are left out. */
 export class GfsForecastSource implements ForecastSource {
   readonly name = 'gfs';
 
-  constructor(readonly store: GfsStore) {}
+  constructor(
+    readonly store: GfsStore,
+    private readonly options: GfsSourceOptions = {},
+  ) {}
 
   modelRunTime(): Date {
     const newest = this.store.runs()[0];
@@ -35,11 +47,14 @@ export class GfsForecastSource implements ForecastSource {
     // An empty answer still names the newest run in the store, if there is one.
     const newest = this.store.runs()[0];
     const runMs = newestRunMs ?? newest?.refTimeMs ?? null;
-    return { source: this.name, runTime: runMs === null ? null : new Date(runMs), records, tag: `gfs:${tag}` };
+    const runTime = runMs === null ? null : new Date(runMs);
+    return { source: this.name, runTime, storedRun: runTime ?? undefined, records, tag: `gfs:${tag}` };
   }
 
   /** `alone`: no other source stands in when the store can serve nothing (see GfsStore.healthCheck). */
-  healthCheck(alone = true) {
-    return this.store.healthCheck(alone);
+  healthCheck(alone = true): HealthResult {
+    const newest = this.store.runs()[0];
+    const now = (this.options.now?.() ?? new Date()).getTime();
+    return withNewestRun(this.store.healthCheck(alone), newest?.refTimeMs ?? null, now, this.options.watched ?? false);
   }
 }

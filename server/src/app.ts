@@ -10,6 +10,7 @@ import { placeDatabaseCheck } from './places/database.js';
 import { PlaceById } from './places/place-by-id.js';
 import { LocationSearch, TownSearch } from './places/search.js';
 import { checkQuery, parseQuery } from './query-string.js';
+import { checkHost, isLoopback } from './request-checks.js';
 import { forecastRoutes } from './routes/forecasts.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { healthRoutes, type HealthCheck } from './routes/health.js';
@@ -24,7 +25,7 @@ export interface RateLimitOptions {
   /** Requests per client address and window; 0 turns the limit off. */
   max: number;
   windowMs?: number;
-  /** Loopback clients (the machine itself: tests, a local proxy) are not limited; default true. */
+  /** Loopback clients (127.0.0.0/8 and ::1: tests, a local proxy) are not limited; default true. */
   exemptLoopback?: boolean;
 }
 
@@ -48,8 +49,6 @@ export interface BuildOptions {
 }
 
 export { API_PREFIX };
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** The service with its plugins and routes, not yet listening. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
@@ -78,6 +77,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       'request',
     );
   });
+  app.addHook('onRequest', checkHost);
   app.addHook('onRequest', checkQuery);
 
   registerErrorHandling(app);
@@ -136,7 +136,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       await api.register(rateLimit, {
         max: limit.max,
         timeWindow: limit.windowMs ?? 60_000,
-        allowList: (request) => limit.exemptLoopback !== false && LOOPBACK.has(request.ip),
+        allowList: (request) => limit.exemptLoopback !== false && isLoopback(request.ip),
       });
     }
     await api.register(

@@ -23,7 +23,7 @@ export interface Settings {
   corsOrigins: string[];
   /** Server processes sharing the port. */
   workers: number;
-  /** API requests per client address and minute; 0 is no limit. Loopback clients are never limited. */
+  /** API requests per client address and minute; 0 is no limit. Loopback clients (127.0.0.0/8, ::1) are never limited. */
   rateLimit: number;
 }
 
@@ -39,20 +39,22 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 
 const fromRoot = (path: string) => (isAbsolute(path) ? path : resolve(REPO_ROOT, path));
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+/**
+ * A whole-number setting in decimal digits only: "0x4A9E", "1e3", "+5", " 80" or "8100.0" stop
+ * the start rather than being read as some other number than the one the operator sees.
+ */
+export function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = /^[0-9]+$/.test(text) ? Number(text) : NaN;
   if (!(value >= min && value <= max))
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max} in decimal digits, not "${text}"`);
   return value;
 }
 
 /** Reads the settings from the environment; relative paths are taken from the repository root. */
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
-  const port = Number(env['PORT'] ?? '8100');
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${env['PORT']}"`);
+  const port = wholeNumber(env, 'PORT', 8100, 0, 65535);
   const logLevel = env['LOG_LEVEL'] ?? 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import parseRange from 'range-parser';
+import { quote, sendError } from './errors.js';
 import { isCompressible } from './static-precompress.js';
 
 // The app's unhashed text files (index.html, ngsw.json, ngsw-worker.js, manifest.webmanifest ...)
@@ -59,15 +61,52 @@ function chooseEncoding(request: FastifyRequest, file: KeptFile): Encoding {
   return (chosen as Encoding | undefined) ?? 'identity';
 }
 
+/** If-None-Match: `*` (any copy at all) or one of the listed tags, weak or strong. */
+function matchesAny(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === etag);
+}
+
+/**
+ * One byte range of `body` for a Range header, or 'unsatisfiable', or undefined for the whole
+ * body: no Range, an If-Range naming another copy, or several ranges (answered whole, as the
+ * standard allows, rather than as a multipart answer).
+ */
+function byteRange(request: FastifyRequest, size: number, etag: string) {
+  const header = request.headers.range;
+  if (header === undefined) return undefined;
+  const ifRange = request.headers['if-range'];
+  if (ifRange !== undefined && String(ifRange).trim() !== etag) return undefined;
+  const ranges = parseRange(size, header, { combine: true });
+  if (ranges === -1) return 'unsatisfiable';
+  if (ranges === -2 || ranges.type !== 'bytes' || ranges.length !== 1) return undefined;
+  return ranges[0];
+}
+
 export function sendKept(request: FastifyRequest, reply: FastifyReply, file: KeptFile): FastifyReply {
   const encoding = chooseEncoding(request, file);
   const { body, etag } = file.bodies[encoding]!;
   // Vary: Accept-Encoding is added with the other static answers' (static-app.ts).
-  reply.header('Content-Type', file.type).header('Cache-Control', 'no-cache').header('ETag', etag);
+  reply
+    .header('Content-Type', file.type)
+    .header('Cache-Control', 'no-cache')
+    .header('ETag', etag)
+    .header('Accept-Ranges', 'bytes');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-  const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
-  if (known?.includes(etag)) return reply.code(304).send();
-  return reply.send(body);
+  if (matchesAny(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  // A range counts bytes of the copy sent (the brotli copy for a client that accepts it).
+  const range = byteRange(request, body.length, etag);
+  if (range === 'unsatisfiable') {
+    reply.removeHeader('Content-Encoding');
+    reply.removeHeader('ETag');
+    const message = `The range ${quote(request.headers.range ?? '')} lies beyond the ${body.length} bytes of the file`;
+    return sendError(reply.header('Content-Range', `bytes */${body.length}`), 416, message);
+  }
+  if (range === undefined) return reply.send(body);
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`)
+    .send(body.subarray(range.start, range.end + 1));
 }
 
 /**

@@ -45,6 +45,9 @@ describe('400 answers name the parameter', () => {
     ['an interval over 10 days', `${POINT}?lon=19&lat=47&types&startDt=2026122300&endDt=2027010203`, 'startDt'],
     ['an unknown type', `${POINT}?lon=19&lat=47&types=temp_2m,temp_3m,wind&${OK_INTERVAL}`, 'temp_3m, wind'],
     ['an unknown type on multidays', `${MULTI}?lon=19&lat=47&types=bogus&dates=2026122312`, 'types'],
+    ['types with a space after the comma', `${POINT}?lon=19&lat=47&types=temp_2m,%20pres_msl&${OK_INTERVAL}`, 'types'],
+    ['types of a space alone', `${POINT}?lon=19&lat=47&types=%20&${OK_INTERVAL}`, 'types'],
+    ['dates with a space', `${MULTI}?lon=19&lat=47&types=temp_2m&dates=2026122312,+2026122315`, 'dates'],
     ['missing dates', `${MULTI}?lon=19&lat=47&types=temp_2m`, 'dates'],
     [
       'a date off the three-hour grid',
@@ -69,6 +72,7 @@ describe('400 answers name the parameter', () => {
     ['size in hexadecimal', `${SEARCH}?locationName=Bra&size=0x10`, 'size'],
     ['size with an exponent', `${SEARCH}?locationName=Bra&size=1e1`, 'size'],
     ['size with a sign', `${SEARCH}?locationName=Bra&size=%2B5`, 'size'],
+    ['size 0 in twenty digits', `${SEARCH}?locationName=Bra&size=${'0'.repeat(20)}`, 'size'],
     ['limit Infinity', '/geocode/search?q=Budapest&limit=Infinity', 'limit'],
     ['a NUL in the search text', `${SEARCH}?locationName=Bra%00sov`, '"locationName"'],
     ['a NUL in the geocoder text', '/geocode/search?q=x%00yz', '"q"'],

@@ -1,4 +1,5 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -12,12 +13,13 @@ import { buildTestApp, type TestApp } from './helpers.js';
 // slashes, ranges, long and hostile paths, clients over the limit, and a database that fails.
 
 const SCRIPT = `console.log(${JSON.stringify('a flying site '.repeat(400))});`;
+const INDEX = `<!doctype html><title>Volanta</title>${'<p>x</p>'.repeat(300)}`;
 let appDir: string;
 let t: TestApp;
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'volanta-manners-'));
-  writeFileSync(join(appDir, 'index.html'), `<!doctype html><title>Volanta</title>${'<p>x</p>'.repeat(300)}`);
+  writeFileSync(join(appDir, 'index.html'), INDEX);
   writeFileSync(join(appDir, 'main-ABCDEFGH.js'), SCRIPT);
   writeFileSync(join(appDir, 'ngsw.json'), JSON.stringify({ hashTable: { a: 'b'.repeat(2000) } }));
   writeFileSync(join(appDir, 'tiny.js'), 'let a = 1;');
@@ -172,7 +174,128 @@ describe('static files compressed once', () => {
   });
 });
 
+describe('conditional and partial requests', () => {
+  const forecast = '/1.0/api/pointforecast?lon=19&lat=47&types=temp_2m&startDt=2026122306&endDt=2026122318';
+  it.each([
+    ['index.html', '/'],
+    ['an app route', '/settings'],
+    ['a file kept in memory', '/ngsw.json'],
+    ['a hashed bundle', '/main-ABCDEFGH.js'],
+    ['a forecast answer', forecast],
+  ])('answers If-None-Match: * on %s with 304', async (_label, url) => {
+    const res = await t.app.inject({ url, headers: { 'if-none-match': '*', 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(304);
+    expect(res.body).toBe('');
+  });
+
+  it.each([
+    ['the first ten bytes', 'bytes=0-9', 0, 9],
+    ['an open end', 'bytes=20-', 20, INDEX.length - 1],
+    ['the last five bytes', 'bytes=-5', INDEX.length - 5, INDEX.length - 1],
+    ['an end past the file', `bytes=30-${INDEX.length + 500}`, 30, INDEX.length - 1],
+  ])('answers a Range of %s of index.html with 206', async (_label, range, start, end) => {
+    for (const url of ['/', '/index.html', '/settings']) {
+      const res = await t.app.inject({ url, headers: { range } });
+      expect(res.statusCode).toBe(206);
+      expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${INDEX.length}`);
+      expect(res.headers['accept-ranges']).toBe('bytes');
+      expect(res.body).toBe(INDEX.slice(start, end + 1));
+    }
+  });
+
+  it('counts a range in the bytes of the compressed copy it sends', async () => {
+    const whole = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    const part = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'br', range: 'bytes=0-3' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-encoding']).toBe('br');
+    expect(part.headers['content-range']).toBe(`bytes 0-3/${whole.rawPayload.length}`);
+    expect(part.rawPayload).toEqual(whole.rawPayload.subarray(0, 4));
+  });
+
+  it('answers a range beyond the file with 416 and the file length', async () => {
+    const res = await t.app.inject({ url: '/', headers: { range: `bytes=${INDEX.length}-` } });
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toBe(`bytes */${INDEX.length}`);
+    expect(res.json()).toMatchObject({ error: 'Range Not Satisfiable' });
+  });
+
+  it.each([
+    ['several ranges', { range: 'bytes=0-1,5-6' }],
+    ['a unit other than bytes', { range: 'lines=1-2' }],
+    ['a malformed range', { range: 'bytes=a-b' }],
+    ['an If-Range naming another copy', { range: 'bytes=0-9', 'if-range': '"old"' }],
+  ])('sends the whole file for %s', async (_label, headers) => {
+    const res = await t.app.inject({ url: '/', headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(INDEX);
+  });
+
+  it('honours an If-Range with the current tag', async () => {
+    const { etag } = (await t.app.inject({ url: '/' })).headers;
+    const res = await t.app.inject({ url: '/', headers: { range: 'bytes=0-9', 'if-range': String(etag) } });
+    expect(res.statusCode).toBe(206);
+    expect(res.body).toBe(INDEX.slice(0, 10));
+  });
+});
+
+describe('counts larger than the maximum', () => {
+  it.each([
+    ['size', '/1.0/api/locations/search/findByName?locationName=%25&size=', 50],
+    ['limit', '/geocode/search?q=a&limit=', 50],
+  ])('cuts a %s of twenty digits like any other above the maximum', async (_label, url, max) => {
+    const cut = await t.app.inject({ url: `${url}${'9'.repeat(20)}` });
+    const atMax = await t.app.inject({ url: `${url}${max}` });
+    expect(cut.statusCode).toBe(200);
+    expect(cut.body).toBe(atMax.body);
+  });
+});
+
+describe('the Host header', () => {
+  /** The status line of a request written byte for byte, as no client library lets us. */
+  async function rawStatus(request: string): Promise<string> {
+    const server = await buildTestApp({ appDir });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end(request));
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('end', () => resolve(text.split('\r\n')[0]));
+        socket.on('error', reject);
+      });
+    } finally {
+      await server.app.close();
+    }
+  }
+
+  it.each([
+    ['one Host header', 'Host: localhost\r\n', 'HTTP/1.1 200 OK'],
+    ['two Host headers', 'Host: localhost\r\nHost: evil.example\r\n', 'HTTP/1.1 400 Bad Request'],
+    ['two Host headers of the same name', 'Host: localhost\r\nhost: localhost\r\n', 'HTTP/1.1 400 Bad Request'],
+  ])('%s', async (_label, hosts, status) => {
+    expect(await rawStatus(`GET /health HTTP/1.1\r\n${hosts}Connection: close\r\n\r\n`)).toBe(status);
+  });
+});
+
 describe('rate limit', () => {
+  it.each([
+    ['127.0.0.2', 200],
+    ['127.255.255.254', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.9', 200],
+    ['128.0.0.1', 429],
+    ['::2', 429],
+    ['::ffff:10.0.0.1', 429],
+  ])('treats %s as loopback or not (third answer %i)', async (remoteAddress, third) => {
+    const limited = await buildTestApp({ rateLimit: { max: 2 } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await limited.app.inject({ url: '/geocode/search?q=Bunloc', remoteAddress })).statusCode);
+    expect(statuses).toEqual([200, 200, third]);
+    await limited.app.close();
+  });
+
   it('answers 429 to a client over the limit and never limits loopback', async () => {
     const limited = await buildTestApp({ rateLimit: { max: 2 } });
     const search = '/1.0/api/locations/search/findByName?locationName=Bunloc';

@@ -155,6 +155,8 @@ describe('a damaged database', () => {
 describe('start-up failures are one line naming the setting', () => {
   it.each([
     ['a port that is no number', { PORT: 'abc' }, 'PORT'],
+    ['a port in hexadecimal', { PORT: '0x4A9E' }, 'PORT must be a whole number from 0 to 65535 in decimal digits'],
+    ['a GFS step in hexadecimal', { GFS_MAX_STEP: '0x30' }, 'GFS_MAX_STEP must be a whole number from 0 to 384'],
     ['too many workers', { WORKERS: '99' }, 'WORKERS'],
     ['a DATA_DIR that is a file', { DATA_DIR: join(REPO_FILE) }, 'DATA_DIR'],
   ])('%s', (_label, env, setting) => {

@@ -35,9 +35,19 @@ export function interval(startText: string, endText: string): { startMs: number;
   return { startMs, endMs };
 }
 
+/** A list's text as sent: items joined by bare commas; a space or other white space is refused. */
+function listItems(name: string, text: string): string[] {
+  const space = /\s/.exec(text);
+  if (space)
+    throw new BadRequest(
+      `Query parameter "${name}" must list its items separated by commas without spaces (white space at character ${space.index + 1})`,
+    );
+  return text.split(',');
+}
+
 /** Model time points listed in `dates`, ascending, without repeats. */
 export function dateList(text: string): number[] {
-  const items = text.split(',').map((item) => item.trim());
+  const items = listItems('dates', text);
   if (items.length > MAX_DATES)
     throw new BadRequest(`Query parameter "dates" must list at most ${MAX_DATES} time points, not ${items.length}`);
   const points = items.map((item) => {
@@ -52,10 +62,7 @@ export function dateList(text: string): number[] {
 /** Field names asked for in `types`; undefined when absent or empty (every field). */
 export function fieldList(text: string | undefined): string[] | undefined {
   if (text === undefined) return undefined;
-  const names = text
-    .split(',')
-    .map((n) => n.trim())
-    .filter((n) => n !== '');
+  const names = listItems('types', text).filter((n) => n !== '');
   if (names.length === 0) return undefined;
   const unknown = names.filter((n) => !isKnownField(n));
   if (unknown.length > 0) throw new BadRequest(`Query parameter "types" names unknown fields: ${unknown.join(', ')}`);

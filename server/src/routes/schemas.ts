@@ -6,8 +6,8 @@ import { PLACE_RECORD_MEMBERS } from '../../../contract/index.js';
 
 export const DECIMAL_TEXT = { type: 'string', pattern: '^[+-]?(\\d+\\.?\\d*|\\.\\d+)([eE][+-]?\\d+)?$' } as const;
 export const TIME_POINT_TEXT = { type: 'string', pattern: '^\\d{10}$' } as const;
-/** A count such as `size` or `limit`: decimal digits only, so "Infinity", "0x10" and "1e3" are refused. */
-export const WHOLE_NUMBER_TEXT = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+/** A count such as `size` or `limit`: decimal digits only (any number of them), so "Infinity", "0x10" and "1e3" are refused. */
+export const WHOLE_NUMBER_TEXT = { type: 'string', pattern: '^[0-9]+$' } as const;
 
 /** JSON-schema types of the place record's members; the record's member order is the contract's. */
 const PLACE_MEMBER_TYPES = {

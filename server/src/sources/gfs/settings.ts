@@ -1,4 +1,4 @@
-import { SettingsError } from '../../settings.js';
+import { SettingsError, wholeNumber as whole } from '../../settings.js';
 
 /** Settings of the GFS ingest, read from the environment. */
 export interface GfsSettings {
@@ -18,15 +18,6 @@ export interface GfsSettings {
 }
 
 export const DEFAULT_BASE_URL = 'https://nomads.ncep.noaa.gov';
-
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max)
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
-  return value;
-}
 
 export function loadGfsSettings(env: NodeJS.ProcessEnv): GfsSettings {
   const maxStep = whole(env, 'GFS_MAX_STEP', 180, 0, 384);

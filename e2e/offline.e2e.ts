@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, inject } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, newPhonePage, saveScreenshot } from './support/harness';
-import { storePlace, waitForOfflineCopy } from './support/offline';
+import { STORED_PLACE, storePlace, waitForOfflineCopy } from './support/offline';
 
 // A pilot opens the week once with reception, then again on the hill without any: the app and
 // that week come from what the first visit kept, and say so; days never seen say they need a
@@ -68,9 +68,10 @@ describe('without reception', () => {
     const line = page.locator('app-offline-line .offline-line');
     // The download was a moment ago; the line tells it in the place's zone (Budapest, UTC+1 in winter).
     const now = new Date(Date.now() + 60 * 60 * 1000);
-    const day = `${String(now.getUTCDate()).padStart(2, '0')}.${String(now.getUTCMonth() + 1).padStart(2, '0')}.`;
+    // As English writes a date: day first, with slashes.
+    const day = `${String(now.getUTCDate()).padStart(2, '0')}/${String(now.getUTCMonth() + 1).padStart(2, '0')}/`;
     await expect.poll(() => line.textContent()).toContain(`Figures from the last download: ${day}`);
-    expect(await line.textContent()).toMatch(/\d\d\.\d\d\.\d{4} \d\d:\d\d/);
+    expect(await line.textContent()).toMatch(/\d\d\/\d\d\/\d{4} \d\d:\d\d/);
 
     await page.locator(ROWS).first().click();
     await page.locator('app-day-detail app-hour-detail').first().waitFor({ timeout: 5000 });
@@ -89,6 +90,20 @@ describe('without reception', () => {
     await expect.poll(() => failures.count(), { timeout: 10_000 }).toBe(7);
     expect(await failures.first().textContent()).toContain('Needs a connection');
     await saveScreenshot(page, 'offline-needs-connection');
+  });
+
+  it('says a search needs a connection and lists the recent places, which open their kept weeks', async () => {
+    await network(true);
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => page.locator(FILLED).count(), { timeout: 5000 }).toBe(7);
+    await page.locator('ion-searchbar input').fill('Bud');
+    const notice = page.locator('.no-connection');
+    await expect.poll(() => notice.textContent(), { timeout: 10_000 }).toBe('Search needs a connection');
+    expect(await page.locator('ion-item.place .place-name').allTextContents()).toEqual([STORED_PLACE.name]);
+    await saveScreenshot(page, 'offline-search');
+    await page.locator('ion-item.place').first().click();
+    await expect.poll(() => page.locator(FILLED).count(), { timeout: 5000 }).toBe(7);
+    expect(await notice.count()).toBe(0);
   });
 
   it('asks the network again once it is back, and the line goes', async () => {

@@ -87,7 +87,7 @@ describe('the week painted before the app', () => {
 
     const table = TestBed.inject(TranslateService).getTranslations(lang) as Record<string, unknown>;
     const today = todaysDate();
-    const week = earlyWeek(place(), [{ gmtDate: today, records }], table, storedSettings(localStorage));
+    const week = earlyWeek(place(), [{ gmtDate: today, records }], table, storedSettings(localStorage), lang);
     const row = week.rows[0] as EarlyDay;
 
     expect({

@@ -72,8 +72,9 @@ export function earlyWeek(
   days: readonly { gmtDate: string; records: readonly ForecastRecord[] }[],
   table: Table,
   setting: SettingReader,
+  language = 'en',
 ): EarlyWeek {
-  const words: Words = { text: (key, params) => translated(table, key, params), setting };
+  const words: Words = { text: (key, params) => translated(table, key, params), setting, language };
   const rows = days.map(({ gmtDate, records }): EarlyRow => {
     if (records.length === 0) {
       return { label: dayLabel(words, ...dayOfWeekAndMonth(gmtDate)), empty: words.text(ROW_EMPTY_TEXT) };
@@ -177,7 +178,8 @@ export async function paintEarlyWeek(
   const place = earlyPlace(storage, readFirstWeekData(doc));
   if (!place) return false;
   const days = weekDays(place);
-  const [fixed, extra] = translationTableUrls(storage ? storedLanguage(storage) : 'en').map(peekEarlyAnswer);
+  const language = storage ? storedLanguage(storage) : 'en';
+  const [fixed, extra] = translationTableUrls(language).map(peekEarlyAnswer);
   const answers = days.map((day) => peekEarlyAnswer(day.url));
   if (!fixed || answers.some((answer) => !answer)) return false;
   try {
@@ -185,7 +187,7 @@ export async function paintEarlyWeek(
     const records = await Promise.all(answers.map((answer) => answer!.then(readRecords)));
     if (appWeekSettled(doc)) return false;
     const table = mergeTranslationTables(fixedTable, extraTable ?? {});
-    const week = earlyWeek(place, withRecords(days, records), table, storedSettings(storage ?? NO_STORAGE));
+    const week = earlyWeek(place, withRecords(days, records), table, storedSettings(storage ?? NO_STORAGE), language);
     // The bar keeps the loading screen's own title.
     const title = doc.querySelector('.boot-bar')?.textContent ?? '';
     show(doc, earlyWeekElement(doc, week, title));

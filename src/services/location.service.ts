@@ -6,6 +6,7 @@ import { AppSettings } from '../models/app-settings';
 import { countries } from '../models/timezones';
 import { encodeQueryValue, toNumber } from '../models/utils';
 import { locationIconFor } from './location-types';
+import { workerBypassHeaders } from './offline/worker-bypass';
 
 export { type LocationType, locationTypes } from './location-types';
 
@@ -24,8 +25,9 @@ export class LocationService {
   getLocationList(text: string, mode = 'partial'): Observable<unknown> {
     const url =
       AppSettings.BE_BASE_URL + API_PATHS.placeSearch + '?locationName=' + locationNamePattern(text, mode) + '&size=10';
-    // A finished URL text: HttpClient sends it as it is, with no second encoding.
-    return this.http.get<unknown>(url);
+    // A finished URL text: HttpClient sends it as it is, with no second encoding. Past the
+    // service worker, so that a missing network fails as such rather than as the worker's 504.
+    return this.http.get<unknown>(url, { headers: workerBypassHeaders() });
   }
 
   /** Marker icon file of a location type; unknown types get the "OTHER" icon. */

@@ -381,7 +381,7 @@ describe('SkewtComponent', () => {
       TestBed.inject(TranslateService).use('de');
       await render(day());
       expect(summaryText()).toBe(
-        'Skew-T für 14:00: keine Thermik, Wolkenbasis 5911 ft, Temperaturgradient auf 3280 ft: 3.6 °F/1000ft',
+        'Skew-T für 14:00: keine Thermik, Wolkenbasis 5911 ft, Temperaturgradient auf 3280 ft: 3,6 °F/1000ft',
       );
       expect(Array.from(element().querySelectorAll('.legend li')).map((li) => li.textContent?.trim())).toEqual([
         'Lufttemperatur',

@@ -44,6 +44,7 @@ import type { ReadoutBounds } from './skewt-readouts';
 import { SURFACE_HEIGHT, layoutForDay } from './skewt-fit';
 import { SKEWT_LEGEND, TERRAIN_FILL, TERRAIN_OPACITY } from './skewt-legend';
 import { type SummaryValues, summaryValues } from './skewt-summary';
+import { localDecimals } from '../../models/local-formats';
 
 /** Key of the line shown over the empty diagram of a day without records. */
 export const NO_DAY_DATA_KEY = 'text_no_forecast_data';
@@ -146,7 +147,7 @@ export class SkewtComponent {
     );
     const thermals =
       values.top === null ? t('skewt_no_thermals') : String(this.translate.instant('skewt_thermal_top', values));
-    return { ...values, thermals };
+    return { ...values, lapse: localDecimals(values.lapse, this.translate.currentLang()), thermals };
   });
 
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;

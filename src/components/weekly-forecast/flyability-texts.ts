@@ -3,8 +3,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { formatAltitude } from '../../pipes/unit-conversions';
 import type { HourFlyability, Reason, Verdict } from '../../services/forecast/flyability';
-import type { FlyingSite } from '../../services/forecast/flyability';
-import { TAKEOFF_LINE_TEXT, takeoffLineParams } from '../../services/forecast/takeoff-window';
 import { SettingsService } from '../../services/settings.service';
 import { type Words, speedText, unitLabel } from './views/words';
 
@@ -47,6 +45,10 @@ export class FlyabilityTexts implements Words {
     return this.settings.getForecastSetting(key) ?? '';
   }
 
+  get language(): string {
+    return this.translate.getCurrentLang() ?? 'en';
+  }
+
   verdict(verdict: Verdict): TextRef {
     return { key: 'fly_' + verdict };
   }
@@ -82,16 +84,7 @@ export class FlyabilityTexts implements Words {
     return this.instant({ key: 'fly_hour_label', params: { hour: hourText, verdict: parts.join(', ') } });
   }
 
-  /** "Take-off N-NW, E · 0-25 km/h" in the user's wind unit. */
-  takeoffLine(site: FlyingSite): TextRef {
-    const unit = this.settings.getForecastSetting('WIND_SPEED');
-    return {
-      key: TAKEOFF_LINE_TEXT,
-      params: takeoffLineParams(site.window, site.limits, unit, this.unitLabel('WIND_SPEED')),
-    };
-  }
-
-  /** A speed in m/s with its unit, e.g. "32 km/h". */
+  /** A speed in m/s with its unit, e.g. "32 km/h", "3,9 m/s" in German. */
   speed(ms: number): string {
     return speedText(this, ms);
   }

@@ -129,11 +129,13 @@ describe('kept forecast answers', () => {
   });
 
   it.each([
-    ['Europe/Budapest', '14.11.2023 23:13'],
-    ['Europe/Bucharest', '15.11.2023 00:13'],
-    ['Not/AZone', '14.11.2023 22:13 UTC'],
-    [null, '14.11.2023 22:13'],
-  ])('tells the download time in the zone %s', (zone, expected) => {
-    expect(downloadTimeText(1_700_000_000_000, zone)).toBe(expected);
+    ['Europe/Budapest', 'de', '14.11.2023 23:13'],
+    ['Europe/Bucharest', 'ro', '15.11.2023 00:13'],
+    ['Europe/Budapest', 'hu', '2023.11.14. 23:13'],
+    ['Europe/London', 'en', '14/11/2023 22:13'],
+    ['Not/AZone', 'de', '14.11.2023 22:13 UTC'],
+    [null, 'en', '14/11/2023 22:13'],
+  ])('tells the download time in the zone %s as %s writes it', (zone, language, expected) => {
+    expect(downloadTimeText(1_700_000_000_000, zone, language)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { DateTime } from 'luxon';
+import { localDateTime } from '../../models/local-formats';
 
 export { WORKER_BYPASS, workerBypassHeaders } from './worker-bypass';
 
@@ -88,11 +88,17 @@ export class KeptAnswers {
   }
 }
 
-/** When the figures were downloaded, as a date and time in the place's zone ("24.12.2026 09:15"). */
-export function downloadTimeText(keptAt: number, timezone: string | null | undefined): string {
-  const inZone = DateTime.fromMillis(keptAt, { zone: timezone || 'UTC' });
-  const shown = inZone.isValid ? inZone : DateTime.fromMillis(keptAt, { zone: 'UTC' });
-  return shown.setLocale('en-US').toFormat('dd.MM.yyyy HH:mm') + (inZone.isValid ? '' : ' UTC');
+/**
+ * When the figures were downloaded, as a date and time in the place's zone, the way the
+ * interface's language writes them ("24.12.2026 09:15" in German); in UTC for an unknown zone.
+ */
+export function downloadTimeText(keptAt: number, timezone: string | null | undefined, language: string | null): string {
+  try {
+    return localDateTime(keptAt, timezone || 'UTC', language);
+  } catch {
+    // A zone Intl does not know.
+    return localDateTime(keptAt, 'UTC', language) + ' UTC';
+  }
 }
 
 /** Resolves when the page has a quiet moment (at the latest after a second). */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TranslateService } from '@ngx-translate/core';
 import type { LocationRecord } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { place } from '../testing/forecast-fixtures';
@@ -62,5 +63,16 @@ describe('LocationHeaderComponent', () => {
       localStorage.setItem('WIND_SPEED', 'KNOTS');
     }
     expect((await render(place(fields))).takeoff).toBe(line);
+  });
+
+  it.each([
+    ['en', 'Take-off W · 4.2-9.7 m/s'],
+    ['de', 'Startplatz W · 4,2-9,7 m/s'],
+    ['hu', 'Starthely W · 4,2-9,7 m/s'],
+  ])('writes the limits in m/s with the decimal sign of %s', async (lang, line) => {
+    localStorage.setItem('WIND_SPEED', 'MS');
+    const shown = render(place({ direction: 'W', minSpeed: 15, maxSpeed: 35 }));
+    TestBed.inject(TranslateService).use(lang);
+    expect((await shown).takeoff).toBe(line);
   });
 });

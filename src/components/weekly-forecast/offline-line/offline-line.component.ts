@@ -1,5 +1,5 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { LocationRecord } from '../../../models/interfaces';
 import { KeptAnswers, downloadTimeText } from '../../../services/offline/kept-answers';
 
@@ -24,12 +24,13 @@ import { KeptAnswers, downloadTimeText } from '../../../services/offline/kept-an
 })
 export class OfflineLineComponent {
   private readonly kept = inject(KeptAnswers);
+  private readonly translate = inject(TranslateService);
 
   /** The place whose zone the download time is told in. */
   readonly location = input<LocationRecord | null>(null);
 
   protected readonly when = computed(() => {
     const keptAt = this.kept.shownFromDownloadAt();
-    return keptAt === null ? null : downloadTimeText(keptAt, this.location()?.timezone);
+    return keptAt === null ? null : downloadTimeText(keptAt, this.location()?.timezone, this.translate.currentLang());
   });
 }

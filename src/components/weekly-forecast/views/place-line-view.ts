@@ -2,6 +2,7 @@
 // take-off directions, in the user's units and language. The app's location header and the week
 // painted by the start-up script both render this. Imports nothing of the framework.
 import type { LocationRecord } from '../../../models/interfaces';
+import { localDecimals } from '../../../models/local-formats';
 import { formatAltitude } from '../../../pipes/unit-conversions';
 import {
   TAKEOFF_LINE_TEXT,
@@ -30,11 +31,16 @@ export function placeLineView(place: LocationRecord, words: Words): PlaceLineVie
   const { altitude } = place;
   const hasAltitude = typeof altitude === 'number' && Number.isFinite(altitude) && altitude !== 0;
   const window = parseTakeoffWindow(place.direction);
-  const takeoff = window
-    ? words.text(
-        TAKEOFF_LINE_TEXT,
-        takeoffLineParams(window, speedLimitsOf(place), words.setting('WIND_SPEED'), unitLabel(words, 'WIND_SPEED')),
-      )
+  const limits = window
+    ? takeoffLineParams(window, speedLimitsOf(place), words.setting('WIND_SPEED'), unitLabel(words, 'WIND_SPEED'))
+    : null;
+  // The limits in m/s have a decimal, written with the language's sign.
+  const takeoff = limits
+    ? words.text(TAKEOFF_LINE_TEXT, {
+        ...limits,
+        min: localDecimals(limits['min'], words.language),
+        max: localDecimals(limits['max'], words.language),
+      })
     : null;
   return {
     marker: MARKER_IMAGES + locationIconFor(String(place.locationType)),

@@ -1,6 +1,7 @@
 // What the week's view models need of the user's language and settings, as two plain reads, so
 // that the app (translation service, settings service) and the start-up script (a fetched table,
 // the stored settings) build the same texts. Imports nothing of the framework.
+import { localDecimals } from '../../../models/local-formats';
 import { toNumber } from '../../../models/utils';
 import { formatWindSpeed, windSector } from '../../../pipes/unit-conversions';
 
@@ -9,6 +10,8 @@ export interface Words {
   text(key: string, params?: Record<string, string>): string;
   /** The user's value of a setting: the stored one, else its default; empty for none. */
   setting(key: string): string;
+  /** The interface's language ("en", "de", "hu", "ro"), whose decimal sign the sentences use. */
+  readonly language: string;
 }
 
 /** The label of a unit setting's current value, such as "km/h". */
@@ -17,9 +20,12 @@ export function unitLabel(words: Words, settingKey: string): string {
   return value ? words.text(value) : '';
 }
 
-/** A speed in m/s with its unit, e.g. "32 km/h". */
+/** A speed in m/s with its unit for a sentence, e.g. "32 km/h", "3,9 m/s" in German. */
 export function speedText(words: Words, ms: number): string {
-  return `${formatWindSpeed(ms, words.setting('WIND_SPEED'))} ${unitLabel(words, 'WIND_SPEED')}`;
+  return localDecimals(
+    `${formatWindSpeed(ms, words.setting('WIND_SPEED'))} ${unitLabel(words, 'WIND_SPEED')}`,
+    words.language,
+  );
 }
 
 /** Compass name of a direction for a screen reader; "?" when there is none. */

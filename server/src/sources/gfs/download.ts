@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SERVICE_AREA } from '../../../../contract/index.js';
 import { formatTimePoint } from '../time-points.js';
@@ -6,7 +6,13 @@ import { forEachMessage } from './grib2/file.js';
 import { GribError } from './grib2/message.js';
 import { filterSelection } from './mapping.js';
 import type { GfsSettings } from './settings.js';
-import { damagedSteps, isRunning, noSpaceMessage, storedManifest } from './store-writer.js';
+import {
+  damagedSteps,
+  downloadsDir,
+  noSpaceMessage,
+  removeAbandonedDownloads,
+  storedManifest,
+} from './store-writer.js';
 
 // Downloads one GFS run for the service area through NOAA's GRIB filter service, one step at a
 // time, with a pause between downloads, growing back-off on 5xx answers and time-outs, and a stop
@@ -141,9 +147,8 @@ export async function downloadNewestRun(
     for (const [step, fault] of damaged) log(`run ${run} step ${step} h is damaged in the store (${fault})`);
     log(`fetching run ${run} again to replace the damaged steps`);
   }
-  const downloads = join(dataDir, 'gfs-download');
-  removeAbandoned(downloads);
-  const dir = join(downloads, `${run}-${process.pid}`);
+  removeAbandonedDownloads(dataDir);
+  const dir = join(downloadsDir(dataDir), `${run}-${process.pid}`);
   rmSync(dir, { recursive: true, force: true });
   const cleanUp = () => rmSync(dir, { recursive: true, force: true });
   let needBytes = 1e6;
@@ -192,19 +197,4 @@ function refuseOtherRun(file: string, asked: string, runMs: number, step: number
   throw new DownloadError(
     `${asked} holds run ${formatTimePoint(refTimeMs)} step ${got} h, not the run ${formatTimePoint(runMs)} step ${step} h asked for: refused; the run is tried again at the next look`,
   );
-}
-
-/** Download folders of ingests that no longer run (killed half-way), named RUN-PID. */
-function removeAbandoned(downloads: string): void {
-  let names: string[];
-  try {
-    names = readdirSync(downloads);
-  } catch {
-    return;
-  }
-  for (const name of names) {
-    const pid = Number(/-(\d+)$/.exec(name)?.[1]);
-    if (pid === process.pid || (Number.isInteger(pid) && isRunning(pid))) continue;
-    rmSync(join(downloads, name), { recursive: true, force: true });
-  }
 }

@@ -13,6 +13,7 @@ import {
   lockStore,
   noSpaceMessage,
   PendingRun,
+  removeAbandonedDownloads,
   removeUnlisted,
   storedManifest,
   type NoSpaceError,
@@ -76,6 +77,7 @@ export function ingestFiles(
   try {
     unlock = lockStore(dataDir);
     removeUnlisted(dataDir, storedManifest(dataDir, log));
+    removeAbandonedDownloads(dataDir);
     const reports: IngestReport[] = [];
     for (const [refTimeMs, input] of [...runs].sort((a, b) => a[0] - b[0])) {
       const started = process.hrtime.bigint();

@@ -79,7 +79,7 @@ export class GfsStore {
     } catch (error) {
       stamp = `error:${(error as NodeJS.ErrnoException).code ?? ''}`;
     }
-    if (stamp === this.stamp && !force) return;
+    if (stamp === this.stamp && !force && this.foldersAsKnown()) return;
     this.stamp = stamp;
     if (stamp === 'error:ENOENT') {
       // Keep the last manifest read: its run folders may well still be there.
@@ -114,6 +114,11 @@ export class GfsStore {
     // Verdicts are kept for the files the manifest still names (their checksums are not read again).
     const named = new Set([...this.byTime.values()].flat().map((h) => this.pathOf(h)));
     for (const path of this.verdicts.keys()) if (!named.has(path)) this.verdicts.delete(path);
+  }
+
+  /** Whether every run folder is still there or not as the last look found it (one stat per run). */
+  private foldersAsKnown(): boolean {
+    return this.manifest.runs.every((run) => existsSync(join(this.dir, run.dir)) !== this.missingFolders.includes(run));
   }
 
   private hasRunFolders(): boolean {

@@ -74,6 +74,24 @@ export function lockStore(dataDir: string): () => void {
   throw new StoreBusyError('cannot take the GFS store lock');
 }
 
+/** Where downloads wait for their ingest, one folder RUN-PID per download. */
+export const downloadsDir = (dataDir: string) => join(dataDir, 'gfs-download');
+
+/** Removes the download folders of ingests that no longer run (killed half-way). */
+export function removeAbandonedDownloads(dataDir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(downloadsDir(dataDir));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(/-(\d+)$/.exec(name)?.[1]);
+    if (pid === process.pid || (Number.isInteger(pid) && isRunning(pid))) continue;
+    rmSync(join(downloadsDir(dataDir), name), { recursive: true, force: true });
+  }
+}
+
 /** Whether a process of that id runs (one of another user counts too). */
 export function isRunning(pid: number): boolean {
   try {

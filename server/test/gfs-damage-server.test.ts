@@ -106,14 +106,14 @@ describe.each([
     rmSync(store(), { recursive: true, force: true });
     cpSync(pristine, store(), { recursive: true });
     expect(await ask(server())).toEqual({ status: 200, source: 'gfs', body: BOTH });
-    expect(await health(server())).toEqual({ code: 200, status: 'ok' });
+    expect(await health(server())).toMatchObject({ code: 200, status: 'ok', forecastRun: '2026-12-22T06:00:00Z' });
 
     damage();
     const want = mode === 'auto' && autoExpected ? autoExpected : expected;
     for (let i = 0; i < 2; i++)
       expect(await ask(server())).toEqual({ status: 200, source: want.source, body: want.body });
     const said = await health(server());
-    expect(said).toEqual({ code: want.code, status: want.status, reason: expect.stringMatching(want.reason!) });
+    expect(said).toMatchObject({ code: want.code, status: want.status, reason: expect.stringMatching(want.reason!) });
   });
 
   it('logged each damaged file once, with its name', () => {

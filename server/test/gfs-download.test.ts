@@ -254,3 +254,78 @@ describe('GFS settings', () => {
     });
   });
 });
+
+describe('the 2 m maximum over the true three hours', () => {
+  // Hourly output as the run's first 120 h: every file's maximum covers its last hour only.
+  const GRID = { ni: 229, nj: 141, la1: 66.75, lo1: 335.25, di: 0.25, dj: 0.25 };
+  const TMAX = { category: 0, number: 4, levelType: 103, levelValue: 2 };
+  const hourly: Record<number, number> = { 1: 280, 2: 283, 3: 281, 4: 279, 5: 278, 6: 282 };
+  const maximum = (hour: number, from = hour - 1) => ({
+    ...TMAX,
+    window: { startHours: from, endHours: hour, process: 2 },
+    values: new Array(229 * 141).fill(hourly[hour]),
+  });
+  const file = (step: number, withMaximum: boolean, from?: number) =>
+    writeGrib(new Date('2026-12-22T06:00:00Z'), GRID, [
+      { ...FIXTURE_FIELD.t2m, forecastHours: step, values: new Array(229 * 141).fill(270 + step) },
+      ...(withMaximum && step > 0 ? [maximum(step, from)] : []),
+    ]);
+  const at = (hour: number) => Date.UTC(2026, 11, 22, 6 + hour);
+
+  it('fetches the hours between through the filter, TMAX at 2 m alone, and takes the largest', async () => {
+    replies.set(index('20261222', '06', '006'), [{ status: 200, body: 'idx' }]);
+    replies.set(index('20261222', '12', '006'), [{ status: 404 }]);
+    for (const step of [0, 3, 6])
+      replies.set(`filter:gfs.t06z.pgrb2.0p25.f00${step}`, [{ status: 200, body: file(step, true) }]);
+    for (const hour of [1, 2, 4, 5])
+      replies.set(`filter:gfs.t06z.pgrb2.0p25.f00${hour}`, [
+        { status: 200, body: writeGrib(new Date('2026-12-22T06:00:00Z'), GRID, [maximum(hour)]) },
+      ]);
+    const run = await downloadNewestRun(data.dir, settings(), () => {}, NOW);
+    const hourRequests = requests
+      .filter((r) => r.startsWith('/cgi-bin/'))
+      .map((r) => new URL(r, 'http://x').searchParams)
+      .filter((p) => /f00[1245]$/.test(p.get('file')!));
+    expect(hourRequests.map((p) => p.get('file'))).toEqual([
+      'gfs.t06z.pgrb2.0p25.f002',
+      'gfs.t06z.pgrb2.0p25.f001',
+      'gfs.t06z.pgrb2.0p25.f005',
+      'gfs.t06z.pgrb2.0p25.f004',
+    ]);
+    for (const p of hourRequests)
+      expect([...p.keys()].filter((k) => k.startsWith('var_') || k.startsWith('lev_'))).toEqual([
+        'var_TMAX',
+        'lev_2_m_above_ground',
+      ]);
+
+    ingestFiles(data.dir, run!.files);
+    run!.cleanUp();
+    const store = new GfsStore(data.dir);
+    const { records } = store.read({ lat: 47.5, lon: 12.5 }, [at(3), at(6)], ['max_temp_2m']);
+    store.close();
+    // 1-3 h: the largest of 280, 283, 281; 4-6 h: of 279, 278, 282.
+    expect(records).toEqual([
+      { fdate: '2026122209', max_temp_2m: 283 },
+      { fdate: '2026122212', max_temp_2m: 282 },
+    ]);
+  });
+
+  it('takes a three-hour or longer window as it is, fetching nothing more', async () => {
+    replies.set(index('20261222', '12', '006'), [{ status: 200, body: 'idx' }]);
+    const sixHours = (step: number) =>
+      writeGrib(new Date('2026-12-22T12:00:00Z'), GRID, [
+        { ...FIXTURE_FIELD.t2m, forecastHours: step, values: new Array(229 * 141).fill(270) },
+        ...(step > 0 ? [{ ...maximum(step, 0), values: new Array(229 * 141).fill(285 + step) }] : []),
+      ]);
+    for (const step of [0, 3, 6])
+      replies.set(`filter:gfs.t12z.pgrb2.0p25.f00${step}`, [{ status: 200, body: sixHours(step) }]);
+    const run = await downloadNewestRun(data.dir, settings(), () => {}, NOW);
+    expect(requests.filter((r) => r.startsWith('/cgi-bin/'))).toHaveLength(3);
+    ingestFiles(data.dir, run!.files);
+    run!.cleanUp();
+    const store = new GfsStore(data.dir);
+    const { records } = store.read({ lat: 47.5, lon: 12.5 }, [Date.UTC(2026, 11, 22, 18)], ['max_temp_2m']);
+    store.close();
+    expect(records).toEqual([{ fdate: '2026122218', max_temp_2m: 291 }]);
+  });
+});

@@ -4,7 +4,8 @@ import { SERVICE_AREA } from '../../../../contract/index.js';
 import { formatTimePoint } from '../time-points.js';
 import { forEachMessage } from './grib2/file.js';
 import { GribError } from './grib2/message.js';
-import { filterSelection } from './mapping.js';
+import { FIELD_RULES, filterSelection } from './mapping.js';
+import { maximumWindow, STEP_HOURS } from './maximum-windows.js';
 import type { GfsSettings } from './settings.js';
 import {
   damagedSteps,
@@ -39,13 +40,18 @@ const parts = (runMs: number) => {
 const stepName = (step: number) => String(step).padStart(3, '0');
 
 /** The GRIB filter's URL for one step of a run, cut to the service area plus one grid cell. */
-export function filterUrl(settings: GfsSettings, runMs: number, step: number): string {
+export function filterUrl(
+  settings: GfsSettings,
+  runMs: number,
+  step: number,
+  selection: { variables: readonly string[]; levels: readonly string[] } = SELECTION,
+): string {
   const { day, hour } = parts(runMs);
   const query = [
     `dir=/gfs.${day}/${hour}/atmos`,
     `file=gfs.t${hour}z.pgrb2.0p25.f${stepName(step)}`,
-    ...FILTER_VARIABLES.map((v) => `var_${v}=on`),
-    ...FILTER_LEVELS.map((l) => `lev_${l}=on`),
+    ...selection.variables.map((v) => `var_${v}=on`),
+    ...selection.levels.map((l) => `lev_${l}=on`),
     'subregion=',
     `leftlon=${SERVICE_AREA.minLon - GRID_STEP}`,
     `rightlon=${SERVICE_AREA.maxLon + GRID_STEP}`,
@@ -53,6 +59,14 @@ export function filterUrl(settings: GfsSettings, runMs: number, step: number): s
     `bottomlat=${SERVICE_AREA.minLat - GRID_STEP}`,
   ];
   return `${settings.baseUrl}/cgi-bin/filter_gfs_0p25.pl?${query.join('&')}`;
+}
+
+/** The 2 m maximum temperature's variable and level alone (TMAX, 2_m_above_ground), from the mapping. */
+const MAXIMUM_SELECTION = filterSelection(FIELD_RULES.filter((r) => r.field === 'max_temp_2m'));
+
+/** The GRIB filter's URL for the 2 m maximum temperature alone of one hour of a run. */
+export function maximumUrl(settings: GfsSettings, runMs: number, hour: number): string {
+  return filterUrl(settings, runMs, hour, MAXIMUM_SELECTION);
 }
 
 /** The index file of a step: its presence says the step is published. */
@@ -165,6 +179,7 @@ export async function downloadNewestRun(
       refuseOtherRun(file, `gfs.t${run.slice(8)}z.pgrb2.0p25.f${stepName(step)}`, runMs, step);
       files.push(file);
       log(`downloaded run ${run} step ${step} h (${Math.round(body.length / 1024)} kB)`);
+      files.push(...(await fetchMaximumHours(dir, file, settings, runMs, step, log)));
     }
     return { runMs, files, cleanUp };
   } catch (error) {
@@ -172,6 +187,40 @@ export async function downloadNewestRun(
     if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw new DownloadError(noSpaceMessage(dataDir, needBytes));
     throw error;
   }
+}
+
+/**
+ * Where a step's 2 m maximum covers less than the three hours ending at it (the hourly files' one-hour
+ * maxima), fetches the maxima of the hours between from the same run, TMAX at 2 m alone.
+ */
+async function fetchMaximumHours(
+  dir: string,
+  stepFile: string,
+  settings: GfsSettings,
+  runMs: number,
+  step: number,
+  log: (line: string) => void,
+): Promise<string[]> {
+  const files: string[] = [];
+  let window = maximumWindow(stepFile);
+  while (window && window.startHours > step - STEP_HOURS && window.startHours > 0) {
+    const hour = window.startHours;
+    if (!Number.isInteger(hour)) break;
+    await sleep(settings.pauseMs);
+    const body = await fetchPolitely(maximumUrl(settings, runMs, hour), settings, log);
+    if (!body) throw new DownloadError(`hour ${hour} of run ${formatTimePoint(runMs)} is not there (404)`);
+    const file = join(dir, `gfs.f${stepName(hour)}.tmax.grib2`);
+    writeFileSync(file, body);
+    refuseOtherRun(file, `gfs.t${formatTimePoint(runMs).slice(8)}z.pgrb2.0p25.f${stepName(hour)}`, runMs, hour);
+    files.push(file);
+    log(
+      `downloaded run ${formatTimePoint(runMs)} hour ${hour} h, its 2 m maximum (${Math.round(body.length / 1024)} kB)`,
+    );
+    const next = maximumWindow(file);
+    // Each hour's window must end where the later one starts, else nothing more can be joined.
+    window = next && next.endHours === hour && next.startHours < hour ? next : null;
+  }
+  return files;
 }
 
 /**

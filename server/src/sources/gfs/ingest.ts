@@ -6,6 +6,7 @@ import { forEachMessage, readMessageAt, type MessageSpan } from './grib2/file.js
 import { GribError, type GribField, type TimeWindow } from './grib2/message.js';
 import { unpackField } from './grib2/unpack.js';
 import { describeSource, dewPoint, type FieldRule, type GribIdentity, matchRule } from './mapping.js';
+import { coveringWindows, MAXIMUM } from './maximum-windows.js';
 import { cutServiceArea, type GridCut } from './store-grid.js';
 import { stepBytes } from './store-check.js';
 import {
@@ -53,6 +54,8 @@ interface RunInput {
   refTimeMs: number;
   gridField: GribField;
   steps: Map<number, Candidate[]>;
+  /** Maxima over hours between the steps (the hourly files' one-hour windows), joined in buildStep. */
+  partials: Candidate[];
 }
 
 const STEP_HOURS = 3;
@@ -89,7 +92,7 @@ export function ingestFiles(
       const filled = new Set<string>();
       const earlier = new Map<string, WindowedValues>();
       for (const step of [...input.steps.keys()].sort((a, b) => a - b)) {
-        p.writeStep(step, buildStep(input.steps.get(step)!, cut, earlier, filled));
+        p.writeStep(step, buildStep(input.steps.get(step)!, cut, earlier, filled, input.partials, log));
       }
       const unfilled = RECORD_FIELDS.filter((f) => !filled.has(f));
       if (unfilled.length > 0) log(`run ${run}: no value in any step for ${unfilled.join(', ')}`);
@@ -139,19 +142,26 @@ function indexFiles(files: readonly string[], log: (line: string) => void): Map<
           }
           const window = field.product.window;
           const step = window ? window.endHours : field.product.forecastHours;
-          if (!Number.isInteger(step) || step % STEP_HOURS !== 0) {
+          // A maximum of an hour between two steps joins the maximum of the step after it.
+          const partial = window?.process === MAXIMUM && Number.isInteger(step) && step % STEP_HOURS !== 0;
+          if (!partial && (!Number.isInteger(step) || step % STEP_HOURS !== 0)) {
             log(`${basename(file)}: message ${span.messageNumber}: step ${step} h is off the three-hour grid, skipped`);
             return;
           }
           let run = runs.get(field.refTimeMs);
           if (!run) {
-            run = { refTimeMs: field.refTimeMs, gridField: field, steps: new Map() };
+            run = { refTimeMs: field.refTimeMs, gridField: field, steps: new Map(), partials: [] };
             runs.set(field.refTimeMs, run);
           } else if (JSON.stringify(run.gridField.grid) !== JSON.stringify(field.grid)) {
             throw new GribError(span.messageNumber, "its grid differs from the grid of the run's other fields");
           }
+          const candidate = { file, span, part, rule: match.rule, rank: match.rank, source: match.source, window };
+          if (partial) {
+            run.partials.push(candidate);
+            return;
+          }
           const list = run.steps.get(step) ?? [];
-          list.push({ file, span, part, rule: match.rule, rank: match.rank, source: match.source, window });
+          list.push(candidate);
           run.steps.set(step, list);
         });
       });
@@ -180,6 +190,8 @@ function buildStep(
   cut: GridCut,
   earlier: Map<string, WindowedValues>,
   filled: Set<string>,
+  partials: readonly Candidate[] = [],
+  log: (line: string) => void = () => {},
 ): Float32Array {
   const nFields = RECORD_FIELDS.length;
   const cells = cut.sourceIndex.length;
@@ -191,7 +203,7 @@ function buildStep(
   };
   const stepValues = new Map<string, Float64Array>();
   for (const [rule, c] of choose(candidates)) {
-    const all = decode(c);
+    const all = c.window?.process === MAXIMUM ? threeHourMaximum(c, partials, log) : decode(c);
     let values: Float64Array = new Float64Array(cells);
     for (let i = 0; i < cells; i++) values[i] = all[cut.sourceIndex[i]];
     if (c.window && !rule.averageAsIs) {
@@ -218,6 +230,31 @@ function buildStep(
     put('dew_temp_2m', td);
   }
   return out;
+}
+
+/**
+ * A maximum over less than the three hours ending at its step, joined with the maxima of the hours
+ * between (see maximum-windows.ts); without them, the shorter window is taken as it is, and said.
+ */
+function threeHourMaximum(c: Candidate, partials: readonly Candidate[], log: (line: string) => void): Float64Array {
+  const values = decode(c);
+  const window = c.window!;
+  if (window.endHours - window.startHours >= STEP_HOURS) return values;
+  const pieces = coveringWindows(
+    window,
+    partials.filter((p): p is Candidate & { window: TimeWindow } => p.rule === c.rule && p.window !== null),
+  );
+  if (!pieces) {
+    log(
+      `step ${window.endHours} h: ${describeSource(c.source)} covers only ${window.startHours}-${window.endHours} h, and the hours before are missing; taken as it is`,
+    );
+    return values;
+  }
+  for (const piece of pieces) {
+    const more = decode(piece);
+    for (let i = 0; i < values.length; i++) if (Number.isNaN(values[i]) || more[i] > values[i]) values[i] = more[i];
+  }
+  return values;
 }
 
 function decode(c: Candidate): Float64Array {

@@ -3,6 +3,7 @@ import { ingestFiles } from '../src/sources/gfs/ingest.js';
 import { dewPoint } from '../src/sources/gfs/mapping.js';
 import { GfsStore } from '../src/sources/gfs/store-reader.js';
 import { RECORD_FIELDS, THERMAL_FIELDS } from '../src/sources/fields.js';
+import { recordConvectiveVelocity } from '../../src/services/forecast/convection.js';
 import { ecCodesValues, gribReference } from './support/grib-reference.js';
 import { tempDataDir } from './support/gfs-store.js';
 
@@ -92,6 +93,25 @@ describe.skipIf(!reference)('the Debian GFS file mapped to the record', () => {
     expect(record['sens_heat_s']).toBe(44);
     expect(record['temp_2m']).toBeCloseTo(289.14, 2);
     expect(record['geoh_0c']).toBeCloseTo(ecValue('shortName=gh,typeOfLevel=isothermZero', 32.5, 5), 1);
+  });
+
+  it.each([
+    // grid point: the Sahara and the Atlas on a sunny January noon, the Alps under a stable sky
+    [32.5, 5],
+    [30, 10],
+    [35, -5],
+    [47.5, 12.5],
+  ])("gives the app W* at %s N %s E as worked from ecCodes' values", (lat, lon) => {
+    const H = ecValue('shortName=ishf', lat, lon);
+    const zi = ecValue('discipline=0,parameterCategory=3,parameterNumber=196', lat, lon);
+    const T = ecValue('shortName=2t', lat, lon);
+    const ground = ecValue('shortName=orog', lat, lon);
+    const msl = ecValue('shortName=prmsl', lat, lon);
+    // Hypsometric ground pressure through a column at the 2 m temperature plus half a standard lapse.
+    const p = msl * Math.exp((-9.80665 * ground) / (287.05 * (T + (0.0065 * ground) / 2)));
+    const rho = p / (287.05 * T);
+    const expected = H > 0 ? Math.cbrt((9.80665 / T) * (H / (rho * 1005)) * zi) : 0;
+    expect(recordConvectiveVelocity(at(lat, lon))).toBeCloseTo(expected, 2);
   });
 
   it('sends the thermal fields only when a request names them', () => {

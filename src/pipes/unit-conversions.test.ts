@@ -1,4 +1,5 @@
 import {
+  formatClimb,
   formatAltitude,
   formatPrecipitation,
   formatPressure,
@@ -214,5 +215,21 @@ describe('formatAltitude', () => {
     [Infinity, 'FT', '-'],
   ])('%j m in %s is %s', (value, unit, text) => {
     expect(formatAltitude(value, unit)).toBe(text);
+  });
+});
+
+describe('formatClimb', () => {
+  it.each<[unknown, string | null, string]>([
+    [1.44, 'M', '1.4'],
+    [1.45, 'M', '1.5'],
+    [0, 'M', '0.0'],
+    [2, null, '2.0'],
+    [1.4, 'FT', '280'],
+    [0.5, 'FT', '100'],
+    [0, 'FT', '0'],
+    [NaN, 'M', '?'],
+    [undefined, 'FT', '?'],
+  ])('%s m/s with the altitude in %s reads %s', (value, unit, text) => {
+    expect(formatClimb(value, unit)).toBe(text);
   });
 });

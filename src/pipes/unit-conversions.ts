@@ -139,3 +139,21 @@ export function formatAltitude(value: unknown, unit: string | null): string {
   }
   return formatNumber(roundHalfUp(value));
 }
+
+/** Feet per minute in one metre per second. */
+const FT_PER_MIN_PER_MS = 196.850394;
+
+/**
+ * A climb in m/s as the variometer of the user's altitude unit reads it: m/s to
+ * one decimal ("1.4", "0.0"), or ft/min to the nearest ten; "?" for no number.
+ */
+export function formatClimb(value: unknown, altitudeUnit: string | null): string {
+  const ms = toNumber(value);
+  if (!Number.isFinite(ms)) {
+    return MISSING_VALUE;
+  }
+  if (altitudeUnit === 'FT') {
+    return formatNumber(roundHalfUp((ms * FT_PER_MIN_PER_MS) / 10) * 10);
+  }
+  return roundTo(ms, 1).toFixed(1);
+}

@@ -5,6 +5,8 @@ import type { DaySummaryData, ForecastRecord, Location, Wind } from '../models/i
 import type { Background } from './forecast/backgrounds';
 import { getCloudBackground, getPrecBackground } from './forecast/cell-backgrounds';
 import * as colors from './forecast/colors';
+import * as convection from './forecast/convection';
+import type { Thermals } from './forecast/convection';
 import * as daySummary from './forecast/day-summary';
 import {
   type CloudDisplayItem,
@@ -118,6 +120,26 @@ export class ForecastService {
   /** Thermal height in metres above sea level of a completed record, or "-" when thermals do not start. */
   getThermalHeight(record: ForecastRecord): number | '-' {
     return thermal.getThermalHeight(record);
+  }
+
+  /** Climb, boundary-layer top, cumulus or blue, overdevelopment and freezing level of one record. */
+  getThermals(record: ForecastRecord): Thermals {
+    return convection.getThermals(record);
+  }
+
+  /** W* (m/s) from an upward heat flux (W/m2), a layer depth (m), a temperature (K) and a pressure (hPa). */
+  getConvectiveVelocity(heatFlux: number, depth: number, temperature: number, pressure: number): number {
+    return convection.convectiveVelocity(heatFlux, depth, temperature, pressure);
+  }
+
+  /** The climb a pilot gets from W*: less the glider's sink of 1 m/s, never below 0. */
+  getThermalClimb(wStar: number): number {
+    return convection.thermalClimb(wStar);
+  }
+
+  /** Lifting condensation level (m) from the ground with the 2 m temperature and dew point (K). */
+  getCondensationLevel(ground: number, temp2m: number, dew2m: number): number {
+    return convection.condensationLevel(ground, temp2m, dew2m);
   }
 
   /** The twelve layers between adjacent pressure levels as straight lines, 1000-975 hPa first. */

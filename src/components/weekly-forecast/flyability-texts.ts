@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
-import { formatAltitude } from '../../pipes/unit-conversions';
+import { formatAltitude, formatClimb } from '../../pipes/unit-conversions';
 import type { HourFlyability, Reason, Verdict } from '../../services/forecast/flyability';
 import { SettingsService } from '../../services/settings.service';
 import { type Words, speedText, unitLabel } from './views/words';
@@ -63,6 +63,8 @@ export class FlyabilityTexts implements Words {
       case 'gusty':
       case 'some_gusts':
         return { key: 'fly_' + reason.code, params: { speed: this.speed(reason.spread) } };
+      case 'weak_thermals':
+        return { key: 'fly_weak_thermals', params: { climb: this.climb(reason.climb) } };
       default:
         return { key: 'fly_' + reason.code };
     }
@@ -87,6 +89,17 @@ export class FlyabilityTexts implements Words {
   /** A speed in m/s with its unit, e.g. "32 km/h", "3,9 m/s" in German. */
   speed(ms: number): string {
     return speedText(this, ms);
+  }
+
+  /** A climb in m/s with its unit, e.g. "1.4 m/s" or "280 ft/min". */
+  climb(ms: number): string {
+    const unit = this.settings.getForecastSetting('ALTITUDE');
+    return formatClimb(ms, unit) + ' ' + this.instant({ key: unit === 'FT' ? 'climb_unit_ft' : 'climb_unit_m' });
+  }
+
+  /** "climb 1.4 m/s": a day's best climb in the afternoon; null when unknown. */
+  bestClimb(ms: number): TextRef | null {
+    return Number.isFinite(ms) ? { key: 'fly_climb', params: { climb: this.climb(ms) } } : null;
   }
 
   /** A height in metres with its unit, e.g. "2177 m". */

@@ -1,5 +1,14 @@
 import type { ForecastRecord } from '../../models/interfaces';
-import { bestStretch, flyingSiteOf, judgeHour, type FlyingSite, type HourFlyability, type Verdict } from './flyability';
+import {
+  bestStretch,
+  flyingSiteOf,
+  judgeHour,
+  withThermalStrength,
+  type DayFlyability,
+  type FlyingSite,
+  type HourFlyability,
+  type Verdict,
+} from './flyability';
 import { profileRecord } from './testing/profile';
 
 /**
@@ -274,5 +283,23 @@ describe('bestStretch', () => {
 
   it('gives nothing for a day without hours', () => {
     expect(bestStretch([])).toBeNull();
+  });
+});
+
+describe('withThermalStrength', () => {
+  const day = (verdict: Verdict): DayFlyability => ({ verdict, first: 1, last: 3, reason: null });
+
+  it.each<[Verdict, number, boolean, Verdict, string | null]>([
+    ['good', 0.4, true, 'marginal', 'weak_thermals'],
+    ['good', 0, true, 'marginal', 'weak_thermals'],
+    ['good', 0.5, true, 'good', null],
+    ['good', 0.4, false, 'good', null],
+    ['good', NaN, true, 'good', null],
+    ['no', 0.2, true, 'no', null],
+  ])('a %s day with a best climb of %s m/s (dry: %s) is %s', (verdict, climb, dry, expected, reason) => {
+    const judged = withThermalStrength(day(verdict), climb, dry);
+    expect(judged.verdict).toBe(expected);
+    expect(judged.reason?.code ?? null).toBe(reason);
+    expect([judged.first, judged.last]).toEqual([1, 3]);
   });
 });

@@ -39,6 +39,7 @@ export type Reason =
   | { code: 'light_crosswind'; speed: number }
   | { code: 'light_rain'; mm: number }
   | { code: 'some_gusts'; spread: number }
+  | { code: 'weak_thermals'; climb: number }
   | { code: 'no_data' };
 
 export type ReasonCode = Reason['code'];
@@ -156,6 +157,7 @@ const MARGINAL_CODES: ReadonlySet<ReasonCode> = new Set([
   'light_crosswind',
   'light_rain',
   'some_gusts',
+  'weak_thermals',
 ]);
 
 /** Order in which reasons are told: what rules an hour out first, the worst of it first. */
@@ -173,6 +175,7 @@ const SEVERITY: readonly ReasonCode[] = [
   'light_from_behind',
   'light_crosswind',
   'weak',
+  'weak_thermals',
 ];
 
 export function isMarginalReason(reason: Reason): boolean {
@@ -259,4 +262,19 @@ export function bestStretch(hours: readonly HourFlyability[]): DayFlyability | n
     }
   });
   return { verdict: best, first, last, reason: hours[first].reasons[0] ?? null };
+}
+
+/** A dry day whose best climb stays under this (m/s) is a weak day for soaring. */
+export const WEAK_CLIMB = 0.5;
+
+/**
+ * A day's stretch with the thermals' say: a good day without rain whose best
+ * climb stays under 0.5 m/s becomes marginal, told as weak thermals. An
+ * unknown climb (an answer without the boundary-layer fields) changes nothing.
+ */
+export function withThermalStrength(stretch: DayFlyability, bestClimb: number, dry: boolean): DayFlyability {
+  if (stretch.verdict !== 'good' || !dry || !Number.isFinite(bestClimb) || bestClimb >= WEAK_CLIMB) {
+    return stretch;
+  }
+  return { ...stretch, verdict: 'marginal', reason: { code: 'weak_thermals', climb: bestClimb } };
 }

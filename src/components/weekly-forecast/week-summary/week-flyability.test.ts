@@ -66,6 +66,43 @@ describe('the week of take-off verdicts', () => {
       });
     });
 
+    /** A westerly hour with the boundary layer: W* from a heat flux (W/m2) through 1500 m. */
+    const thermalHour = (fdate: string, flux: number, rainTenths = 0): ForecastRecord => ({
+      ...hour(fdate, 'W', rainTenths),
+      temp_2m: 293.15,
+      pres_msl: 1015,
+      sens_heat_s: flux,
+      pbl_height_s: 1500,
+    });
+
+    it('tells the best climb between 11:00 and 17:00 local and calls a dry day with weak thermals marginal', () => {
+      // Offset -2: 06, 09, 12 and 15 UTC are 08, 11, 14 and 17 local. 250 W/m2 gives W* 2.20 m/s, 30 W/m2 1.09, 5 W/m2 0.60.
+      const strong = stretchesByDate(
+        [thermalHour('2018061506', 400), thermalHour('2018061509', 30), thermalHour('2018061512', 250)],
+        site,
+        -2,
+      ).get('20180615');
+      expect(strong?.verdict).toBe('good');
+      expect(strong?.bestClimb).toBeCloseTo(1.2, 2);
+      const weak = stretchesByDate(
+        [thermalHour('2018061506', 400), thermalHour('2018061509', 30), thermalHour('2018061512', 5)],
+        site,
+        -2,
+      ).get('20180615');
+      expect(weak).toMatchObject({ verdict: 'marginal', reason: { code: 'weak_thermals' } });
+      expect(weak?.bestClimb).toBeCloseTo(0.087, 3);
+    });
+
+    it('leaves a wet day or one without boundary-layer fields as the wind judges it', () => {
+      const wet = stretchesByDate([thermalHour('2018061509', 30), thermalHour('2018061512', 5, 3)], site, -2).get(
+        '20180615',
+      );
+      expect(wet?.reason?.code).not.toBe('weak_thermals');
+      const plain = stretchesByDate([hour('2018061509', 'W'), hour('2018061512', 'W')], site, -2).get('20180615');
+      expect(plain?.verdict).toBe('good');
+      expect(plain?.bestClimb).toBeNaN();
+    });
+
     it('leaves out records without a readable time point', () => {
       expect(stretchesByDate([{ ...hour('2018061506', 'W'), fdate: 'soon' }], site, -2).size).toBe(0);
     });

@@ -1,8 +1,15 @@
 import type { ForecastRecord, Location } from '../../../models/interfaces';
 import { formatNumber, toNumber } from '../../../models/utils';
 import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField } from '../../../../contract';
-import { bestStretch, judgeHour, type DayFlyability, type FlyingSite } from '../../../services/forecast/flyability';
-import { calculateHourDetailData } from '../../../services/forecast/hour-detail';
+import { getThermals } from '../../../services/forecast/convection';
+import {
+  bestStretch,
+  judgeHour,
+  withThermalStrength,
+  type DayFlyability,
+  type FlyingSite,
+} from '../../../services/forecast/flyability';
+import { calculateHourDetailData, getHourDetailPrec } from '../../../services/forecast/hour-detail';
 
 /**
  * The week's one extra request: the fields the take-off verdicts need, at the
@@ -12,10 +19,16 @@ import { calculateHourDetailData } from '../../../services/forecast/hour-detail'
 /** Local clock hours of a flying day, both ends included (the day detail's daytime span). */
 const FIRST_HOUR = 8;
 const LAST_HOUR = 19;
+/** Local clock hours whose thermals count for the day's best climb, both ends included. */
+const THERMAL_FIRST_HOUR = 11;
+const THERMAL_LAST_HOUR = 17;
 /** Pressure levels this far (hPa) from the take-off's standard pressure may hold the levels around it. */
 const LEVEL_REACH_HPA = 100;
 
-/** Fields of every hour: ground, gust, rain, the two winds above ground, the cloud layers' cover and base. */
+/**
+ * Fields of every hour: ground, gust, rain, the two winds above ground, the cloud layers' cover
+ * and base, and what the climb in thermals needs.
+ */
 const HOUR_FIELDS = [
   'geoh_s',
   'gust_s',
@@ -30,6 +43,10 @@ const HOUR_FIELDS = [
   'pres_low_bt',
   'pres_middle_bt',
   'pres_conv_bt',
+  'pres_msl',
+  'temp_2m',
+  'sens_heat_s',
+  'pbl_height_s',
 ];
 
 /** Pressure in hPa of the standard atmosphere at a height in metres. */
@@ -87,6 +104,21 @@ export function flyabilityUrl(
 export interface DayStretch extends DayFlyability {
   fromHour: string;
   toHour: string;
+  /** The best climb (m/s) between 11:00 and 17:00 local; NaN when no hour there tells it. */
+  bestClimb: number;
+}
+
+/** The best climb among hours "HH:00" of the thermal window; NaN when none is known. */
+export function bestClimbOf(hours: readonly string[], climbs: readonly number[]): number {
+  let best = NaN;
+  hours.forEach((hour, index) => {
+    const clock = Number(hour.slice(0, 2));
+    const climb = climbs[index];
+    if (clock >= THERMAL_FIRST_HOUR && clock <= THERMAL_LAST_HOUR && Number.isFinite(climb)) {
+      best = Number.isNaN(best) ? climb : Math.max(best, climb);
+    }
+  });
+  return best;
 }
 
 /** Local date "YYYYMMDD" and hour "HH:00" of a record's UTC time point; null when unreadable. */
@@ -123,9 +155,20 @@ export function stretchesByDate(
   }
   const stretches = new Map<string, DayStretch>();
   for (const [date, day] of days) {
-    const stretch = bestStretch(day.records.map((record) => judgeHour(calculateHourDetailData(record), site)));
+    const completed = day.records.map((record) => calculateHourDetailData(record));
+    const stretch = bestStretch(completed.map((record) => judgeHour(record, site)));
     if (stretch) {
-      stretches.set(date, { ...stretch, fromHour: day.hours[stretch.first], toHour: day.hours[stretch.last] });
+      const bestClimb = bestClimbOf(
+        day.hours,
+        completed.map((record) => getThermals(record).climb),
+      );
+      const dry = completed.every((record) => !(getHourDetailPrec(record) > 0));
+      stretches.set(date, {
+        ...withThermalStrength(stretch, bestClimb, dry),
+        fromHour: day.hours[stretch.first],
+        toHour: day.hours[stretch.last],
+        bestClimb,
+      });
     }
   }
   return stretches;

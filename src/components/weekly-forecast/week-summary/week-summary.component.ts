@@ -124,17 +124,20 @@ export class WeekSummaryComponent implements OnDestroy {
         ? stretch.fromHour
         : `${stretch.fromHour.slice(0, 2)}-${stretch.toHour.slice(0, 2)}`;
     const verdict = this.texts.instant(this.texts.verdict(stretch.verdict));
-    const words = stretch.reason ? `${verdict}, ${this.texts.instant(this.texts.reason(stretch.reason))}` : verdict;
+    const climb = this.texts.bestClimb(stretch.bestClimb);
+    const reasons = [stretch.reason && this.texts.reason(stretch.reason), climb].filter((text) => text !== null);
+    const words = [verdict, ...reasons.map((text) => this.texts.instant(text))].join(', ');
+    const climbLine = climb ? [climb] : [];
     if (stretch.verdict === 'no') {
       return {
         verdict: 'no',
-        lines: [this.texts.verdict('no')],
+        lines: [this.texts.verdict('no'), ...climbLine],
         label: this.texts.instant({ key: 'fly_day_no', params: { verdict: words } }),
       };
     }
     return {
       verdict: stretch.verdict,
-      lines: [{ key: 'fly_hours', params: { hours } }],
+      lines: [{ key: 'fly_hours', params: { hours } }, ...climbLine],
       label: this.texts.instant({
         key: 'fly_day_label',
         params: { from: stretch.fromHour, to: stretch.toHour, verdict: words },

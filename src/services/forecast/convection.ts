@@ -1,0 +1,142 @@
+import type { ForecastRecord } from '../../models/interfaces';
+import { readNumber } from './record-fields';
+
+/**
+ * Thermals as the model's boundary layer describes them: how strong (Deardorff's
+ * convective velocity scale from the sensible heat flux and the layer's depth),
+ * how high (the boundary-layer top), whether cumulus marks them (the condensation
+ * level below that top) and whether they may overdevelop (CAPE with cumulus).
+ * Every height is in metres above sea level unless named otherwise.
+ */
+
+const G = 9.80665;
+/** Gas constant of dry air, J/(kg K). */
+const R_DRY = 287.05;
+/** Specific heat of dry air at constant pressure, J/(kg K). */
+const CP = 1005;
+/** Standard lapse rate (K per metre) taken for the air between sea level and the ground. */
+const STANDARD_LAPSE = 0.0065;
+/** A paraglider's own sink in a thermal: what is left of W* is the pilot's climb. */
+export const GLIDER_SINK = 1;
+/** Height of the condensation level above the ground per kelvin of spread, as the thermal height reckons it. */
+const LCL_METRES_PER_KELVIN = 123;
+/** CAPE from which cumulus may tower into showers and thunderstorms, J/kg. */
+export const OVERDEVELOPMENT_CAPE = 500;
+
+/**
+ * Pressure (hPa) at the model ground from the sea-level pressure by the
+ * hypsometric equation, through a column whose mean temperature is the 2 m
+ * temperature plus half the standard lapse over the ground's height.
+ */
+export function groundPressure(presMsl: number, ground: number, temp2m: number): number {
+  const meanTemp = temp2m + (STANDARD_LAPSE * ground) / 2;
+  return presMsl * Math.exp((-G * ground) / (R_DRY * meanTemp));
+}
+
+/** Density of dry air (kg/m3) at a pressure (hPa) and temperature (K). */
+export function airDensity(pressure: number, temperature: number): number {
+  return (pressure * 100) / (R_DRY * temperature);
+}
+
+/**
+ * W* (m/s) = (g / T * H / (rho cp) * zi)^(1/3): the typical updraft of dry
+ * convection driven by an upward heat flux H (W/m2) through a layer zi metres
+ * deep. 0 without an upward flux or a layer; NaN when an input is unknown.
+ */
+export function convectiveVelocity(heatFlux: number, depth: number, temperature: number, pressure: number): number {
+  if (![heatFlux, depth, temperature, pressure].every(Number.isFinite)) {
+    return NaN;
+  }
+  if (heatFlux <= 0 || depth <= 0) {
+    return 0;
+  }
+  const kinematicFlux = heatFlux / (airDensity(pressure, temperature) * CP);
+  return Math.cbrt((G / temperature) * kinematicFlux * depth);
+}
+
+/** W* of a record, from its heat flux, boundary-layer depth, 2 m temperature and ground pressure. */
+export function recordConvectiveVelocity(record: ForecastRecord): number {
+  const temperature = readNumber(record, 'temp_2m');
+  const pressure = groundPressure(readNumber(record, 'pres_msl'), readNumber(record, 'geoh_s'), temperature);
+  return convectiveVelocity(
+    readNumber(record, 'sens_heat_s'),
+    readNumber(record, 'pbl_height_s'),
+    temperature,
+    pressure,
+  );
+}
+
+/** The climb a pilot gets: W* less the glider's sink, never below 0 (NaN stays NaN). */
+export function thermalClimb(wStar: number): number {
+  return Number.isNaN(wStar) ? NaN : Math.max(0, wStar - GLIDER_SINK);
+}
+
+/** The boundary-layer top: the model ground plus the layer's depth. */
+export function thermalTop(record: ForecastRecord): number {
+  return readNumber(record, 'geoh_s') + readNumber(record, 'pbl_height_s');
+}
+
+/** Lifting condensation level of air from the ground with the 2 m temperature and dew point (K). */
+export function condensationLevel(ground: number, temp2m: number, dew2m: number): number {
+  return ground + LCL_METRES_PER_KELVIN * Math.max(0, temp2m - dew2m);
+}
+
+/** The freezing level from the model's 0 °C isotherm. */
+export function freezingLevel(record: ForecastRecord): number {
+  return readNumber(record, 'geoh_0c');
+}
+
+/** What the sky over the thermals does. */
+export type CloudKind = 'cumulus' | 'blue' | 'none' | 'unknown';
+
+/** One hour's thermals as a pilot reads them. */
+export interface Thermals {
+  /** W*, m/s; NaN when the record lacks a field. */
+  wStar: number;
+  /** W* less the glider's sink, m/s, at least 0. */
+  climb: number;
+  /** Boundary-layer top, m; NaN when unknown. */
+  top: number;
+  /** "cumulus" when the condensation level lies below the top, "blue" when not, "none" without thermals. */
+  cloud: CloudKind;
+  /** Cumulus base, m: only with cumulus, NaN otherwise (a base is never told without thermals reaching it). */
+  cumulusBase: number;
+  /** CAPE of 500 J/kg or more together with cumulus. */
+  overdevelopment: boolean;
+  /** The freezing level, m; NaN when unknown. */
+  freezingLevel: number;
+}
+
+/**
+ * The thermals of one record. Thermals need an upward heat flux: without one
+ * there is neither a top to reach nor a cloud base to show.
+ */
+export function getThermals(record: ForecastRecord): Thermals {
+  const wStar = recordConvectiveVelocity(record);
+  const top = thermalTop(record);
+  const base = condensationLevel(
+    readNumber(record, 'geoh_s'),
+    readNumber(record, 'temp_2m'),
+    readNumber(record, 'dew_temp_2m'),
+  );
+  let cloud: CloudKind;
+  if (Number.isNaN(wStar)) {
+    cloud = 'unknown';
+  } else if (wStar <= 0) {
+    cloud = 'none';
+  } else if (!Number.isFinite(base) || !Number.isFinite(top)) {
+    cloud = 'unknown';
+  } else {
+    cloud = base < top ? 'cumulus' : 'blue';
+  }
+  const cape = readNumber(record, 'cape_s');
+  return {
+    wStar,
+    climb: thermalClimb(wStar),
+    top: cloud === 'none' ? NaN : top,
+    cloud,
+    cumulusBase: cloud === 'cumulus' ? base : NaN,
+    overdevelopment: cloud === 'cumulus' && cape >= OVERDEVELOPMENT_CAPE,
+    freezingLevel: freezingLevel(record),
+  };
+}

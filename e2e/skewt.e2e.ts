@@ -195,14 +195,19 @@ describe('the Skew-T at alpine sites', () => {
     });
   }
 
-  /** Points of the curves from the ground up to the top of the surface that lie outside 0..hx. */
+  /**
+   * Points of the curves from the ground up to the top of the surface that lie outside 0..hx. A curve
+   * fitted to touch the edge lands there up to floating-point noise, which EDGE forgives.
+   */
+  const EDGE = 0.01;
   function pointsOutside({ hx, groundY, lines }: DrawnDiagram): string[] {
     const outside: string[] = [];
     for (const [x1, y1, x2, y2] of lines) {
       for (let i = 0; i <= 50; i++) {
         const x = x1 + ((x2 - x1) * i) / 50;
         const y = y1 + ((y2 - y1) * i) / 50;
-        if (y >= 0 && y <= Math.min(groundY, 550) && (x < 0 || x > hx)) outside.push(`${x.toFixed(1)},${y.toFixed(1)}`);
+        if (y >= 0 && y <= Math.min(groundY, 550) && (x < -EDGE || x > hx + EDGE))
+          outside.push(`${x.toFixed(1)},${y.toFixed(1)}`);
       }
     }
     return outside;

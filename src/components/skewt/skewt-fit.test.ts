@@ -1,7 +1,7 @@
 import type { ForecastRecord } from '../../models/interfaces';
 import { levelsHash } from '../../services/forecast/levels';
 import { type Season, seasonRecord } from './skewt-fixtures';
-import { SURFACE_HEIGHT, fitZeroX, groundY, layoutForDay } from './skewt-fit';
+import { SURFACE_HEIGHT, fitZeroX, fitsFrame, groundY, layoutForDay } from './skewt-fit';
 import {
   type LinePrimitive,
   type SkewtCanvas,
@@ -94,6 +94,18 @@ describe('layoutForDay', () => {
     const canvas = layoutForDay(360, [morning, afternoon], 0, levelsHash);
     expect(outside(canvas, morning)).toEqual([]);
     expect(outside(canvas, afternoon)).toEqual([]);
+  });
+
+  it('lays out for the hour shown when the hours are too wide for the frame together', () => {
+    const night = seasonRecord('winter', 0, '2018061503');
+    const noon = seasonRecord('summer', 0, '2018061512');
+    const forNight = layoutForDay(360, [night, noon], 0, levelsHash);
+    expect(fitsFrame(forNight, night, levelsHash)).toBe(true);
+    expect(outside(forNight, noon).length).toBeGreaterThan(0);
+    expect(fitsFrame(forNight, noon, levelsHash)).toBe(false);
+    const forNoon = layoutForDay(360, [night, noon], 1, levelsHash);
+    expect(outside(forNoon, noon)).toEqual([]);
+    expect(fitsFrame(forNoon, noon, levelsHash)).toBe(true);
   });
 
   it('gives the base layout for a record without numbers', () => {

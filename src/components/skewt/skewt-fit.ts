@@ -120,6 +120,12 @@ export function fitZeroX(zeroX: number, hx: number, span: ProfileSpan | null): n
   return zeroX;
 }
 
+/** Whether every curve of `record` from the ground up lies inside 0..hx on `canvas`. */
+export function fitsFrame(canvas: SkewtCanvas, record: ForecastRecord, levels: readonly LevelRow[]): boolean {
+  const span = profileSpan(canvas, record, levels);
+  return span === null || (canvas.zeroX + span.min >= 0 && canvas.zeroX + span.max <= canvas.hx);
+}
+
 /** The spans of several records taken together: what every one of them needs. */
 function unionOf(spans: (ProfileSpan | null)[]): ProfileSpan | null {
   const known = spans.filter((span): span is ProfileSpan => span !== null);

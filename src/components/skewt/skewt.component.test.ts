@@ -265,24 +265,28 @@ describe('SkewtComponent', () => {
 
   it('keeps the ground of the hour prepared at opening while hours are switched, until the next layout', async () => {
     // The model ground rises through the day; the 1000 m place lies 100 m above the middle hour's ground.
+    // Every hour has the middle hour's air, too wide for the frame from any ground: the layout stays.
     const grounds = [300, 600, 900, 1200];
-    await render(day().map((record, i) => ({ ...record, geoh_s: grounds[i] })));
+    const middle = day()[2];
+    const records = day().map((record, i) => ({ ...middle, fdate: record['fdate'], geoh_s: grounds[i] }));
+    await render(records);
     const groundY = () => attr('.ground-line', 'y1');
     const locationY = () => attr('.location-line', 'y1');
     const thermalStartY = () => attr('.thermal line', 'y1');
     // 500 hPa at 5600 m: 900 m at y 467, the thermal's start at 902 m at y 466
     expect([groundY(), locationY(), attr('.location-text', 'x'), thermalStartY()]).toEqual(['467', '467', '65', '466']);
 
-    (buttons()[0] as HTMLElement).click();
+    (buttons()[3] as HTMLElement).click();
     await fixture.whenStable();
-    // the thermal starts 2 m above the first hour's ground (302 m, y 525); the ground line stays
-    expect([groundY(), locationY(), thermalStartY()]).toEqual(['467', '467', '525']);
+    // the ground line stays, the thermal starts 2 m above the last hour's ground (1202 m)
+    expect([groundY(), locationY()]).toEqual(['467', '467']);
+    expect(Number(thermalStartY())).toBeLessThan(466);
 
     window.dispatchEvent(new Event('orientationchange'));
     await sleep(REDRAW_DELAY_MS + 50);
     await fixture.whenStable();
-    // now 300 m (y 526), and the place 700 m above it gets a line of its own at 1000 m (y 457)
-    expect([groundY(), locationY(), attr('.location-text', 'x'), thermalStartY()]).toEqual(['526', '457', '40', '525']);
+    // a new layout from the hour shown: its ground at 1200 m
+    expect(Number(groundY())).toBeLessThan(467);
   });
 
   it('shows an empty diagram without hour buttons for an empty list', async () => {

@@ -41,7 +41,7 @@ import {
 import { type ThermalStart, emptyThermalStart, thermalPath, thermalStartOf } from './skewt-thermal';
 import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
 import type { ReadoutBounds } from './skewt-readouts';
-import { SURFACE_HEIGHT, layoutForDay } from './skewt-fit';
+import { SURFACE_HEIGHT, fitsFrame, layoutForDay } from './skewt-fit';
 import { SKEWT_LEGEND, TERRAIN_FILL, TERRAIN_OPACITY } from './skewt-legend';
 import { type SummaryValues, summaryValues } from './skewt-summary';
 import { localDecimals } from '../../models/local-formats';
@@ -199,7 +199,18 @@ export class SkewtComponent {
       return;
     }
     this.currentHour.set(n);
-    this.currentData.set(this.records()[n] ?? null);
+    const record = this.records()[n] ?? null;
+    this.currentData.set(record);
+    // A day whose hours are too wide for the frame together is laid out anew for the hour shown
+    // when that brings every curve of the hour into the frame.
+    if (record && !fitsFrame(this.canvas(), record, this.levels)) {
+      const width = this.viewportWidth(this.host.nativeElement);
+      const layout = layoutForDay(width, this.records(), n, this.levels);
+      if (fitsFrame(layout, record, this.levels)) {
+        this.canvas.set(layout);
+        this.prepareBackground();
+      }
+    }
     this.redrawDiagram();
   }
 

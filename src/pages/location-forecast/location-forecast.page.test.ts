@@ -361,11 +361,17 @@ describe('LocationForecastPage', () => {
         expect(errors).toEqual([]);
       });
 
-      it('takes the notice away with the next text', async () => {
+      it('keeps the notice while the text grows offline, and takes it away with an answer or a short text', async () => {
         await createPage();
         await type('Bra');
         await failOffline();
+        await type('Bras');
         expect(notice()).toBe('Search needs a connection');
+        await answerSearch({ _embedded: { locations: [place({ name: 'Brasov' })] } });
+        expect(notice()).toBeNull();
+        expect(listedNames()).toEqual(['Brasov']);
+        await type('Brasx');
+        await failOffline();
         await type('Br');
         expect(notice()).toBeNull();
       });

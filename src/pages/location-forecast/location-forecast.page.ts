@@ -157,8 +157,8 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   searchLocations(): void {
     const text = this.searchText();
     this.notFoundText.set(null);
-    this.searchOffline.set(false);
     if (characterCount(text) < MIN_SEARCH_LENGTH) {
+      this.searchOffline.set(false);
       this.search.drop();
       this.locations.set([]);
       return;
@@ -241,6 +241,8 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   }
 
   private applySearchAnswer(answer: unknown): void {
+    // Typing on while offline keeps the notice up until an answer comes.
+    this.searchOffline.set(false);
     const reading = readSearchAnswer(answer);
     if (reading.kind === 'places') {
       this.listedFor.set(this.searchText());

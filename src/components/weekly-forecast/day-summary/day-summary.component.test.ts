@@ -112,6 +112,15 @@ describe('DaySummaryComponent', () => {
     expect(words()).toEqual(['Heute', 'Wind aus E, 14 km/h, Böen 32 km/h', 'leichter Regen']);
   });
 
+  it('keeps the figures of its cells as they are and speaks the wind with the decimal sign of the language', async () => {
+    localStorage.setItem('WIND_SPEED', 'MS');
+    TestBed.inject(TranslateService).use('de');
+    await render(today(), place({ gmtOffset: -2 }));
+    await answer(summaryRequests()[0], [daySummaryRecord({ gust_s: 9.5 }), daySummaryRecord()]);
+    expect(text('.wind-speed')).toBe('4-9.5');
+    expect(element().querySelector<HTMLImageElement>('.wind-arrow')?.alt).toBe('Wind aus E, 4 m/s, Böen 9,5 m/s');
+  });
+
   it.each([
     ['CARDINAL', 'E\u00a014-32'],
     ['DEGREE', '90°\u00a014-32'],

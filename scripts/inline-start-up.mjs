@@ -11,13 +11,32 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const START_UP = /<script src="(polyfills-[A-Z0-9]+\.js)" type="module"><\/script>/;
+/** The painted week's styles, a bundle of their own (angular.json) written inline. */
+const EARLY_STYLES = 'early-week.css';
+const STYLES_MARK = 'data-early-week';
 
-/** The page with its start-up script inline and the framework's files at low priority. */
-export function inlineStartUp(html, readScript) {
+/**
+ * The page with its start-up script and the painted week's styles inline, the app's style sheet
+ * fetched without holding the first paint (src/boot/app-styles.ts lets it apply) and the
+ * framework's files at low priority. `readFile` gives a built file's text, or null.
+ */
+export function inlineStartUp(html, readFile) {
   let page = html;
+  const weekStyles = readFile(EARLY_STYLES);
+  if (weekStyles !== null && !page.includes(STYLES_MARK)) {
+    const css = weekStyles
+      .replace(/\n\/\*# sourceMappingURL=\S+\s*$/, '')
+      .replace(/<\/(style)/gi, '<\\/$1')
+      .trim();
+    page = page.replace('</head>', () => `<style ${STYLES_MARK}>${css}</style></head>`);
+    page = page.replace(
+      /<link rel="stylesheet" href="(styles-[A-Z0-9]+\.css)">/,
+      '<link rel="stylesheet" href="$1" media="print" data-app-styles>',
+    );
+  }
   const found = START_UP.exec(page);
   if (found) {
-    const code = readScript(found[1])
+    const code = readFile(found[1])
       .replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '')
       // Nothing in the code may end its element early.
       .replace(/<\/(script)/gi, '<\\/$1')
@@ -35,7 +54,9 @@ export function inlineStartUp(html, readScript) {
 export function inlineStartUpInto(dir) {
   const indexFile = join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const page = inlineStartUp(html, (name) => readFileSync(join(dir, name), 'utf8'));
+  const page = inlineStartUp(html, (name) =>
+    existsSync(join(dir, name)) ? readFileSync(join(dir, name), 'utf8') : null,
+  );
   if (page === html) return false;
   writeFileSync(indexFile, page);
   // Compressed copies of the old page must not outlive it.

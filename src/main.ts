@@ -15,8 +15,10 @@ import { endEarlyWeek } from './boot/early-week';
 const PAINT_WAIT_MS = 1500;
 
 const painted = Promise.race([earlyShared().weekSettled, new Promise((resolve) => setTimeout(resolve, PAINT_WAIT_MS))]);
+// Ionic's pages need the global style sheet, which no longer holds the first paint back.
+const ready = Promise.all([painted, earlyShared().stylesReady]);
 
-painted
+ready
   .then(() => bootstrapApplication(MyApp, appConfig))
   // The app's own rows take over as soon as they are filled; should they never settle, the
   // painted week still goes, so that it never stands in front of a working app.

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 export const MOBILE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 export const CPU_SLOWDOWN = 4;
 
-/** The newest recent place, stored before the page loads. */
+/** The newest recent place, stored before the page loads (the section stores a place of the database instead). */
 export const BENCH_PLACE = {
   id: 1,
   name: 'Bench site',
@@ -26,6 +26,10 @@ export const BENCH_PLACE = {
 
 /** What counts as the week on screen: seven filled rows. */
 export interface Target {
+  /** The app (Ionic pages) or a plain page (plain DOM). */
+  kind: 'app' | 'floor';
+  /** Short name in the log. */
+  name: string;
   /** Path of the page under the site's base URL. */
   path: string;
   /** One element per filled day row, wherever it was painted. */
@@ -36,11 +40,23 @@ export interface Target {
 
 /** The app's week is on screen when the start-up script or the app's own page has filled it. */
 export const APP: Target = {
+  kind: 'app',
+  name: 'app /',
   path: '/',
   filledRow: '.early-week .cell.pressure, app-day-summary .cell.pressure',
   ownRow: 'app-day-summary .cell.pressure',
 };
-export const FLOOR: Target = { path: '/floor/', filledRow: '.day .pressure', ownRow: '.day .pressure' };
+export const FLOOR: Target = {
+  kind: 'floor',
+  name: 'floor',
+  path: '/floor/',
+  filledRow: '.day .pressure',
+  ownRow: '.day .pressure',
+};
+/** The plain page with its script inline: it sends the seven requests one round trip sooner. */
+export const FLOOR_INLINE: Target = { ...FLOOR, name: 'floor inline', path: '/floor-inline/' };
+/** The app opened at a place's link, whose page carries the week's answers. */
+export const appLink = (path: string): Target => ({ ...APP, name: 'app link', path });
 
 /**
  * Injected before any page script (through the protocol, so the pages' script policy does not
@@ -81,7 +97,7 @@ interface Finished {
   bytes: number;
 }
 
-export async function newPhone(browser: Browser, target: Target): Promise<Phone> {
+export async function newPhone(browser: Browser, target: Target, place: unknown = BENCH_PLACE): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -93,7 +109,7 @@ export async function newPhone(browser: Browser, target: Target): Promise<Phone>
   // tsx keeps function names through a helper that the page lacks; the page gets a stand-in.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(watchWeek, {
-    place: BENCH_PLACE,
+    place,
     rowSelector: target.filledRow,
     ownRowSelector: target.ownRow,
   });

@@ -1,7 +1,8 @@
 // The site under measurement: a fresh production build of the app, with the floor page copied
-// beside it under /floor/, served by the real server (demo forecasts) on loopback.
+// beside it under /floor/ (its script as files) and /floor-inline/ (its script inline), served by
+// the real server (demo forecasts) on loopback.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,7 +48,19 @@ export async function startSite(appDir: string): Promise<Site> {
     types: DAY_SUMMARY_FIELDS.join(','),
     levels: PRESSURE_LEVELS,
   };
-  writeFileSync(join(dir, 'floor', 'floor-config.js'), `window.FLOOR = ${JSON.stringify(config)};\n`);
+  const configScript = `window.FLOOR = ${JSON.stringify(config)};\n`;
+  writeFileSync(join(dir, 'floor', 'floor-config.js'), configScript);
+  // The plain page again with its scripts inline: the week's requests leave one round trip sooner.
+  const inline = join(dir, 'floor-inline');
+  mkdirSync(inline);
+  cpSync(join(floorSource, 'floor-sw.js'), join(inline, 'floor-sw.js'));
+  const page = readFileSync(join(floorSource, 'index.html'), 'utf8')
+    .replace('<script src="floor-config.js"></script>', () => `<script>${configScript}</script>`)
+    .replace(
+      '<script src="floor.js"></script>',
+      () => `<script>${readFileSync(join(floorSource, 'floor.js'), 'utf8')}</script>`,
+    );
+  writeFileSync(join(inline, 'index.html'), page);
   const server: RunningServer = await startServer({ APP_DIR: dir });
   return {
     baseUrl: server.baseUrl,

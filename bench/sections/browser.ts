@@ -1,14 +1,17 @@
 // The app in headless Chromium on loopback, as a pilot on one bar of reception meets it, beside
 // the floor: a plain page without a framework, served by the same server, that sends the same
-// seven requests. Floor and app alternate, each in a fresh phone context; every figure is the
-// median of the runs and its ratio to the floor's median from the same run.
+// seven requests, once with its script as a file and once inline. The app is opened at its start
+// page and at a place's link. All four alternate, each in a fresh phone context; every figure is
+// the median of the runs, and the link's ratio to the inline plain page's median from the same run.
 import type { Browser } from 'playwright-core';
 import { DAY_SUMMARY_FIELDS } from '../../contract/index.js';
 import { launchChromium } from '../../e2e/support/harness.js';
-import { lighthouseScores } from '../browser/lighthouse.js';
+import { lighthouseScores, type Scores } from '../browser/lighthouse.js';
 import {
   APP,
   FLOOR,
+  FLOOR_INLINE,
+  appLink,
   loadWeek,
   newPhone,
   ownWeekPainted,
@@ -50,9 +53,9 @@ const STEPS = {
   },
 } as const;
 
-async function measure(browser: Browser, baseUrl: string, target: Target): Promise<Run> {
-  const steps = target === APP ? STEPS.app : STEPS.floor;
-  const phone = await newPhone(browser, target);
+async function measure(browser: Browser, baseUrl: string, target: Target, place: unknown): Promise<Run> {
+  const steps = target.kind === 'app' ? STEPS.app : STEPS.floor;
+  const phone = await newPhone(browser, target, place);
   const { page } = phone;
   const url = baseUrl + target.path;
   try {
@@ -103,10 +106,10 @@ function median(values: number[]): number {
 }
 
 const FIGURES: { key: keyof Omit<Run, 'daySummaryUrls'>; label: string; unit: 'ms' | 'kB'; target: string }[] = [
-  { key: 'firstForecast', label: 'first forecast (seven rows painted)', unit: 'ms', target: '<= 2.5x' },
-  { key: 'ownRows', label: "the app's own rows painted (a tap opens a day)", unit: 'ms', target: '' },
-  { key: 'bytes', label: 'bytes until the first forecast', unit: 'kB', target: '<= 160 kB' },
-  { key: 'secondVisit', label: 'second visit, warm cache', unit: 'ms', target: '<= 2x' },
+  { key: 'firstForecast', label: 'first forecast (seven rows painted)', unit: 'ms', target: '<= 1.2x (goal 1.0x)' },
+  { key: 'ownRows', label: "the app's own rows painted (a tap opens a day)", unit: 'ms', target: '<= 2000 ms' },
+  { key: 'bytes', label: 'bytes until the first forecast', unit: 'kB', target: '<= 60 kB' },
+  { key: 'secondVisit', label: 'second visit, warm cache', unit: 'ms', target: '<= 1.5x' },
   { key: 'offlineReload', label: 'reload with the network off', unit: 'ms', target: '<= 3000 ms' },
   { key: 'openDay', label: 'opening a day (tap to painted columns)', unit: 'ms', target: '' },
   { key: 'hourSwitch', label: 'Skew-T hour switch (tap to painted profile)', unit: 'ms', target: '' },
@@ -117,49 +120,73 @@ function show(value: number, unit: 'ms' | 'kB'): string {
   return unit === 'kB' ? `${(value / 1000).toFixed(1)} kB` : `${Math.round(value)} ms`;
 }
 
+/** A place of the site's database, as the place search answers it: the link's place and the stored one. */
+async function benchPlace(baseUrl: string): Promise<{ id: number }> {
+  const answer = await fetch(`${baseUrl}/1.0/api/locations/search/findByName?locationName=Bunloc`);
+  const found = ((await answer.json()) as { _embedded: { locations: { id: number }[] } })._embedded.locations[0];
+  if (!found) throw new Error('the bench place is not in the database');
+  return found;
+}
+
+function failing(scores: Scores): string {
+  return scores.failing.length > 0 ? scores.failing.join(', ') : 'none';
+}
+
 /** Runs the section and returns its table as Markdown. */
 export async function run(): Promise<string> {
   const rounds = Number(process.env['BENCH_BROWSER_RUNS'] ?? 5);
   const site = await startSite(buildApp());
   const browser = await launchChromium();
-  const runs: { floor: Run[]; app: Run[] } = { floor: [], app: [] };
-  let scores;
+  const place = await benchPlace(site.baseUrl);
+  const link = appLink(`/place/${place.id}`);
+  const targets = [FLOOR, FLOOR_INLINE, APP, link];
+  const runs = new Map<Target, Run[]>(targets.map((target) => [target, []]));
+  let scores: { start: Scores; link: Scores };
+  let linkRequests = 0;
   try {
     for (let i = 0; i < rounds; i++) {
-      // Alternate which goes first, so that neither always meets a cold server or a warm one.
-      const order = i % 2 === 0 ? [FLOOR, APP] : [APP, FLOOR];
+      // Rotate which goes first, so that none always meets a cold server or a warm one.
+      const order = targets.map((_, k) => targets[(k + i) % targets.length]);
       for (const target of order) {
-        const result = await measure(browser, site.baseUrl, target);
-        (target === APP ? runs.app : runs.floor).push(result);
-        console.log(
-          `  run ${i + 1} ${target === APP ? 'app  ' : 'floor'} ${JSON.stringify({ ...result, daySummaryUrls: undefined })}`,
-        );
+        const result = await measure(browser, site.baseUrl, target, place);
+        runs.get(target)!.push(result);
+        console.log(`  run ${i + 1} ${target.name} ${JSON.stringify({ ...result, daySummaryUrls: undefined })}`);
       }
     }
-    const appUrls = JSON.stringify(runs.app[0].daySummaryUrls);
-    if (appUrls !== JSON.stringify(runs.floor[0].daySummaryUrls) || runs.app[0].daySummaryUrls.length !== 7) {
-      throw new Error(`the floor and the app did not send the same seven requests: ${appUrls}`);
+    // The floors and the start page ask for the same seven rows; the link's page carries them.
+    const urls = [FLOOR, FLOOR_INLINE, APP].map((target) => JSON.stringify(runs.get(target)![0].daySummaryUrls));
+    if (new Set(urls).size !== 1 || runs.get(APP)![0].daySummaryUrls.length !== 7) {
+      throw new Error(`the floors and the app did not send the same seven requests: ${urls.join(' ')}`);
     }
-    scores = await lighthouseScores(site.baseUrl + '/');
+    linkRequests = runs.get(link)![0].daySummaryUrls.length;
+    scores = {
+      start: await lighthouseScores(site.baseUrl + '/'),
+      link: await lighthouseScores(site.baseUrl + link.path),
+    };
   } finally {
     await browser.close();
     await site.stop();
   }
 
   const lines = [
-    '| figure | floor | app | ratio to floor | target |',
-    '|---|---:|---:|---:|---|',
+    '| figure | floor, script as a file | floor, script inline | app `/` | app `/place/ID` | link / inline floor | target |',
+    '|---|---:|---:|---:|---:|---:|---|',
     ...FIGURES.map(({ key, label, unit, target }) => {
-      const floor = median(runs.floor.map((r) => r[key]));
-      const app = median(runs.app.map((r) => r[key]));
-      const ratio = Number.isFinite(app / floor) ? (app / floor).toFixed(2) : '-';
-      return `| ${label} | ${show(floor, unit)} | ${show(app, unit)} | ${ratio} | ${target} |`;
+      const [file, inline, start, place] = targets.map((t) => median(runs.get(t)!.map((r) => r[key])));
+      const ratio = Number.isFinite(place / inline) ? (place / inline).toFixed(2) : '-';
+      return `| ${label} | ${show(file, unit)} | ${show(inline, unit)} | ${show(start, unit)} | ${show(place, unit)} | ${ratio} | ${target} |`;
     }),
     '',
-    `Lighthouse 12.2.3, start page, mobile: performance ${scores.performance}, accessibility ${scores.accessibility}.`,
+    `Day-row requests the place link's page still sent: ${linkRequests} of 7.`,
     '',
-    `Median of ${rounds} alternating runs each; 390 x 844, 150 ms round trip, 1.6 Mbit/s down, ${4}x CPU slowdown ` +
-      'through the DevTools protocol; the newest recent place stored before the page loads.',
+    `Lighthouse 12.2.3, mobile: start page performance ${scores.start.performance}, accessibility ` +
+      `${scores.start.accessibility}, SEO ${scores.start.seo} (failing: ${failing(scores.start)}); place link ` +
+      `performance ${scores.link.performance}, accessibility ${scores.link.accessibility}, SEO ${scores.link.seo} ` +
+      `(failing: ${failing(scores.link)}).`,
+    '',
+    `Median of ${rounds} rotating runs each; 390 x 844, 150 ms round trip, 1.6 Mbit/s down, ${4}x CPU slowdown ` +
+      'through the DevTools protocol; the place stored as the newest recent place before the page loads, in a ' +
+      'fresh context (no cache, no worker) for the first forecast.',
   ];
   return lines.join('\n');
 }

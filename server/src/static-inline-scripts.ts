@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The built index.html carries the start-up script inline (scripts/inline-start-up.mjs), so that
@@ -20,8 +20,16 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-/** The hashes of the inline scripts of the app's index.html; none without a built app. */
+/**
+ * The hashes of the inline scripts of the app's pages: index.html and the index.html of each
+ * folder beside it (a page of its own served with the app); none without a built app.
+ */
 export function appInlineScriptHashes(appDir: string | undefined): string[] {
-  const file = appDir === undefined ? '' : join(appDir, 'index.html');
-  return file && existsSync(file) ? inlineScriptHashes(readFileSync(file, 'utf8')) : [];
+  if (appDir === undefined || !existsSync(join(appDir, 'index.html'))) return [];
+  const folders = readdirSync(appDir, { withFileTypes: true }).filter((entry) => entry.isDirectory());
+  const pages = [join(appDir, 'index.html'), ...folders.map((folder) => join(appDir, folder.name, 'index.html'))];
+  const hashes = pages
+    .filter((page) => existsSync(page))
+    .flatMap((page) => inlineScriptHashes(readFileSync(page, 'utf8')));
+  return [...new Set(hashes)];
 }

@@ -10,11 +10,13 @@ export interface EarlyShared {
   answers: Map<string, Promise<EarlyAnswer>>;
   /** Settles once the week has been painted and shown, or when there was none to paint. */
   weekSettled: Promise<void>;
+  /** Settles once the app's global style sheets have arrived (or failed): the app waits for them. */
+  stylesReady: Promise<void>;
 }
 
 const KEY = '__volantaEarlyStart';
 
 export function earlyShared(): EarlyShared {
   const page = globalThis as unknown as Record<string, EarlyShared | undefined>;
-  return (page[KEY] ??= { answers: new Map(), weekSettled: Promise.resolve() });
+  return (page[KEY] ??= { answers: new Map(), weekSettled: Promise.resolve(), stylesReady: Promise.resolve() });
 }

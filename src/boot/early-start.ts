@@ -2,10 +2,12 @@
 // "polyfills", the one entry Angular loads ahead of main). It is small, so it runs while the
 // framework's scripts are still on their way: the week's requests and the translation tables
 // leave at once, and the week is painted as soon as their answers are in.
+import { releaseAppStyles } from './app-styles';
 import { earlyShared } from './early-shared';
 import { paintEarlyWeek } from './early-week';
 import { startEarlyRequests } from './early-requests';
 
+earlyShared().stylesReady = releaseAppStyles();
 startEarlyRequests();
 earlyShared().weekSettled = paintEarlyWeek()
   .catch(() => false)

@@ -130,8 +130,9 @@ describe('the week painted before the app', () => {
       names: 'Hill / Berg',
       altitude: '1480M',
       takeoff: 'Startplatz N-NW, E · 3-16 kn',
-      captions: ['HPA', 'Prognose', '°F', 'kn', 'MM3H'],
     });
+    expect(week.header.map((cell) => cell.caption)).toEqual(['HPA', 'Prognose', '°F', 'kn', 'MM3H']);
+    expect(week.header[0].src).toBe('assets/img/summary/pressure.gif');
 
     const town = place({ locationType: 'OTHER', direction: null, altitude: 0 });
     expect(earlyWeek(town, [], table, storedSettings(localStorage))).toMatchObject({

@@ -4,14 +4,10 @@
 // what the app then shows; the app's page replaces them as soon as its own rows are filled.
 // Imports nothing of the framework.
 import { mergeTranslationTables, translationTableUrls } from '../app/translation-tables';
-import {
-  type DayRowView,
-  SUMMARY_IMAGES,
-  dayLabel,
-  dayRowView,
-} from '../components/weekly-forecast/views/day-row-view';
+import { type DayRowView, dayLabel, dayRowView } from '../components/weekly-forecast/views/day-row-view';
 import { type PlaceLineView, placeLineView } from '../components/weekly-forecast/views/place-line-view';
-import { type Words, unitLabel } from '../components/weekly-forecast/views/words';
+import { type HeaderCellView, weekHeaderCells } from '../components/weekly-forecast/views/week-header-view';
+import type { Words } from '../components/weekly-forecast/views/words';
 import type { ForecastRecord, LocationRecord } from '../models/interfaces';
 import { dayOfWeekAndMonth } from '../services/calendar-days';
 import { ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
@@ -41,18 +37,9 @@ export type EarlyDay = DayRowView;
 
 /** Everything the painted week shows, worked out before any element is made: the place line and the rows. */
 export interface EarlyWeek extends PlaceLineView {
-  captions: string[];
+  header: HeaderCellView[];
   rows: EarlyRow[];
 }
-
-/** The header row's pictures and the settings whose unit each caption shows (null: a word). */
-const HEADER_CELLS: readonly [image: string, unitSetting: string | null, word?: string][] = [
-  ['pressure.gif', 'PRESSURE'],
-  ['forecast-overview.gif', null, 'weekly_Forecast'],
-  ['temp-dew-temp.gif', 'TEMPERATURE'],
-  ['wind.gif', 'WIND_SPEED'],
-  ['precipitation.gif', 'PRECIPITATION'],
-];
 
 /** The setting reader over a key-value storage: a stored non-empty value, else the first allowed. */
 export function storedSettings(storage: Pick<Storage, 'getItem'>): SettingReader {
@@ -83,9 +70,7 @@ export function earlyWeek(
   });
   return {
     ...placeLineView(place, words),
-    captions: HEADER_CELLS.map(([, unitSetting, word]) =>
-      unitSetting ? unitLabel(words, unitSetting) : words.text(word ?? ''),
-    ),
+    header: weekHeaderCells(words),
     rows,
   };
 }
@@ -118,14 +103,14 @@ export function earlyWeekElement(doc: Document, week: EarlyWeek, title: string):
   if (week.takeoff) header.append(make('span', 'early-takeoff', week.takeoff));
   panel.append(header);
 
-  const captions = make('div', 'early-header');
-  captions.append(make('div', 'cell'));
-  HEADER_CELLS.forEach(([picture], index) => {
+  const headerRow = make('div', 'early-header');
+  headerRow.append(make('div', 'cell'));
+  week.header.forEach(({ src, caption }) => {
     const cell = make('div', 'cell');
-    cell.append(image(SUMMARY_IMAGES + picture, '', 40, 40), make('span', 'caption', week.captions[index]));
-    captions.append(cell);
+    cell.append(image(src, '', 40, 40), make('span', 'caption', caption));
+    headerRow.append(cell);
   });
-  panel.append(captions);
+  panel.append(headerRow);
 
   week.rows.forEach((row, index) => {
     const line = make('div', index % 2 === 0 ? 'row' : 'row odd');

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
+import { localDecimals } from '../../models/local-formats';
 import { formatAltitude, formatClimb } from '../../pipes/unit-conversions';
 import type { HourFlyability, Reason, Verdict } from '../../services/forecast/flyability';
 import { SettingsService } from '../../services/settings.service';
@@ -91,10 +92,11 @@ export class FlyabilityTexts implements Words {
     return speedText(this, ms);
   }
 
-  /** A climb in m/s with its unit, e.g. "1.4 m/s" or "280 ft/min". */
+  /** A climb in m/s with its unit, e.g. "1.4 m/s" ("1,4 m/s" in German) or "280 ft/min". */
   climb(ms: number): string {
     const unit = this.settings.getForecastSetting('ALTITUDE');
-    return formatClimb(ms, unit) + ' ' + this.instant({ key: unit === 'FT' ? 'climb_unit_ft' : 'climb_unit_m' });
+    const text = formatClimb(ms, unit) + ' ' + this.instant({ key: unit === 'FT' ? 'climb_unit_ft' : 'climb_unit_m' });
+    return localDecimals(text, this.language);
   }
 
   /** "climb 1.4 m/s": a day's best climb in the afternoon; null when unknown. */

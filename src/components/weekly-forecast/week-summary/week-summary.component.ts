@@ -14,6 +14,7 @@ import { DaySummaryComponent, type DayMark } from '../day-summary/day-summary.co
 import { FlyabilityTexts } from '../flyability-texts';
 import { LocationHeaderComponent } from '../location-header/location-header.component';
 import { OfflineLineComponent } from '../offline-line/offline-line.component';
+import { weekHeaderCells } from '../views/week-header-view';
 import {
   daytimeTimepoints,
   flyabilityFields,
@@ -48,6 +49,12 @@ export class WeekSummaryComponent implements OnDestroy {
   readonly location = input<LocationRecord | null>(null);
 
   readonly periodLength = 7;
+
+  /** The header row's pictures and captions, in the user's units and language. */
+  protected readonly headerCells = computed(() => {
+    this.texts.trackLanguage();
+    return weekHeaderCells(this.texts);
+  });
   readonly thisWeek = signal(true);
 
   /** The days shown. Recomputed from the device's date for every place and week switch. */
@@ -156,10 +163,5 @@ export class WeekSummaryComponent implements OnDestroy {
   /** Rows alternate between two faint greys. */
   getBackground(index: number): string {
     return index % 2 === 0 ? 'rgba(230, 230, 230, 0.1)' : 'rgba(170, 170, 170, 0.1)';
-  }
-
-  /** Unit label key: the current value of a unit setting. */
-  protected unit(settingKey: string): string {
-    return this.settings.getForecastSetting(settingKey) ?? '';
   }
 }

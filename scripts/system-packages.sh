@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The Debian packages the tests use: Chromium for the browser tests; ecCodes (the reference GRIB
-# library) and the real GFS file shipped by python-grib-doc for the GRIB2 decoder's tests.
+# library) and the real GFS file shipped by python-grib-doc for the GRIB2 decoder's tests; OpenJPEG's
+# command-line decoder.
 # Installs what is missing where it may (as root, or with sudo that needs no password); otherwise
 # stops at once with the one command that installs them.
 set -euo pipefail
@@ -12,6 +13,8 @@ has_sample() { [ -f "/$GFS_SAMPLE" ] || [ -f ".cache/python-grib-doc/$GFS_SAMPLE
 PACKAGES=()
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then PACKAGES+=(chromium); fi
 command -v grib_get_data >/dev/null 2>&1 || PACKAGES+=(libeccodes-tools)
+# OpenJPEG's decoder for JPEG 2000 fields wider than 16 bits (the ingest uses it too).
+command -v opj_decompress >/dev/null 2>&1 || PACKAGES+=(libopenjp2-tools)
 has_sample || PACKAGES+=(python-grib-doc)
 [ "${#PACKAGES[@]}" -eq 0 ] && exit 0
 

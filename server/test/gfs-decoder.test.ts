@@ -1,10 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { forEachMessage } from '../src/sources/gfs/grib2/file.js';
 import { pointPosition } from '../src/sources/gfs/grib2/grid.js';
-import { JPEG2000_MAX_BITS } from '../src/sources/gfs/grib2/jpeg2000.js';
+import { JPEG2000_MAX_BITS, OPJ_DECOMPRESS } from '../src/sources/gfs/grib2/jpeg2000.js';
 import { GribError, type GribField } from '../src/sources/gfs/grib2/message.js';
 import { unpackField } from '../src/sources/gfs/grib2/unpack.js';
 import { writeGrib } from './support/grib-writer.js';
@@ -71,8 +72,14 @@ describe.skipIf(!reference)('the GRIB2 decoder against ecCodes', () => {
     expect(t850?.product.forecastHours).toBe(120);
   });
 
-  // The whole file repacked by ecCodes itself: every message, every value. The WebAssembly JPEG 2000
-  // decoder hands out at most 16 bits a sample: wider messages must be refused by name, never misread.
+  // The whole file repacked by ecCodes itself: every message, every value. JPEG 2000 samples of
+  // more than 16 bits (heights, cloud-layer pressures) need OpenJPEG's opj_decompress; where it is
+  // missing they must be refused by name, never misread.
+  const hasOpjDecompress = spawnSync(OPJ_DECOMPRESS, ['-h'], { stdio: 'ignore' }).error === undefined;
+  if (!hasOpjDecompress)
+    console.warn(
+      `${OPJ_DECOMPRESS} is missing: JPEG 2000 fields of more than 16 bits are checked for their refusal only`,
+    );
   it.each([
     ['JPEG 2000 (5.40)', 'grid_jpeg', 40],
     ['PNG (5.41)', 'grid_png', 41],
@@ -84,17 +91,19 @@ describe.skipIf(!reference)('the GRIB2 decoder against ecCodes', () => {
     forEachMessage(repacked, (f) => fields.push(...f));
     expect(fields).toHaveLength(343);
     expect(theirs).toHaveLength(343);
-    let compared = 0;
+    let wide = 0;
     fields.forEach((field, i) => {
       expect(field.packing.template).toBe(template);
       if (template === 40 && field.packing.bits > JPEG2000_MAX_BITS) {
-        expect(() => unpackField(field)).toThrow(`JPEG 2000 samples of ${field.packing.bits} bits are not supported`);
-        return;
+        wide++;
+        if (!hasOpjDecompress) {
+          expect(() => unpackField(field)).toThrow(`JPEG 2000 samples of ${field.packing.bits} bits need OpenJPEG's`);
+          return;
+        }
       }
       expectSameAsEcCodes(field, unpackField(field), theirs[i]);
-      compared++;
     });
-    expect(compared).toBeGreaterThan(template === 40 ? 250 : 342);
+    if (template === 40) expect(wide).toBeGreaterThan(20);
   });
 
   it('names CCSDS (5.42) when a repacked message is unpacked, and still reads its headers', () => {

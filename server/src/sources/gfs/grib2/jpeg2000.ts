@@ -1,9 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // Data template 5.40: the packed integers are one grey JPEG 2000 code stream, decoded by OpenJPEG
 // compiled to WebAssembly (@cornerstonejs/codec-openjpeg). The module is instantiated
 // synchronously on first use, so that the ingest stays a plain loop of positioned reads.
+// That build hands out samples of at most 16 bits, while NCEP packs some fields wider (heights
+// and cloud-layer pressures take 17 to 20 bits); those go to OpenJPEG's own command-line decoder
+// (Debian's libopenjp2-tools), which writes every bit.
 
 interface FrameInfo {
   width: number;
@@ -58,29 +64,70 @@ function load(): OpenJpegModule {
 /** The widest samples the WebAssembly build hands out whole (it writes each sample as 8 or 16 bits). */
 export const JPEG2000_MAX_BITS = 16;
 
-/**
- * The `count` unsigned integers of a JPEG 2000 code stream holding one grey component. Samples
- * wider than 16 bits would come back cut to their low 16 bits, so such a field is refused rather
- * than read wrong.
- */
+/** OpenJPEG's command-line decoder, for samples wider than the WebAssembly build reads. */
+export const OPJ_DECOMPRESS = 'opj_decompress';
+
+/** The `count` unsigned integers of a JPEG 2000 code stream holding one grey component. */
 export function decodeJpeg2000(stream: Uint8Array, count: number): Float64Array {
   const decoder = new (load().J2KDecoder)();
+  let info: FrameInfo;
   try {
     decoder.getEncodedBuffer(stream.length).set(stream);
     decoder.decode();
-    const info = decoder.getFrameInfo();
+    info = decoder.getFrameInfo();
     if (info.componentCount !== 1) throw new Error(`the JPEG 2000 image has ${info.componentCount} components, not 1`);
     if (info.width * info.height !== count)
       throw new Error(`the JPEG 2000 image has ${info.width * info.height} samples for ${count} values`);
-    if (info.bitsPerSample > JPEG2000_MAX_BITS)
-      throw new Error(
-        `JPEG 2000 samples of ${info.bitsPerSample} bits are not supported (the decoder reads at most ${JPEG2000_MAX_BITS})`,
-      );
-    const decoded = decoder.getDecodedBuffer();
-    const samples =
-      info.bitsPerSample <= 8 ? decoded.subarray(0, count) : new Uint16Array(decoded.buffer, decoded.byteOffset, count);
-    return Float64Array.from(samples);
+    if (info.bitsPerSample <= JPEG2000_MAX_BITS) {
+      const decoded = decoder.getDecodedBuffer();
+      const samples =
+        info.bitsPerSample <= 8
+          ? decoded.subarray(0, count)
+          : new Uint16Array(decoded.buffer, decoded.byteOffset, count);
+      return Float64Array.from(samples);
+    }
   } finally {
     decoder.delete();
   }
+  return decodeWide(stream, count, info.bitsPerSample);
+}
+
+/** Samples of more than 16 bits, through opj_decompress and its PGX output (every bit, big-endian). */
+function decodeWide(stream: Uint8Array, count: number, bits: number): Float64Array {
+  const dir = mkdtempSync(join(tmpdir(), 'volanta-j2k-'));
+  try {
+    const input = join(dir, 'field.j2k');
+    writeFileSync(input, stream);
+    try {
+      execFileSync(OPJ_DECOMPRESS, ['-quiet', '-i', input, '-o', join(dir, 'field.pgx')], { stdio: 'pipe' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+        throw new Error(
+          `JPEG 2000 samples of ${bits} bits need OpenJPEG's ${OPJ_DECOMPRESS} (Debian: apt-get install libopenjp2-tools); the WebAssembly decoder reads at most ${JPEG2000_MAX_BITS}`,
+        );
+      const stderr = String((error as { stderr?: Buffer }).stderr ?? '').trim();
+      throw new Error(`${OPJ_DECOMPRESS} cannot decode the JPEG 2000 data: ${stderr || (error as Error).message}`);
+    }
+    return readPgx(readFileSync(join(dir, 'field_0.pgx')), count);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A PGX image: "PG ML + 19 144 73" and a newline, then the samples in 1, 2 or 4 octets each. */
+function readPgx(file: Buffer, count: number): Float64Array {
+  const end = file.indexOf(0x0a);
+  const header = /^PG (ML|LM) ([+-])? ?(\d+) (\d+) (\d+)$/.exec(file.subarray(0, end).toString('latin1').trim());
+  if (!header) throw new Error('opj_decompress wrote an unreadable PGX header');
+  const [, order, sign, depth, width, height] = header;
+  if (Number(width) * Number(height) !== count)
+    throw new Error(`the JPEG 2000 image has ${Number(width) * Number(height)} samples for ${count} values`);
+  if (sign === '-') throw new Error('the JPEG 2000 samples are signed, GRIB2 packs unsigned integers');
+  const size = Number(depth) <= 8 ? 1 : Number(depth) <= 16 ? 2 : 4;
+  const data = file.subarray(end + 1);
+  if (data.length < count * size) throw new Error('opj_decompress wrote a short PGX file');
+  const out = new Float64Array(count);
+  const big = order === 'ML';
+  for (let i = 0; i < count; i++) out[i] = big ? data.readUIntBE(i * size, size) : data.readUIntLE(i * size, size);
+  return out;
 }

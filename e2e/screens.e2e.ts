@@ -134,7 +134,8 @@ describe('the screens on a phone', () => {
 
   /**
    * Row heights (at a take-off its verdict 40, total cloud 27, the four layers 38
-   * for their base and top, thermal 27, hour 23, each level 33, hour 23, then
+   * for their base and top, thermal 27, climb, boundary-layer top, cumulus base and
+   * overdevelopment 27 each, hour 23, each level 33, hour 23, then
    * temperatures, pressure and precipitation 27) in the header and in every
    * column; header 70 px wide, hour columns 60 to 100 px.
    */
@@ -152,7 +153,19 @@ describe('the screens on a phone', () => {
     const levels = await page.locator('app-day-detail app-hour-detail-header .level').count();
     const verdictRow =
       (await page.locator('app-day-detail app-hour-detail-header .flyability').count()) > 0 ? [40] : [];
-    const rows = [...verdictRow, 27, ...Array(4).fill(38), 27, 23, ...Array(levels).fill(33), 23, 27, 27, 27];
+    const thermalRows = [27, 27, 27, 27, 27];
+    const rows = [
+      ...verdictRow,
+      27,
+      ...Array(4).fill(38),
+      ...thermalRows,
+      23,
+      ...Array(levels).fill(33),
+      23,
+      27,
+      27,
+      27,
+    ];
     expect(header).toEqual({ width: 70, heights: rows });
     for (const column of await measure('app-day-detail app-hour-detail')) {
       expect(column.heights).toEqual(rows);

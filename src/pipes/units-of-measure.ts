@@ -2,6 +2,7 @@ import { Pipe, PipeTransform, inject } from '@angular/core';
 import { SettingsService } from '../services/settings.service';
 import {
   formatAltitude,
+  formatClimb,
   formatPrecipitation,
   formatPressure,
   formatTemperature,
@@ -82,5 +83,15 @@ export class AltitudePipe implements PipeTransform {
 
   transform(value: unknown): string {
     return formatAltitude(value, this.settings.getForecastSetting('ALTITUDE'));
+  }
+}
+
+/** Climb in thermals (m/s) as the ALTITUDE unit's variometer reads it: m/s or ft/min. */
+@Pipe({ name: 'climb' })
+export class ClimbPipe implements PipeTransform {
+  private readonly settings = inject(SettingsService);
+
+  transform(value: unknown): string {
+    return formatClimb(value, this.settings.getForecastSetting('ALTITUDE'));
   }
 }

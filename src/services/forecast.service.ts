@@ -21,6 +21,7 @@ import * as lapseRateColors from './forecast/lapse-rate-colors';
 import type { LapseRateCell } from './forecast/lapse-rate-colors';
 import { type CloudKeys, type LevelRow, cloudHash, levelsHash } from './forecast/levels';
 import { dayDetailUrl, daySummaryUrl, parseDaySummaryRecords } from './forecast/requests';
+import { dayThermalUrl, withThermalFields } from './forecast/thermal-request';
 import * as thermal from './forecast/thermal';
 import type { LapseRateEquation } from './forecast/thermal';
 import { windFromVector } from './forecast/wind';
@@ -198,6 +199,22 @@ export class ForecastService {
   getDayDetailForecast(startTime: string, endTime: string, location: Location): Observable<HttpResponse<string>> {
     const url = dayDetailUrl(this.settings.getApiEndpoint(), startTime, endTime, location);
     return this.http.get(url, { observe: 'response', responseType: 'text' });
+  }
+
+  /**
+   * The day's answer as `getDayDetailForecast` gives it, its records carrying
+   * the boundary-layer fields of a second request for just those fields.
+   */
+  getDayDetailForecastWithThermals(
+    startTime: string,
+    endTime: string,
+    location: Location,
+  ): Observable<HttpResponse<string>> {
+    const thermalUrl = dayThermalUrl(this.settings.getApiEndpoint(), startTime, endTime, location);
+    return withThermalFields(
+      this.getDayDetailForecast(startTime, endTime, location),
+      this.http.get(thermalUrl, { responseType: 'text' }),
+    );
   }
 
   /**

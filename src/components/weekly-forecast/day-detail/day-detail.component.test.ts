@@ -25,7 +25,12 @@ describe('DayDetailComponent', () => {
 
   const element = () => fixture.nativeElement as HTMLElement;
   const footer = () => element().querySelector('.footer')?.textContent?.replace(/\s+/g, ' ').trim();
-  const dayRequests = (): TestRequest[] => http.match((request) => request.url.includes('/pointforecast?'));
+  const isThermalRequest = (url: string) => url.includes('types=pbl_height_s');
+  /** The day's own requests; the boundary-layer requests beside them are answered with nothing. */
+  const dayRequests = (): TestRequest[] => {
+    for (const extra of http.match((request) => isThermalRequest(request.url))) extra.flush('[]');
+    return http.match((request) => request.url.includes('/pointforecast?'));
+  };
 
   async function render(location: LocationRecord = place({ gmtOffset: -2 })): Promise<void> {
     fixture = TestBed.createComponent(DayDetailComponent);
@@ -88,6 +93,22 @@ describe('DayDetailComponent', () => {
       [true, 'Loading day forecast...'],
       [false, 'Data loaded successfully'],
     ]);
+  });
+
+  it("shows the boundary layer's climb from the request beside the day's", async () => {
+    await render();
+    const [thermals] = http.match((request) => isThermalRequest(request.url));
+    expect(thermals.request.url).toContain('startDt=2018061506&endDt=2018061517');
+    thermals.flush(
+      JSON.stringify(dayRecords().map((r) => ({ fdate: r['fdate'], sens_heat_s: 200, pbl_height_s: 1600 }))),
+    );
+    const [day] = http.match((request) => request.url.includes('/pointforecast?'));
+    expect(day.request.url).toContain('&types&');
+    await answer(day, dayRecords());
+    const climbs = Array.from(element().querySelectorAll('app-hour-detail .climb')).map((c) => c.textContent?.trim());
+    expect(climbs).toHaveLength(4);
+    expect(climbs.every((climb) => /^\d\.\d$/.test(climb ?? ''))).toBe(true);
+    expect(fixture.componentInstance.dayForecastData()[0]['pbl_height_s']).toBe(1600);
   });
 
   it('writes the production time in local time and leaves the date empty without the header', async () => {

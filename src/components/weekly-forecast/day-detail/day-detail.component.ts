@@ -114,7 +114,7 @@ export class DayDetailComponent {
 
   getDayDetailForecast(place: LocationRecord): void {
     const { startTime, endTime } = this.forecastInterval;
-    this.request.send(this.forecast.getDayDetailForecast(startTime, endTime, place), {
+    this.request.send(this.forecast.getDayDetailForecastWithThermals(startTime, endTime, place), {
       next: (response) => {
         const answer = readDayDetailResponse(response);
         const records = answer.records;

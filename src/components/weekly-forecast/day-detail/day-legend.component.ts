@@ -1,6 +1,8 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { getGradientColorForIndex } from '../../../services/forecast/lapse-rate-colors';
+import { CLIMB_STEPS } from '../../../services/forecast/thermal-colors';
+import { FlyabilityTexts } from '../flyability-texts';
 import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
 
 /** Positions of the lapse-rate colour table for 1.0, 0.4 and 0 °C per 100 m. */
@@ -30,4 +32,11 @@ export class DayLegendComponent {
     { color: getGradientColorForIndex(NEUTRAL), text: 'legend_lapse_neutral' },
     { color: getGradientColorForIndex(STABLE), text: 'legend_lapse_stable' },
   ];
+
+  private readonly texts = inject(FlyabilityTexts);
+
+  /** The climb row's shades, each with the climb it starts from in the user's unit. */
+  protected climbSteps() {
+    return CLIMB_STEPS.map((step) => ({ color: step.color, climb: this.texts.climb(step.from) }));
+  }
 }

@@ -26,16 +26,20 @@ describe('HourDetailHeaderComponent', () => {
 
   it('names every row with the default units, one label per level', async () => {
     const { texts, levels } = await labels();
-    expect(texts.slice(0, 7)).toEqual([
+    expect(texts.slice(0, 11)).toEqual([
       'Total',
       'High (%, m)',
       'Middle (%, m)',
       'Low (%, m)',
       'Overdev. (%, m)',
       'Thermal (m)',
+      'Climb (m/s)',
+      'BL top (m)',
+      'Cu base (m)',
+      'Overdev. risk',
       'Hour',
     ]);
-    expect(texts.slice(7, 7 + levels.length)).toEqual([
+    expect(texts.slice(11, 11 + levels.length)).toEqual([
       '5570m ASL',
       '4850m ASL',
       '4200m ASL',
@@ -50,7 +54,7 @@ describe('HourDetailHeaderComponent', () => {
       '300m ASL',
       '210m ASL',
     ]);
-    expect(texts.slice(7 + levels.length)).toEqual(['Hour', 'Dew/temp (°C)', 'Pressure (hPa)', 'Precip. (mm/3h)']);
+    expect(texts.slice(11 + levels.length)).toEqual(['Hour', 'Dew/temp (°C)', 'Pressure (hPa)', 'Precip. (mm/3h)']);
   });
 
   it('names the altitude rows in feet with the feet setting', async () => {
@@ -58,6 +62,8 @@ describe('HourDetailHeaderComponent', () => {
     const { texts } = await labels();
     expect(texts).toContain('Low (%, ft)');
     expect(texts).toContain('Thermal (ft)');
+    expect(texts).toContain('Climb (ft/min)');
+    expect(texts).toContain('BL top (ft)');
     expect(texts).toContain('18270ft ASL');
   });
 

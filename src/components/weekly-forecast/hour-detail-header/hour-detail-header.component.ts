@@ -44,6 +44,11 @@ export class HourDetailHeaderComponent {
     return this.texts.height(this.takeoffAltitude() ?? NaN);
   }
 
+  /** Translation key of the climb's unit: m/s, or ft/min with the altitude in feet. */
+  protected climbUnit(): string {
+    return this.settings.getForecastSetting('ALTITUDE') === 'FT' ? 'climb_unit_ft' : 'climb_unit_m';
+  }
+
   /** Unit label key: the current value of a unit setting. */
   protected unit(settingKey: string): string {
     return this.settings.getForecastSetting(settingKey) ?? '';

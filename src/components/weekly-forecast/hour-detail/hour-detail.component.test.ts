@@ -96,6 +96,41 @@ describe('HourDetailComponent', () => {
     expect(element.textContent).not.toMatch(/NaN|undefined/);
   });
 
+  describe('thermal rows', () => {
+    // Ground 200 m, 18 °C over a dew point of 8 °C: the air condenses at 1430 m.
+    const thermal = (fields: ForecastRecord): ForecastRecord =>
+      dayDetailRecord('2018061512', 200, { sens_heat_s: 200, pbl_height_s: 1600, cape_s: 100, ...fields });
+    const rows = (texts: (selector: string) => (string | undefined)[]) =>
+      ['.climb', '.thermal-top', '.cumulus-base'].map((selector) => texts(selector)[0]);
+
+    it.each<[string, Record<string, number | null>, string, (string | undefined)[]]>([
+      ['cumulus under a deep boundary layer', {}, 'M', ['1.1', '1800', '1430']],
+      ['blue thermals under a shallow one', { pbl_height_s: 900 }, 'M', ['0.7', '1100', 'blue']],
+      ['the same cumulus in feet', {}, 'FT', ['210', '5904', '4690']],
+      ['no thermals without an upward flux', { sens_heat_s: -10 }, 'M', ['0.0', '-', '-']],
+      ['an answer without the boundary layer', { sens_heat_s: null, pbl_height_s: null }, 'M', ['?', '-', '-']],
+    ])('show %s', async (_label, fields, unit, expected) => {
+      localStorage.setItem('ALTITUDE', unit);
+      const record = thermal({});
+      for (const [key, value] of Object.entries(fields)) {
+        if (value === null) delete record[key];
+        else record[key] = value;
+      }
+      const { texts, element } = await render(record);
+      expect(rows(texts)).toEqual(expected);
+      expect(element.textContent).not.toMatch(/NaN|undefined/);
+    });
+
+    it.each([
+      [500, 'risk of overdevelopment'],
+      [499, undefined],
+    ])('with %s J/kg of CAPE over cumulus marks overdevelopment: %s', async (cape, mark) => {
+      const { element } = await render(thermal({ cape_s: cape }));
+      expect(element.querySelector('.overdevelopment-mark')?.getAttribute('aria-label')).toBe(mark);
+      expect((element.querySelector('.climb') as HTMLElement).style.background).not.toBe('');
+    });
+  });
+
   describe('at a take-off', () => {
     it('marks the hour with its verdict, the worst reason first', async () => {
       // The fixture rains 3 mm in the step; the wind at 960 m blows at about 20 km/h from the west.

@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
 import {
   AltitudePipe,
+  ClimbPipe,
   PrecipitationPipe,
   PressurePipe,
   TemperaturePipe,
@@ -18,6 +19,7 @@ import { TimeService } from '../../../services/time.service';
 import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
 import { FlyabilityTexts, type TextRef } from '../flyability-texts';
 import { cloudShowsHeights, windLabel } from './hour-labels';
+import { thermalCells } from './thermal-cells';
 
 /** Everything one column shows, taken from its completed record. */
 export interface HourDisplayData {
@@ -60,6 +62,7 @@ export interface DisplayWind {
     WindDirectionPipe,
     PrecipitationPipe,
     AltitudePipe,
+    ClimbPipe,
   ],
   templateUrl: './hour-detail.component.html',
   styleUrl: './hour-detail.component.scss',
@@ -85,6 +88,9 @@ export class HourDetailComponent {
   readonly display = computed<HourDisplayData>(() =>
     this.generateDisplayData(this.completedRecord(), this.levels(), this.location()),
   );
+
+  /** The thermal rows: climb, boundary-layer top, cumulus base or blue, overdevelopment. */
+  protected readonly thermalRows = computed(() => thermalCells(this.forecast.getThermals(this.completedRecord())));
 
   /** The hour's take-off verdict as its mark shows it. */
   protected readonly flyability = computed(() => {

@@ -1,0 +1,68 @@
+import type { HttpResponse } from '@angular/common/http';
+import { type Observable, catchError, forkJoin, map, of } from 'rxjs';
+import type { ForecastRecord, Location } from '../../models/interfaces';
+import { formatNumber } from '../../models/utils';
+import { API_PATHS, THERMAL_FIELDS } from '../../../contract';
+import { parseForecastRecords } from './requests';
+
+/**
+ * The boundary-layer fields travel in a request of their own beside the day's:
+ * the day's request keeps asking for every default field (its answer stays as
+ * it is), and a back end or an answer without them costs only the thermal rows.
+ */
+
+/** The boundary-layer fields of the hours from startTime to endTime. */
+export function dayThermalUrl(baseUrl: string, startTime: string, endTime: string, location: Location): string {
+  const point = `lon=${formatNumber(location.lon)}&lat=${formatNumber(location.lat)}`;
+  return `${baseUrl}${API_PATHS.pointForecast}?${point}&types=${THERMAL_FIELDS.join(',')}&startDt=${startTime}&endDt=${endTime}`;
+}
+
+/**
+ * Copies each thermal record's boundary-layer fields into the day's record of
+ * the same time point, in place; records without a partner are left as they are.
+ */
+export function mergeThermalFields(records: ForecastRecord[], thermals: readonly ForecastRecord[]): ForecastRecord[] {
+  const byTime = new Map(thermals.map((record) => [String(record['fdate']), record]));
+  for (const record of records) {
+    const partner = byTime.get(String(record['fdate']));
+    if (!partner) {
+      continue;
+    }
+    for (const field of THERMAL_FIELDS) {
+      if (typeof partner[field] === 'number') {
+        record[field] = partner[field];
+      }
+    }
+  }
+  return records;
+}
+
+/**
+ * The day's whole response with the boundary-layer fields written into its
+ * records. Both requests leave together; a failed or malformed thermal answer
+ * leaves the day as the day's own answer has it. A malformed day answer is left
+ * for the day's reader to refuse.
+ */
+export function withThermalFields(
+  day: Observable<HttpResponse<string>>,
+  thermals: Observable<string>,
+): Observable<HttpResponse<string>> {
+  const extra = thermals.pipe(
+    map((body) => parseForecastRecords(body)),
+    catchError(() => of<ForecastRecord[]>([])),
+  );
+  return forkJoin([day, extra]).pipe(
+    map(([response, thermalRecords]) => {
+      if (thermalRecords.length === 0) {
+        return response;
+      }
+      let records: ForecastRecord[];
+      try {
+        records = parseForecastRecords(response.body ?? '');
+      } catch {
+        return response;
+      }
+      return response.clone({ body: JSON.stringify(mergeThermalFields(records, thermalRecords)) });
+    }),
+  );
+}

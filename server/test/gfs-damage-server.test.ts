@@ -126,3 +126,20 @@ describe.each([
     for (const line of lines) expect(line).toMatch(/"level":40.*run-2026122206-\w+\/f003\.f32/);
   });
 });
+
+describe('a server meant to serve GFS without a store', () => {
+  it('answers without the time points and says degraded, not ok', async () => {
+    const empty = join(work.dir, 'empty');
+    const bare = await startServer({ DATA_DIR: empty, FORECAST_SOURCE: 'gfs' });
+    try {
+      expect(await ask(bare)).toEqual({ status: 200, source: 'gfs', body: [] });
+      expect(await health(bare)).toEqual({
+        code: 200,
+        status: 'degraded',
+        reason: expect.stringMatching(/the GFS store holds no run yet/),
+      });
+    } finally {
+      await bare.stop();
+    }
+  });
+});

@@ -12,9 +12,13 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freeBytes } from '../src/places/database.js';
+import { downloadNewestRun } from '../src/sources/gfs/download.js';
+import { loadGfsSettings } from '../src/sources/gfs/settings.js';
 import { storeDir } from '../src/sources/gfs/store-layout.js';
 import { writeGrib } from './support/grib-writer.js';
 import { COARSE_GRID, constant, FIXTURE_FIELD, ingestFixture, tempDataDir } from './support/gfs-store.js';
@@ -122,6 +126,34 @@ describe.skipIf(!canMount)('gfs:ingest on a full disk (root only, on a tmpfs)', 
     expect(freeBytes(mountDir)).toBe(free);
     rmSync(filler);
     expect(snapshot()).toEqual(before);
+  });
+
+  it('a download that finds the disk full says so with the size of the file it got', async () => {
+    const body = writeGrib(new Date('2026-12-22T12:00:00Z'), COARSE_GRID, [
+      { ...FIXTURE_FIELD.t2m, forecastHours: 0, values: constant(285) },
+    ]);
+    const mirror = createServer((req, res) => res.end(req.url!.endsWith('.idx') ? 'idx' : body));
+    await new Promise<void>((resolve) => mirror.listen(0, '127.0.0.1', resolve));
+    const before = snapshot();
+    fillLeaving(0);
+    try {
+      const settings = {
+        ...loadGfsSettings({
+          GFS_BASE_URL: `http://127.0.0.1:${(mirror.address() as AddressInfo).port}`,
+          GFS_MAX_STEP: '3',
+        }),
+        pauseMs: 0,
+      };
+      await expect(downloadNewestRun(dataDir, settings, () => {}, new Date('2026-12-22T13:00:00Z'))).rejects.toThrow(
+        new RegExp(
+          `^no space left in DATA_DIR \\(0 MB free; this step needs about ${Math.ceil((body.length / 1e6) * 10) / 10} MB\\)$`,
+        ),
+      );
+    } finally {
+      rmSync(filler);
+      await new Promise<void>((resolve) => mirror.close(() => resolve()));
+    }
+    expect(snapshot()).toEqual({ ...before });
   });
 
   it('the next ingest removes what earlier ones left: temporary run folders and manifests, a dead lock, downloads', () => {

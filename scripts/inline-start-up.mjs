@@ -41,7 +41,9 @@ export function inlineStartUp(html, readFile) {
       // Nothing in the code may end its element early.
       .replace(/<\/(script)/gi, '<\\/$1')
       .trim();
-    page = page.replace(found[0], () => `<script type="module">${code}</script>`);
+    // In the head: a module runs when the page has been parsed wherever it stands, and the
+    // body's text stays the page's own.
+    page = page.replace(found[0], '').replace('</head>', () => `<script type="module">${code}</script></head>`);
   }
   return page
     .replace(/<link rel="modulepreload" href="([^"]+)">/g, '<link rel="modulepreload" href="$1" fetchpriority="low">')

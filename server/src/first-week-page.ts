@@ -141,7 +141,8 @@ export function writePage(index: string, place: PlaceRecord, data: FirstWeekData
     );
   if (data) {
     const element = `<script type="application/json" id="${FIRST_WEEK_ELEMENT_ID}">${scriptJson(data)}</script>`;
-    html = html.replace(/<\/body>/, () => `${element}</body>`);
+    // In the head, so that it is read before the start-up script runs and is no text of the body.
+    html = html.replace(/<\/head>/, () => `${element}</head>`);
   }
   return html;
 }

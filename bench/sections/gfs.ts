@@ -1,7 +1,7 @@
 // The GFS store against the demo model: decoding and storing one 0.25-degree step of the service
 // area (a synthetic file of the size NOAA's filter sends), the ingest's peak memory, a full-day
 // detail answer from the store beside the same answer from the demo, and the bytes of a run.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,6 +104,17 @@ async function msPerRequest(app: Awaited<ReturnType<typeof build>>, url: string,
   return Number(process.hrtime.bigint() - start) / 1e6 / iterations;
 }
 
+/** The packings besides complex packing with spatial differencing (5.3), as ecCodes names them. */
+const PACKINGS = [
+  ['simple packing (5.0)', 'grid_simple'],
+  ['complex packing (5.2)', 'grid_complex'],
+  ['JPEG 2000 (5.40)', 'grid_jpeg'],
+  ['PNG (5.41)', 'grid_png'],
+] as const;
+
+const hasEcCodes = () => spawnSync('grib_set', ['-V'], { stdio: 'ignore' }).error === undefined;
+const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+
 export async function run(): Promise<string> {
   const work = mkdtempSync(join(tmpdir(), 'bench-gfs-'));
   try {
@@ -118,6 +129,25 @@ export async function run(): Promise<string> {
       writeFileSync(join(day, `f${step}.grib2`), writeGrib(RUN, GRID, stepFields(step)));
 
     const oneStep = ingestCli(join(work, 'data-one'), one);
+    // The same step in the other packings NCEP writes, repacked by ecCodes (where it is installed).
+    const packings: string[] = [];
+    for (const [label, packingType] of PACKINGS) {
+      if (!hasEcCodes()) {
+        packings.push(`| decode + store the step, ${label} | needs ecCodes (grib_set) | |`);
+        continue;
+      }
+      const dir = join(work, packingType);
+      mkdirSync(dir);
+      const file = join(dir, 'f003.grib2');
+      // ecCodes complains on stderr about keys of the source packing the target lacks; the output is sound.
+      execFileSync('grib_set', ['-r', '-s', `packingType=${packingType}`, join(one, 'f003.grib2'), file], {
+        stdio: 'ignore',
+      });
+      const measured = ingestCli(join(work, `data-${packingType}`), dir);
+      packings.push(
+        `| decode + store the step, ${label} (${mb(statSync(file).size)} MB of GRIB2) | ${measured.seconds.toFixed(2)} s, peak ${measured.peakMb} MB | ${(measured.seconds / oneStep.seconds).toFixed(2)} |`,
+      );
+    }
     const dayData = join(work, 'data-day');
     ingestCli(dayData, day);
     const runDir = readdirSync(storeDir(dayData)).find((n) => n.startsWith('run-'))!;
@@ -139,20 +169,20 @@ export async function run(): Promise<string> {
     await Promise.all([gfsApp.close(), demoApp.close()]);
     db.close();
 
-    const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
     const cells = GRID.ni * GRID.nj;
     return [
       '| measure | value | ratio |',
       '|---|---:|---:|',
       `| decode + store one 0.25° step (${cells} cells, ${fields.length} fields, ${mb(fileBytes)} MB of GRIB2) | ${oneStep.seconds.toFixed(2)} s | ${(oneStep.seconds / 5).toFixed(2)} of the 5 s budget |`,
       `| peak memory of that ingest (whole process) | ${oneStep.peakMb} MB | |`,
+      ...packings,
       `| day detail, full day (8 points, all fields), demo model | ${demoMs.toFixed(2)} ms | 1.0 |`,
       `| day detail, full day (8 points, all fields), GFS store | ${gfsMs.toFixed(2)} ms | ${(gfsMs / demoMs).toFixed(2)} |`,
       `| one stored step | ${mb(stepBytes)} MB | |`,
       `| one stored run (${STEPS_PER_RUN} steps, 0 to 180 h) | ${mb(stepBytes * STEPS_PER_RUN)} MB | |`,
       `| whole store: newest run + ${RETAINED_PAST_STEPS} steps of eight days before | ${mb(stepBytes * (STEPS_PER_RUN + RETAINED_PAST_STEPS))} MB | ${((stepBytes * (STEPS_PER_RUN + RETAINED_PAST_STEPS)) / 2e9).toFixed(2)} of 2 GB |`,
       '',
-      `Synthetic GRIB2 with complex packing and spatial differencing; ${iterations} requests per answer, Node ${process.version}.`,
+      `Synthetic GRIB2 with complex packing and spatial differencing, and the same step repacked by ecCodes (ratios to the first row; JPEG 2000 fields over 16 bits, here the cloud-layer pressures, go through opj_decompress; CCSDS, 5.42, has no decoder); ${iterations} requests per answer, Node ${process.version}.`,
     ].join('\n');
   } finally {
     rmSync(work, { recursive: true, force: true });

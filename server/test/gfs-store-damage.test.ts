@@ -115,6 +115,19 @@ describe('a damaged step file is never served', () => {
     expect(store.healthCheck(true)).toEqual({ ok: true });
   });
 
+  it('is dropped by the next ingest of another run, after which /health is ok again', () => {
+    flipByte(stepPath(6), 9);
+    ingestFixture(data.dir, new Date(RUN.getTime() + 6 * H), {
+      'c.grib2': [{ ...FIXTURE_FIELD.t2m, forecastHours: 9, values: constant(281) }],
+    });
+    expect(manifest().runs.map((r) => [r.run, r.steps])).toEqual([
+      ['2026122206', [3]],
+      ['2026122212', [9]],
+    ]);
+    expect(temps()).toEqual([BOTH[0]]);
+    expect(store.healthCheck(true)).toEqual({ ok: true });
+  });
+
   it('is checked for its size in a store written before checksums', () => {
     const dir = storeDir(data.dir);
     const old = manifest();

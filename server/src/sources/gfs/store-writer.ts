@@ -167,8 +167,11 @@ export function commitRuns(dataDir: string, pending: PendingRun[], log: (line: s
       moved.push(finalDir);
       runs.set(p.info.run, { ...entry, dir: finalDir });
     }
-    for (const [name, run] of runs) if (!run.checks) runs.set(name, withChecks(dir, run, log));
-    const next: Manifest = { format: manifest.format, runs: retain([...runs.values()]) };
+    // The other runs' steps are checked too: a damaged one is dropped (a newer run, or the next
+    // download of its run, stands in), so the store the manifest names is sound again.
+    const brought = new Set(pending.map((p) => p.info.run));
+    const kept = retain([...runs.values()]).map((run) => (brought.has(run.run) ? run : soundSteps(dir, run, log)));
+    const next: Manifest = { format: manifest.format, runs: kept.filter((run) => run.steps.length > 0) };
     needing(JSON.stringify(next, null, 1).length, () => writeManifest(dir, next));
     removeUnlisted(dataDir, next);
     return next;
@@ -179,23 +182,25 @@ export function commitRuns(dataDir: string, pending: PendingRun[], log: (line: s
 }
 
 /**
- * A run stored before steps carried checks gets them from its files as they are now (a step of
- * the wrong size is dropped), and a run.json of its own.
+ * The run with only its sound steps, each with its check: a step that fails its check is dropped,
+ * and a run stored before steps carried checks gets them from its files as they are now (checked
+ * for their size only). When anything changed, the run folder's run.json is written again.
  */
-function withChecks(dir: string, run: StoredRun, log: (line: string) => void): StoredRun {
+function soundSteps(dir: string, run: StoredRun, log: (line: string) => void): StoredRun {
   const checks: Record<string, StepCheck> = {};
   const steps = run.steps.filter((step) => {
     const path = join(dir, run.dir, stepFile(step));
     const fault = verifyFile(path, expectedCheck(run, step));
-    if (fault === null) checks[String(step)] = checkOfFile(path);
+    if (fault === null) checks[String(step)] = run.checks?.[String(step)] ?? checkOfFile(path);
     else log(`run ${run.run} step ${step} h (${run.dir}/${stepFile(step)}) is damaged: ${fault}; dropped`);
     return fault === null;
   });
-  const upgraded = { ...run, steps, checks };
-  const { dir: _folder, ...entry } = upgraded;
+  if (run.checks && steps.length === run.steps.length) return run;
+  const sound = { ...run, steps, checks };
+  const { dir: _folder, ...entry } = sound;
   const info = JSON.stringify(entry, null, 1);
-  needing(info.length, () => writeAtomically(join(dir, run.dir), RUN_INFO, info));
-  return upgraded;
+  if (steps.length > 0) needing(info.length, () => writeAtomically(join(dir, run.dir), RUN_INFO, info));
+  return sound;
 }
 
 /**

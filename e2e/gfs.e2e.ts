@@ -42,7 +42,10 @@ describe.skipIf(!reference)('real GFS data in the day detail', () => {
     await place.click();
     const today = page.locator('app-day-summary').first();
     await today.waitFor();
-    const dayAnswer = page.waitForResponse((r) => r.url().includes('/1.0/api/pointforecast?'));
+    // The day's own request asks for every field (a bare "types"); the thermal rows ask beside it.
+    const dayAnswer = page.waitForResponse(
+      (r) => r.url().includes('/1.0/api/pointforecast?') && r.url().includes('&types&'),
+    );
     await today.click();
     const response = await dayAnswer;
     expect(response.headers()['x-forecast-source']).toBe('gfs');

@@ -24,7 +24,7 @@ export interface PointAnswer {
   tag: string;
 }
 
-/** How the store is used: alone or beside the demo, and whether a store must be there. */
+/** What a reader is told about its server: whether a store must be there, and where faults are logged. */
 export interface GfsStoreOptions {
   /** The server is meant to serve GFS (FORECAST_SOURCE=gfs or GFS_INGEST=watch): a missing store is degraded. */
   expected?: boolean;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PLACE_COOKIE, placeWeekAddress } from '../src/boot/start-cookies';
 import { launchChromium, newPhonePage, saveScreenshot } from './support/harness';
-import { storePlace } from './support/offline';
+import { storePlace, waitForOfflineCopy } from './support/offline';
 
 // A place link (and the start page whose cookie names the newest place) carries the week's
 // answers and texts in its HTML, and the start-up script inside it: the week is painted with
@@ -70,6 +70,19 @@ describe("a place's page with its week inside", () => {
     expect(refused.filter((path) => path.startsWith('/1.0/api/') || path.includes('/i18n/'))).toEqual([]);
     expect(errors).toEqual([]);
     await saveScreenshot(page, `first-week-${fromCookie ? 'cookie' : 'link'}`);
+    await page.context().close();
+  });
+
+  it('shows the kept week of a place link without a network, as the start page does', async () => {
+    const page = await newPhonePage(browser);
+    await storePlace(page, site);
+    await page.goto(`${baseUrl}/`);
+    await waitForOfflineCopy(page);
+    await page.context().setOffline(true);
+
+    await page.goto(baseUrl + placeWeekAddress(site));
+    await expect.poll(() => page.locator('app-day-summary .cell.pressure').count(), { timeout: 30_000 }).toBe(7);
+    expect(await page.locator('app-location-header').innerText()).toContain('Bunloc');
     await page.context().close();
   });
 });

@@ -110,4 +110,6 @@ export interface LoaderEvent {
 export interface SkewtData {
   forecastData: ForecastRecord[];
   location: LocationRecord;
+  /** The hour to show first (index into forecastData); absent shows the middle of the day. */
+  hour?: number;
 }

@@ -83,6 +83,8 @@ export class SkewtComponent {
   /** The day detail's own list of completed records, in time order. */
   readonly forecastData = input<ForecastRecord[]>([]);
   readonly location = input<LocationRecord | null>(null);
+  /** The hour to show first (index into the records); null shows the middle of the day. */
+  readonly startHour = input<number | null>(null);
 
   private readonly levels: readonly LevelRow[] = this.forecast.getLevelsHash();
   private readonly surface = viewChild<ElementRef<SVGSVGElement>>('surface');
@@ -340,7 +342,7 @@ export class SkewtComponent {
     }
     this.setSvgCanvasData();
     this.hours.set(this.time.getListOfHours(records, location ?? {}));
-    this.setCurrentHour(this.getMiddleOfDayHour());
+    this.setCurrentHour(this.startHour() ?? this.getMiddleOfDayHour());
     // A single record's middle index (1) is out of range and ignored: record 0 stays shown.
     this.currentData.set(records[this.currentHour()] ?? null);
     this.prepareBackground();

@@ -10,6 +10,8 @@ import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
 import { TimeService } from '../../../services/time.service';
+import { WindgramHandover } from '../../../pages/windgram/windgram-handover.service';
+import { NavController } from '@ionic/angular';
 import { HourDetailHeaderComponent } from '../hour-detail-header/hour-detail-header.component';
 import { HourDetailComponent } from '../hour-detail/hour-detail.component';
 import { DayLegendComponent } from './day-legend.component';
@@ -37,6 +39,8 @@ export class DayDetailComponent {
   private readonly mediator = inject(MediatorService);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  private readonly windgram = inject(WindgramHandover);
+  private readonly navCtrl = inject(NavController);
   /** The newest request wins: answers for an older date or place are dropped. */
   private readonly request = new LatestRequest<HttpResponse<string>>({
     loader: {
@@ -149,6 +153,17 @@ export class DayDetailComponent {
   protected toggleLegend(event: Event): void {
     event.stopPropagation();
     this.showLegend.update((shown) => !shown);
+  }
+
+  /** Opens the day's windgram with the day's own records; the tap goes no further than the detail. */
+  protected openWindgram(event: Event): void {
+    event.stopPropagation();
+    const place = this.location();
+    if (!place || this.dayForecastData().length === 0) {
+      return;
+    }
+    this.windgram.offer({ forecastData: this.dayForecastData(), location: place });
+    void this.navCtrl.navigateForward('/windgram');
   }
 
   /** Hands the day's own list (not a copy) and the place to whoever opens the Skew-T page. */

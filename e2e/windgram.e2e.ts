@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/harness';
+import { usePhoneApp } from './support/phone-app';
+
+const PHONES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+];
+/** A sea-level town, a take-off at 1480 m and one at 2000 m. */
+const SITES = [
+  { search: 'Den Helder', name: 'Den Helder', altitude: 0 },
+  { search: 'Unterberg', name: 'Kössen - Unterberg', altitude: 1480 },
+  { search: 'Planpraz', name: 'Planpraz', altitude: 2000 },
+];
+
+describe('the windgram and the thermal rows on a phone', () => {
+  const app = usePhoneApp();
+  let page: Page;
+
+  beforeEach(() => {
+    page = app.page();
+  });
+
+  const noLoadingIndicator = () => expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
+  const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+  async function openDay(search: string, name: string, row = 1): Promise<void> {
+    await page.locator('ion-searchbar input').fill(search);
+    await page.locator('ion-item.place').filter({ hasText: name }).first().click();
+    await page.locator('app-day-summary').first().waitFor();
+    await noLoadingIndicator();
+    await page.locator('app-day-summary .row').nth(row).click();
+    await page.locator('app-hour-detail').first().waitFor();
+    await noLoadingIndicator();
+  }
+
+  /** Every drawn element of the windgram lies inside its surface, and the page does not scroll sideways. */
+  async function expectInsideFrame(): Promise<void> {
+    const outside = await page.locator('app-windgram svg').evaluate((svg) => {
+      const frame = svg.getBoundingClientRect();
+      const stray: string[] = [];
+      for (const node of Array.from(svg.querySelectorAll('path, line, rect, text, circle'))) {
+        const box = node.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        const slack = 1;
+        if (
+          box.left < frame.left - slack ||
+          box.right > frame.right + slack ||
+          box.top < frame.top - slack ||
+          box.bottom > frame.bottom + slack
+        )
+          stray.push(`${node.tagName}.${node.getAttribute('class') ?? ''} ${node.textContent ?? ''}`);
+      }
+      return stray;
+    });
+    expect(outside).toEqual([]);
+    const sideways = await page.evaluate(() => {
+      const scroller = document.querySelector('app-windgram-page ion-content');
+      const width = document.documentElement.clientWidth;
+      return {
+        page: document.documentElement.scrollWidth - width,
+        frame: (document.querySelector('app-windgram svg')?.getBoundingClientRect().right ?? 0) - width,
+        content: scroller ? scroller.scrollWidth - scroller.clientWidth : 0,
+      };
+    });
+    expect(sideways.page).toBeLessThanOrEqual(0);
+    expect(sideways.frame).toBeLessThanOrEqual(0);
+    expect(sideways.content).toBeLessThanOrEqual(0);
+  }
+
+  for (const phone of PHONES) {
+    for (const site of SITES) {
+      it(`draws the windgram of ${site.name} (${site.altitude} m) inside its frame at ${phone.width} px, a tap opens the Skew-T`, async () => {
+        await page.setViewportSize(phone);
+        await openDay(site.search, site.name);
+        await page.locator('app-day-detail .windgram-link').first().click();
+        await page.waitForURL(/\/windgram$/);
+        await page.locator('app-windgram svg .wind').first().waitFor();
+        // The page slides in: measure and tap once it stands still.
+        await expect
+          .poll(() => page.locator('app-windgram-page').evaluate((el) => el.getBoundingClientRect().left))
+          .toBe(0);
+        const columns = await page.locator('app-windgram .tap').count();
+        expect(columns).toBe(4);
+        // Every column has winds with a number beside each arrow, the lowest being the 10 m wind.
+        expect(await page.locator('app-windgram .speed').count()).toBe(
+          await page.locator('app-windgram .wind').count(),
+        );
+        expect(await page.locator('app-windgram .tick-label').count()).toBeGreaterThan(3);
+        expect(await page.locator('app-windgram .takeoff').count()).toBe(site.altitude > 0 ? 1 : 0);
+        await expectInsideFrame();
+        const text = squash(await page.locator('app-windgram .windgram-text').textContent());
+        expect(text).toMatch(/\d\d:00, /);
+        expect(text).not.toMatch(/NaN|undefined/);
+        await saveScreenshot(page, `windgram-${site.altitude}m-${phone.width}`);
+
+        await page.locator('app-windgram .tap').nth(1).click({ force: true });
+        await page.waitForURL(/\/skewt$/);
+        await page.locator('app-skewt svg .air-temp line').first().waitFor();
+        // The tapped hour (the second) is the one shown.
+        await expect
+          .poll(() => page.locator('app-skewt ion-button').nth(1).getAttribute('class'))
+          .toContain('ion-color-danger');
+      });
+    }
+  }
+
+  it('shows the thermal rows in every hour column, and their words in German and in feet', async () => {
+    await openDay('Unterberg', 'Kössen - Unterberg');
+    const header = squash(await page.locator('app-hour-detail-header').textContent());
+    expect(header).toContain('Climb (m/s)');
+    expect(header).toContain('BL top (m)');
+    expect(header).toContain('Cu base (m)');
+    for (const selector of ['.climb', '.thermal-top', '.cumulus-base', '.overdevelopment']) {
+      expect(await page.locator(`app-hour-detail ${selector}`).count()).toBe(4);
+    }
+    const climbs = await page.locator('app-hour-detail .climb').allTextContents();
+    for (const climb of climbs) expect(climb.trim()).toMatch(/^\d+\.\d$/);
+    await saveScreenshot(page, 'thermal-rows-390');
+
+    await page.evaluate(() => {
+      localStorage.setItem('LANGUAGE', 'de');
+      localStorage.setItem('ALTITUDE', 'FT');
+    });
+    await page.reload();
+    await page.locator('ion-searchbar input').waitFor();
+    await openDay('Unterberg', 'Kössen - Unterberg');
+    const german = squash(await page.locator('app-hour-detail-header').textContent());
+    expect(german).toContain('Steigen (ft/min)');
+    expect(german).toContain('Thermik bis (ft)');
+    expect(german).toContain('Cu-Basis (ft)');
+    for (const climb of await page.locator('app-hour-detail .climb').allTextContents())
+      expect(climb.trim()).toMatch(/^\d+$/);
+    await page.locator('app-day-detail .legend-link').first().click();
+    expect(squash(await page.locator('app-day-legend').textContent())).toContain('Thermik aus der Grenzschicht');
+    await page.locator('app-day-detail .windgram-link').first().click();
+    await page.locator('app-windgram svg .wind').first().waitFor();
+    expect(squash(await page.locator('app-windgram-page ion-title').textContent())).toBe('Windgramm');
+    expect(await page.locator('app-windgram .axis-unit').textContent()).toBe('ft');
+    expect(squash(await page.locator('app-windgram .windgram-text').textContent())).toMatch(/Nullgradgrenze \d+ ft/);
+  });
+});

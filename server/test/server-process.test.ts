@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import {
   closeSync,
-  existsSync,
   mkdtempSync,
   openSync,
   readdirSync,
+  readSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -15,9 +15,13 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, spawnSync } from 'node:child_process';
 import { freeBytes } from '../src/places/database.js';
+import { writeGeneratedSites } from './support/generated-sites.js';
 import {
   canMount,
+  importArguments,
+  REPO_ROOT,
   mountTmpfs,
   remountReadOnly,
   runImport,
@@ -152,6 +156,55 @@ describe('a damaged database', () => {
   });
 });
 
+describe('a large import while the server answers', () => {
+  // 200,000 made-up sites (17 MB): the import reads them as a stream and writes them in one
+  // transaction; the one worker keeps answering from the last commit meanwhile.
+  it('keeps answering every search, stays under 200 MB and shows the sites once it commits', async () => {
+    const dir = temp('large');
+    const csv = join(dir, 'generated.csv');
+    writeGeneratedSites(csv, 200_000);
+    const server = await startServer({ DATA_DIR: dir, WORKERS: '1' });
+    try {
+      const importer = spawn(process.execPath, importArguments(csv), {
+        cwd: REPO_ROOT,
+        env: { ...process.env, DATA_DIR: dir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      importer.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      importer.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise<number | null>((resolve) => importer.once('exit', resolve));
+      let running = true;
+      void exited.then(() => (running = false));
+
+      const answers: { status: number; found: number }[] = [];
+      while (running) {
+        const { status, body } = await fetchFresh(`${server.url}${SEARCH}Bunloc`);
+        answers.push({ status, found: status === 200 ? JSON.parse(body)._embedded.locations.length : 0 });
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(await exited).toBe(0);
+      expect(answers.length).toBeGreaterThan(10);
+      expect(answers.filter((a) => a.status !== 200 || a.found === 0)).toEqual([]);
+
+      const summary =
+        /Imported generated\.csv: 200000 site\(s\) added, 0 updated in [\d.]+ s \(peak memory (\d+) MB\)\./.exec(
+          output,
+        );
+      expect(summary, output).not.toBeNull();
+      expect(Number(summary![1])).toBeLessThan(200);
+
+      const found = JSON.parse((await fetchFresh(`${server.url}${SEARCH}Generated%20site%20199999`)).body);
+      expect(found._embedded.locations[0]).toMatchObject({ name: 'Generated site 199999', country: 'AT' });
+      // The write-ahead log is folded back into the database and emptied at the end.
+      expect(statSync(join(dir, 'places.sqlite-wal')).size).toBe(0);
+    } finally {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 240_000);
+});
+
 describe('start-up failures are one line naming the setting', () => {
   it.each([
     ['a port that is no number', { PORT: 'abc' }, 'PORT'],
@@ -193,14 +246,14 @@ describe.skipIf(!canMount)('a small or full disk (root only, on a tmpfs)', () =>
     expect(code).toBe(1);
     expect(oneLine(output)).toEqual([
       expect.stringMatching(
-        new RegExp(`^Cannot start: DATA_DIR ${mountDir} has \\d+ MB free; the place database needs about 48 MB$`),
+        new RegExp(`^Cannot start: DATA_DIR ${mountDir} has \\d+ MB free; the place database needs about 64 MB$`),
       ),
     ]);
     expect(readdirSync(mountDir)).toEqual([]);
   });
 
   it('stops an import on a full disk with one line, changing nothing', () => {
-    expect(mountTmpfs(mountDir, '64m')).toBe(true);
+    expect(mountTmpfs(mountDir, '96m')).toBe(true);
     const csv = join(tmpdir(), `volanta-full-${process.pid}.csv`);
     writeFileSync(csv, `${HEADER}\n${SARHEGY}\n`);
     expect(runImport(csv, { DATA_DIR: mountDir }).code).toBe(0);
@@ -227,7 +280,7 @@ describe.skipIf(!canMount)('a small or full disk (root only, on a tmpfs)', () =>
   });
 
   it('serves a complete database from a read-only DATA_DIR, with imports off', async () => {
-    expect(mountTmpfs(mountDir, '64m')).toBe(true);
+    expect(mountTmpfs(mountDir, '96m')).toBe(true);
     const csv = join(tmpdir(), `volanta-ro-${process.pid}.csv`);
     writeFileSync(csv, `${HEADER}\n${SARHEGY}\n`);
     expect(runImport(csv, { DATA_DIR: mountDir }).code).toBe(0);
@@ -247,14 +300,47 @@ describe.skipIf(!canMount)('a small or full disk (root only, on a tmpfs)', () =>
     expect(refused.code).toBe(1);
     expect(refused.output.trim()).toMatch(/DATA_DIR .* is read-only; nothing was changed$/);
     rmSync(csv);
-    const db = new Database(join(mountDir, 'places.sqlite'), { readonly: true });
-    expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
-    db.close();
-    expect(existsSync(join(mountDir, 'places.sqlite-wal'))).toBe(false);
+    // The file stays in write-ahead-log mode (byte 18 of its header is 2), read as it lies: no
+    // log or index file was needed beside it.
+    const header = Buffer.alloc(20);
+    const fd = openSync(join(mountDir, 'places.sqlite'), 'r');
+    readSync(fd, header, 0, 20, 0);
+    closeSync(fd);
+    expect(header[18]).toBe(2);
+    expect(readdirSync(mountDir).filter((name) => name.startsWith('places.sqlite'))).toEqual(['places.sqlite']);
+  });
+
+  it('refuses, in one line, a read-only database whose write-ahead log still holds commits', async () => {
+    expect(mountTmpfs(mountDir, '96m')).toBe(true);
+    const csv = join(tmpdir(), `volanta-wal-${process.pid}.csv`);
+    writeFileSync(csv, `${HEADER}\n${SARHEGY}\n`);
+    expect(runImport(csv, { DATA_DIR: mountDir }).code).toBe(0);
+    rmSync(csv);
+    // A writer killed after its commit, before the log was folded back into the file.
+    const killed = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(${JSON.stringify(join(mountDir, 'places.sqlite'))});
+         db.pragma('wal_autocheckpoint = 0');
+         db.prepare("UPDATE places SET altitude = 481 WHERE name = 'Sárhegy'").run();
+         process.kill(process.pid, 'SIGKILL');`,
+      ],
+      { cwd: REPO_ROOT },
+    );
+    expect(killed.signal).toBe('SIGKILL');
+    expect(statSync(join(mountDir, 'places.sqlite-wal')).size).toBeGreaterThan(0);
+    // The killed process's mapping of the index file may outlive it for a moment.
+    await waitFor(() => remountReadOnly(mountDir), 10_000);
+    const { code, output } = runServerToExit({ DATA_DIR: mountDir });
+    expect(code).toBe(1);
+    expect(oneLine(output)).toEqual([
+      `Cannot start: DATA_DIR ${mountDir} is read-only and its place database has commits in places.sqlite-wal that are not in the file; copy the database from a stopped server, or start once with write access`,
+    ]);
   });
 
   it('refuses, in one line, a read-only database of another table layout', () => {
-    expect(mountTmpfs(mountDir, '64m')).toBe(true);
+    expect(mountTmpfs(mountDir, '96m')).toBe(true);
     const csv = join(tmpdir(), `volanta-old-${process.pid}.csv`);
     writeFileSync(csv, `${HEADER}\n${SARHEGY}\n`);
     expect(runImport(csv, { DATA_DIR: mountDir }).code).toBe(0);

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { accessSync, constants, existsSync, renameSync, statfsSync } from 'node:fs';
-import { join } from 'node:path';
+import { accessSync, constants, existsSync, renameSync, statfsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ImportJournal } from './import-journal.js';
 import { createSchema, SCHEMA_VERSION } from './schema.js';
 import { seedFingerprint, seedPlaces, type SeedResult } from './seed.js';
@@ -10,8 +11,13 @@ import { loadTowns, townDatasetVersion, type Town } from './towns.js';
 
 export const DATABASE_FILE = 'places.sqlite';
 
-/** Free space a seeding needs: the database is about 30 MB, its rollback journal small. */
-export const SEED_BYTES = 48 * 1024 * 1024;
+// A read-only DATA_DIR's database is opened as an immutable URI (file:...?immutable=1), which
+// SQLite reads only when URI file names are switched on; the setting is read when the first
+// database opens, so it is set here, before any does. Plain paths mean what they always meant.
+process.env['SQLITE_USE_URI'] ??= '1';
+
+/** Free space a seeding needs: the database is about 30 MB, its write-ahead log at most as much again while it is built. */
+export const SEED_BYTES = 64 * 1024 * 1024;
 
 export interface PlaceDatabaseOptions {
   /** The curated sites file; defaults to the shipped one. */
@@ -60,9 +66,11 @@ function expectedFingerprint(options: PlaceDatabaseOptions): string {
 export function openPlaceDatabase(path: string, options: PlaceDatabaseOptions = {}): OpenedPlaces {
   const db = new Database(path);
   try {
-    // A rollback journal, not a write-ahead log: nothing grows while the server reads, and a
-    // read-only copy of the file opens without creating a shared-memory file beside it.
-    db.pragma('journal_mode = DELETE');
+    // A write-ahead log: a writer (an import, a re-seed) never blocks the server's readers, who
+    // go on reading the last commit; the log is folded back into the file when the writer ends.
+    db.pragma('journal_mode = WAL');
+    // Every commit reaches the log's disk; the log reaches the database at checkpoints.
+    db.pragma('synchronous = FULL');
     createSchema(db);
     if (options.fixture) {
       const seeded = seedPlaces(db, options.fixture.sites, options.fixture.towns, 'fixture');
@@ -91,25 +99,36 @@ export interface PreparedPlaces {
   warnings: string[];
 }
 
-/** Problems of an existing file, or null when it opens and passes SQLite's quick check. */
+/** SQLite's answers that mean the file itself is broken, rather than the disk or the permissions. */
+function isDamage(error: unknown): boolean {
+  const code = String((error as { code?: unknown }).code ?? '');
+  return code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB' || code === 'SQLITE_ERROR';
+}
+
+/**
+ * Problems of an existing file, or null when it opens and passes SQLite's quick check. A file
+ * that cannot be opened for another reason (a full disk, no permission) is not damaged: that
+ * error is thrown as it is, and the file stays where it is.
+ */
 function damage(file: string, readOnly: boolean): string | null {
   let db: Database.Database | undefined;
   try {
-    db = new Database(file, { readonly: readOnly, fileMustExist: true });
+    db = readOnly ? openImmutable(file) : new Database(file, { fileMustExist: true });
     const rows = db.pragma('quick_check(5)') as { quick_check: string }[];
     const problems = rows.map((r) => r.quick_check).filter((text) => text !== 'ok');
     if (problems.length > 0) return problems.join('; ');
     seedFingerprint(db);
     return null;
   } catch (error) {
+    if (!isDamage(error)) throw error;
     return (error as Error).message;
   } finally {
     db?.close();
   }
 }
 
-function currentFingerprint(file: string): string | undefined {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+function currentFingerprint(file: string, readOnly = false): string | undefined {
+  const db = readOnly ? openImmutable(file) : new Database(file, { readonly: true, fileMustExist: true });
   try {
     return seedFingerprint(db);
   } catch {
@@ -135,10 +154,15 @@ export function preparePlaces(
 
   if (!isWritableDir(dataDir)) {
     if (!exists) throw new PlaceDatabaseError(`DATA_DIR ${dataDir} is read-only and holds no place database`);
+    // Immutable reading ignores a write-ahead log: one that still holds commits would be lost.
+    if (existsSync(`${file}-wal`) && statSync(`${file}-wal`).size > 0)
+      throw new PlaceDatabaseError(
+        `DATA_DIR ${dataDir} is read-only and its place database has commits in ${DATABASE_FILE}-wal that are not in the file; copy the database from a stopped server, or start once with write access`,
+      );
     const problem = damage(file, true);
     if (problem !== null)
       throw new PlaceDatabaseError(`DATA_DIR ${dataDir} is read-only and its place database is damaged: ${problem}`);
-    const found = currentFingerprint(file);
+    const found = currentFingerprint(file, true);
     if (!found?.startsWith(`schema ${SCHEMA_VERSION};`))
       throw new PlaceDatabaseError(
         `DATA_DIR ${dataDir} is read-only and its place database has another table layout; start once with write access`,
@@ -148,7 +172,21 @@ export function preparePlaces(
     return { file, readOnly: true, warnings };
   }
 
-  const problem = exists ? damage(file, false) : null;
+  let problem: string | null;
+  try {
+    problem = exists ? damage(file, false) : null;
+  } catch (error) {
+    const free = freeBytes(dataDir);
+    const reason = (error as Error).message;
+    throw Object.assign(
+      new PlaceDatabaseError(
+        free < SEED_BYTES / 4
+          ? `DATA_DIR ${dataDir} has ${MB(free)} free; the place database cannot be opened (${reason})`
+          : `DATA_DIR ${dataDir}: the place database cannot be opened (${reason})`,
+      ),
+      { code: (error as { code?: unknown }).code },
+    );
+  }
   const fresh = !exists || problem !== null;
   const needsSeed = fresh || currentFingerprint(file) !== expectedFingerprint(options);
   const free = freeBytes(dataDir);
@@ -178,9 +216,20 @@ export function preparePlaces(
   return { file, readOnly: false, db, seeded, movedAside, replayed, warnings };
 }
 
-/** A server process's own connection: read-only, so that no reader ever writes a byte. */
+/** A database that nothing will change while it is open: a read-only DATA_DIR's, read as it lies. */
+function openImmutable(file: string): Database.Database {
+  return new Database(`${pathToFileURL(file).href}?immutable=1`, { readonly: true, fileMustExist: true });
+}
+
+/**
+ * A server process's own connection: read-only, so that no reader ever writes to the database
+ * (in a writable DATA_DIR it shares the write-ahead log's index file with the writers; in a
+ * read-only one the file is read as it lies).
+ */
 export function openReadOnly(file: string): Database.Database {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const db = isWritableDir(dirname(file))
+    ? new Database(file, { readonly: true, fileMustExist: true })
+    : openImmutable(file);
   db.pragma('mmap_size = 268435456');
   return db;
 }

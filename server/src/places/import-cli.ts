@@ -1,15 +1,20 @@
-import { readFileSync, statSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { loadSettings, SettingsError } from '../settings.js';
 import { freeBytes, PlaceDatabaseError, preparePlaces } from './database.js';
 import { ImportJournal } from './import-journal.js';
-import { ImportError, importSites, rowsFromFile } from './import.js';
+import { ImportError, importSites } from './import.js';
 import { SiteDataError } from './shipped-sites.js';
 
 // npm run places:import -- FILE   (CSV or GeoJSON; see server/README.md)
+// package.json starts it with --max-semi-space-size=2: every row is garbage once written, and a
+// small young generation collects it often (about 150 MB for 200,000 rows, against 200 MB).
 
-/** Room an import needs beyond the database: its rollback journal and the journal line, with a margin. */
-const importBytes = (fileBytes: number) => 1024 * 1024 + 4 * fileBytes;
+/**
+ * Room an import needs: the new rows and their name index, first in the write-ahead log and then
+ * in the database (about 8 bytes of each per byte of CSV), and the import journal's lines.
+ */
+const importBytes = (fileBytes: number) => 4 * 1024 * 1024 + 20 * fileBytes;
 
 const MB = (bytes: number) => `${Math.ceil(bytes / 1024 / 1024)} MB`;
 
@@ -18,22 +23,23 @@ function isDiskFull(error: unknown): boolean {
   return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
 }
 
-function main(): number {
+async function main(): Promise<number> {
+  const started = performance.now();
   const file = process.argv[2];
   if (!file) {
     console.error('Usage: npm run places:import -- FILE   (a .csv or .geojson file of flying sites)');
     return 2;
   }
-  let text: string;
+  let fileBytes: number;
   try {
-    text = readFileSync(file, 'utf8');
+    fileBytes = statSync(file).size;
   } catch (error) {
     console.error(`Cannot read ${file}: ${(error as Error).message}`);
     return 1;
   }
   const name = basename(file);
   let dataDir = '';
-  let needed = importBytes(statSync(file).size);
+  let needed = importBytes(fileBytes);
   try {
     const settings = loadSettings(process.env);
     dataDir = settings.dataDir;
@@ -46,14 +52,18 @@ function main(): number {
       return 1;
     }
     try {
-      const rows = rowsFromFile(name, text);
       const free = freeBytes(dataDir);
       if (free < needed) {
         console.error(diskFullLine(name, dataDir, needed));
         return 1;
       }
-      const result = importSites(db, rows, { journal: new ImportJournal(dataDir), file: name });
-      console.log(`Imported ${name}: ${result.added} site(s) added, ${result.updated} updated.`);
+      const result = await importSites(db, name, createReadStream(file), new ImportJournal(dataDir));
+      // Fold the write-ahead log back into the database and empty it, once the readers let go.
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      console.log(
+        `Imported ${name}: ${result.added} site(s) added, ${result.updated} updated in ${seconds} s (peak memory ${MB(process.resourceUsage().maxRSS * 1024)}).`,
+      );
       return 0;
     } finally {
       db.close();
@@ -63,8 +73,9 @@ function main(): number {
       console.error(`${name}: ${error.message}`);
       return 1;
     }
-    if (isDiskFull(error)) {
-      needed = Math.max(needed, importBytes(statSync(file).size) * 2);
+    // A full disk shows in many ways (SQLITE_FULL, an index file that cannot grow, ENOSPC).
+    if (isDiskFull(error) || (dataDir !== '' && freeBytes(dataDir) < needed)) {
+      needed = Math.max(needed, importBytes(fileBytes) * 2);
       console.error(diskFullLine(name, dataDir, needed));
       return 1;
     }
@@ -81,4 +92,4 @@ function diskFullLine(name: string, dataDir: string, needed: number): string {
   return `Cannot import ${name}: the disk of DATA_DIR ${dataDir} is full (${MB(freeBytes(dataDir))} free, about ${MB(needed)} needed); nothing was changed`;
 }
 
-process.exitCode = main();
+process.exitCode = await main();

@@ -1,89 +1,36 @@
 import type Database from 'better-sqlite3';
-import { parse as parseCsv } from 'csv-parse/sync';
-import type { ImportJournal } from './import-journal.js';
+import type { Readable } from 'node:stream';
+import type { ImportJournal, JournalWriter } from './import-journal.js';
+import { FileFormatError, rowsFromFile } from './import-rows.js';
+import { pauseNameIndex, rebuildNameIndex } from './schema.js';
 import { siteKey, SiteWriter } from './site-store.js';
-import { REQUIRED_SITE_FIELDS, validateSite, type Site } from './site-validation.js';
+import { validateSite } from './site-validation.js';
+import { NotUtf8Error } from './utf8-lines.js';
 
-// Adding or updating flying sites from a CSV or GeoJSON file. A site matches an existing one
-// when its name (accent- and case-folded), country and type are the same; then it is updated.
-// Every row is checked first; a file with any bad row changes nothing.
+// Adding or updating flying sites from a CSV or GeoJSON file, read as a stream. A site matches an
+// existing one when its name (accent- and case-folded), country and type are the same; then it is
+// updated. Each row is checked and written as it comes, inside one transaction that commits only
+// when every row passed: a file with any bad row changes nothing. The database's write-ahead log
+// lets the server's readers go on answering from the last commit meanwhile.
+
+export { rowsFromFile };
+
+/** Errors kept for the message; the rest are counted. */
+const MAX_ERRORS = 50;
+/**
+ * Past this many rows the name index is rebuilt once at the end instead of row by row: about
+ * 2 s for the whole table, against 60 µs a row.
+ */
+const BULK_ROWS = 20_000;
 
 export class ImportError extends Error {
-  constructor(readonly errors: string[]) {
-    super(
-      `Nothing was imported:\n  ${errors.slice(0, 50).join('\n  ')}${errors.length > 50 ? `\n  ... and ${errors.length - 50} more` : ''}`,
-    );
+  constructor(
+    readonly errors: string[],
+    more = 0,
+  ) {
+    super(`Nothing was imported:\n  ${errors.join('\n  ')}${more > 0 ? `\n  ... and ${more} more` : ''}`);
     this.name = 'ImportError';
   }
-}
-
-type Row = { row: Record<string, unknown>; where: string };
-
-const NUMERIC_FIELDS = new Set(['lat', 'lon', 'altitude', 'minSpeed', 'maxSpeed']);
-
-/** CSV cells are text: empty cells become absent values, numeric cells numbers (or stay text, which fails validation). */
-function fromCsvCells(record: Record<string, string>): Record<string, unknown> {
-  const row: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) {
-    const cell = value.trim();
-    if (cell === '') row[key] = null;
-    else if (NUMERIC_FIELDS.has(key) && /^[+-]?(\d+\.?\d*|\.\d+)$/.test(cell)) row[key] = Number(cell);
-    else row[key] = cell;
-  }
-  return row;
-}
-
-export function rowsFromCsv(text: string): Row[] {
-  let records: Record<string, string>[];
-  try {
-    records = parseCsv(text, { columns: true, bom: true, skip_empty_lines: true, relax_column_count: false });
-  } catch (error) {
-    throw new ImportError([`the CSV cannot be read: ${(error as Error).message}`]);
-  }
-  const header = records.length > 0 ? Object.keys(records[0]) : [];
-  const missing = REQUIRED_SITE_FIELDS.filter((field) => !header.includes(field));
-  if (records.length > 0 && missing.length > 0)
-    throw new ImportError([`line 1 (header): missing column(s) ${missing.join(', ')}`]);
-  // The header is line 1, so the first site is on line 2 (blank lines are skipped in the count).
-  return records.map((record, i) => ({ row: fromCsvCells(record), where: `line ${i + 2}` }));
-}
-
-export function rowsFromGeoJson(text: string): Row[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    throw new ImportError([`the GeoJSON is not valid JSON: ${(error as Error).message}`]);
-  }
-  const collection = parsed as { type?: unknown; features?: unknown };
-  if (collection?.type !== 'FeatureCollection' || !Array.isArray(collection.features)) {
-    throw new ImportError(['the GeoJSON must be a FeatureCollection with a "features" array']);
-  }
-  const geometryErrors: string[] = [];
-  const rows = collection.features.map((feature: unknown, i: number) => {
-    const where = `feature ${i + 1}`;
-    const f = feature as { geometry?: { type?: unknown; coordinates?: unknown }; properties?: unknown };
-    const properties =
-      f?.properties && typeof f.properties === 'object' ? (f.properties as Record<string, unknown>) : {};
-    const coordinates =
-      f?.geometry?.type === 'Point' && Array.isArray(f.geometry.coordinates)
-        ? (f.geometry.coordinates as unknown[])
-        : null;
-    if (!coordinates || coordinates.length < 2)
-      geometryErrors.push(`${where}, field "geometry": must be a Point with [lon, lat] coordinates`);
-    const [lon, lat, height] = coordinates ?? [];
-    return { row: { ...properties, lat, lon, altitude: properties['altitude'] ?? height }, where };
-  });
-  if (geometryErrors.length > 0) throw new ImportError(geometryErrors);
-  return rows;
-}
-
-/** Reads rows by the file's extension: ".csv", or ".geojson"/".json". */
-export function rowsFromFile(fileName: string, text: string): Row[] {
-  const lower = fileName.toLowerCase();
-  if (lower.endsWith('.csv')) return rowsFromCsv(text);
-  if (lower.endsWith('.geojson') || lower.endsWith('.json')) return rowsFromGeoJson(text);
-  throw new ImportError([`${fileName}: the file must end in .csv, .geojson or .json`]);
 }
 
 export interface ImportResult {
@@ -91,70 +38,110 @@ export interface ImportResult {
   updated: number;
 }
 
-/** Checks every row and that no site comes twice; either every site (with its row) or every error. */
-export function checkRows(rows: readonly Row[]): { site: Site; where: string }[] {
-  const checked: { site: Site; where: string }[] = [];
-  const errors: string[] = [];
-  const seen = new Map<string, string>();
-  for (const { row, where } of rows) {
-    const check = validateSite(row, where);
-    if (!check.ok) {
-      errors.push(...check.errors);
-      continue;
+class Errors {
+  readonly kept: string[] = [];
+  more = 0;
+  add(...errors: string[]): void {
+    for (const error of errors) {
+      if (this.kept.length < MAX_ERRORS) this.kept.push(error);
+      else this.more++;
     }
-    const key = siteKey(check.site).join('|');
-    const first = seen.get(key);
-    if (first !== undefined)
-      errors.push(`${where}: the same site as ${first} (same name, country and type); give each site once`);
-    else seen.set(key, where);
-    checked.push({ site: check.site, where });
   }
-  if (errors.length > 0) throw new ImportError(errors);
-  return checked;
+  get any(): boolean {
+    return this.kept.length > 0;
+  }
 }
 
 /** An update keeps the stored speed whose cell is empty: the pair it leaves must still be in order. */
-function checkKeptSpeeds(writer: SiteWriter, checked: readonly { site: Site; where: string }[]): void {
-  const errors: string[] = [];
-  for (const { site, where } of checked) {
-    const stored = writer.existing(site);
-    if (!stored) continue;
-    const min = site.minSpeed ?? stored.minSpeed;
-    const max = site.maxSpeed ?? stored.maxSpeed;
-    if (min !== null && max !== null && min > max)
-      errors.push(
-        site.minSpeed === null
-          ? `${where}, field "maxSpeed": must not be below the stored minSpeed ${min}`
-          : `${where}, field "minSpeed": must not be above the stored maxSpeed ${max}`,
-      );
-  }
-  if (errors.length > 0) throw new ImportError(errors);
+function keptSpeedError(writer: SiteWriter, site: ReturnType<typeof validateSite> & { ok: true }, where: string) {
+  const stored = writer.existing(site.site);
+  if (!stored) return undefined;
+  const min = site.site.minSpeed ?? stored.minSpeed;
+  const max = site.site.maxSpeed ?? stored.maxSpeed;
+  if (min === null || max === null || min <= max) return undefined;
+  return site.site.minSpeed === null
+    ? `${where}, field "maxSpeed": must not be below the stored minSpeed ${min}`
+    : `${where}, field "minSpeed": must not be above the stored maxSpeed ${max}`;
 }
 
 /**
- * Validates every row, then writes them all in one transaction, recorded in the journal (when
- * given) before it commits; throws ImportError and writes nothing on any bad row.
+ * Reads, checks and writes every row of `input` in one transaction, recorded in the journal
+ * (when given) before it commits; throws ImportError and changes nothing on any bad row.
  */
-export function importSites(
+export async function importSites(
   db: Database.Database,
-  rows: readonly Row[],
-  journal?: { journal: ImportJournal; file: string },
-): ImportResult {
-  if (rows.length === 0) throw new ImportError(['the file holds no sites']);
-  const checked = checkRows(rows);
-  const sites = checked.map(({ site }) => site);
+  fileName: string,
+  input: Readable,
+  journal?: ImportJournal,
+): Promise<ImportResult> {
+  const errors = new Errors();
   const result: ImportResult = { added: 0, updated: 0 };
-  let undoJournal: (() => void) | undefined;
+  let rows: AsyncGenerator<{ row: Record<string, unknown>; where: string; errors?: string[] }>;
   try {
-    db.transaction(() => {
-      const writer = new SiteWriter(db);
-      checkKeptSpeeds(writer, checked);
-      for (const site of sites) result[writer.upsert(site, 'import')]++;
-      undoJournal = journal?.journal.append(journal.file, sites);
-    })();
+    rows = rowsFromFile(fileName, input);
   } catch (error) {
-    // The journal entry was written but the commit failed: the journal must not claim it.
-    undoJournal?.();
+    if (error instanceof FileFormatError) throw new ImportError([error.message]);
+    throw error;
+  }
+  // IMMEDIATE: a second import at the same time waits here (or fails) before it reads a row.
+  db.exec('BEGIN IMMEDIATE');
+  let entry: JournalWriter | undefined;
+  try {
+    entry = journal?.begin(fileName);
+    const writer = new SiteWriter(db);
+    // The first line of each site, to name both lines of a site given twice: a table of the
+    // temporary database rather than a map, so that a long file does not grow the heap.
+    db.exec('CREATE TEMP TABLE import_seen (key TEXT PRIMARY KEY, place TEXT NOT NULL) WITHOUT ROWID');
+    const see = db.prepare('INSERT OR IGNORE INTO import_seen (key, place) VALUES (?, ?)');
+    const seenAt = db.prepare('SELECT place FROM import_seen WHERE key = ?').pluck();
+    let count = 0;
+    let bulk = false;
+    for await (const { row, where, errors: found } of rows) {
+      count++;
+      if (found) {
+        errors.add(...found);
+        continue;
+      }
+      const check = validateSite(row, where);
+      if (!check.ok) {
+        errors.add(...check.errors);
+        continue;
+      }
+      const key = siteKey(check.site).join('|');
+      if (see.run(key, where).changes === 0) {
+        const first = seenAt.get(key) as string;
+        errors.add(`${where}: the same site as ${first} (same name, country and type); give each site once`);
+        continue;
+      }
+      // Once a row failed nothing will be kept: the rest are only checked.
+      if (errors.any) continue;
+      const kept = keptSpeedError(writer, check, where);
+      if (kept) {
+        errors.add(kept);
+        continue;
+      }
+      if (!bulk && count > BULK_ROWS) {
+        pauseNameIndex(db);
+        bulk = true;
+      }
+      result[writer.upsert(check.site, 'import')]++;
+      entry?.add(check.site);
+    }
+    if (count === 0) errors.add('the file holds no sites');
+    if (errors.any) throw new ImportError(errors.kept, errors.more);
+    if (bulk) rebuildNameIndex(db);
+    db.exec('DROP TABLE temp.import_seen');
+    entry?.commit();
+    db.exec('COMMIT');
+    entry?.close();
+    entry = undefined;
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    db.exec('DROP TABLE IF EXISTS temp.import_seen');
+    // The journal must not claim an import that did not commit.
+    entry?.abort();
+    input.destroy();
+    if (error instanceof NotUtf8Error || error instanceof FileFormatError) throw new ImportError([error.message]);
     throw error;
   }
   return result;

@@ -28,10 +28,20 @@ const NAME_TRIGGERS = `
  * the index once at the end: three times faster than indexing 135,000 towns row by row.
  */
 export function withNameIndexRebuilt<T>(db: Database.Database, write: () => T): T {
-  db.exec('DROP TRIGGER place_names_insert; DROP TRIGGER place_names_delete; DROP TRIGGER place_names_update;');
+  pauseNameIndex(db);
   const result = write();
-  db.exec(`INSERT INTO place_names (place_names) VALUES ('rebuild'); ${NAME_TRIGGERS}`);
+  rebuildNameIndex(db);
   return result;
+}
+
+/** Stops indexing names row by row (inside a transaction that ends with rebuildNameIndex). */
+export function pauseNameIndex(db: Database.Database): void {
+  db.exec('DROP TRIGGER place_names_insert; DROP TRIGGER place_names_delete; DROP TRIGGER place_names_update;');
+}
+
+/** Indexes every name at once and indexes row by row again. */
+export function rebuildNameIndex(db: Database.Database): void {
+  db.exec(`INSERT INTO place_names (place_names) VALUES ('rebuild'); ${NAME_TRIGGERS}`);
 }
 
 export function createSchema(db: Database.Database): void {

@@ -56,6 +56,8 @@ const COMPASS = new Set([
   'NNW',
 ]);
 const MAX_TEXT = 100;
+/** C0 and C1 control characters and DEL: no name or code holds one (a NUL, a tab, an escape). */
+const CONTROL = /\p{Cc}/u;
 const MIN_ALTITUDE = -10;
 const MAX_ALTITUDE = 4810;
 const MAX_SPEED_KMH = 150;
@@ -84,8 +86,22 @@ const NOT_COUNTRIES = new Set([
 ]);
 const regionNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
 
+/** Answers of the slow checks below, by the text asked about (a few hundred codes and zones at most). */
+function remembered(check: (text: string) => boolean): (text: string) => boolean {
+  const known = new Map<string, boolean>();
+  return (text) => {
+    let answer = known.get(text);
+    if (answer === undefined) {
+      answer = check(text);
+      // An import of made-up names must not grow this without bound.
+      if (known.size < 10_000) known.set(text, answer);
+    }
+    return answer;
+  };
+}
+
 /** An assigned ISO 3166-1 alpha-2 country code in upper case ("HU"; not "ZZ", "QQ" or "hu"). */
-export function isCountryCode(code: string): boolean {
+export const isCountryCode = remembered((code: string): boolean => {
   if (!/^[A-Z]{2}$/.test(code) || NOT_COUNTRIES.has(code)) return false;
   try {
     // Withdrawn codes ("UK", "YU") are names the runtime maps to their successor's code.
@@ -93,20 +109,20 @@ export function isCountryCode(code: string): boolean {
   } catch {
     return false;
   }
-}
+});
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
-function isTimeZone(name: string): boolean {
+const isTimeZone = remembered((name: string): boolean => {
   try {
     new Intl.DateTimeFormat('en', { timeZone: name });
     return name.includes('/') || name === 'UTC';
   } catch {
     return false;
   }
-}
+});
 
 /** A compass point, or several joined by "-" (a sector such as "SW-W") or "," (a list). */
 export function isDirection(text: string): boolean {
@@ -132,6 +148,12 @@ export function validateSite(row: Readonly<Record<string, unknown>>, where: stri
       return null;
     }
     const trimmed = value.trim();
+    const control = CONTROL.exec(trimmed);
+    if (control) {
+      const code = control[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+      fail(field, `must not hold control characters (U+${code} at character ${control.index + 1})`);
+      return null;
+    }
     if (trimmed.length > MAX_TEXT) fail(field, `must be at most ${MAX_TEXT} characters`);
     return trimmed;
   };

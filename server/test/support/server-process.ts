@@ -68,9 +68,18 @@ export function runServerToExit(env: Record<string, string>): { code: number | n
   return { code: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
+/** The import command's process arguments, as `npm run places:import -- FILE` starts it. */
+export const importArguments = (file: string) => [
+  '--max-semi-space-size=2',
+  '--import',
+  'tsx',
+  'server/src/places/import-cli.ts',
+  file,
+];
+
 /** `npm run places:import -- FILE` with the given settings. */
 export function runImport(file: string, env: Record<string, string>): { code: number | null; output: string } {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/places/import-cli.ts', file], {
+  const result = spawnSync(process.execPath, importArguments(file), {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env },
     encoding: 'utf8',

@@ -62,6 +62,9 @@ export async function registerStaticApp(
     const kept = index;
     sendIndex = async (request, reply) => {
       if (firstWeek && page && (await sendFirstWeekPage(app, request, reply, page, firstWeek))) return reply;
+      // The start page is the shell only while the app's cookie names no place.
+      if (firstWeek && request.url.split('?', 1)[0] === '/')
+        reply.header('Vary', [reply.getHeader('vary'), 'Cookie'].filter(Boolean).join(', '));
       return kept ? sendKept(request, reply, kept) : reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     };
     app.route({ method: ['GET', 'HEAD'], url: '/', handler: (request, reply) => sendIndex!(request, reply) });

@@ -162,6 +162,7 @@ describe("a place's page", () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe(INDEX);
     expect(res.headers['cache-control']).toBe('no-cache');
+    if (url === '/') expect(res.headers['vary']).toMatch(/Cookie/);
   });
 
   it('allows the inline start-up script by its hash, and nothing else inline', async () => {

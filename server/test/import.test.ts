@@ -240,6 +240,20 @@ describe('only UTF-8 text', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it('names the line a row starts on, past blank lines and a cell over two lines', async () => {
+    const text = [
+      HEADER,
+      '',
+      '"Sár',
+      'hegy",,,HU,47.8094,19.9667,480,TAKEOFF,,,,Europe/Budapest',
+      'Kékes,,,HU,47.872,20.01,1000,TAKEOFF,X,,,Europe/Budapest',
+    ].join('\n');
+    expect(await importErrors('sites.csv', text)).toEqual([
+      'line 3, field "name": must not hold control characters (U+000A at character 4)',
+      'line 5, field "direction": must be compass points such as "NW", "SW-W" or "N,NE"',
+    ]);
+  });
+
   it('refuses a NUL in a GeoJSON name, naming the feature', async () => {
     expect(await importErrors('sites.geojson', geojson(feature({ ...SARHEGY, name: 'Sár\u0000hegy' })))).toEqual([
       'feature 1, field "name": must not hold control characters (U+0000 at character 4)',

@@ -27,7 +27,10 @@ describe('the Skew-T diagram on a phone', () => {
     await page.locator('ion-item.place').first().click();
     await page.locator('app-day-summary').first().waitFor();
     await noLoadingIndicator();
-    const answer = page.waitForResponse((response) => response.url().includes(DAY_PATH));
+    // The day's own request asks for every field (a bare "types"); the thermal rows ask beside it.
+    const answer = page.waitForResponse(
+      (response) => response.url().includes(DAY_PATH) && response.url().includes('&types&'),
+    );
     await page.locator('app-day-summary .row').first().click();
     const records = (await (await answer).json()) as Record<string, number | string>[];
     await page.locator('app-hour-detail').first().waitFor();

@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { DaySummaryComponent } from '../components/weekly-forecast/day-summary/day-summary.component';
 import { daySummaryRecord, place } from '../components/weekly-forecast/testing/forecast-fixtures';
 import { provideTestTranslations } from '../app/testing/test-translations';
+import enExtra from '../assets/i18n/extra/en.json';
 import type { ForecastRecord } from '../models/interfaces';
 import { todaysDate } from '../services/calendar-days';
 import {
@@ -171,6 +172,27 @@ describe('the week painted before the app', () => {
       const urls = weekDays(newestStoredPlace(storage)!).map((day) => day.url);
       expect(urls.every((url) => takeEarlyAnswer(url) !== undefined)).toBe(true);
       drain();
+    });
+
+    it("names the answers' source and run under the place line", async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-12-24T20:00:00Z'));
+      const storage = stored();
+      vi.stubGlobal('fetch', (url: string) => {
+        if (url.includes('/i18n/extra/')) return Promise.resolve(new Response(JSON.stringify(enExtra)));
+        if (url.includes('/i18n/')) return Promise.resolve(new Response('{"Today":"Today"}'));
+        const headers = { 'X-Forecast-Source': 'gfs', 'X-Forecast-Run': '2026-12-24T06:00:00Z' };
+        return Promise.resolve(new Response(JSON.stringify([daySummaryRecord()]), { headers }));
+      });
+      startEarlyRequests(storage);
+      expect(await paintEarlyWeek(storage)).toBe(true);
+      const line = document.querySelector('.early-week .early-place + .early-source');
+      expect(line?.firstElementChild?.textContent).toBe('NOAA GFS · run Thu 24 Dec 06 UTC · 14 h old');
+      expect(line?.querySelector('.mark')?.textContent).toBe('outdated');
+      expect(line?.classList.contains('outdated')).toBe(true);
+      endEarlyWeek();
+      drain();
+      vi.useRealTimers();
     });
 
     const third = () => {

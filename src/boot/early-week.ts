@@ -22,6 +22,7 @@ import {
   storedLanguage,
   weekDays,
 } from './early-requests';
+import { earlySourceLine, earlySourceLineElement } from './early-source-line';
 import { readFirstWeekData } from './first-week-data';
 
 /** Where no storage may be read: every setting at its default. */
@@ -169,13 +170,20 @@ export async function paintEarlyWeek(
   if (!fixed || answers.some((answer) => !answer)) return false;
   try {
     const [fixedTable, extraTable] = await Promise.all([fixed.then(readTable), extra?.then(readTable, () => ({}))]);
-    const records = await Promise.all(answers.map((answer) => answer!.then(readRecords)));
+    const answered = await Promise.all(answers.map((answer) => answer!));
+    const records = answered.map(readRecords);
     if (appWeekSettled(doc)) return false;
     const table = mergeTranslationTables(fixedTable, extraTable ?? {});
     const week = earlyWeek(place, withRecords(days, records), table, storedSettings(storage ?? NO_STORAGE), language);
     // The bar keeps the loading screen's own title.
     const title = doc.querySelector('.boot-bar')?.textContent ?? '';
-    show(doc, earlyWeekElement(doc, week, title));
+    const element = earlyWeekElement(doc, week, title);
+    const source = earlySourceLine(answered, {
+      lang: storage ? storedLanguage(storage) : 'en',
+      text: (k, p) => translated(table, k, p),
+    });
+    if (source) element.querySelector('.early-place')?.after(earlySourceLineElement(doc, source));
+    show(doc, element);
     return true;
   } catch {
     return false;

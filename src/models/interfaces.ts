@@ -1,4 +1,5 @@
 import type { PlaceRecord } from '../../contract';
+import type { ScreenOrigin } from '../services/forecast/answer-origin';
 
 /** Value types shared by the forecast, the location search and the mediator. */
 
@@ -112,4 +113,6 @@ export interface SkewtData {
   location: LocationRecord;
   /** The hour to show first (index into forecastData); absent shows the middle of the day. */
   hour?: number;
+  /** The source and run of the day's answer, which the page names; absent or null when unknown. */
+  origin?: ScreenOrigin | null;
 }

@@ -20,7 +20,7 @@ import * as hourDetail from './forecast/hour-detail';
 import * as lapseRateColors from './forecast/lapse-rate-colors';
 import type { LapseRateCell } from './forecast/lapse-rate-colors';
 import { type CloudKeys, type LevelRow, cloudHash, levelsHash } from './forecast/levels';
-import { dayDetailUrl, daySummaryUrl, parseDaySummaryRecords } from './forecast/requests';
+import { type DaySummaryAnswer, dayDetailUrl, daySummaryUrl, readDaySummaryResponse } from './forecast/requests';
 import { dayThermalUrl, withThermalFields } from './forecast/thermal-request';
 import * as thermal from './forecast/thermal';
 import type { LapseRateEquation } from './forecast/thermal';
@@ -222,11 +222,16 @@ export class ForecastService {
    * not a list of records, or at once when the date gives no time points.
    */
   getDaySummaryForecast(gmtDate: string, location: Location): Observable<ForecastRecord[]> {
+    return this.getDaySummaryAnswer(gmtDate, location).pipe(map((answer) => answer.records));
+  }
+
+  /** The same request, with the source and run its headers name beside the records. */
+  getDaySummaryAnswer(gmtDate: string, location: Location): Observable<DaySummaryAnswer> {
     const timepoints = this.time.getTimepointsForDaySummary(gmtDate, this.time.getGmtOffsetForLocation(location));
     if (timepoints.length === 0) {
       return throwError(() => new Error(`no forecast time points for the date "${gmtDate}"`));
     }
     const url = daySummaryUrl(this.settings.getApiEndpoint(), timepoints, location);
-    return this.http.get(url, { responseType: 'text' }).pipe(map(parseDaySummaryRecords));
+    return this.http.get(url, { observe: 'response', responseType: 'text' }).pipe(map(readDaySummaryResponse));
   }
 }

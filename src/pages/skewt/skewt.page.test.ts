@@ -4,7 +4,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
 import { SkewtComponent } from '../../components/skewt/skewt.component';
 import { completedRecord } from '../../components/skewt/skewt-fixtures';
-import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
+import type { ForecastRecord, LocationRecord, SkewtData } from '../../models/interfaces';
 import { SkewtHandover } from './skewt-handover.service';
 import { SkewtPage } from './skewt.page';
 import { localDateOfTimepoint } from './skewt-place-line';
@@ -26,9 +26,9 @@ describe('SkewtPage', () => {
   const element = () => fixture.nativeElement as HTMLElement;
   const diagram = () => fixture.debugElement.query((node) => node.componentInstance instanceof SkewtComponent);
 
-  async function open(records?: ForecastRecord[]): Promise<void> {
+  async function open(records?: ForecastRecord[], origin?: SkewtData['origin']): Promise<void> {
     if (records) {
-      TestBed.inject(SkewtHandover).offer({ forecastData: records, location });
+      TestBed.inject(SkewtHandover).offer({ forecastData: records, location, origin });
     }
     fixture = TestBed.createComponent(SkewtPage);
     await fixture.whenStable();
@@ -61,6 +61,26 @@ describe('SkewtPage', () => {
     expect(element().querySelector('.no-data')).toBeNull();
     expect(element().querySelector('ion-content .place-day')?.textContent?.trim()).toBe('Sticky Hill, Fri 15');
     expect(nav.roots).toEqual([]);
+  });
+
+  it.each([
+    ['gfs', 5, 'NOAA GFS · run Fri 15 Jun 06 UTC · 5 h old', null],
+    ['gfs', 20, 'NOAA GFS · run Fri 15 Jun 06 UTC · 20 h old', 'outdated'],
+    ['demo', 20, 'Demo data - not a forecast', null],
+  ])("names the day answer's %s source %d h after the run above the diagram", async (source, hours, text, mark) => {
+    const run = new Date('2018-06-15T06:00:00Z');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(run.getTime() + hours * 3_600_000);
+    await open([completedRecord({}, '2018061512')], { sources: [source], run });
+    vi.useRealTimers();
+    const line = element().querySelector('ion-content app-source-line + app-skewt')?.previousElementSibling;
+    expect(line?.querySelector('.text')?.textContent).toBe(text);
+    expect(line?.querySelector('.mark')?.textContent ?? null).toBe(mark);
+  });
+
+  it('shows no source line when the hand-over did not say', async () => {
+    await open([completedRecord({}, '2018061512')]);
+    expect(element().querySelector('app-source-line .source-line')).toBeNull();
   });
 
   it('shows an empty diagram without hour buttons when the day had no records yet', async () => {

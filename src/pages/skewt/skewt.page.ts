@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SkewtComponent } from '../../components/skewt/skewt.component';
+import { SourceLineComponent } from '../../components/weekly-forecast/source-line/source-line.component';
 import type { SkewtData } from '../../models/interfaces';
 import { TimeService } from '../../services/time.service';
 import { SkewtHandover } from './skewt-handover.service';
@@ -21,7 +22,17 @@ export interface PlaceLine {
  */
 @Component({
   selector: 'app-skewt-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SkewtComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    SkewtComponent,
+    SourceLineComponent,
+    TranslatePipe,
+  ],
   templateUrl: './skewt.page.html',
   styleUrl: './skewt.page.scss',
 })

@@ -53,7 +53,7 @@ describe('readDayDetailResponse', () => {
     return new HttpResponse({ body, headers: new HttpHeaders(headers), status: 200 });
   }
 
-  it('reads records, production time and the demo mark', () => {
+  it('reads records, production time, the demo mark and the origin', () => {
     const answer = readDayDetailResponse(
       response('[{"fdate":2018061512}]', {
         'Last-Modified': 'Fri, 15 Jun 2018 06:00:00 GMT',
@@ -65,7 +65,15 @@ describe('readDayDetailResponse', () => {
       lastModified: 'Fri, 15 Jun 2018 06:00:00 GMT',
       demo: true,
       source: 'demo',
+      origin: { source: 'demo', run: new Date('2018-06-15T06:00:00Z') },
     });
+  });
+
+  it('takes the run from the run header', () => {
+    const answer = readDayDetailResponse(
+      response('[]', { 'X-Forecast-Source': 'gfs', 'X-Forecast-Run': '2018-06-15T00:00:00Z' }),
+    );
+    expect(answer.origin).toEqual({ source: 'gfs', run: new Date('2018-06-15T00:00:00Z') });
   });
 
   it.each([
@@ -77,6 +85,7 @@ describe('readDayDetailResponse', () => {
       lastModified: null,
       demo: false,
       source,
+      origin: { source, run: null },
     });
   });
 

@@ -2,6 +2,7 @@ import type { HttpResponse } from '@angular/common/http';
 import type { ForecastRecord, Location } from '../../models/interfaces';
 import { formatNumber, isPlainObject } from '../../models/utils';
 import { API_PATHS, DAY_SUMMARY_FIELDS, FORECAST_SOURCE_HEADER } from '../../../contract';
+import { type AnswerOrigin, answerOrigin } from './answer-origin';
 
 /** The eight fields a day summary needs. */
 export const DAY_SUMMARY_TYPES = DAY_SUMMARY_FIELDS.join(',');
@@ -58,6 +59,8 @@ export interface DayDetailAnswer {
   demo: boolean;
   /** The back end's name of the data's source ("demo", "gfs"); null when it does not say. */
   source: string | null;
+  /** The source and the run the answer's headers name. */
+  origin: AnswerOrigin;
 }
 
 /** Reads the day detail's answer; throws a clear Error on a malformed body. */
@@ -67,5 +70,20 @@ export function readDayDetailResponse(response: HttpResponse<string>): DayDetail
     lastModified: response.headers.get('Last-Modified'),
     demo: response.headers.get(FORECAST_SOURCE_HEADER) === 'demo',
     source: response.headers.get(FORECAST_SOURCE_HEADER),
+    origin: answerOrigin((name) => response.headers.get(name)),
+  };
+}
+
+/** A day row's answer: its records and where they come from. */
+export interface DaySummaryAnswer {
+  records: ForecastRecord[];
+  origin: AnswerOrigin;
+}
+
+/** Reads a day row's whole answer; throws a clear Error on a malformed body. */
+export function readDaySummaryResponse(response: HttpResponse<string>): DaySummaryAnswer {
+  return {
+    records: parseDaySummaryRecords(response.body ?? ''),
+    origin: answerOrigin((name) => response.headers.get(name)),
   };
 }

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { DateTime } from 'luxon';
 import type { ForecastRecord, LoaderEvent, LocationRecord, SkewtData } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
+import { TranslateService } from '@ngx-translate/core';
 import { MediatorService } from '../../../services/mediator.service';
 import { dayDetailRecord, daySummaryRecord, place } from '../testing/forecast-fixtures';
 import { DaySummaryComponent } from '../day-summary/day-summary.component';
@@ -13,6 +14,7 @@ import { DayDetailComponent } from './day-detail.component';
 
 const DATE = '20180615';
 const LAST_MODIFIED = 'Fri, 15 Jun 2018 04:30:00 GMT';
+const RUN = '2018-06-15T00:00:00Z';
 
 function dayRecords(): ForecastRecord[] {
   return ['2018061506', '2018061509', '2018061512', '2018061515'].map((fdate) => dayDetailRecord(fdate));
@@ -132,6 +134,88 @@ describe('DayDetailComponent', () => {
     await answer(dayRequests()[0], dayRecords(), { 'Last-Modified': LAST_MODIFIED, 'X-Forecast-Source': source });
     expect(element().querySelector('.demo-note')?.textContent ?? null).toBe(demoNote);
     expect(element().querySelector('.source-note')?.textContent ?? null).toBe(sourceNote);
+  });
+
+  describe('the source line and the footer', () => {
+    const line = () => element().querySelector('app-source-line .source-line');
+    const local = (time: DateTime) => time.toLocal().toFormat('dd/MM/yyyy HH:mm');
+    const runLocal = local(DateTime.fromISO(RUN));
+    const modifiedLocal = local(DateTime.fromHTTP(LAST_MODIFIED));
+
+    it.each([
+      [
+        'en',
+        'gfs',
+        5,
+        'NOAA GFS · run Fri 15 Jun 00 UTC · 5 h old',
+        null,
+        [`GFS forecast date: ${runLocal} (local time)`, 'Weather data: NOAA GFS'],
+      ],
+      [
+        'de',
+        'gfs',
+        5,
+        'NOAA GFS · Lauf Fr., 15. Juni 00 UTC · 5 Std. alt',
+        null,
+        [`GFS Prognosedatum: ${runLocal} (Ortszeit)`, 'Wetterdaten: NOAA GFS'],
+      ],
+      [
+        'en',
+        'gfs',
+        30,
+        'NOAA GFS · run Fri 15 Jun 00 UTC · 30 h old',
+        'outdated',
+        [`GFS forecast date: ${runLocal} (local time)`, 'Weather data: NOAA GFS'],
+      ],
+      [
+        'de',
+        'gfs',
+        24 * 4,
+        'NOAA GFS · Lauf Fr., 15. Juni 00 UTC · 4 Tage alt',
+        'veraltet',
+        [`GFS Prognosedatum: ${runLocal} (Ortszeit)`, 'Wetterdaten: NOAA GFS'],
+      ],
+      [
+        'en',
+        'demo',
+        30,
+        'Demo data - not a forecast',
+        null,
+        [`Demo model run: ${modifiedLocal} (local time)`, 'Demo data - not a forecast'],
+      ],
+      [
+        'de',
+        'demo',
+        5,
+        'Demodaten – keine Vorhersage',
+        null,
+        [`Lauf des Demomodells: ${modifiedLocal} (Ortszeit)`, 'Demodaten – keine Vorhersage'],
+      ],
+    ] as const)('%s, %s answer %d h after the run: %j', async (lang, source, hours, text, mark, footerText) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(Date.parse(RUN) + hours * 3_600_000));
+      TestBed.inject(TranslateService).use(lang);
+      await render();
+      // Demo answers carry no run header: their date is Last-Modified's.
+      const headers: Record<string, string> = { 'Last-Modified': LAST_MODIFIED, 'X-Forecast-Source': source };
+      if (source === 'gfs') headers['X-Forecast-Run'] = RUN;
+      await answer(dayRequests()[0], dayRecords(), headers);
+      expect(line()?.querySelector('.text')?.textContent).toBe(text);
+      expect(line()?.querySelector('.mark')?.textContent ?? null).toBe(mark);
+      expect(line()?.classList.contains('outdated')).toBe(mark !== null);
+      const footerParts = Array.from(element().querySelectorAll('.footer > span'), (span) =>
+        span.textContent?.replace(/\s+/g, ' ').trim(),
+      );
+      expect(footerParts).toEqual(footerText);
+    });
+
+    it('shows no line before the answer nor after a failure', async () => {
+      await render();
+      expect(line()).toBeNull();
+      dayRequests()[0].flush('down', { status: 503, statusText: 'Unavailable' });
+      await fixture.whenStable();
+      expect(line()).toBeNull();
+    });
   });
 
   it.each([
@@ -330,11 +414,12 @@ describe('DayDetailComponent', () => {
     link().click();
     expect(payloads[0].forecastData).toEqual([]);
 
-    await answer(dayRequests()[0], dayRecords());
+    await answer(dayRequests()[0], dayRecords(), { 'X-Forecast-Source': 'gfs', 'X-Forecast-Run': RUN });
     link().click();
     const records = fixture.componentInstance.dayForecastData();
     expect(payloads[1].forecastData).toBe(records);
     expect(payloads[1].location).toBe(fixture.componentInstance.location());
+    expect(payloads[1].origin).toEqual({ sources: ['gfs'], run: new Date(RUN) });
     // The first record ends with the heights of the hour calculation, not of the header labels.
     expect(records[0]['geoh_100m']).toBe(Number(records[0]['geoh_s']) + 170);
     expect(records.every((record) => typeof record['dew_temp_850mb'] === 'number')).toBe(true);

@@ -4,6 +4,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Interval, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
 import { Utils, errorText } from '../../../models/utils';
 import { ForecastService } from '../../../services/forecast.service';
+import { type ScreenOrigin, screenOrigin } from '../../../services/forecast/answer-origin';
 import { flyingSiteOf } from '../../../services/forecast/flyability';
 import { readDayDetailResponse } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';
@@ -14,6 +15,7 @@ import { WindgramHandover } from '../../../pages/windgram/windgram-handover.serv
 import { NavController } from '@ionic/angular';
 import { HourDetailHeaderComponent } from '../hour-detail-header/hour-detail-header.component';
 import { HourDetailComponent } from '../hour-detail/hour-detail.component';
+import { SourceLineComponent } from '../source-line/source-line.component';
 import { DayLegendComponent } from './day-legend.component';
 import { takeoffLineOffset } from './takeoff-line';
 
@@ -21,6 +23,9 @@ import { takeoffLineOffset } from './takeoff-line';
 export const DEMO_DATA_NOTE = 'text_demo_data';
 /** The footer's credit for answers from NOAA's GFS. */
 export const GFS_DATA_NOTE = 'text_gfs_data';
+/** The footer's label before the data's date: the GFS run's, or the demo model's. */
+export const GFS_DATE_LABEL = 'Forecast_date';
+export const DEMO_DATE_LABEL = 'Forecast_date_demo';
 /** Shown where the columns would stand when the day did not load. */
 export const DAY_FAILED_TEXT = 'text_could_not_load_day';
 /** Shown for a day the forecast does not reach (yet): an empty answer, nothing to retry. */
@@ -29,7 +34,7 @@ export const DAY_EMPTY_TEXT = 'text_no_forecast_yet';
 /** A day in three-hourly columns, with the Skew-T link above and the forecast date below. */
 @Component({
   selector: 'app-day-detail',
-  imports: [TranslatePipe, HourDetailHeaderComponent, HourDetailComponent, DayLegendComponent],
+  imports: [TranslatePipe, HourDetailHeaderComponent, HourDetailComponent, DayLegendComponent, SourceLineComponent],
   templateUrl: './day-detail.component.html',
   styleUrl: './day-detail.component.scss',
 })
@@ -64,6 +69,8 @@ export class DayDetailComponent {
   readonly isDemo = signal(false);
   /** The answer comes from NOAA's GFS: the footer credits it. */
   readonly isGfs = signal(false);
+  /** The source and run of the day's answer, for the line above the columns; null before it. */
+  readonly origin = signal<ScreenOrigin | null>(null);
   /** Where the day's request stands: idle without a place with an offset, then loading, ready or failed. */
   readonly state = this.request.state;
 
@@ -88,6 +95,8 @@ export class DayDetailComponent {
 
   protected readonly demoNote = DEMO_DATA_NOTE;
   protected readonly gfsNote = GFS_DATA_NOTE;
+  protected readonly gfsDateLabel = GFS_DATE_LABEL;
+  protected readonly demoDateLabel = DEMO_DATE_LABEL;
   protected readonly failedText = DAY_FAILED_TEXT;
   protected readonly emptyText = DAY_EMPTY_TEXT;
 
@@ -101,6 +110,7 @@ export class DayDetailComponent {
         this.forecastDate.set('');
         this.isDemo.set(false);
         this.isGfs.set(false);
+        this.origin.set(null);
         if (!place || !Utils.isNumber(place.gmtOffset)) {
           this.logger.log('day-detail: the location has no gmtOffset, nothing loaded');
           this.request.drop();
@@ -123,9 +133,12 @@ export class DayDetailComponent {
         const answer = readDayDetailResponse(response);
         const records = answer.records;
         this.levels.set(records.length > 0 ? this.forecast.getLevelsForForecastData(records[0]) : []);
-        this.forecastDate.set(answer.lastModified ? this.time.getDateString(answer.lastModified) : '');
+        // The run's own time when the answer names it; Last-Modified otherwise (it holds the same for GFS).
+        const run = answer.origin.run;
+        this.forecastDate.set(run ? this.time.getDateString(run.toUTCString()) : '');
         this.isDemo.set(answer.demo);
         this.isGfs.set(answer.source === 'gfs');
+        this.origin.set(screenOrigin([answer.origin]));
         this.dayForecastData.set(records);
       },
       error: (failure) => {
@@ -134,6 +147,7 @@ export class DayDetailComponent {
         this.forecastDate.set('');
         this.isDemo.set(false);
         this.isGfs.set(false);
+        this.origin.set(null);
       },
     });
   }
@@ -172,6 +186,10 @@ export class DayDetailComponent {
     if (!place) {
       return;
     }
-    this.mediator.triggerShowSkewtEvent({ forecastData: this.dayForecastData(), location: place });
+    this.mediator.triggerShowSkewtEvent({
+      forecastData: this.dayForecastData(),
+      location: place,
+      origin: this.origin(),
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
@@ -6,8 +6,10 @@ import { IonIcon } from '@ionic/angular';
 import { DaySummaryData, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
 import { Utils, errorText } from '../../../models/utils';
 import { ForecastService } from '../../../services/forecast.service';
+import type { AnswerOrigin } from '../../../services/forecast/answer-origin';
 import { ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../services/forecast/day-summary';
 import { markUnknownSummaryValues } from '../../../services/forecast/day-summary-gaps';
+import type { DaySummaryAnswer } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
@@ -41,7 +43,7 @@ export class DaySummaryComponent {
   private readonly logger = inject(Logger);
   private readonly texts = inject(FlyabilityTexts);
   /** The newest request wins: answers for an older date or place are dropped. */
-  private readonly request = new LatestRequest<ForecastRecord[]>({
+  private readonly request = new LatestRequest<DaySummaryAnswer>({
     loader: {
       mediator: inject(MediatorService),
       messages: { start: () => 'Loading data', success: 'Data loading success', failure: 'Error loading data' },
@@ -52,6 +54,8 @@ export class DaySummaryComponent {
   readonly location = input<LocationRecord | null>(null);
   /** The day's best stretch at the take-off, from the week's own request; null for none (yet). */
   readonly flyability = input<DayMark | null>(null);
+  /** Where the day's answer comes from, once it is in: the week names the source and the run. */
+  readonly answered = output<AnswerOrigin>();
 
   /** The date actually shown: the input, or today when the input is not a valid date. */
   readonly checkedDate = signal('');
@@ -122,8 +126,11 @@ export class DaySummaryComponent {
       return;
     }
     const date = this.checkedDate();
-    this.request.send(this.forecast.getDaySummaryForecast(date, place), {
-      next: (records) => this.showSummary(records),
+    this.request.send(this.forecast.getDaySummaryAnswer(date, place), {
+      next: (answer) => {
+        this.answered.emit(answer.origin);
+        this.showSummary(answer.records);
+      },
       error: (failure) => {
         this.logger.log('day-summary: ' + date + ' not shown: ' + errorText(failure));
         this.resetData();

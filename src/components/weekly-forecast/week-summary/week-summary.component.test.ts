@@ -5,7 +5,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { DateTime } from 'luxon';
 import type { LocationRecord } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
-import { place } from '../testing/forecast-fixtures';
+import { TranslateService } from '@ngx-translate/core';
+import { daySummaryRecord, place } from '../testing/forecast-fixtures';
 import { WeekSummaryComponent } from './week-summary.component';
 
 describe('WeekSummaryComponent', () => {
@@ -120,6 +121,83 @@ describe('WeekSummaryComponent', () => {
       'rgba(230, 230, 230, 0.1)',
     ]);
     expect(dayRequests()).toHaveLength(7);
+  });
+
+  describe('the source line under the place', () => {
+    const RUN = '2026-12-24T06:00:00Z';
+    const gfs = { 'X-Forecast-Source': 'gfs', 'X-Forecast-Run': RUN };
+    const demo = { 'X-Forecast-Source': 'demo', 'Last-Modified': 'Thu, 24 Dec 2026 12:00:00 GMT' };
+    const line = (element: HTMLElement) => element.querySelector('app-source-line .source-line');
+    const lineText = (element: HTMLElement) => line(element)?.querySelector('.text')?.textContent ?? null;
+    const mark = (element: HTMLElement) => line(element)?.querySelector('.mark')?.textContent ?? null;
+
+    /** The week seen `hours` after the run, in `lang`. */
+    async function renderAt(hours: number, lang = 'en', location = place({ gmtOffset: -2 })) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(Date.parse(RUN) + hours * 3_600_000));
+      const shown = await render(location);
+      TestBed.inject(TranslateService).use(lang);
+      return shown;
+    }
+
+    async function answerRows(fixture: { whenStable(): Promise<unknown> }, headers: Record<string, string>[]) {
+      dayRequests().forEach((request, index) => {
+        request.flush(JSON.stringify([daySummaryRecord()]), { headers: headers[index] ?? headers[0] });
+      });
+      await fixture.whenStable();
+    }
+
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['en', 5, gfs, 'NOAA GFS · run Thu 24 Dec 06 UTC · 5 h old', null],
+      ['de', 5, gfs, 'NOAA GFS · Lauf Do., 24. Dez. 06 UTC · 5 Std. alt', null],
+      ['en', 13, gfs, 'NOAA GFS · run Thu 24 Dec 06 UTC · 13 h old', 'outdated'],
+      ['de', 24 * 3, gfs, 'NOAA GFS · Lauf Do., 24. Dez. 06 UTC · 3 Tage alt', 'veraltet'],
+      ['en', 5, demo, 'Demo data - not a forecast', null],
+      ['de', 50, demo, 'Demodaten – keine Vorhersage', null],
+    ])('%s, %d h after the run, answers %j: %j, marked %j', async (lang, hours, headers, text, outdated) => {
+      const { element, fixture } = await renderAt(hours, lang);
+      expect(line(element)).toBeNull();
+      await answerRows(fixture, [headers]);
+      expect(lineText(element)).toBe(text);
+      expect(mark(element)).toBe(outdated);
+      // Right under the place line.
+      expect(element.querySelector('app-location-header')?.nextElementSibling?.tagName).toBe('APP-SOURCE-LINE');
+    });
+
+    it('takes the run from Last-Modified without the run header, and the oldest run of the week', async () => {
+      const { element, fixture } = await renderAt(5);
+      const older = { 'X-Forecast-Source': 'gfs', 'Last-Modified': 'Thu, 24 Dec 2026 00:00:00 GMT' };
+      await answerRows(fixture, [gfs, gfs, older]);
+      expect(lineText(element)).toBe('NOAA GFS · run Thu 24 Dec 00 UTC · 11 h old');
+    });
+
+    it('says so when the rows disagree on the source', async () => {
+      const { element, fixture } = await renderAt(5);
+      await answerRows(fixture, [gfs, gfs, gfs, gfs, gfs, gfs, demo]);
+      expect(lineText(element)).toBe('Sources differ on this screen: NOAA GFS, Demo data - not a forecast');
+    });
+
+    it("counts the take-off request's answer too", async () => {
+      const { element, fixture } = await renderAt(5, 'en', place({ gmtOffset: -2, direction: 'W', altitude: 300 }));
+      await new Promise((resolve) => setTimeout(resolve));
+      const [week] = http.match((request) => request.url.includes('geoh_s'));
+      await answerRows(fixture, [gfs]);
+      week.flush('[]', { headers: demo });
+      await fixture.whenStable();
+      expect(lineText(element)).toBe('Sources differ on this screen: NOAA GFS, Demo data - not a forecast');
+    });
+
+    it("forgets the previous week's answers on a week switch", async () => {
+      const { element, fixture } = await renderAt(5);
+      await answerRows(fixture, [demo]);
+      (element.querySelector('.week-control') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(line(element)).toBeNull();
+      await answerRows(fixture, [gfs]);
+      expect(lineText(element)).toBe('NOAA GFS · run Thu 24 Dec 06 UTC · 5 h old');
+    });
   });
 
   describe('at a take-off', () => {

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
 import { Utils, errorText } from '../../../models/utils';
 import { flyingSiteOf } from '../../../services/forecast/flyability';
+import { type AnswerOrigin, answerOrigin, screenOrigin } from '../../../services/forecast/answer-origin';
 import { parseForecastRecords } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
@@ -14,6 +15,7 @@ import { DaySummaryComponent, type DayMark } from '../day-summary/day-summary.co
 import { FlyabilityTexts } from '../flyability-texts';
 import { LocationHeaderComponent } from '../location-header/location-header.component';
 import { OfflineLineComponent } from '../offline-line/offline-line.component';
+import { SourceLineComponent } from '../source-line/source-line.component';
 import { weekHeaderCells } from '../views/week-header-view';
 import {
   daytimeTimepoints,
@@ -32,7 +34,7 @@ const ARROWS = {
 /** Seven day rows of one place: the coming week, or the week before. */
 @Component({
   selector: 'app-week-summary',
-  imports: [TranslatePipe, LocationHeaderComponent, OfflineLineComponent, DaySummaryComponent],
+  imports: [TranslatePipe, LocationHeaderComponent, SourceLineComponent, OfflineLineComponent, DaySummaryComponent],
   templateUrl: './week-summary.component.html',
   styleUrl: './week-summary.component.scss',
 })
@@ -43,7 +45,7 @@ export class WeekSummaryComponent implements OnDestroy {
   private readonly texts = inject(FlyabilityTexts);
   private readonly logger = inject(Logger);
   /** The week's take-off request: only the newest place and week count. */
-  private readonly flyabilityRequest = new LatestRequest<ForecastRecord[]>();
+  private readonly flyabilityRequest = new LatestRequest<{ records: ForecastRecord[]; origin: AnswerOrigin }>();
   private flyabilityTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly location = input<LocationRecord | null>(null);
@@ -72,12 +74,32 @@ export class WeekSummaryComponent implements OnDestroy {
   /** Each day's take-off mark, by date; empty for a place without take-off directions. */
   readonly dayMarks = signal<Partial<Record<string, DayMark>>>({});
 
+  /** Where each day row's answer came from, by date, for the place and week shown. */
+  private readonly rowOrigins = signal<Partial<Record<string, AnswerOrigin>>>({});
+  /** Where the week's take-off answer came from. */
+  private readonly flyabilityOrigin = signal<AnswerOrigin | null>(null);
+  /** The source and run of every answer the week shows, for the line under the place. */
+  readonly origin = computed(() => {
+    const rows = this.rowOrigins();
+    const origins = this.period().flatMap((date) => rows[date] ?? []);
+    const flyability = this.flyabilityOrigin();
+    return screenOrigin(flyability ? [...origins, flyability] : origins);
+  });
+
   constructor() {
     effect(() => {
       const place = this.location();
       const dates = this.period();
-      untracked(() => this.loadFlyability(place, dates));
+      untracked(() => {
+        this.rowOrigins.set({});
+        this.loadFlyability(place, dates);
+      });
     });
+  }
+
+  /** A day row's answer is in: its source and run count towards the week's line. */
+  protected rowAnswered(date: string, origin: AnswerOrigin): void {
+    this.rowOrigins.update((origins) => ({ ...origins, [date]: origin }));
   }
 
   ngOnDestroy(): void {
@@ -94,6 +116,7 @@ export class WeekSummaryComponent implements OnDestroy {
     clearTimeout(this.flyabilityTimer);
     this.flyabilityRequest.drop();
     this.dayMarks.set({});
+    this.flyabilityOrigin.set(null);
     const site = place ? flyingSiteOf(place) : null;
     if (!place || !site || dates.length === 0) {
       return;
@@ -105,8 +128,15 @@ export class WeekSummaryComponent implements OnDestroy {
       flyabilityFields(site.altitude),
     );
     this.flyabilityTimer = setTimeout(() => {
-      this.flyabilityRequest.send(this.http.get(url, { responseType: 'text' }).pipe(map(parseForecastRecords)), {
-        next: (records) => {
+      const answer = this.http.get(url, { observe: 'response', responseType: 'text' }).pipe(
+        map((response) => ({
+          origin: answerOrigin((name) => response.headers.get(name)),
+          records: parseForecastRecords(response.body ?? ''),
+        })),
+      );
+      this.flyabilityRequest.send(answer, {
+        next: ({ records, origin }) => {
+          this.flyabilityOrigin.set(origin);
           const marks: Partial<Record<string, DayMark>> = {};
           for (const [date, stretch] of stretchesByDate(records, site, place.gmtOffset)) {
             const mark = this.dayMark(stretch);

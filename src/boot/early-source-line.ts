@@ -1,0 +1,35 @@
+// The painted week's line under the place: the source and run its answers' headers name, with the
+// same words and rules as the app's line. Imports nothing of the framework.
+import {
+  type LineLanguage,
+  type SourceLineView,
+  sourceLineView,
+} from '../components/weekly-forecast/views/source-line-view';
+import { answerOrigin, headerLookup, screenOrigin } from '../services/forecast/answer-origin';
+import type { EarlyAnswer } from './early-requests';
+
+/** The line for the week's early answers; null when there are none. */
+export function earlySourceLine(
+  answers: readonly Pick<EarlyAnswer, 'headers'>[],
+  language: LineLanguage,
+  now: Date = new Date(),
+): SourceLineView | null {
+  const origin = screenOrigin(answers.map((answer) => answerOrigin(headerLookup(answer.headers))));
+  return origin ? sourceLineView(origin.sources, origin.run, now, language) : null;
+}
+
+/** The line's element, as the app's source line draws it. */
+export function earlySourceLineElement(doc: Document, line: SourceLineView): HTMLElement {
+  const element = doc.createElement('p');
+  element.className = `early-source ${line.kind}${line.outdated ? ' outdated' : ''}`;
+  const text = doc.createElement('span');
+  text.textContent = line.text;
+  element.append(text);
+  if (line.outdated) {
+    const mark = doc.createElement('span');
+    mark.className = 'mark';
+    mark.textContent = line.outdated;
+    element.append(mark);
+  }
+  return element;
+}

@@ -1,0 +1,104 @@
+import en from '../../../assets/i18n/en.json';
+import de from '../../../assets/i18n/de.json';
+import enExtra from '../../../assets/i18n/extra/en.json';
+import deExtra from '../../../assets/i18n/extra/de.json';
+import { type LineLanguage, sourceLineView } from './source-line-view';
+
+const TABLES: Record<string, Record<string, string>> = {
+  en: { ...enExtra, ...en },
+  de: { ...deExtra, ...de },
+};
+const language = (lang: string): LineLanguage => ({
+  lang,
+  text: (key, params = {}) =>
+    (TABLES[lang][key] ?? key).replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => params[name] ?? whole),
+});
+
+const RUN = new Date('2026-12-24T06:00:00Z');
+const hoursAfterRun = (hours: number) => new Date(RUN.getTime() + hours * 3_600_000);
+
+describe('sourceLineView', () => {
+  describe('for a GFS run', () => {
+    it.each([
+      ['en', 5, 'NOAA GFS · run Thu 24 Dec 06 UTC · 5 h old', null],
+      ['de', 5, 'NOAA GFS · Lauf Do., 24. Dez. 06 UTC · 5 Std. alt', null],
+      // Exactly twelve hours is still fresh; a minute more is not.
+      ['en', 12, 'NOAA GFS · run Thu 24 Dec 06 UTC · 12 h old', null],
+      ['en', 12.02, 'NOAA GFS · run Thu 24 Dec 06 UTC · 12 h old', 'outdated'],
+      ['de', 30, 'NOAA GFS · Lauf Do., 24. Dez. 06 UTC · 30 Std. alt', 'veraltet'],
+      // From two days on the age is told in whole days.
+      ['en', 47.9, 'NOAA GFS · run Thu 24 Dec 06 UTC · 47 h old', 'outdated'],
+      ['en', 48, 'NOAA GFS · run Thu 24 Dec 06 UTC · 2 days old', 'outdated'],
+      ['de', 5 * 24 + 7, 'NOAA GFS · Lauf Do., 24. Dez. 06 UTC · 5 Tage alt', 'veraltet'],
+    ] as const)('%s, %d h after the run: %j, outdated %j', (lang, hours, text, outdated) => {
+      const line = sourceLineView('gfs', RUN, hoursAfterRun(hours), language(lang));
+      expect(line).toEqual({
+        kind: 'gfs',
+        text,
+        outdated,
+        spoken: outdated ? `${text} · ${outdated}` : text,
+      });
+    });
+
+    it('tells the run in UTC whatever the hour of the day there', () => {
+      const lateRun = new Date('2026-12-24T18:00:00Z');
+      const line = sourceLineView('gfs', lateRun, new Date('2026-12-25T01:00:00Z'), language('en'));
+      expect(line.text).toBe('NOAA GFS · run Thu 24 Dec 18 UTC · 7 h old');
+    });
+
+    it('shows a run stamped after the clock (a clock slow by minutes) as 0 h old', () => {
+      expect(sourceLineView('gfs', RUN, hoursAfterRun(-0.2), language('en')).text).toMatch(/· 0 h old$/);
+    });
+
+    it('says when the answers give no run time, without marking it outdated', () => {
+      expect(sourceLineView('gfs', null, RUN, language('de'))).toMatchObject({
+        text: 'NOAA GFS · Laufzeit nicht angegeben',
+        outdated: null,
+      });
+    });
+  });
+
+  describe('for demo answers', () => {
+    it.each([
+      ['en', 'Demo data - not a forecast'],
+      ['de', 'Demodaten – keine Vorhersage'],
+    ])('%s says %j and nothing of a run, however old', (lang, text) => {
+      expect(sourceLineView('demo', RUN, hoursAfterRun(100), language(lang))).toEqual({
+        kind: 'demo',
+        text,
+        outdated: null,
+        spoken: text,
+      });
+    });
+  });
+
+  describe('when the answers disagree or say nothing', () => {
+    it.each([
+      ['en', 'Sources differ on this screen: NOAA GFS, Demo data - not a forecast'],
+      ['de', 'Uneinheitliche Quellen auf dieser Seite: NOAA GFS, Demodaten – keine Vorhersage'],
+    ])('%s names every source of a mixed screen', (lang, text) => {
+      expect(sourceLineView(['gfs', 'demo', 'gfs'], RUN, hoursAfterRun(2), language(lang))).toMatchObject({
+        kind: 'mixed',
+        text,
+      });
+    });
+
+    it('takes a list of one source as that source', () => {
+      expect(sourceLineView(['demo'], null, RUN, language('en')).kind).toBe('demo');
+    });
+
+    it('names a source it does not know by its own name, with the run', () => {
+      expect(sourceLineView('icon', RUN, hoursAfterRun(1), language('en'))).toMatchObject({
+        kind: 'other',
+        text: 'icon · run Thu 24 Dec 06 UTC · 1 h old',
+      });
+    });
+
+    it.each([null, []])('says the source is not given for %j', (source) => {
+      expect(sourceLineView(source, RUN, RUN, language('en'))).toMatchObject({
+        kind: 'unknown',
+        text: 'Source of the data not given',
+      });
+    });
+  });
+});

@@ -1,0 +1,68 @@
+// Where a forecast answer's figures come from, as its headers tell: the source's name and the
+// reference time of the model run. Imports nothing of the framework, so that the start-up script
+// reads the headers of its early answers with the same rules as the app.
+import { FORECAST_RUN_HEADER, FORECAST_SOURCE_HEADER } from '../../../contract';
+
+/** One answer's origin. */
+export interface AnswerOrigin {
+  /** The back end's name of the source ("gfs", "demo"); null when the answer does not say. */
+  source: string | null;
+  /** When the run started (its reference time); null when the answer gives none that reads. */
+  run: Date | null;
+}
+
+/** The origin of what one screen shows, from all of its answers. */
+export interface ScreenOrigin {
+  /** The distinct sources named, in the order first met; more than one means a mixed screen. */
+  sources: string[];
+  /** The oldest run among the answers, so that a stale answer is never hidden behind a fresh one. */
+  run: Date | null;
+}
+
+/** ISO 8601 in UTC as the run header writes it, seconds optional, no other zone. */
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z$/;
+
+function runTime(runHeader: string | null, lastModified: string | null): Date | null {
+  const iso = runHeader?.trim() ?? '';
+  if (iso !== '') {
+    // A run header that does not read is not replaced by Last-Modified, which may say otherwise.
+    return ISO_UTC.test(iso) ? validDate(Date.parse(iso)) : null;
+  }
+  return lastModified ? validDate(Date.parse(lastModified)) : null;
+}
+
+function validDate(ms: number): Date | null {
+  return Number.isFinite(ms) ? new Date(ms) : null;
+}
+
+/**
+ * An answer's origin from its headers (any lookup: Angular's headers, fetch's, a plain record):
+ * the source from X-Forecast-Source, the run from X-Forecast-Run, else from Last-Modified.
+ */
+export function answerOrigin(header: (name: string) => string | null | undefined): AnswerOrigin {
+  const source = header(FORECAST_SOURCE_HEADER)?.trim().toLowerCase() || null;
+  return { source, run: runTime(header(FORECAST_RUN_HEADER) ?? null, header('Last-Modified') ?? null) };
+}
+
+/** The lookup over a list of header pairs, names matched without regard to case. */
+export function headerLookup(headers: readonly (readonly [string, string])[]): (name: string) => string | null {
+  return (name) => headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null;
+}
+
+/** One screen's origin from its answers; null before any answer arrived. */
+export function screenOrigin(origins: readonly AnswerOrigin[]): ScreenOrigin | null {
+  if (origins.length === 0) {
+    return null;
+  }
+  const sources: string[] = [];
+  let run: Date | null = null;
+  for (const origin of origins) {
+    if (origin.source && !sources.includes(origin.source)) {
+      sources.push(origin.source);
+    }
+    if (origin.run && (run === null || origin.run.getTime() < run.getTime())) {
+      run = origin.run;
+    }
+  }
+  return { sources, run };
+}

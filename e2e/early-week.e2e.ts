@@ -10,6 +10,18 @@ import { storePlace } from './support/offline';
 const EARLY = '.early-week';
 const APP_ROWS = 'app-day-summary .cell.pressure';
 
+/** A GFS run 18 hours before the hour that began 6 hours ago, on a 6-hourly cycle: outdated. */
+function staleRunTime(now = Date.now()): string {
+  const cycle = 6 * 3_600_000;
+  return new Date(Math.floor(now / cycle) * cycle - 18 * 3_600_000).toISOString().replace('.000Z', 'Z');
+}
+
+/** The line under the place, as the painted week and the app's week show it. */
+const SOURCE_LINES = {
+  demo: { text: /^Demo data - not a forecast$/, mark: null },
+  gfs: { text: /^NOAA GFS · run \w{3} \d{1,2} \w{3} \d\d UTC · \d+ h old$/, mark: 'outdated' },
+} as const;
+
 /** The texts of the week's cells, row by row. */
 const weekTexts = (page: Page, row: string) =>
   page
@@ -27,9 +39,21 @@ describe('the week before the framework', () => {
     await browser?.close();
   });
 
-  it.each([390, 360])('is painted at %i px and handed over to the app with the same figures', async (width) => {
+  it.each([
+    [390, 'demo'],
+    [360, 'gfs'],
+  ] as const)('is painted at %i px and handed over to the app with the same figures, %s', async (width, source) => {
     const page = await newPhonePage(browser, { serviceWorkers: 'block' });
     await page.setViewportSize({ width, height: 844 });
+    if (source === 'gfs') {
+      // The demo server's answers as a GFS store would label them, from a stale run.
+      const run = staleRunTime();
+      await page.route(/\/1\.0\/api\/pointforecast/, async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers(), 'x-forecast-source': 'gfs', 'x-forecast-run': run };
+        await route.fulfill({ response, headers });
+      });
+    }
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await storePlace(page);
@@ -50,7 +74,12 @@ describe('the week before the framework', () => {
         page.locator(`${EARLY} img`).evaluateAll((images) => images.every((i) => (i as HTMLImageElement).complete)),
       )
       .toBe(true);
-    await saveScreenshot(page, `early-week-${width}`);
+    await saveScreenshot(page, `early-week-${width}-${source}`);
+    const line = SOURCE_LINES[source];
+    const earlyLine = page.locator(`${EARLY} .early-place + .early-source`);
+    const earlyLineText = await earlyLine.locator('span').first().innerText();
+    expect(earlyLineText).toMatch(line.text);
+    expect(await earlyLine.locator('.mark').count()).toBe(line.mark ? 1 : 0);
     const early = await weekTexts(page, `${EARLY} .row`);
     const earlyPlace = await page.locator(`${EARLY} .early-place`).innerText();
     expect(early).toHaveLength(14);
@@ -72,6 +101,11 @@ describe('the week before the framework', () => {
     // The same place line: marker, names, altitude and the take-off's directions and limits.
     const words = (text: string) => text.split(/\s+/).filter(Boolean);
     expect(words(await page.locator('app-location-header').innerText())).toEqual(words(earlyPlace));
+    // The same line under it, read from the app's own answers.
+    const appLine = page.locator('app-location-header + app-source-line .source-line');
+    await expect.poll(() => appLine.locator('.text').innerText()).toBe(earlyLineText);
+    if (line.mark) expect(await appLine.locator('.mark').innerText()).toMatch(/^outdated$/i);
+    await saveScreenshot(page, `app-week-${width}-${source}`);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });

@@ -96,7 +96,8 @@ describe('the screens on a phone', () => {
     expect((await dayLabels())[0]).toBe('Today');
     expect(trimmed(await captions())).toEqual(['Previous', 'hPa', 'Forecast', '°C', 'km/h', 'mm/3h']);
     await expect.poll(() => page.locator('app-day-summary .temps').count()).toBe(7);
-    await expect.poll(async () => (await page.locator('body').textContent()) ?? '').not.toMatch(/NaN|undefined/);
+    // The page's text as shown: the inline start-up script's code is no text of the page.
+    await expect.poll(() => page.locator('body').innerText()).not.toMatch(/NaN|undefined/);
     await saveScreenshot(page, 'week');
 
     // The rows of the other week are built on the next render: wait for them.
@@ -181,8 +182,11 @@ describe('the screens on a phone', () => {
     await expectLevelsLinedUp();
     await expectDaySizes();
     const footer = (await page.locator('app-day-detail .footer').textContent()) ?? '';
-    expect(footer).toMatch(/GFS forecast date: \d\d\/\d\d\/\d{4} \d\d:\d\d \(local time\)/);
+    // The demo server's answers: the footer names the demo model, not a GFS forecast date.
+    expect(footer).toMatch(/Demo model run: \d\d\/\d\d\/\d{4} \d\d:\d\d \(local time\)/);
+    expect(footer).not.toContain('GFS');
     expect(footer).toContain('Demo data - not a forecast');
+    expect(await page.locator('app-day-detail app-source-line').innerText()).toBe('Demo data - not a forecast');
 
     await openMenuEntry('Settings');
     await chooseSetting('FORECAST_PERIOD_FULL_DAY');

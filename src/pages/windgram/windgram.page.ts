@@ -35,7 +35,8 @@ export class WindgramPage {
       return;
     }
     // A new payload each time: the hand-over refuses one it has seen.
-    if (this.skewt.offer({ forecastData: this.data.forecastData, location: this.data.location, hour })) {
+    const { forecastData, location, origin } = this.data;
+    if (this.skewt.offer({ forecastData, location, hour, origin })) {
       void this.navCtrl.navigateForward('/skewt');
     }
   }

@@ -176,7 +176,7 @@ export class DayDetailComponent {
     if (!place || this.dayForecastData().length === 0) {
       return;
     }
-    this.windgram.offer({ forecastData: this.dayForecastData(), location: place });
+    this.windgram.offer({ forecastData: this.dayForecastData(), location: place, origin: this.origin() });
     void this.navCtrl.navigateForward('/windgram');
   }
 

@@ -63,8 +63,11 @@ function expectedFingerprint(options: PlaceDatabaseOptions): string {
  * changed. Throws a SiteDataError naming the row and field when the shipped sites are invalid.
  * Tests and the benchmark use ':memory:'; the server and the import go through preparePlaces.
  */
+/** How long a writer waits for another one (an import running while a second starts). */
+export const WRITER_WAIT_MS = 60_000;
+
 export function openPlaceDatabase(path: string, options: PlaceDatabaseOptions = {}): OpenedPlaces {
-  const db = new Database(path);
+  const db = new Database(path, { timeout: WRITER_WAIT_MS });
   try {
     // A write-ahead log: a writer (an import, a re-seed) never blocks the server's readers, who
     // go on reading the last commit; the log is folded back into the file when the writer ends.

@@ -1,7 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { loadSettings, SettingsError } from '../settings.js';
-import { freeBytes, PlaceDatabaseError, preparePlaces } from './database.js';
+import { freeBytes, PlaceDatabaseError, preparePlaces, WRITER_WAIT_MS } from './database.js';
 import { ImportJournal } from './import-journal.js';
 import { ImportError, importSites } from './import.js';
 import { SiteDataError } from './shipped-sites.js';
@@ -77,6 +77,12 @@ async function main(): Promise<number> {
     if (isDiskFull(error) || (dataDir !== '' && freeBytes(dataDir) < needed)) {
       needed = Math.max(needed, importBytes(fileBytes) * 2);
       console.error(diskFullLine(name, dataDir, needed));
+      return 1;
+    }
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+      console.error(
+        `Cannot import ${name}: another import has been writing to the place database in DATA_DIR ${dataDir} for over ${WRITER_WAIT_MS / 1000} s; nothing was changed, try again when it has ended`,
+      );
       return 1;
     }
     if (error instanceof SettingsError || error instanceof PlaceDatabaseError || error instanceof SiteDataError) {

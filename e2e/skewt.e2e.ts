@@ -259,14 +259,14 @@ describe('the Skew-T at alpine sites', () => {
         if (groundY < 550) {
           expect(Number(await page.locator('app-skewt rect.terrain').getAttribute('y'))).toBe(groundY);
         }
-        expect(await page.locator('app-skewt .legend li').count()).toBe(8);
+        expect(await page.locator('app-skewt .legend li').count()).toBe(10);
 
         // The diagram in words for screen readers.
         const surface = page.locator('app-skewt svg.skewt-surface');
         expect(await surface.getAttribute('role')).toBe('img');
         const words = await page.locator(`[id="${await surface.getAttribute('aria-labelledby')}"]`).textContent();
         expect(words?.trim()).toMatch(
-          /^Skew-T for \d\d:00: (thermals up to \d+ m|no thermals), cloud base -?\d+ m, lapse rate at \d+ m: (-?[\d.]+ °C\/100m|-)$/,
+          /^Skew-T for \d\d:00: (thermals up to \d+ m(, cumulus base \d+ m)?|blue thermals up to \d+ m|no thermals), lapse rate at \d+ m: (-?[\d.]+ °C\/100m|-)$/,
         );
 
         // Taps all over the diagram: readouts never cover each other nor leave the screen.
@@ -305,11 +305,15 @@ describe('the Skew-T at alpine sites', () => {
       'GND: Modellgelände',
       'LOC: Höhe des Orts',
       'Unter dem Modellgelände',
+      'Obergrenze der Grenzschicht (Thermik)',
+      'Nullgradgrenze',
     ]);
     expect(await page.locator('app-skewt-page ion-title').textContent()).toContain('Skew-T diagram');
     const surface = page.locator('app-skewt svg.skewt-surface');
     const words = await page.locator(`[id="${await surface.getAttribute('aria-labelledby')}"]`).textContent();
-    expect(words?.trim()).toMatch(/^Skew-T für \d\d:00: (Thermik bis \d+ m|keine Thermik), Wolkenbasis -?\d+ m, /);
+    expect(words?.trim()).toMatch(
+      /^Skew-T für \d\d:00: (Thermik bis \d+ m(, Cumulusbasis \d+ m)?|Blauthermik bis \d+ m|keine Thermik), /,
+    );
     await saveScreenshot(page, 'skewt-koessen-de');
   });
 

@@ -79,8 +79,14 @@ describe('the windgram and the thermal rows on a phone', () => {
         await page.locator('app-windgram svg .wind').first().waitFor();
         // The page slides in: measure and tap once it stands still.
         await expect
-          .poll(() => page.locator('app-windgram-page').evaluate((el) => el.getBoundingClientRect().left))
-          .toBe(0);
+          .poll(() =>
+            page.evaluate(() => {
+              const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+              const windgram = document.querySelector('app-windgram-page');
+              return shown.length === 1 && windgram?.getBoundingClientRect().left === 0;
+            }),
+          )
+          .toBe(true);
         const columns = await page.locator('app-windgram .tap').count();
         expect(columns).toBe(4);
         // Every column has winds with a number beside each arrow, the lowest being the 10 m wind.

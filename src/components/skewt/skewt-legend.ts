@@ -22,4 +22,6 @@ export const SKEWT_LEGEND: readonly LegendEntry[] = [
   // the location's line is drawn in the ground's colour; its "LOC" label tells them apart
   { key: 'skewt_legend_loc', colour: SKEWT_STYLES.groundLevelLineStyle.stroke, kind: 'line' },
   { key: 'skewt_legend_terrain', colour: TERRAIN_FILL, kind: 'area' },
+  { key: 'skewt_legend_bl_top', colour: '#e65100', kind: 'line' },
+  { key: 'skewt_legend_freezing', colour: '#1e88e5', kind: 'line' },
 ];

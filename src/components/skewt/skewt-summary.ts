@@ -6,6 +6,7 @@
 import type { ForecastRecord } from '../../models/interfaces';
 import { formatNumber, roundTo } from '../../models/utils';
 import { formatAltitude } from '../../pipes/unit-conversions';
+import type { Thermals } from '../../services/forecast/convection';
 import type { LevelRow } from '../../services/forecast/levels';
 import { readNumber, toNumber } from '../../services/forecast/record-fields';
 import { getLapseForAlt, NO_LAYER_LAPSE_RATE } from './skewt-cursor';
@@ -68,4 +69,40 @@ export function summaryValues(
     altitude: altitudeText(at, units),
     lapse: lapseText(getLapseForAlt(at, record, levels), units),
   };
+}
+
+/** A text of the translation tables with its values. */
+export interface SaidText {
+  key: string;
+  params: Record<string, string>;
+}
+
+/**
+ * The thermals in the summary, by the cumulus rule: a cloud base is told only
+ * with cumulus, that is with thermals that reach it. With the model's boundary
+ * layer the top is its top; without it (an answer lacking those fields) the
+ * day detail's thermal height stands in, and a base only where it reaches it.
+ */
+export function summaryThermals(
+  thermals: Thermals,
+  values: SummaryValues,
+  altitudeUnit: string | null,
+  altitudeLabel: string,
+): SaidText {
+  const units = { altitudeUnit, altitudeLabel, lapseRateUnit: null, lapseRateLabel: '' };
+  switch (thermals.cloud) {
+    case 'cumulus':
+      return {
+        key: 'skewt_cumulus',
+        params: { top: altitudeText(thermals.top, units), base: altitudeText(thermals.cumulusBase, units) },
+      };
+    case 'blue':
+      return { key: 'skewt_blue', params: { top: altitudeText(thermals.top, units) } };
+    case 'none':
+      return { key: 'skewt_no_thermals', params: {} };
+    default:
+      return values.top === null
+        ? { key: 'skewt_no_thermals', params: {} }
+        : { key: 'skewt_thermal_top', params: { top: values.top } };
+  }
 }

@@ -175,6 +175,8 @@ describe('SkewtComponent', () => {
         'thermal',
         'air-temp',
         'dew-temp',
+        'level-heights',
+        'level-winds',
       ]);
       expect(
         Array.from(element().querySelector('svg.skewt-surface')!.children).map((node) => node.getAttribute('class')),
@@ -365,7 +367,7 @@ describe('SkewtComponent', () => {
       expect(Number(attr('rect.terrain', 'height'))).toBe(550 - ground);
     });
 
-    it('tells screen readers the hour, thermals, cloud base and lapse rate at the place, following the hour', async () => {
+    it('tells screen readers the hour, thermals and lapse rate at the place, a cloud base only with cumulus', async () => {
       const records = day();
       // a steep layer at the ground (3.5 °C over 300 m) lets the 11:00 thermals start
       records[1]['max_temp_2m'] = 301.15;
@@ -373,10 +375,32 @@ describe('SkewtComponent', () => {
       await render(records);
       expect(element().querySelector('svg.skewt-surface')?.getAttribute('role')).toBe('img');
       // 14:00 local, 25 °C over a 10 °C dew point 2 m above a 300 m ground: the drawn thermal condenses at 1802 m
-      expect(summaryText()).toBe('Skew-T for 14:00: no thermals, cloud base 1802 m, lapse rate at 1000 m: 0.7 °C/100m');
+      expect(summaryText()).toBe('Skew-T for 14:00: no thermals, lapse rate at 1000 m: 0.7 °C/100m');
       (buttons()[1] as HTMLElement).click();
       await fixture.whenStable();
-      expect(summaryText()).toMatch(/^Skew-T for 11:00: thermals up to \d+ m, cloud base 1302 m, lapse rate/);
+      expect(summaryText()).toMatch(/^Skew-T for 11:00: thermals up to \d+ m, lapse rate/);
+    });
+
+    it.each([
+      // 25 °C over a 10 °C dew point above a 300 m ground: condensation at 2145 m by the cumulus rule
+      [2000, 'thermals up to 2300 m, cumulus base 2145 m'],
+      [1500, 'blue thermals up to 1800 m'],
+    ])('with a %s m deep boundary layer says %s, and marks its top and the freezing level', async (depth, words) => {
+      const records = day().map((r) => {
+        const winds = Object.fromEntries(
+          [500, 550, 600, 650, 700, 750, 800, 850, 900, 925, 950, 975, 1000].flatMap((hPa) => [
+            [`u_wind_${hPa}mb`, 270],
+            [`v_wind_${hPa}mb`, 8],
+          ]),
+        );
+        return { ...r, ...winds, pres_msl: 1015, sens_heat_s: 150, pbl_height_s: depth, geoh_0c: 3100 };
+      });
+      await render(records);
+      expect(summaryText()).toContain(words);
+      expect(element().querySelector('.boundary-layer-top text')?.textContent?.trim()).toBe(`BL top ${depth + 300} m`);
+      expect(element().querySelector('.freezing-level text')?.textContent?.trim()).toBe('0 °C 3100 m');
+      expect(element().querySelectorAll('.level-winds .wind-arrow').length).toBeGreaterThan(5);
+      expect(element().querySelector('.level-heights text')?.textContent?.trim()).toMatch(/^\d+m$/);
     });
 
     it("gives the summary in the user's units and the legend in the user's language", async () => {
@@ -384,9 +408,7 @@ describe('SkewtComponent', () => {
       localStorage.setItem('LAPSE_RATE', 'F1000FT');
       TestBed.inject(TranslateService).use('de');
       await render(day());
-      expect(summaryText()).toBe(
-        'Skew-T für 14:00: keine Thermik, Wolkenbasis 5911 ft, Temperaturgradient auf 3280 ft: 3,6 °F/1000ft',
-      );
+      expect(summaryText()).toBe('Skew-T für 14:00: keine Thermik, Temperaturgradient auf 3280 ft: 3,6 °F/1000ft');
       expect(Array.from(element().querySelectorAll('.legend li')).map((li) => li.textContent?.trim())).toEqual([
         'Lufttemperatur',
         'Taupunkt',
@@ -396,6 +418,8 @@ describe('SkewtComponent', () => {
         'GND: Modellgelände',
         'LOC: Höhe des Orts',
         'Unter dem Modellgelände',
+        'Obergrenze der Grenzschicht (Thermik)',
+        'Nullgradgrenze',
       ]);
     });
 

@@ -43,8 +43,9 @@ import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
 import type { ReadoutBounds } from './skewt-readouts';
 import { SURFACE_HEIGHT, fitsFrame, layoutForDay } from './skewt-fit';
 import { SKEWT_LEGEND, TERRAIN_FILL, TERRAIN_OPACITY } from './skewt-legend';
-import { type SummaryValues, summaryValues } from './skewt-summary';
+import { type SummaryValues, summaryThermals, summaryValues } from './skewt-summary';
 import { localDecimals } from '../../models/local-formats';
+import { skewtMarks } from './skewt-marks';
 
 /** Key of the line shown over the empty diagram of a day without records. */
 export const NO_DAY_DATA_KEY = 'text_no_forecast_data';
@@ -124,6 +125,29 @@ export class SkewtComponent {
     const line = this.ground().groundLine;
     return line && line.y1 < SURFACE_HEIGHT ? { y: line.y1, width: line.x2, height: SURFACE_HEIGHT - line.y1 } : null;
   });
+  /** Freezing level, boundary-layer top, winds and heights of the pressure lines, for the hour shown. */
+  protected readonly marks = computed(() => {
+    const record = this.currentData();
+    return record
+      ? skewtMarks(
+          this.canvas(),
+          record,
+          this.levels,
+          this.settings.getForecastSetting('ALTITUDE'),
+          this.settings.getForecastSetting('WIND_SPEED'),
+        )
+      : null;
+  });
+
+  /** "rotate(..)" turning the downward arrow to point where the wind blows. */
+  protected arrowTransform(x: number, y: number, angle: number): string {
+    return `translate(${x},${y}) rotate(${Math.round(angle)})`;
+  }
+
+  protected altitudeUnitLabel(): string {
+    return String(this.translate.instant(this.settings.getForecastSetting('ALTITUDE') ?? 'M'));
+  }
+
   /** The diagram in words for screen readers; null until an hour is shown. */
   protected readonly summary = computed<(SummaryValues & { thermals: string }) | null>(() => {
     const record = this.currentData();
@@ -147,8 +171,8 @@ export class SkewtComponent {
         lapseRateLabel: t(lapseRateUnit ?? 'C100M'),
       },
     );
-    const thermals =
-      values.top === null ? t('skewt_no_thermals') : String(this.translate.instant('skewt_thermal_top', values));
+    const said = summaryThermals(this.forecast.getThermals(record), values, altitudeUnit, t(altitudeUnit ?? 'M'));
+    const thermals = String(this.translate.instant(said.key, said.params));
     return { ...values, lapse: localDecimals(values.lapse, this.translate.currentLang()), thermals };
   });
 

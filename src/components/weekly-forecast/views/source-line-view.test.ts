@@ -2,11 +2,17 @@ import en from '../../../assets/i18n/en.json';
 import de from '../../../assets/i18n/de.json';
 import enExtra from '../../../assets/i18n/extra/en.json';
 import deExtra from '../../../assets/i18n/extra/de.json';
-import { type LineLanguage, sourceLineView } from './source-line-view';
+import hu from '../../../assets/i18n/hu.json';
+import ro from '../../../assets/i18n/ro.json';
+import huExtra from '../../../assets/i18n/extra/hu.json';
+import roExtra from '../../../assets/i18n/extra/ro.json';
+import { type LineLanguage, SOURCE_LINE_KEYS, sourceLineView } from './source-line-view';
 
 const TABLES: Record<string, Record<string, string>> = {
   en: { ...enExtra, ...en },
   de: { ...deExtra, ...de },
+  hu: { ...huExtra, ...hu },
+  ro: { ...roExtra, ...ro },
 };
 const language = (lang: string): LineLanguage => ({
   lang,
@@ -100,5 +106,29 @@ describe('sourceLineView', () => {
         text: 'Source of the data not given',
       });
     });
+  });
+
+  /** The places each text must keep, whatever the language. */
+  const PLACES: Partial<Record<keyof typeof SOURCE_LINE_KEYS, string[]>> = {
+    run: ['date', 'hour'],
+    ageHours: ['hours'],
+    age: ['age'],
+    mixed: ['sources'],
+  };
+
+  it.each(Object.keys(TABLES))('%s has every text of the line, with its places', (lang) => {
+    for (const [name, key] of Object.entries(SOURCE_LINE_KEYS)) {
+      const text = TABLES[lang][key];
+      expect(text, key).toEqual(expect.any(String));
+      const places = [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]).sort();
+      expect(places, key).toEqual(PLACES[name as keyof typeof SOURCE_LINE_KEYS] ?? []);
+    }
+  });
+
+  it.each([
+    ['hu', 'NOAA GFS · futás: dec. 24., Cs 06 UTC · kora: 3 nap'],
+    ['ro', 'NOAA GFS · rulare joi, 24 dec. 06 UTC · vechime 3 zile'],
+  ])('%s writes the run and the age in its own words', (lang, text) => {
+    expect(sourceLineView('gfs', RUN, hoursAfterRun(24 * 3), language(lang)).text).toBe(text);
   });
 });

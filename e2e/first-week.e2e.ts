@@ -78,6 +78,11 @@ describe("a place's page with its week inside", () => {
     await storePlace(page, site);
     await page.goto(`${baseUrl}/`);
     await waitForOfflineCopy(page);
+    // The app named its newest place in its cookie, for the server's next start page; no language was chosen.
+    const cookies = await page.context().cookies();
+    expect(cookies.filter((c) => c.name.startsWith('volanta-')).map((c) => [c.name, c.value, c.sameSite])).toEqual([
+      [PLACE_COOKIE, encodeURIComponent(placeWeekAddress(site)), 'Lax'],
+    ]);
     await page.context().setOffline(true);
 
     await page.goto(baseUrl + placeWeekAddress(site));

@@ -16,10 +16,10 @@ function staleRunTime(now = Date.now()): string {
   return new Date(Math.floor(now / cycle) * cycle - 18 * 3_600_000).toISOString().replace('.000Z', 'Z');
 }
 
-/** The line under the place, as the painted week and the app's week show it. */
+/** The line under the place, as the painted week and the app's week show it ("Sept" has four letters). */
 const SOURCE_LINES = {
   demo: { text: /^Demo data - not a forecast$/, mark: null },
-  gfs: { text: /^NOAA GFS · run \w{3} \d{1,2} \w{3} \d\d UTC · \d+ h old$/, mark: 'outdated' },
+  gfs: { text: /^NOAA GFS · run \w{3} \d{1,2} \w{3,4} \d\d UTC · \d+ h old$/, mark: 'outdated' },
 } as const;
 
 /** The texts of the week's cells, row by row. */

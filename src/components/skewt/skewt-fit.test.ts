@@ -96,6 +96,19 @@ describe('layoutForDay', () => {
     expect(outside(canvas, afternoon)).toEqual([]);
   });
 
+  it.each([360, 390])(
+    'narrows the degrees of a profile too wide for the frame even alone (dry air aloft over the Alps), at %s px',
+    (width) => {
+      // The dew point of the GFS reference run at 47.5 N 12.5 E: -35 °C at 700 hPa over a 1180 m ground.
+      const record = seasonRecord('winter', 1180);
+      for (const hPa of [700, 650, 600, 550, 500]) record[`dew_temp_${hPa}mb`] = -38;
+      const canvas = layoutForDay(width, [record], 0, levelsHash);
+      expect(canvas.tCoef).toBeLessThan(10);
+      expect(outside(canvas, record)).toEqual([]);
+      expect(fitsFrame(canvas, record, levelsHash)).toBe(true);
+    },
+  );
+
   it('lays out for the hour shown when the hours are too wide for the frame together', () => {
     const night = seasonRecord('winter', 0, '2018061503');
     const noon = seasonRecord('summer', 0, '2018061512');

@@ -158,5 +158,28 @@ export function layoutForDay(
   const fitsTogether = day !== null && day.max - day.min <= canvas.hx;
   const span = fitsTogether ? day : profileSpan(canvas, record, levels);
   canvas.zeroX = fitZeroX(canvas.zeroX, canvas.hx, span);
+  return span !== null && span.max - span.min > canvas.hx ? narrowedToFit(canvas, record, levels) : canvas;
+}
+
+/** The narrowest scale the diagram takes: 4 pixels per °C across the isotherms. */
+const MIN_T_COEF = 4;
+
+/**
+ * A profile wider than the frame even alone (very dry air aloft over a warm
+ * ground: the dew point far left of the temperature) is drawn with fewer
+ * pixels per degree, the largest scale at which every curve from the ground up
+ * fits; the isotherms keep their 45 degrees and their 5 °C steps.
+ */
+export function narrowedToFit(canvas: SkewtCanvas, record: ForecastRecord, levels: readonly LevelRow[]): SkewtCanvas {
+  for (let tCoef = canvas.tCoef - 0.5; tCoef >= MIN_T_COEF; tCoef -= 0.5) {
+    const narrower: SkewtCanvas = { ...canvas, tCoef };
+    const span = profileSpan(narrower, record, levels);
+    // Half a pixel to spare on each side, so that rounding never puts an end just outside.
+    const padded = span && { min: span.min - 0.5, max: span.max + 0.5 };
+    if (padded === null || padded.max - padded.min <= canvas.hx) {
+      narrower.zeroX = fitZeroX(narrower.zeroX, narrower.hx, padded);
+      return narrower;
+    }
+  }
   return canvas;
 }

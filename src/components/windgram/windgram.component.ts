@@ -108,7 +108,9 @@ export class WindgramComponent implements OnDestroy {
     const t = column.thermals;
     const parts = [column.hour];
     if (t.cloud === 'cumulus' || t.cloud === 'blue') {
-      parts.push(this.texts.text('windgram_climb', { climb: this.texts.climb(t.climb) }));
+      parts.push(
+        this.texts.text('windgram_climb', { climb: this.texts.climb(t.climb), wstar: this.texts.climb(t.wStar) }),
+      );
       parts.push(this.texts.text('windgram_top', { height: this.texts.height(t.top) }));
       parts.push(
         t.cloud === 'cumulus'

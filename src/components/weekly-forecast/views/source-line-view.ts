@@ -2,6 +2,7 @@
 // Thu 24 Dec 06 UTC · 5 h old", or "Demo data - not a forecast". The week, the day detail, the
 // Skew-T page and the week painted by the start-up script all show this. Imports nothing of the
 // framework: the run's date and the numbers go through Intl, the words through the tables.
+import { localeOf } from '../../../models/local-formats';
 
 /** What the line needs of the user's language. */
 export interface LineLanguage {
@@ -42,11 +43,6 @@ export const SOURCE_LINE_KEYS = {
   unknown: 'source_unknown',
   demo: 'text_demo_data',
 } as const;
-
-/** The locale Intl formats with for an interface language: English dates as written in Europe. */
-export function intlLocale(lang: string): string {
-  return lang === 'en' ? 'en-GB' : lang;
-}
 
 /** "Thu 24 Dec" and "06": the run's day and hour in UTC, in the language's own form. */
 function runParts(run: Date, locale: string): { date: string; hour: string } {
@@ -111,7 +107,7 @@ export function sourceLineView(
   if (run === null || !Number.isFinite(run.getTime())) {
     return view(kind, name + SEPARATOR + language.text(SOURCE_LINE_KEYS.runUnknown));
   }
-  const locale = intlLocale(language.lang);
+  const locale = localeOf(language.lang);
   const ageMs = now.getTime() - run.getTime();
   const text = [name, language.text(SOURCE_LINE_KEYS.run, runParts(run, locale)), ageText(ageMs, language, locale)];
   const outdated = ageMs > OUTDATED_AFTER_HOURS * HOUR_MS ? language.text(SOURCE_LINE_KEYS.outdated) : null;

@@ -27,7 +27,7 @@ describe('the Skew-T diagram on a phone', () => {
     await page.locator('ion-item.place').first().click();
     await page.locator('app-day-summary').first().waitFor();
     await noLoadingIndicator();
-    // The day's own request asks for every field (a bare "types"); the thermal rows ask beside it.
+    // The day's own request names no fields (a bare "types"); the boundary-layer fields travel beside it.
     const answer = page.waitForResponse(
       (response) => response.url().includes(DAY_PATH) && response.url().includes('&types&'),
     );
@@ -186,6 +186,16 @@ describe('the Skew-T at alpine sites', () => {
     await expect.poll(() => page.locator('ion-router-outlet > .ion-page-hidden').count()).toBeGreaterThan(0);
   }
 
+  /** The texts that label the diagram for screen readers, in their order. */
+  async function diagramWords(): Promise<string[]> {
+    const ids = (await page.locator('app-skewt svg.skewt-surface').getAttribute('aria-labelledby')) ?? '';
+    const words: string[] = [];
+    for (const id of ids.split(' ').filter(Boolean)) {
+      words.push(((await page.locator(`[id="${id}"]`).textContent()) ?? '').trim());
+    }
+    return words;
+  }
+
   function drawnDiagram(): Promise<DrawnDiagram> {
     return page.locator('app-skewt svg.skewt-surface').evaluate((svg) => {
       const ends = (line: Element) => ['x1', 'y1', 'x2', 'y2'].map((name) => Number(line.getAttribute(name)));
@@ -259,15 +269,16 @@ describe('the Skew-T at alpine sites', () => {
         if (groundY < 550) {
           expect(Number(await page.locator('app-skewt rect.terrain').getAttribute('y'))).toBe(groundY);
         }
-        expect(await page.locator('app-skewt .legend li').count()).toBe(10);
+        expect(await page.locator('app-skewt .legend li').count()).toBe(11);
 
-        // The diagram in words for screen readers.
+        // The diagram in words, under it and for screen readers.
         const surface = page.locator('app-skewt svg.skewt-surface');
         expect(await surface.getAttribute('role')).toBe('img');
-        const words = await page.locator(`[id="${await surface.getAttribute('aria-labelledby')}"]`).textContent();
-        expect(words?.trim()).toMatch(
-          /^Skew-T for \d\d:00: (thermals up to \d+ m(, cumulus base \d+ m)?|blue thermals up to \d+ m|no thermals), lapse rate at \d+ m: (-?[\d.]+ °C\/100m|-)$/,
+        const words = await diagramWords();
+        expect(words[0]).toMatch(
+          /^Skew-T for \d\d:00: (thermals up to \d+ m(, cumulus, base \d+ m|, blue thermals \(no cumulus\))?|no thermals)(, risk of overdevelopment)?(, freezing level \d+ m)?, lapse rate at \d+ m: (-?[\d.]+ °C\/100m|-)$/,
         );
+        expect(await page.locator('app-skewt p.summary').isVisible()).toBe(true);
 
         // Taps all over the diagram: readouts never cover each other nor leave the screen.
         const box = (await surface.boundingBox())!;
@@ -305,15 +316,15 @@ describe('the Skew-T at alpine sites', () => {
       'GND: Modellgelände',
       'LOC: Höhe des Orts',
       'Unter dem Modellgelände',
-      'Obergrenze der Grenzschicht (Thermik)',
-      'Nullgradgrenze',
+      '0 °C: Nullgradgrenze',
+      'Grenzschicht: ihre Obergrenze, bis dahin reicht die Thermik',
+      'Wind jeder Höhe: Pfeil zeigt mit dem Wind, Stärke in km/h',
     ]);
     expect(await page.locator('app-skewt-page ion-title').textContent()).toContain('Skew-T diagram');
-    const surface = page.locator('app-skewt svg.skewt-surface');
-    const words = await page.locator(`[id="${await surface.getAttribute('aria-labelledby')}"]`).textContent();
-    expect(words?.trim()).toMatch(
-      /^Skew-T für \d\d:00: (Thermik bis \d+ m(, Cumulusbasis \d+ m)?|Blauthermik bis \d+ m|keine Thermik), /,
-    );
+    const words = await diagramWords();
+    expect(words[0]).toMatch(/^Skew-T für \d\d:00: (Thermik bis \d+ m|keine Thermik), /);
+    expect(words[0]).not.toMatch(/keine Thermik, (Cumulus|Wolkenbasis)/);
+    expect(words[1]).toMatch(/^Wind nach Höhe: \d+ m (aus [A-Z]{1,3}, \d+ km\/h|windstill)/);
     await saveScreenshot(page, 'skewt-koessen-de');
   });
 
@@ -322,5 +333,168 @@ describe('the Skew-T at alpine sites', () => {
     // The location page stays in the document under the Skew-T page; its own check is elsewhere.
     const violations = await axeViolations(page, 'app-skewt-page');
     expect(violations).toEqual([]);
+  });
+});
+
+/** The marks a pilot reads beside the curves, as drawn. */
+interface DrawnMarks {
+  hx: number;
+  groundY: number;
+  freezing: { y: number; label: string } | null;
+  boundaryLayer: { y: number; label: string } | null;
+  heights: string[];
+  arrows: { left: number; right: number; top: number; bottom: number }[];
+  speeds: string[];
+  surfaceWidth: number;
+}
+
+describe('the Skew-T marks: freezing level, boundary-layer top, heights and winds', () => {
+  const app = usePhoneApp();
+  let page: Page;
+
+  beforeEach(() => {
+    page = app.page();
+  });
+
+  /** A sea-level town, a take-off at 1480 m and one at 2000 m. */
+  const MARK_SITES = [
+    { search: 'Den Helder', name: 'Den Helder', file: 'den-helder' },
+    { search: 'Unterberg', name: 'Kössen - Unterberg', file: 'koessen' },
+    { search: 'Planpraz', name: 'Planpraz', file: 'planpraz' },
+  ];
+
+  async function openSkewtOf(search: string, name: string): Promise<void> {
+    await page.locator('ion-searchbar input').fill(search);
+    await page.locator('ion-item.place', { hasText: name }).first().click();
+    await page.locator('app-day-summary').first().waitFor();
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
+    await page.locator('app-day-summary .row').nth(1).click();
+    await page.locator('app-hour-detail').first().waitFor();
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
+    await page.locator('app-day-detail .skewt-link').filter({ visible: true }).first().click();
+    await page.locator('app-skewt svg .air-temp line').first().waitFor();
+    await expect.poll(() => page.locator('ion-router-outlet > .ion-page-hidden').count()).toBeGreaterThan(0);
+  }
+
+  function drawnMarks(): Promise<DrawnMarks> {
+    return page.locator('app-skewt svg.skewt-surface').evaluate((svg) => {
+      const mark = (line: string, label: string) => {
+        const drawn = svg.querySelector(line);
+        return drawn
+          ? { y: Number(drawn.getAttribute('y1')), label: svg.querySelector(label)?.textContent ?? '' }
+          : null;
+      };
+      const frame = svg.getBoundingClientRect();
+      return {
+        hx: Number(svg.querySelector('.pressure-lines line')?.getAttribute('x2')),
+        groundY: Number(svg.querySelector('.ground-line')?.getAttribute('y1') ?? 550),
+        freezing: mark('.freezing-line', '.freezing-label'),
+        boundaryLayer: mark('.boundary-layer-line', '.boundary-layer-label'),
+        heights: Array.from(svg.querySelectorAll('.height-labels text')).map((t) => t.textContent ?? ''),
+        arrows: Array.from(svg.querySelectorAll('.winds .wind, .winds .calm')).map((arrow) => {
+          const box = arrow.getBoundingClientRect();
+          return {
+            left: box.left - frame.left,
+            right: box.right - frame.left,
+            top: box.top - frame.top,
+            bottom: box.bottom - frame.top,
+          };
+        }),
+        speeds: Array.from(svg.querySelectorAll('.wind-speed')).map((t) => t.textContent ?? ''),
+        surfaceWidth: frame.width,
+      };
+    });
+  }
+
+  /** Points of the curves from the ground up to the top of the surface that lie outside 0..hx. */
+  function curvesOutside(): Promise<string[]> {
+    return page.locator('app-skewt svg.skewt-surface').evaluate((svg) => {
+      const hx = Number(svg.querySelector('.pressure-lines line')?.getAttribute('x2'));
+      const ground = Number(svg.querySelector('.ground-line')?.getAttribute('y1') ?? 550);
+      const outside: string[] = [];
+      for (const line of Array.from(svg.querySelectorAll('.air-temp line, .dew-temp line, .thermal line'))) {
+        const [x1, y1, x2, y2] = ['x1', 'y1', 'x2', 'y2'].map((name) => Number(line.getAttribute(name)));
+        for (let i = 0; i <= 50; i++) {
+          const x = x1 + ((x2 - x1) * i) / 50;
+          const y = y1 + ((y2 - y1) * i) / 50;
+          if (y >= 0 && y <= Math.min(ground, 550) && (x < -0.01 || x > hx + 0.01))
+            outside.push(`${line.parentElement?.getAttribute('class')} ${x.toFixed(1)},${y.toFixed(1)}`);
+        }
+      }
+      return outside;
+    });
+  }
+
+  function expectMarksDrawn(marks: DrawnMarks, unit: 'm' | 'ft'): void {
+    const height = unit === 'm' ? /^\d+ m$/ : /^\d+ ft$/;
+    expect(marks.heights.length).toBeGreaterThan(4);
+    for (const text of marks.heights) expect(text).toMatch(height);
+    // every arrow and its number right of the frame's lines, inside the surface
+    expect(marks.arrows.length).toBeGreaterThan(4);
+    for (const arrow of marks.arrows) {
+      expect(arrow.left).toBeGreaterThan(marks.hx);
+      expect(arrow.right).toBeLessThanOrEqual(marks.surfaceWidth + 0.5);
+      expect(arrow.top).toBeGreaterThanOrEqual(0);
+      expect(arrow.bottom).toBeLessThanOrEqual(550);
+      expect(arrow.top).toBeLessThanOrEqual(marks.groundY);
+    }
+    for (const speed of marks.speeds) expect(speed).toMatch(/^\d+$/);
+    const label = unit === 'm' ? ' m$' : ' ft$';
+    if (marks.freezing) expect(marks.freezing.label).toMatch(new RegExp(`^0 °C \\d+${label}`));
+    if (marks.boundaryLayer) expect(marks.boundaryLayer.label).toMatch(new RegExp(`^BL top \\d+${label}`));
+  }
+
+  for (const phone of PHONES) {
+    for (const site of MARK_SITES) {
+      it(`marks ${site.name} at ${phone.width} px and keeps every curve in the frame at every hour`, async () => {
+        await page.setViewportSize(phone);
+        await openSkewtOf(site.search, site.name);
+        const hours = page.locator('app-skewt ion-button');
+        let freezingSeen = false;
+        let boundaryLayerSeen = false;
+        for (let hour = 0; hour < (await hours.count()); hour++) {
+          await hours.nth(hour).click();
+          await expect.poll(() => hours.nth(hour).getAttribute('class')).toContain('ion-color-danger');
+          expect(await curvesOutside(), `hour ${hour}`).toEqual([]);
+          const marks = await drawnMarks();
+          expectMarksDrawn(marks, 'm');
+          freezingSeen ||= marks.freezing !== null;
+          boundaryLayerSeen ||= marks.boundaryLayer !== null;
+          const words = (await page.locator('app-skewt p.summary').textContent()) ?? '';
+          // a cloud base, cumulus or blue, only with thermals that reach it
+          expect(words).not.toMatch(/no thermals, (cumulus|blue)/);
+        }
+        // the demo day of every site has a freezing level and a daytime boundary layer in the frame
+        expect(freezingSeen).toBe(true);
+        expect(boundaryLayerSeen).toBe(true);
+        const winds = page.locator('app-skewt p.visually-hidden');
+        expect((await winds.textContent())?.trim()).toMatch(/^Wind by height: \d+ m (from [A-Z]{1,3}, \d+ km\/h|calm)/);
+        await hours.nth(2).click();
+        await saveScreenshot(page, `skewt-marks-${site.file}-${phone.width}`);
+      });
+    }
+  }
+
+  it('writes heights in feet and the marks in German for a pilot who set them', async () => {
+    await page.evaluate(() => {
+      localStorage.setItem('LANGUAGE', 'de');
+      localStorage.setItem('ALTITUDE', 'FT');
+    });
+    await page.reload();
+    await page.locator('ion-searchbar input').waitFor();
+    await page.setViewportSize(PHONES[1]);
+    await openSkewtOf('Planpraz', 'Planpraz');
+    const hours = page.locator('app-skewt ion-button');
+    await hours.nth(2).click();
+    const marks = await drawnMarks();
+    const feet = /^\d+ ft$/;
+    for (const text of marks.heights) expect(text).toMatch(feet);
+    expect(marks.boundaryLayer?.label ?? 'Grenzschicht 1 ft').toMatch(/^Grenzschicht \d+ ft$/);
+    expect(marks.freezing?.label ?? '0 °C 1 ft').toMatch(/^0 °C \d+ ft$/);
+    const words = (await page.locator('app-skewt p.summary').textContent()) ?? '';
+    expect(words).toMatch(/^Skew-T für \d\d:00: (Thermik bis \d+ ft|keine Thermik)/);
+    expect(words).toMatch(/Temperaturgradient auf 6560 ft/);
+    expect(await curvesOutside()).toEqual([]);
+    await saveScreenshot(page, 'skewt-marks-planpraz-de-ft-360');
   });
 });

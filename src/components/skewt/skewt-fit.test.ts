@@ -7,6 +7,7 @@ import {
   type SkewtCanvas,
   avgTempAtGround,
   getXofT_AltY,
+  isotherms,
   layoutCanvas,
   profileCurves,
 } from './skewt-geometry';
@@ -119,6 +120,67 @@ describe('layoutForDay', () => {
     const forNoon = layoutForDay(360, [night, noon], 1, levelsHash);
     expect(outside(forNoon, noon)).toEqual([]);
     expect(fitsFrame(forNoon, noon, levelsHash)).toBe(true);
+  });
+
+  /**
+   * Dry air aloft, as the real GFS file has it over the Alps: the dew point of
+   * the mid levels 30 °C below the air, 425 px from it at 14.1 px per °C.
+   */
+  function dryAloft(ground: number, fdate = '2018061512'): ForecastRecord {
+    const record = seasonRecord('winter', ground, fdate);
+    for (const hPa of [850, 800, 750, 700, 650]) {
+      record[`dew_temp_${hPa}mb`] = Number(record[`temp_${hPa}mb`]) - 273.15 - 30;
+    }
+    return record;
+  }
+
+  it.each([0, 1480, 2000].flatMap((ground) => [360, 390].map((width) => ({ ground, width }))))(
+    'narrows the drawing until dry air aloft fits: $ground m ground, $width px',
+    ({ ground, width }) => {
+      const record = dryAloft(ground);
+      const canvas = layoutForDay(width, [record], 0, levelsHash);
+      expect(fitsFrame({ ...canvas, tCoef: 10, skew: 1 }, record, levelsHash)).toBe(false);
+      expect(canvas.skew).toBeLessThan(1);
+      // skew and scale narrow together: isotherms stay 5 °C apart where the temperatures say
+      expect(canvas.tCoef / canvas.skew!).toBeCloseTo(10, 9);
+      expect(outside(canvas, record)).toEqual([]);
+      // no narrower than needed: the span fills the frame to within a pixel
+      const xs = visibleXs(canvas, record);
+      expect(Math.max(...xs) - Math.min(...xs)).toBeGreaterThan(canvas.hx - 2);
+    },
+  );
+
+  it('keeps the usual drawing for hours that fit it; a narrowed hour leaves the others as they are', () => {
+    for (const season of ['winter', 'summer'] as Season[]) {
+      const canvas = layoutForDay(360, [seasonRecord(season, 1480)], 0, levelsHash);
+      expect(canvas.tCoef).toBe(10);
+      expect(canvas.skew ?? 1).toBe(1);
+    }
+    const day = [seasonRecord('winter', 1480, '2018061509'), dryAloft(1480, '2018061512')];
+    const morning = layoutForDay(360, day, 0, levelsHash);
+    const noon = layoutForDay(360, day, 1, levelsHash);
+    expect(morning.skew ?? 1).toBe(1);
+    expect(noon.skew).toBeLessThan(1);
+    expect(outside(morning, day[0])).toEqual([]);
+    expect(outside(noon, day[1])).toEqual([]);
+  });
+
+  it('draws isotherms over the whole frame of a narrowed drawing, at the temperatures of the curves', () => {
+    const usual = layoutForDay(360, [seasonRecord('winter', 0)], 0, levelsHash);
+    expect(isotherms(usual).texts.length).toBeLessThanOrEqual(18 * 2);
+    const narrow = layoutForDay(360, [dryAloft(0)], 0, levelsHash);
+    const { lines, texts } = isotherms(narrow);
+    // every isotherm runs along its temperature
+    for (const line of lines) {
+      const t = (line.x1 - getXofT_AltY(narrow, 0, line.y1)) / ((2 * narrow.tCoef) / Math.SQRT2);
+      expect(getXofT_AltY(narrow, t, line.y2)).toBeCloseTo(line.x2, 6);
+    }
+    // the top edge is crossed at every 5 °C step from one side of the frame to the other
+    const tops = lines.filter((line) => line.y2 === narrow.gapY).map((line) => line.x2);
+    const step = (5 / Math.SQRT1_2) * narrow.tCoef;
+    expect(Math.min(...tops)).toBeLessThanOrEqual(step + 1);
+    expect(narrow.hx - Math.max(...tops)).toBeLessThanOrEqual(step + 1);
+    expect(texts.length).toBeGreaterThan(0);
   });
 
   it('gives the base layout for a record without numbers', () => {

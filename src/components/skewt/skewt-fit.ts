@@ -22,6 +22,7 @@ import {
   getYofAlt,
   layoutCanvas,
   profileCurves,
+  skewOf,
 } from './skewt-geometry';
 import { thermalStartOf, thermalVertices } from './skewt-thermal';
 
@@ -42,7 +43,7 @@ export function groundY(canvas: SkewtCanvas, record: ForecastRecord, levels: rea
 
 /** Pixels that the isotherms lean right between 0 m and the model ground. */
 export function skewUpToGround(canvas: SkewtCanvas, record: ForecastRecord, levels: readonly LevelRow[]): number {
-  return canvas.fullY - groundY(canvas, record, levels);
+  return skewOf(canvas) * (canvas.fullY - groundY(canvas, record, levels));
 }
 
 /** The part of a segment inside the band top <= y <= bottom, or null if none. */
@@ -135,12 +136,42 @@ function unionOf(spans: (ProfileSpan | null)[]): ProfileSpan | null {
   return { min: Math.min(...known.map((s) => s.min)), max: Math.max(...known.map((s) => s.max)) };
 }
 
+/** Width of the span that the records need together on `canvas`; null when they draw nothing. */
+function widthAt(canvas: SkewtCanvas, records: readonly ForecastRecord[], levels: readonly LevelRow[]): number | null {
+  const span = unionOf(records.map((r) => profileSpan(canvas, r, levels)));
+  return span && span.max - span.min;
+}
+
+/** Half a pixel of room on either side of a narrowed profile. */
+const NARROWED_MARGIN = 1;
+
+/**
+ * The canvas drawn narrower by the factor that brings the records' span into
+ * the frame: every x measured from `zeroX` is a sum of the skew and the
+ * temperature term, so shrinking both by one factor shrinks the span by it.
+ * The canvas itself when the span already fits.
+ */
+export function narrowedToFit(
+  canvas: SkewtCanvas,
+  records: readonly ForecastRecord[],
+  levels: readonly LevelRow[],
+): SkewtCanvas {
+  const width = widthAt(canvas, records, levels);
+  if (width === null || width <= canvas.hx) {
+    return canvas;
+  }
+  const factor = (canvas.hx - NARROWED_MARGIN) / width;
+  return { ...canvas, tCoef: canvas.tCoef * factor, skew: skewOf(canvas) * factor };
+}
+
 /**
  * The layout of the diagram for a day: the base layout from the record at
  * `index` (its mean ground temperature), shifted back by the skew up to its
  * model ground, then fitted so that every hour of the day stays in the frame
  * when hours are switched without a new layout. When the hours together are
- * too wide for the frame, the record at `index` alone is fitted.
+ * too wide for the frame, the record at `index` alone is fitted; when even
+ * that is too wide (dry air aloft puts the dew point far left of the air), the
+ * drawing narrows until its curves fit.
  */
 export function layoutForDay(
   viewportWidth: number,
@@ -152,34 +183,23 @@ export function layoutForDay(
   if (!record) {
     return layoutCanvas(viewportWidth, 0);
   }
-  const canvas = layoutCanvas(viewportWidth, avgTempAtGround(record));
+  let canvas = layoutCanvas(viewportWidth, avgTempAtGround(record));
   canvas.zeroX -= skewUpToGround(canvas, record, levels);
-  const day = unionOf(records.map((r) => profileSpan(canvas, r, levels)));
-  const fitsTogether = day !== null && day.max - day.min <= canvas.hx;
-  const span = fitsTogether ? day : profileSpan(canvas, record, levels);
-  canvas.zeroX = fitZeroX(canvas.zeroX, canvas.hx, span);
-  return span !== null && span.max - span.min > canvas.hx ? narrowedToFit(canvas, record, levels) : canvas;
-}
-
-/** The narrowest scale the diagram takes: 4 pixels per °C across the isotherms. */
-const MIN_T_COEF = 4;
-
-/**
- * A profile wider than the frame even alone (very dry air aloft over a warm
- * ground: the dew point far left of the temperature) is drawn with fewer
- * pixels per degree, the largest scale at which every curve from the ground up
- * fits; the isotherms keep their 45 degrees and their 5 °C steps.
- */
-export function narrowedToFit(canvas: SkewtCanvas, record: ForecastRecord, levels: readonly LevelRow[]): SkewtCanvas {
-  for (let tCoef = canvas.tCoef - 0.5; tCoef >= MIN_T_COEF; tCoef -= 0.5) {
-    const narrower: SkewtCanvas = { ...canvas, tCoef };
-    const span = profileSpan(narrower, record, levels);
-    // Half a pixel to spare on each side, so that rounding never puts an end just outside.
-    const padded = span && { min: span.min - 0.5, max: span.max + 0.5 };
-    if (padded === null || padded.max - padded.min <= canvas.hx) {
-      narrower.zeroX = fitZeroX(narrower.zeroX, narrower.hx, padded);
-      return narrower;
+  const fitsTogether = (widthAt(canvas, records, levels) ?? 0) <= canvas.hx;
+  if (!fitsTogether) {
+    // Narrowed for the hour alone: the day's other hours keep the usual scale where they fit at it.
+    const base = canvas;
+    canvas = narrowedToFit(canvas, [record], levels);
+    const narrowed = canvas !== base ? profileSpan(canvas, record, levels) : null;
+    if (narrowed) {
+      // Narrowed to the frame's width less a pixel: centred, half a pixel from either edge.
+      canvas.zeroX = (canvas.hx - narrowed.min - narrowed.max) / 2;
+      return canvas;
     }
   }
+  const span = fitsTogether
+    ? unionOf(records.map((r) => profileSpan(canvas, r, levels)))
+    : profileSpan(canvas, record, levels);
+  canvas.zeroX = fitZeroX(canvas.zeroX, canvas.hx, span);
   return canvas;
 }

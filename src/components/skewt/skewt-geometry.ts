@@ -23,6 +23,7 @@ export interface SvgStyle {
   readonly 'stroke-width'?: number;
   readonly fill?: string;
   readonly 'font-size'?: number;
+  readonly 'stroke-dasharray'?: string;
 }
 
 export interface LinePrimitive {
@@ -38,6 +39,8 @@ export interface TextPrimitive {
   y: number;
   text: string;
   style: SvgStyle;
+  /** Where the text hangs from its point; the start when absent. */
+  anchor?: 'start' | 'end';
 }
 
 function lineStyle(stroke: string): SvgStyle {
@@ -79,6 +82,12 @@ export interface SkewtCanvas {
   tCoef: number;
   /** y of the height of the 500 hPa level. */
   gapY: number;
+  /**
+   * Pixels right per pixel up along an isotherm; 1 (45°) when absent. A
+   * profile too wide for the frame is drawn narrower: this and `tCoef` shrink
+   * by the same factor, so the whole drawing narrows and stays true.
+   */
+  skew?: number;
 }
 
 export function initialCanvas(): SkewtCanvas {
@@ -99,9 +108,13 @@ export function getYofAlt(canvas: SkewtCanvas, alt: number, altMax: number): num
   return canvas.gapY + canvas.hy - roundHalfUp((canvas.hy * alt) / altMax);
 }
 
+export function skewOf(canvas: SkewtCanvas): number {
+  return canvas.skew ?? 1;
+}
+
 /** Temperature (°C) at height y to x: isotherms rise 45° to the right. Not rounded. */
 export function getXofT_AltY(canvas: SkewtCanvas, t: number, y: number): number {
-  return canvas.zeroX + (canvas.fullY - y) + 2 * t * canvas.tCoef * COS45;
+  return canvas.zeroX + skewOf(canvas) * (canvas.fullY - y) + 2 * t * canvas.tCoef * COS45;
 }
 
 /** Mean of the 2 m temperature and dew point, in °C. */
@@ -139,13 +152,22 @@ export function isotherms(canvas: SkewtCanvas): LinesAndLabels {
   const xStep = (5 / COS45) * canvas.tCoef;
   const line = SKEWT_STYLES.tempLineStyle;
   const label = SKEWT_STYLES.tempTextStyle;
-  for (let i = -6; i <= 11; i++) {
+  const skew = skewOf(canvas);
+  // Eighteen isotherms (30 °C to -55 °C) fill the frame at the usual scale; a
+  // narrowed drawing, chosen for dry air aloft, needs more of them on either side.
+  let first = -6;
+  let last = 11;
+  if (skew < 1) {
+    first = Math.min(first, Math.floor((canvas.zeroX - canvas.hx) / xStep));
+    last = Math.max(last, Math.ceil((canvas.zeroX + skew * canvas.fullY) / xStep));
+  }
+  for (let i = first; i <= last; i++) {
     const text = String(-5 * i); // String(-0) is "0"
     const x1 = roundHalfUp(canvas.zeroX - i * xStep);
     const y1 = canvas.fullY;
 
     const rightX = canvas.hx;
-    const rightY = x1 + y1 - rightX;
+    const rightY = y1 - (rightX - x1) / skew;
     if (rightY >= 0 && rightY <= canvas.hy) {
       lines.push({ x1, y1, x2: rightX, y2: rightY, style: line });
       if (rightY > 10) {
@@ -154,7 +176,7 @@ export function isotherms(canvas: SkewtCanvas): LinesAndLabels {
     }
 
     const topY = canvas.gapY;
-    const topX = x1 + y1 - topY;
+    const topX = x1 + skew * (y1 - topY);
     if (topX >= 0 && topX <= canvas.hx) {
       lines.push({ x1, y1, x2: topX, y2: topY, style: line });
       if (topX > 80) {

@@ -1,90 +1,182 @@
 /**
- * What the diagram adds for a pilot beside the profile: the freezing level and
- * the boundary-layer top as labelled lines, the wind of every pressure level
- * above the ground as an arrow beside the right edge, and each pressure line's
- * height in the user's altitude unit. All from the record shown.
+ * What a pilot reads off the diagram besides the curves: the freezing level and
+ * the boundary-layer top (the thermals' ceiling) as labelled lines, the height
+ * of every pressure line, and the wind of every level above the model ground as
+ * an arrow with its speed in the strip right of the frame.
  */
 import type { ForecastRecord } from '../../models/interfaces';
-import { formatAltitude, formatWindSpeed } from '../../pipes/unit-conversions';
-import { getThermals } from '../../services/forecast/convection';
-import { LevelColumn, PRESSURE_ROW_COUNT, type LevelRow } from '../../services/forecast/levels';
+import { thermalTop, freezingLevel } from '../../services/forecast/convection';
+import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
 import { readNumber } from '../../services/forecast/record-fields';
-import { type SkewtCanvas, altMaxOf, getYofAlt } from './skewt-geometry';
-import { SURFACE_HEIGHT } from './skewt-fit';
+import { SURFACE_HEIGHT, groundY } from './skewt-fit';
+import {
+  LOWEST_PRESSURE_ROW,
+  type LinePrimitive,
+  type SkewtCanvas,
+  type SvgStyle,
+  type TextPrimitive,
+  altMaxOf,
+  getYofAlt,
+} from './skewt-geometry';
 
-export interface MarkLine {
-  y: number;
-  x2: number;
-  /** The label's height in the user's unit, without the unit. */
-  height: string;
+/** A white outline under a label keeps it legible over the curves. */
+export const LABEL_HALO = '#fff';
+
+export const MARK_STYLES = {
+  freezingLineStyle: { stroke: '#0a84b0', 'stroke-width': 1.5, 'stroke-dasharray': '6 3' },
+  freezingTextStyle: { stroke: LABEL_HALO, fill: '#0a6f94', 'font-size': 9 },
+  boundaryLayerLineStyle: { stroke: '#8a3fb8', 'stroke-width': 1.5, 'stroke-dasharray': '2 2' },
+  boundaryLayerTextStyle: { stroke: LABEL_HALO, fill: '#7a2fa8', 'font-size': 9 },
+  heightTextStyle: { stroke: 'none', fill: '#777', 'font-size': 8 },
+  windStyle: { stroke: '#2b333b', 'stroke-width': 1.3, fill: '#2b333b', 'font-size': 8 },
+} as const satisfies Record<string, SvgStyle>;
+
+/** x where the labels of the marks start: right of "GND" and "LOC". */
+export const MARK_LABEL_X = 90;
+/** x where the height labels start: right of the pressure labels. */
+export const HEIGHT_LABEL_X = 25;
+/** Labels closer than this to another label's line (px) would overlap it. */
+const LABEL_CLEARANCE = 10;
+
+/** One labelled horizontal line. */
+export interface LevelMark {
+  line: LinePrimitive;
+  label: TextPrimitive;
 }
 
-export interface WindArrow {
-  x: number;
-  y: number;
-  /** Degrees the wind blows from; the arrow points downwind. */
-  angle: number;
-  speed: string;
+export interface LevelMarks {
+  freezing?: LevelMark;
+  boundaryLayer?: LevelMark;
 }
 
-export interface HeightLabel {
-  x: number;
-  y: number;
-  text: string;
+/** The words of the two marks' labels for a height in metres, e.g. "0 °C 2880 m" and "BL top 1710 m". */
+export interface MarkTexts {
+  freezing: (metres: number) => string;
+  boundaryLayer: (metres: number) => string;
 }
 
-export interface SkewtMarks {
-  freezingLevel: MarkLine | null;
-  boundaryLayerTop: MarkLine | null;
-  winds: WindArrow[];
-  heights: HeightLabel[];
-}
-
-/** Where the height labels start: right of the pressure labels ("1000" at x = 5). */
-const HEIGHT_LABEL_X = 26;
-/** Arrows stand this far in from the right end of the lines. */
-const ARROW_INSET = 9;
-/** Nothing is drawn this close to the top edge, where the 500 hPa level lies. */
-const TOP_MARGIN = 8;
-
-/** The marks of one record; units are the settings' values ("M"/"FT", "KMH", ...). */
-export function skewtMarks(
+/**
+ * The freezing level and the boundary-layer top, each where it lies between
+ * the model ground and the top of the surface; a level outside that range, or
+ * unknown, has no line. Labels sit above their lines; when the two lines are
+ * too close for that, the lower one's label goes under its line.
+ */
+export function levelMarks(
   canvas: SkewtCanvas,
   record: ForecastRecord,
   levels: readonly LevelRow[],
-  altitudeUnit: string | null,
-  windUnit: string | null,
-): SkewtMarks {
+  texts: MarkTexts,
+): LevelMarks {
   const altMax = altMaxOf(record, levels);
-  const yOf = (alt: number) => getYofAlt(canvas, alt, altMax);
-  const visible = (y: number) => Number.isFinite(y) && y >= TOP_MARGIN && y < SURFACE_HEIGHT;
-  const line = (alt: number): MarkLine | null => {
-    const y = yOf(alt);
-    return visible(y) ? { y, x2: canvas.hx, height: formatAltitude(alt, altitudeUnit) } : null;
+  const ground = groundY(canvas, record, levels);
+  const mark = (metres: number, line: SvgStyle, text: SvgStyle, label: string): LevelMark | undefined => {
+    if (!Number.isFinite(metres)) return undefined;
+    const y = getYofAlt(canvas, metres, altMax);
+    if (!(y > canvas.gapY && y <= ground && y < SURFACE_HEIGHT)) return undefined;
+    return {
+      line: { x1: 0, y1: y, x2: canvas.hx, y2: y, style: line },
+      label: { x: MARK_LABEL_X, y: y - 3, text: label, style: text },
+    };
   };
-  const thermals = getThermals(record);
-  const ground = readNumber(record, 'geoh_s');
-
-  const winds: WindArrow[] = [];
-  const heights: HeightLabel[] = [];
-  for (let row = 1; row < PRESSURE_ROW_COUNT; row++) {
-    const level = levels[row];
-    const alt = readNumber(record, level[LevelColumn.height]);
-    const y = yOf(alt);
-    if (!visible(y)) {
-      continue;
-    }
-    heights.push({ x: HEIGHT_LABEL_X, y: y - 3, text: formatAltitude(alt, altitudeUnit) });
-    const angle = readNumber(record, level[LevelColumn.uWind]);
-    const speed = readNumber(record, level[LevelColumn.vWind]);
-    if (alt > ground && Number.isFinite(angle) && Number.isFinite(speed)) {
-      winds.push({ x: canvas.hx - ARROW_INSET, y, angle, speed: formatWindSpeed(speed, windUnit) });
-    }
+  const freezingMetres = freezingLevel(record);
+  const topMetres = thermalTop(record);
+  const result: LevelMarks = {
+    freezing: mark(
+      freezingMetres,
+      MARK_STYLES.freezingLineStyle,
+      MARK_STYLES.freezingTextStyle,
+      texts.freezing(freezingMetres),
+    ),
+    boundaryLayer: mark(
+      topMetres,
+      MARK_STYLES.boundaryLayerLineStyle,
+      MARK_STYLES.boundaryLayerTextStyle,
+      texts.boundaryLayer(topMetres),
+    ),
+  };
+  const { freezing, boundaryLayer } = result;
+  if (freezing && boundaryLayer && Math.abs(freezing.line.y1 - boundaryLayer.line.y1) < LABEL_CLEARANCE + 2) {
+    const lower = freezing.line.y1 >= boundaryLayer.line.y1 ? freezing : boundaryLayer;
+    lower.label.y = lower.line.y1 + LABEL_CLEARANCE;
   }
-  return {
-    freezingLevel: Number.isFinite(thermals.freezingLevel) ? line(thermals.freezingLevel) : null,
-    boundaryLayerTop: Number.isFinite(thermals.top) ? line(thermals.top) : null,
-    winds,
-    heights,
-  };
+  if (!freezing) delete result.freezing;
+  if (!boundaryLayer) delete result.boundaryLayer;
+  return result;
+}
+
+/**
+ * The height of each pressure line from 1000 up to 550 hPa, right of its
+ * pressure label, for the levels at or above the model ground (those below it
+ * lie in the terrain). A level whose label would run into "GND" or "LOC", at
+ * the heights given in `busyYs`, goes without.
+ */
+export function heightLabels(
+  canvas: SkewtCanvas,
+  record: ForecastRecord,
+  levels: readonly LevelRow[],
+  format: (metres: number) => string,
+  busyYs: readonly number[] = [],
+): TextPrimitive[] {
+  const altMax = altMaxOf(record, levels);
+  const ground = groundY(canvas, record, levels);
+  const labels: TextPrimitive[] = [];
+  for (let row = LOWEST_PRESSURE_ROW; row >= 1; row--) {
+    const metres = readNumber(record, levels[row][LevelColumn.height]);
+    const y = getYofAlt(canvas, metres, altMax);
+    if (!Number.isFinite(y) || y > ground || y >= SURFACE_HEIGHT) continue;
+    if (busyYs.some((busy) => Math.abs(busy - y) < LABEL_CLEARANCE)) continue;
+    labels.push({ x: HEIGHT_LABEL_X, y: y - 3, text: format(metres), style: MARK_STYLES.heightTextStyle });
+  }
+  return labels;
+}
+
+/** The wind of one pressure level, drawn right of the frame. */
+export interface WindArrow {
+  /** Centre of the arrow. */
+  x: number;
+  y: number;
+  /** Degrees the wind blows from, clockwise from north; the arrow points downwind. */
+  angle: number;
+  /** m/s. */
+  speed: number;
+  /** Height of the level, m. */
+  metres: number;
+  /** The level's label ("850"). */
+  level: string;
+  /** Where the speed's number starts. */
+  textX: number;
+}
+
+/** Half the length of an arrow, px. */
+export const ARROW_HALF = 5;
+/** Below this speed (m/s) the level is calm: a circle, not an arrow. */
+export const CALM_SPEED = 0.5;
+
+/**
+ * One arrow per pressure level from the model ground up to 500 hPa, from the
+ * completed record (whose u column holds the direction and v column the speed),
+ * in the strip between the end of the lines (`hx`) and the surface's edge;
+ * levels without a wind or below the model ground have none.
+ */
+export function windArrows(canvas: SkewtCanvas, record: ForecastRecord, levels: readonly LevelRow[]): WindArrow[] {
+  const altMax = altMaxOf(record, levels);
+  const ground = groundY(canvas, record, levels);
+  const arrows: WindArrow[] = [];
+  for (let row = LOWEST_PRESSURE_ROW; row >= 0; row--) {
+    const metres = readNumber(record, levels[row][LevelColumn.height]);
+    const angle = readNumber(record, levels[row][LevelColumn.uWind]);
+    const speed = readNumber(record, levels[row][LevelColumn.vWind]);
+    const y = getYofAlt(canvas, metres, altMax);
+    if (![y, angle, speed].every(Number.isFinite) || y > ground || y >= SURFACE_HEIGHT) continue;
+    arrows.push({
+      x: canvas.hx + ARROW_HALF + 1,
+      y: Math.min(Math.max(y, ARROW_HALF + 2), SURFACE_HEIGHT - ARROW_HALF - 2),
+      angle,
+      speed,
+      metres,
+      level: String(levels[row][LevelColumn.label]),
+      textX: canvas.hx + 2 * ARROW_HALF + 3,
+    });
+  }
+  return arrows;
 }

@@ -1,16 +1,16 @@
 /**
- * The diagram in words, for screen readers: the hour shown, how high the
- * thermals go, where the drawn thermal path condenses (the cloud base) and the
- * lapse rate of the layer at the place's own altitude, in the user's units.
+ * The diagram in words: the hour shown, the thermals as the model's boundary
+ * layer gives them (how high, cumulus or blue, overdevelopment), the freezing
+ * level and the lapse rate at the place's own altitude, in the user's units.
+ * A cloud base is told only with thermals that reach it.
  */
 import type { ForecastRecord } from '../../models/interfaces';
 import { formatNumber, roundTo } from '../../models/utils';
 import { formatAltitude } from '../../pipes/unit-conversions';
-import type { Thermals } from '../../services/forecast/convection';
+import { getThermals } from '../../services/forecast/convection';
 import type { LevelRow } from '../../services/forecast/levels';
 import { readNumber, toNumber } from '../../services/forecast/record-fields';
 import { getLapseForAlt, NO_LAYER_LAPSE_RATE } from './skewt-cursor';
-import { condensationAltitude, thermalStartOf } from './skewt-thermal';
 
 /** °F per 1000 ft for 1 °C per 100 m. */
 const F1000FT_PER_C100M = 5.4864;
@@ -23,16 +23,29 @@ export interface SummaryUnits {
   lapseRateLabel: string;
 }
 
-/** The values that fill the summary sentence; `top` is null when thermals do not start. */
+/**
+ * What the sky does over the thermals of the hour. "cumulus" and "blue" follow
+ * the boundary layer (condensation level below its top or not); "estimate" is
+ * the parcel's thermal height for a record without the boundary-layer fields,
+ * which tells no cloud base; "none" means no thermals.
+ */
+export type SkySummary =
+  | { kind: 'cumulus'; top: string; base: string; overdevelopment: boolean }
+  | { kind: 'blue'; top: string }
+  | { kind: 'estimate'; top: string }
+  | { kind: 'none' };
+
+/** The values that fill the summary sentence. */
 export interface SummaryValues {
   hour: string;
-  top: string | null;
-  base: string;
+  sky: SkySummary;
+  /** The freezing level with its unit; null when the record has none. */
+  freezing: string | null;
   altitude: string;
   lapse: string;
 }
 
-function altitudeText(metres: number, units: SummaryUnits): string {
+export function altitudeText(metres: number, units: Pick<SummaryUnits, 'altitudeUnit' | 'altitudeLabel'>): string {
   const value = formatAltitude(metres, units.altitudeUnit);
   return value === '-' ? '-' : `${value} ${units.altitudeLabel}`;
 }
@@ -43,6 +56,28 @@ function lapseText(rate: number | null, units: SummaryUnits): string {
   }
   const value = units.lapseRateUnit === 'F1000FT' ? rate * F1000FT_PER_C100M : rate;
   return `${formatNumber(roundTo(value, 1))} ${units.lapseRateLabel}`;
+}
+
+function skyOf(record: ForecastRecord, thermalTop: number | string, units: SummaryUnits): SkySummary {
+  const thermals = getThermals(record);
+  switch (thermals.cloud) {
+    case 'cumulus':
+      return {
+        kind: 'cumulus',
+        top: altitudeText(thermals.top, units),
+        base: altitudeText(thermals.cumulusBase, units),
+        overdevelopment: thermals.overdevelopment,
+      };
+    case 'blue':
+      return { kind: 'blue', top: altitudeText(thermals.top, units) };
+    case 'none':
+      return { kind: 'none' };
+    default:
+      // Without the boundary-layer fields only the parcel's height is known.
+      return typeof thermalTop === 'number' && Number.isFinite(thermalTop)
+        ? { kind: 'estimate', top: altitudeText(thermalTop, units) }
+        : { kind: 'none' };
+  }
 }
 
 /**
@@ -61,48 +96,12 @@ export function summaryValues(
   const ground = readNumber(record, 'geoh_s');
   const own = toNumber(placeAltitude);
   const at = Number.isFinite(own) ? own : ground + 2;
-  const top = typeof thermalTop === 'number' && Number.isFinite(thermalTop) ? altitudeText(thermalTop, units) : null;
+  const freezing = readNumber(record, 'geoh_0c');
   return {
     hour,
-    top,
-    base: altitudeText(condensationAltitude(thermalStartOf(record)), units),
+    sky: skyOf(record, thermalTop, units),
+    freezing: Number.isFinite(freezing) ? altitudeText(freezing, units) : null,
     altitude: altitudeText(at, units),
     lapse: lapseText(getLapseForAlt(at, record, levels), units),
   };
-}
-
-/** A text of the translation tables with its values. */
-export interface SaidText {
-  key: string;
-  params: Record<string, string>;
-}
-
-/**
- * The thermals in the summary, by the cumulus rule: a cloud base is told only
- * with cumulus, that is with thermals that reach it. With the model's boundary
- * layer the top is its top; without it (an answer lacking those fields) the
- * day detail's thermal height stands in, and a base only where it reaches it.
- */
-export function summaryThermals(
-  thermals: Thermals,
-  values: SummaryValues,
-  altitudeUnit: string | null,
-  altitudeLabel: string,
-): SaidText {
-  const units = { altitudeUnit, altitudeLabel, lapseRateUnit: null, lapseRateLabel: '' };
-  switch (thermals.cloud) {
-    case 'cumulus':
-      return {
-        key: 'skewt_cumulus',
-        params: { top: altitudeText(thermals.top, units), base: altitudeText(thermals.cumulusBase, units) },
-      };
-    case 'blue':
-      return { key: 'skewt_blue', params: { top: altitudeText(thermals.top, units) } };
-    case 'none':
-      return { key: 'skewt_no_thermals', params: {} };
-    default:
-      return values.top === null
-        ? { key: 'skewt_no_thermals', params: {} }
-        : { key: 'skewt_thermal_top', params: { top: values.top } };
-  }
 }

@@ -167,6 +167,7 @@ describe('SkewtComponent', () => {
         'isotherm-labels',
         'pressure-lines',
         'pressure-labels',
+        'height-labels',
         'terrain',
         'ground-line',
         'ground-text',
@@ -175,12 +176,10 @@ describe('SkewtComponent', () => {
         'thermal',
         'air-temp',
         'dew-temp',
-        'level-heights',
-        'level-winds',
       ]);
       expect(
         Array.from(element().querySelector('svg.skewt-surface')!.children).map((node) => node.getAttribute('class')),
-      ).toEqual(['diagram', 'cursor']);
+      ).toEqual(['diagram', 'winds', 'cursor']);
       const cursor = Array.from(element().querySelector('.cursor')!.children);
       expect(cursor.map((node) => node.tagName.toLowerCase())).toEqual([
         'text',
@@ -267,9 +266,10 @@ describe('SkewtComponent', () => {
 
   it('keeps the ground of the hour prepared at opening while hours are switched, until the next layout', async () => {
     // The model ground rises through the day; the 1000 m place lies 100 m above the middle hour's ground.
-    // Every hour has the middle hour's air, too wide for the frame from any ground: the layout stays.
+    // Every hour has the same air, which fits a wide frame from every ground: the layout stays.
+    viewportWidth = 600;
     const grounds = [300, 600, 900, 1200];
-    const middle = day()[2];
+    const middle = completedRecord();
     const records = day().map((record, i) => ({ ...middle, fdate: record['fdate'], geoh_s: grounds[i] }));
     await render(records);
     const groundY = () => attr('.ground-line', 'y1');
@@ -354,11 +354,31 @@ describe('SkewtComponent', () => {
   });
 
   describe('words and terrain', () => {
+    /** What the surface's labels say, each label's words on a line of its own. */
     const summaryText = () => {
       const surface = element().querySelector('svg.skewt-surface')!;
-      const id = surface.getAttribute('aria-labelledby');
-      return id ? element().querySelector(`[id="${id}"]`)?.textContent?.trim() : undefined;
+      const ids = surface.getAttribute('aria-labelledby');
+      return ids
+        ? ids
+            .split(' ')
+            .map((id) => element().querySelector(`[id="${id}"]`)?.textContent?.trim())
+            .join('\n')
+        : undefined;
     };
+
+    /** The boundary-layer fields of a sunny hour: 25 °C over a 10 °C dew point, condensing 1845 m above a 300 m ground. */
+    function withThermals(record: ForecastRecord, fields: ForecastRecord = {}): ForecastRecord {
+      return Object.assign(record, {
+        temp_2m: 298.15,
+        dew_temp_2m: 283.15,
+        pres_msl: 1013,
+        sens_heat_s: 150,
+        pbl_height_s: 2000,
+        cape_s: 100,
+        geoh_0c: 3200,
+        ...fields,
+      });
+    }
 
     it('shades the strip below the model ground as terrain', async () => {
       await render(day());
@@ -367,40 +387,71 @@ describe('SkewtComponent', () => {
       expect(Number(attr('rect.terrain', 'height'))).toBe(550 - ground);
     });
 
-    it('tells screen readers the hour, thermals and lapse rate at the place, a cloud base only with cumulus', async () => {
+    it('tells a day without boundary-layer fields by the parcel estimate, never with a cloud base', async () => {
       const records = day();
       // a steep layer at the ground (3.5 °C over 300 m) lets the 11:00 thermals start
       records[1]['max_temp_2m'] = 301.15;
       records[1]['temp_975mb'] = 284;
       await render(records);
       expect(element().querySelector('svg.skewt-surface')?.getAttribute('role')).toBe('img');
-      // 14:00 local, 25 °C over a 10 °C dew point 2 m above a 300 m ground: the drawn thermal condenses at 1802 m
+      // 14:00 local: the parcel estimate finds no thermals, so no cloud base either
       expect(summaryText()).toBe('Skew-T for 14:00: no thermals, lapse rate at 1000 m: 0.7 °C/100m');
       (buttons()[1] as HTMLElement).click();
       await fixture.whenStable();
-      expect(summaryText()).toMatch(/^Skew-T for 11:00: thermals up to \d+ m, lapse rate/);
+      expect(summaryText()).toMatch(/^Skew-T for 11:00: thermals up to \d+ m, lapse rate at 1000 m: 0.7 °C\/100m$/);
     });
 
-    it.each([
-      // 25 °C over a 10 °C dew point above a 300 m ground: condensation at 2145 m by the cumulus rule
-      [2000, 'thermals up to 2300 m, cumulus base 2145 m'],
-      [1500, 'blue thermals up to 1800 m'],
-    ])('with a %s m deep boundary layer says %s, and marks its top and the freezing level', async (depth, words) => {
-      const records = day().map((r) => {
-        const winds = Object.fromEntries(
-          [500, 550, 600, 650, 700, 750, 800, 850, 900, 925, 950, 975, 1000].flatMap((hPa) => [
-            [`u_wind_${hPa}mb`, 270],
-            [`v_wind_${hPa}mb`, 8],
-          ]),
-        );
-        return { ...r, ...winds, pres_msl: 1015, sens_heat_s: 150, pbl_height_s: depth, geoh_0c: 3100 };
-      });
-      await render(records);
-      expect(summaryText()).toContain(words);
-      expect(element().querySelector('.boundary-layer-top text')?.textContent?.trim()).toBe(`BL top ${depth + 300} m`);
-      expect(element().querySelector('.freezing-level text')?.textContent?.trim()).toBe('0 °C 3100 m');
-      expect(element().querySelectorAll('.level-winds .wind-arrow').length).toBeGreaterThan(5);
-      expect(element().querySelector('.level-heights text')?.textContent?.trim()).toMatch(/^\d+m$/);
+    it.each<{ sky: string; fields: ForecastRecord; words: string }>([
+      {
+        sky: 'cumulus under a 2300 m top, overdeveloping with 600 J/kg',
+        fields: { cape_s: 600 },
+        words: 'thermals up to 2300 m, cumulus, base 2145 m, risk of overdevelopment, freezing level 3200 m',
+      },
+      {
+        sky: 'cumulus without overdevelopment under 500 J/kg',
+        fields: { cape_s: 499 },
+        words: 'thermals up to 2300 m, cumulus, base 2145 m, freezing level 3200 m',
+      },
+      {
+        sky: 'blue thermals under a top below the condensation level',
+        fields: { pbl_height_s: 1500, cape_s: 900 },
+        words: 'thermals up to 1800 m, blue thermals (no cumulus), freezing level 3200 m',
+      },
+      {
+        sky: 'no thermals without an upward heat flux, and no cloud base',
+        fields: { sens_heat_s: -5 },
+        words: 'no thermals, freezing level 3200 m',
+      },
+      {
+        sky: 'no freezing level where the record has none',
+        fields: { sens_heat_s: 0, geoh_0c: '-' },
+        words: 'no thermals',
+      },
+    ])('follows the boundary layer: $sky', async ({ fields, words }) => {
+      await render([withThermals(completedRecord(), fields)]);
+      expect(summaryText()).toBe(`Skew-T for 14:00: ${words}, lapse rate at 1000 m: 0.7 °C/100m`);
+      expect(element().querySelector('p.summary')?.textContent?.trim()).toBe(summaryText());
+    });
+
+    it("tells the winds of the levels above the model ground, lowest first, in the user's units", async () => {
+      localStorage.setItem('WIND_SPEED', 'KNOTS');
+      // the completed record's u columns hold the direction, its v columns the speed in m/s
+      const record = completedRecord({ u_wind_975mb: 270, v_wind_975mb: 5, u_wind_500mb: 315, v_wind_500mb: 20 });
+      record['u_wind_1000mb'] = 90; // 100 m: under the 300 m ground
+      record['v_wind_1000mb'] = 3;
+      record['u_wind_950mb'] = 0;
+      record['v_wind_950mb'] = 0.2;
+      await render([record]);
+      expect(summaryText()!.split('\n')[1]).toBe(
+        'Wind by height: 400 m from W, 10 knots; 600 m calm; 5600 m from NW, 39 knots',
+      );
+      expect(count('.winds .wind')).toBe(2);
+      expect(count('.winds .calm')).toBe(1);
+      expect(Array.from(element().querySelectorAll('.wind-speed')).map((t) => t.textContent)).toEqual([
+        '10',
+        '0',
+        '39',
+      ]);
     });
 
     it("gives the summary in the user's units and the legend in the user's language", async () => {
@@ -418,9 +469,17 @@ describe('SkewtComponent', () => {
         'GND: Modellgelände',
         'LOC: Höhe des Orts',
         'Unter dem Modellgelände',
-        'Obergrenze der Grenzschicht (Thermik)',
-        'Nullgradgrenze',
+        '0 °C: Nullgradgrenze',
+        'Grenzschicht: ihre Obergrenze, bis dahin reicht die Thermik',
+        'Wind jeder Höhe: Pfeil zeigt mit dem Wind, Stärke in km/h',
       ]);
+      await render([withThermals(completedRecord())]);
+      expect(summaryText()).toBe(
+        'Skew-T für 14:00: Thermik bis 7544 ft, Cumulus, Basis 7036 ft, Nullgradgrenze 10496 ft, ' +
+          'Temperaturgradient auf 3280 ft: 3,6 °F/1000ft',
+      );
+      expect(element().querySelector('.freezing-label')?.textContent).toBe('0 °C 10496 ft');
+      expect(element().querySelector('.boundary-layer-label')?.textContent).toBe('Grenzschicht 7544 ft');
     });
 
     it('offers neither words nor legend nor terrain without records', async () => {

@@ -43,9 +43,19 @@ import { SKEWT_VIEWPORT_WIDTH } from './skewt-viewport';
 import type { ReadoutBounds } from './skewt-readouts';
 import { SURFACE_HEIGHT, fitsFrame, layoutForDay } from './skewt-fit';
 import { SKEWT_LEGEND, TERRAIN_FILL, TERRAIN_OPACITY } from './skewt-legend';
-import { type SummaryValues, summaryThermals, summaryValues } from './skewt-summary';
+import { type SkySummary, altitudeText, summaryValues } from './skewt-summary';
+import {
+  type LevelMarks,
+  type WindArrow,
+  CALM_SPEED,
+  MARK_STYLES,
+  heightLabels,
+  levelMarks,
+  windArrows,
+} from './skewt-marks';
 import { localDecimals } from '../../models/local-formats';
-import { skewtMarks } from './skewt-marks';
+import { formatWindSpeed } from '../../pipes/unit-conversions';
+import { compassName } from '../weekly-forecast/views/words';
 
 /** Key of the line shown over the empty diagram of a day without records. */
 export const NO_DAY_DATA_KEY = 'text_no_forecast_data';
@@ -105,6 +115,12 @@ export class SkewtComponent {
   readonly airTempLines = signal<LinePrimitive[]>([]);
   readonly dewTempLines = signal<LinePrimitive[]>([]);
   readonly thermalLines = signal<LinePrimitive[]>([]);
+  /** Heights of the pressure lines, in the user's altitude unit. */
+  readonly heightText = signal<TextPrimitive[]>([]);
+  /** The freezing level and the boundary-layer top of the hour shown. */
+  readonly marks = signal<LevelMarks>({});
+  /** The wind of every level above the model ground of the hour shown. */
+  readonly winds = signal<WindArrow[]>([]);
   readonly mouseAltDewTemp = signal<CursorRecord>(hiddenCursor());
   thermal: ThermalStart = emptyThermalStart();
 
@@ -117,6 +133,9 @@ export class SkewtComponent {
     cursorPrimitives(this.canvas(), this.mouseAltDewTemp(), this.screenBounds()),
   );
   protected readonly summaryId = `skewt-summary-${++diagramsMade}`;
+  protected readonly windsId = `skewt-winds-${diagramsMade}`;
+  protected readonly calmSpeed = CALM_SPEED;
+  protected readonly windStyle = MARK_STYLES.windStyle;
   protected readonly legend = SKEWT_LEGEND;
   protected readonly terrainFill = TERRAIN_FILL;
   protected readonly terrainOpacity = TERRAIN_OPACITY;
@@ -125,55 +144,67 @@ export class SkewtComponent {
     const line = this.ground().groundLine;
     return line && line.y1 < SURFACE_HEIGHT ? { y: line.y1, width: line.x2, height: SURFACE_HEIGHT - line.y1 } : null;
   });
-  /** Freezing level, boundary-layer top, winds and heights of the pressure lines, for the hour shown. */
-  protected readonly marks = computed(() => {
-    const record = this.currentData();
-    return record
-      ? skewtMarks(
-          this.canvas(),
-          record,
-          this.levels,
-          this.settings.getForecastSetting('ALTITUDE'),
-          this.settings.getForecastSetting('WIND_SPEED'),
-        )
-      : null;
-  });
-
-  /** "rotate(..)" turning the downward arrow to point where the wind blows. */
-  protected arrowTransform(x: number, y: number, angle: number): string {
-    return `translate(${x},${y}) rotate(${Math.round(angle)})`;
-  }
-
-  protected altitudeUnitLabel(): string {
-    return String(this.translate.instant(this.settings.getForecastSetting('ALTITUDE') ?? 'M'));
-  }
-
   /** The diagram in words for screen readers; null until an hour is shown. */
-  protected readonly summary = computed<(SummaryValues & { thermals: string }) | null>(() => {
-    const record = this.currentData();
-    const hour = this.hours()[this.currentHour()];
-    if (!record || hour === undefined) {
+  protected readonly summary = computed<{ hour: string; thermals: string; altitude: string; lapse: string } | null>(
+    () => {
+      const record = this.currentData();
+      const hour = this.hours()[this.currentHour()];
+      if (!record || hour === undefined) {
+        return null;
+      }
+      const t = (key: string) => String(this.translate.instant(key));
+      const altitudeUnit = this.settings.getForecastSetting('ALTITUDE');
+      const lapseRateUnit = this.settings.getForecastSetting('LAPSE_RATE');
+      const values = summaryValues(
+        record,
+        this.levels,
+        hour,
+        this.location()?.altitude,
+        this.forecast.getThermalHeight(record),
+        {
+          altitudeUnit,
+          altitudeLabel: t(altitudeUnit ?? 'M'),
+          lapseRateUnit,
+          lapseRateLabel: t(lapseRateUnit ?? 'C100M'),
+        },
+      );
+      const parts = [this.skyWords(values.sky)];
+      if (values.freezing !== null) {
+        parts.push(this.text('skewt_freezing', { height: values.freezing }));
+      }
+      const lang = this.translate.currentLang();
+      return {
+        hour: values.hour,
+        altitude: values.altitude,
+        lapse: localDecimals(values.lapse, lang),
+        thermals: localDecimals(parts.join(', '), lang),
+      };
+    },
+  );
+  /** The arrows in words, lowest level first: "1560 m: from W, 12 km/h". */
+  protected readonly windWords = computed(() => {
+    const winds = this.winds();
+    if (winds.length === 0 || !this.currentData()) {
       return null;
     }
-    const t = (key: string) => String(this.translate.instant(key));
-    const altitudeUnit = this.settings.getForecastSetting('ALTITUDE');
-    const lapseRateUnit = this.settings.getForecastSetting('LAPSE_RATE');
-    const values = summaryValues(
-      record,
-      this.levels,
-      hour,
-      this.location()?.altitude,
-      this.forecast.getThermalHeight(record),
-      {
-        altitudeUnit,
-        altitudeLabel: t(altitudeUnit ?? 'M'),
-        lapseRateUnit,
-        lapseRateLabel: t(lapseRateUnit ?? 'C100M'),
-      },
-    );
-    const said = summaryThermals(this.forecast.getThermals(record), values, altitudeUnit, t(altitudeUnit ?? 'M'));
-    const thermals = String(this.translate.instant(said.key, said.params));
-    return { ...values, lapse: localDecimals(values.lapse, this.translate.currentLang()), thermals };
+    const unit = this.settings.getForecastSetting('WIND_SPEED');
+    const unitLabel = this.text(unit ?? 'KMH');
+    const list = winds.map((wind) => {
+      const height = this.altitudeWords(wind.metres);
+      return wind.speed < CALM_SPEED
+        ? this.text('skewt_wind_calm', { height })
+        : this.text('skewt_wind_level', {
+            height,
+            direction: compassName(wind.angle),
+            speed: `${formatWindSpeed(wind.speed, unit)} ${unitLabel}`,
+          });
+    });
+    return localDecimals(this.text('skewt_winds', { winds: list.join('; ') }), this.translate.currentLang());
+  });
+  /** The unit of the numbers beside the wind arrows, for the legend. */
+  protected readonly windUnit = computed(() => {
+    this.currentData();
+    return this.text(this.settings.getForecastSetting('WIND_SPEED') ?? 'KMH');
   });
 
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
@@ -262,6 +293,9 @@ export class SkewtComponent {
       ...earlier,
       ...groundLevel(canvas, record, this.levels, this.location()?.altitude),
     }));
+    const { groundText, locationText } = this.ground();
+    const busy = [groundText, locationText].filter((label) => label !== undefined).map((label) => label.y + 5);
+    this.heightText.set(heightLabels(canvas, record, this.levels, (m) => this.altitudeWords(m), busy));
   }
 
   /** Curves and thermal of the hour shown; the cursor is hidden, the background stays. */
@@ -350,6 +384,52 @@ export class SkewtComponent {
     const curves = profileCurves(this.canvas(), record, this.levels);
     this.airTempLines.set(curves.airTempLines);
     this.dewTempLines.set(curves.dewTempLines);
+    this.marks.set(
+      levelMarks(this.canvas(), record, this.levels, {
+        freezing: (m) => this.text('skewt_mark_freezing', { height: this.altitudeWords(m) }),
+        boundaryLayer: (m) => this.text('skewt_mark_boundary_layer', { height: this.altitudeWords(m) }),
+      }),
+    );
+    this.winds.set(windArrows(this.canvas(), record, this.levels));
+  }
+
+  private text(key: string, params?: Record<string, string>): string {
+    return String(this.translate.instant(key, params));
+  }
+
+  /** A height with the user's altitude unit: "1560 m", "5118 ft". */
+  private altitudeWords(metres: number): string {
+    const unit = this.settings.getForecastSetting('ALTITUDE');
+    return altitudeText(metres, { altitudeUnit: unit, altitudeLabel: this.text(unit ?? 'M') });
+  }
+
+  /** The thermals and the sky over them; a cloud base only with thermals that reach it. */
+  private skyWords(sky: SkySummary): string {
+    switch (sky.kind) {
+      case 'none':
+        return this.text('skewt_no_thermals');
+      case 'estimate':
+        return this.text('skewt_thermal_top', { top: sky.top });
+      case 'blue':
+        return [this.text('skewt_thermal_top', { top: sky.top }), this.text('skewt_blue')].join(', ');
+      case 'cumulus': {
+        const parts = [
+          this.text('skewt_thermal_top', { top: sky.top }),
+          this.text('skewt_cumulus', { base: sky.base }),
+        ];
+        if (sky.overdevelopment) parts.push(this.text('skewt_overdevelopment'));
+        return parts.join(', ');
+      }
+    }
+  }
+
+  /** "rotate(..)" turning the downward arrow to point where the wind blows. */
+  protected arrowTransform(wind: WindArrow): string {
+    return `translate(${wind.x.toFixed(1)},${wind.y.toFixed(1)}) rotate(${Math.round(wind.angle)})`;
+  }
+
+  protected speedNumber(ms: number): string {
+    return formatWindSpeed(ms, this.settings.getForecastSetting('WIND_SPEED'));
   }
 
   private records(): ForecastRecord[] {
@@ -385,6 +465,9 @@ export class SkewtComponent {
     this.airTempLines.set([]);
     this.dewTempLines.set([]);
     this.thermalLines.set([]);
+    this.heightText.set([]);
+    this.marks.set({});
+    this.winds.set([]);
     this.thermal = emptyThermalStart();
     this.resetCursorTempValues();
   }

@@ -63,6 +63,19 @@ export class WindgramComponent implements OnDestroy {
     });
   });
 
+  /** Each column's words (its label and its winds) and each wind's number, worked out once per scene. */
+  protected readonly words = computed(() => {
+    const scene = this.scene();
+    if (!scene) {
+      return [];
+    }
+    return scene.columns.map((column) => ({
+      label: this.columnText(column),
+      winds: this.windWords(column).join('; '),
+      speeds: column.winds.map((wind) => this.speed(wind.speed)),
+    }));
+  });
+
   protected readonly paths = computed(() => {
     const scene = this.scene();
     if (!scene) {

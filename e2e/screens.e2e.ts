@@ -305,15 +305,15 @@ describe('the screens on a phone', () => {
     await choosePlace();
     await openFirstDay();
     await page.locator('app-day-detail .skewt-link').first().click();
-    await expect.poll(() => page.url()).toMatch(/\/skewt$/);
+    await expect.poll(() => page.url()).toMatch(/\/skewt\/\d\d$/);
     await page.goBack();
-    await expect.poll(() => page.url()).not.toMatch(/\/skewt$/);
+    await expect.poll(() => page.url()).not.toMatch(/\/skewt\/\d\d$/);
     await expect.poll(() => page.locator('app-location-forecast app-hour-detail').first().isVisible()).toBe(true);
 
     await openMenuEntry('Location forecast');
     await page.locator('app-day-summary').first().waitFor();
     await page.waitForTimeout(500);
-    expect(page.url()).not.toMatch(/\/skewt$/);
+    expect(page.url()).not.toMatch(/\/skewt\/\d\d$/);
   });
 
   describe('a failing back end', () => {

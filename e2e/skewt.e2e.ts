@@ -10,7 +10,6 @@ const TOWN = 'Budapest';
 
 describe('the Skew-T diagram on a phone', () => {
   const app = usePhoneApp();
-  const baseUrl = app.baseUrl;
   let page: Page;
 
   beforeEach(() => {
@@ -66,7 +65,7 @@ describe('the Skew-T diagram on a phone', () => {
     expect(records).toHaveLength(4);
 
     await page.getByText('Show Skew-T diagram').first().click();
-    await page.waitForURL(/\/skewt$/);
+    await page.waitForURL(/\/skewt\/\d\d$/);
     await page.locator('app-skewt svg .air-temp line').first().waitFor();
     expect((await page.locator('app-skewt-page ion-title').textContent())?.trim()).toBe('Skew-T diagram');
 
@@ -115,9 +114,9 @@ describe('the Skew-T diagram on a phone', () => {
     await expect.poll(() => hours.nth(2).getAttribute('class')).toContain('ion-color-primary');
     expect(await page.locator('app-skewt svg .air-temp line').count()).toBe(12);
 
-    // Back to the location page, still showing the week.
-    await page.locator('app-skewt-page ion-back-button').click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    // Back to the location page, still showing the week and the day.
+    await page.locator('app-skewt-page .back-to-day').click();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/place\/\d+\/\d{4}-\d\d-\d\d$/);
     await expect.poll(() => page.locator('app-skewt-page').count()).toBe(0);
     expect(await page.locator('app-week-summary').isVisible()).toBe(true);
   });
@@ -140,11 +139,21 @@ describe('the Skew-T diagram on a phone', () => {
     await expect.poll(() => hours.nth(1).getAttribute('class')).toContain('ion-color-danger');
   });
 
-  it('returns to the location page when its address is reloaded', async () => {
-    await page.goto(`${baseUrl}/skewt`);
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await page.locator('ion-searchbar input').waitFor();
-    expect(await page.locator('app-skewt svg line').count()).toBe(0);
+  it('draws the same hour again when its address is reloaded', async () => {
+    await openFirstDay();
+    await page.getByText('Show Skew-T diagram').first().click();
+    await page.locator('app-skewt svg .air-temp line').first().waitFor();
+    await page.locator('app-skewt ion-button').nth(1).click();
+    await page.waitForURL(/\/skewt\/\d\d$/);
+    const address = page.url();
+    const hour = (await page.locator('app-skewt ion-button').nth(1).textContent())?.trim();
+    expect(address.endsWith(`/skewt/${hour?.slice(0, 2)}`)).toBe(true);
+    await page.reload();
+    await page.locator('app-skewt svg .air-temp line').first().waitFor();
+    expect(page.url()).toBe(address);
+    await expect
+      .poll(() => page.locator('app-skewt ion-button').nth(1).getAttribute('class'))
+      .toContain('ion-color-danger');
   });
 });
 

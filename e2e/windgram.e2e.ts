@@ -102,7 +102,7 @@ describe('the windgram and the thermal rows on a phone', () => {
         await saveScreenshot(page, `windgram-${site.altitude}m-${phone.width}`);
 
         await page.locator('app-windgram .tap').nth(1).click({ force: true });
-        await page.waitForURL(/\/skewt$/);
+        await page.waitForURL(/\/skewt\/\d\d$/);
         await page.locator('app-skewt svg .air-temp line').first().waitFor();
         // The tapped hour (the second) is the one shown.
         await expect

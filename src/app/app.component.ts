@@ -21,6 +21,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../services/logger.service';
 import { SettingsService } from '../services/settings.service';
 import { FALLBACK_LANGUAGE, storedInterfaceLanguage } from './interface-language';
+import { AppLinks } from './app-links';
 import { PLATFORM_CHROME } from './platform-chrome';
 
 /** One entry of the side menu: a fixed English title and the page's URL. */
@@ -45,6 +46,7 @@ export class MyApp {
   private readonly navCtrl = inject(NavController);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly outletContexts = inject(ChildrenOutletContexts);
+  private readonly appLinks = inject(AppLinks);
 
   /** Shown in every interface language as written. */
   readonly pages: MenuPage[] = [
@@ -71,6 +73,7 @@ export class MyApp {
     await this.chrome.setDefaultStatusBarStyle();
     await this.chrome.hideSplashScreen();
     this.setLanguage();
+    await this.appLinks.start();
   }
 
   /** English is the fallback; the stored language (English unless a valid one was chosen) is the current one. */

@@ -1,10 +1,18 @@
-import { Routes } from '@angular/router';
+import type { Routes, UrlMatcher } from '@angular/router';
 import { LocationForecastPage } from '../pages/location-forecast/location-forecast.page';
 
+/** A day's Skew-T: /place/PLACE/YYYY-MM-DD/skewt/HH (the page itself reads the parts and their faults). */
+const skewtAddress: UrlMatcher = (segments) =>
+  segments.length >= 4 && segments[0].path === 'place' && segments[3].path === 'skewt' ? { consumed: segments } : null;
+
+/** Every other address (/, /place/..., and anything unknown, which the page reports). */
+const anyAddress: UrlMatcher = (segments) => ({ consumed: segments });
+
 export const routes: Routes = [
-  { path: '', component: LocationForecastPage },
   { path: 'settings', loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage) },
-  { path: 'skewt', loadComponent: () => import('../pages/skewt/skewt.page').then((m) => m.SkewtPage) },
+  { matcher: skewtAddress, loadComponent: () => import('../pages/skewt/skewt.page').then((m) => m.SkewtPage) },
   { path: 'windgram', loadComponent: () => import('../pages/windgram/windgram.page').then((m) => m.WindgramPage) },
-  { path: '**', redirectTo: '' },
+  // The location page stays one page for all of its addresses: it follows the address itself, and the
+  // navigation stack keeps knowing it under "/" when the Skew-T page returns to it.
+  { path: '', component: LocationForecastPage, children: [{ matcher: anyAddress, children: [] }] },
 ];

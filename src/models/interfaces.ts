@@ -115,4 +115,6 @@ export interface SkewtData {
   hour?: number;
   /** The source and run of the day's answer, which the page names; absent or null when unknown. */
   origin?: ScreenOrigin | null;
+  /** The day shown, "YYYYMMDD", for the Skew-T page's address. */
+  gmtDate?: string;
 }

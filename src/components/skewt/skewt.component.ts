@@ -8,7 +8,9 @@ import {
   effect,
   inject,
   input,
+  output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
@@ -56,6 +58,7 @@ import {
 import { localDecimals } from '../../models/local-formats';
 import { formatWindSpeed } from '../../pipes/unit-conversions';
 import { compassName } from '../weekly-forecast/views/words';
+import { hourOfLabel, recordIndexOfHour } from './skewt-hour';
 
 /** Key of the line shown over the empty diagram of a day without records. */
 export const NO_DAY_DATA_KEY = 'text_no_forecast_data';
@@ -96,6 +99,10 @@ export class SkewtComponent {
   readonly location = input<LocationRecord | null>(null);
   /** The hour to show first (index into the records); null shows the middle of the day. */
   readonly startHour = input<number | null>(null);
+  /** The local hour to show (0-23, as its address names it); null, or an hour the day lacks: the middle of the day. */
+  readonly hour = input<number | null>(null);
+  /** The local hour of an hour button the user tapped. */
+  readonly hourChosen = output<number>();
 
   private readonly levels: readonly LevelRow[] = this.forecast.getLevelsHash();
   private readonly surface = viewChild<ElementRef<SVGSVGElement>>('surface');
@@ -217,7 +224,22 @@ export class SkewtComponent {
       // Drawn after rendering: the layout needs the laid-out width of the content area.
       afterNextRender(() => this.onInputsChanged(records, location), { injector: this.injector });
     });
+    // Another hour named from outside (Back and Forward between hours) while the day is drawn.
+    effect(() => {
+      const wanted = this.hour();
+      untracked(() => {
+        const index = wanted === null ? -1 : recordIndexOfHour(this.hours(), wanted);
+        if (index >= 0 && index !== this.currentHour()) this.setCurrentHour(index);
+      });
+    });
     this.listenForOrientationChanges();
+  }
+
+  /** An hour button: shows its record and tells which hour was chosen. */
+  protected chooseHour(n: number): void {
+    this.setCurrentHour(n);
+    const hour = hourOfLabel(this.hours()[n]);
+    if (hour !== null) this.hourChosen.emit(hour);
   }
 
   /** Altitude (m) of the record's profile to y. */
@@ -446,7 +468,9 @@ export class SkewtComponent {
     }
     this.setSvgCanvasData();
     this.hours.set(this.time.getListOfHours(records, location ?? {}));
-    this.setCurrentHour(this.startHour() ?? this.getMiddleOfDayHour());
+    const wanted = this.hour();
+    const named = wanted === null ? -1 : recordIndexOfHour(this.hours(), wanted);
+    this.setCurrentHour(named >= 0 ? named : (this.startHour() ?? this.getMiddleOfDayHour()));
     // A single record's middle index (1) is out of range and ignored: record 0 stays shown.
     this.currentData.set(records[this.currentHour()] ?? null);
     this.prepareBackground();

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, input } from '@angular/core';
+import { Component, ErrorHandler, computed, input, output, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -10,11 +10,31 @@ import { WeekSummaryComponent } from '../../components/weekly-forecast/week-summ
 import { place } from '../../components/weekly-forecast/testing/forecast-fixtures';
 import { GeocoderProvider } from '../../services/geocoder.service';
 import { MediatorService } from '../../services/mediator.service';
+import { type ViewAddress, buildAddress, parseAddress } from '../../app/place-address';
+import { ViewAddressService } from '../../app/view-address.service';
 import { LocationForecastPage } from './location-forecast.page';
 
 @Component({ selector: 'app-week-summary', template: '<p class="week">{{ location()?.name }}</p>' })
 class WeekSummaryStub {
   readonly location = input<LocationRecord | null>(null);
+  readonly openDate = input<string | null | undefined>(undefined);
+  readonly dayToggled = output<string | null>();
+}
+
+/** The address bar: what the page wrote there, and links opened by setting `url`. */
+class FakeAddress {
+  readonly url = signal('/');
+  readonly reading = computed(() => parseAddress(this.url()));
+  readonly written: string[] = [];
+  urlOf(address: ViewAddress): string {
+    return buildAddress(address);
+  }
+  show(address: ViewAddress, replace = false): Promise<boolean> {
+    const url = buildAddress(address);
+    this.written.push(replace ? `replace ${url}` : url);
+    this.url.set(url);
+    return Promise.resolve(true);
+  }
 }
 
 class FakeGeocoder {
@@ -71,6 +91,7 @@ describe('LocationForecastPage', () => {
   let loading: FakeLoadingController;
   let toasts: FakeToastController;
   let nav: FakeNavController;
+  let address: FakeAddress;
   let errors: unknown[];
   let logLines: string[];
 
@@ -115,6 +136,7 @@ describe('LocationForecastPage', () => {
     loading = new FakeLoadingController();
     toasts = new FakeToastController();
     nav = new FakeNavController();
+    address = new FakeAddress();
     TestBed.configureTestingModule({
       imports: [LocationForecastPage],
       providers: [
@@ -126,6 +148,7 @@ describe('LocationForecastPage', () => {
         { provide: LoadingController, useValue: loading },
         { provide: ToastController, useValue: toasts },
         { provide: NavController, useValue: nav },
+        { provide: ViewAddressService, useValue: address },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
       ],
     });
@@ -428,6 +451,7 @@ describe('LocationForecastPage', () => {
       expect(element().querySelector('.welcome')).toBeNull();
       expect(page.searchText()).toBe('');
       expect(listedNames()).toEqual([]);
+      expect(address.written).toEqual(['/place/7']);
     });
 
     it('gives a geocoder place of a country without a zone the offset 0', async () => {
@@ -451,6 +475,8 @@ describe('LocationForecastPage', () => {
       await createPage();
       expect(element().querySelector('.week')?.textContent).toBe('New');
       expect(localStorage.getItem('myLocations')).toBe(stored);
+      // The address names the place shown, without a step of its own in the history.
+      expect(address.written).toEqual(['replace /place/9']);
     });
 
     describe('background picture', () => {
@@ -563,13 +589,13 @@ describe('LocationForecastPage', () => {
     it('opens the Skew-T page once per payload, also for a page created later', async () => {
       await createPage();
       const mediator = TestBed.inject(MediatorService);
-      const payload: SkewtData = { forecastData: [], location: place() };
+      const payload: SkewtData = { forecastData: [], location: place(), gmtDate: '20261226' };
       mediator.triggerShowSkewtEvent(payload);
-      expect(nav.forwards).toEqual(['/skewt']);
+      expect(nav.forwards).toEqual(['/place/7/2026-12-26/skewt/12']);
       expect(logLines).toContain('mediatorService.showSkewtTriggered in location.forecast');
       fixture.destroy();
       await createPage();
-      expect(nav.forwards).toEqual(['/skewt']);
+      expect(nav.forwards).toEqual(['/place/7/2026-12-26/skewt/12']);
     });
 
     it('stops listening when the page is destroyed', async () => {
@@ -580,4 +606,121 @@ describe('LocationForecastPage', () => {
       expect(loading.shown).toEqual([]);
     });
   });
+
+  describe('its address', () => {
+    const note = () => element().querySelector('.address-note')?.textContent?.trim() ?? null;
+
+    async function open(url: string): Promise<void> {
+      address.url.set(url);
+      await fixture.whenStable();
+      await flush();
+      await fixture.whenStable();
+    }
+
+    function placeRequests() {
+      return http.match((request) => /\/locations\/\d+$/.test(request.url));
+    }
+
+    it('shows a recent place of its link and moves it to the end of the recent places', async () => {
+      localStorage.setItem('myLocations', JSON.stringify([place(), place({ id: 9, name: 'Other' })]));
+      await createPage();
+      await open('/place/7');
+      expect(element().querySelector('.week')?.textContent).toBe('Bunloc');
+      expect(JSON.parse(localStorage.getItem('myLocations')!).map((p: LocationRecord) => p.id)).toEqual([9, 7]);
+      expect(placeRequests()).toEqual([]);
+      expect(note()).toBeNull();
+    });
+
+    it('asks the back end for a place it does not keep, then keeps it', async () => {
+      await createPage();
+      await open('/place/8/' + dayInDays(1));
+      const [request] = placeRequests();
+      expect(request.request.url).toBe('/1.0/api/locations/8');
+      request.flush(place({ id: 8, name: 'Asked' }));
+      await flush();
+      await fixture.whenStable();
+      expect(element().querySelector('.week')?.textContent).toBe('Asked');
+      expect(page.openDate()).toBe(dayInDays(1).replaceAll('-', ''));
+      expect(JSON.parse(localStorage.getItem('myLocations')!)[0].name).toBe('Asked');
+    });
+
+    it('says "Place not found" for an unknown id, with the search and no week', async () => {
+      localStorage.setItem('myLocations', JSON.stringify([place()]));
+      await createPage();
+      await open('/place/404');
+      placeRequests()[0].flush({ error: 'Not Found', message: 'No place' }, { status: 404, statusText: 'Not Found' });
+      await flush();
+      await fixture.whenStable();
+      expect(note()).toBe('Place not found - search for it above');
+      expect(element().querySelector('.week')).toBeNull();
+      expect(element().querySelector('.welcome')).not.toBeNull();
+      expect(element().querySelector('ion-searchbar')).not.toBeNull();
+    });
+
+    it('tells a place that could not be asked for apart from an unknown one', async () => {
+      await createPage();
+      await open('/place/5');
+      placeRequests()[0].error(new ProgressEvent('error'));
+      await flush();
+      await fixture.whenStable();
+      expect(note()).toContain('could not be loaded');
+    });
+
+    it("builds a geocoder place from its link's point, name and zone", async () => {
+      await createPage();
+      await open('/place/45.65,25.61?name=Bra%C5%9Fov&tz=Europe%2FBucharest');
+      expect(page.location()).toMatchObject({ id: null, name: 'Braşov', lat: 45.65, lon: 25.61, gmtOffset: -2 });
+      expect(JSON.parse(localStorage.getItem('myLocations')!)[0]).toMatchObject({ id: null, name: 'Braşov' });
+    });
+
+    it.each([
+      ['/place/abc', "The link's place number is not valid"],
+      ['/place/28.1,-15.4', "The link's place lies outside the forecast area"],
+      ['/place/47,12?tz=Mars%2FOlympus', "The link's time zone is not known"],
+      ['/nowhere', 'This address names no page of the app'],
+    ])('explains the hostile address %s', async (url, message) => {
+      await createPage();
+      await open(url);
+      expect(note()).toBe(message);
+      expect(element().querySelector('.welcome')).not.toBeNull();
+    });
+
+    it('shows the week of a place with a bad date, and says so', async () => {
+      localStorage.setItem('myLocations', JSON.stringify([place()]));
+      await createPage();
+      await open('/place/7/2026-02-30');
+      expect(note()).toBe("The link's date is not valid - showing the week");
+      expect(element().querySelector('.week')?.textContent).toBe('Bunloc');
+      expect(page.openDate()).toBeNull();
+    });
+
+    it('says "No forecast for this day yet" for a day outside the two weeks', async () => {
+      localStorage.setItem('myLocations', JSON.stringify([place()]));
+      await createPage();
+      await open('/place/7/' + dayInDays(30));
+      expect(note()).toMatch(/: No forecast for this day yet$/);
+      expect(page.openDate()).toBeNull();
+      await open('/place/7/' + dayInDays(-7));
+      expect(note()).toBeNull();
+      expect(page.openDate()).toBe(dayInDays(-7).replaceAll('-', ''));
+    });
+
+    it('writes the open day into the address and takes it out when the day closes', async () => {
+      localStorage.setItem('myLocations', JSON.stringify([place()]));
+      await createPage();
+      const week = fixture.debugElement.query((node) => node.componentInstance instanceof WeekSummaryStub);
+      const stub = week.componentInstance as WeekSummaryStub;
+      stub.dayToggled.emit('20261226');
+      stub.dayToggled.emit(null);
+      expect(address.written).toEqual(['replace /place/7', '/place/7/2026-12-26', '/place/7']);
+    });
+  });
 });
+
+/** The date `days` from today on the device's clock, "YYYY-MM-DD". */
+function dayInDays(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}

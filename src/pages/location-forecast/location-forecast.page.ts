@@ -1,5 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, ErrorHandler, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ErrorHandler,
+  OnDestroy,
+  OnInit,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -32,7 +42,18 @@ import { MediatorService } from '../../services/mediator.service';
 import { MylocationService } from '../../services/mylocation.service';
 import { TimeService } from '../../services/time.service';
 import { SkewtHandover } from '../skewt/skewt-handover.service';
+import {
+  ADDRESS_PROBLEM_TEXT,
+  type AddressReading,
+  type ViewAddress,
+  placeKeyOf,
+  placeMatchesKey,
+} from '../../app/place-address';
+import { ViewAddressService } from '../../app/view-address.service';
+import { PlaceLookup } from '../../services/place-lookup.service';
+import { addressNoteOfDay, type AddressNote } from '../../app/address-note';
 import { LoaderIndicator } from './loader-indicator';
+import { skewtHourOf } from '../../components/skewt/skewt-hour';
 import { countryName, matchedAlias, placeTypeKey } from './place-words';
 import {
   GEOCODER_AFTER_LENGTH,
@@ -81,6 +102,8 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   private readonly logger = inject(Logger);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly address = inject(ViewAddressService);
+  private readonly lookup = inject(PlaceLookup);
 
   readonly searchText = signal('');
   readonly locations = signal<LocationRecord[]>([]);
@@ -93,6 +116,10 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   readonly searchOffline = signal(false);
   /** The content's background: its plain colour until the first forecast is in, then the picture. */
   readonly backdrop = signal(PLAIN_BACKDROP);
+  /** The day whose detail is open, "YYYYMMDD": the day the address names. */
+  readonly openDate = signal<string | null>(null);
+  /** What the address could not show, in words: a bad address, an unknown place, a day out of range. */
+  readonly addressNote = signal<AddressNote | null>(null);
   /** The text the listed places were found for, so each can tell the alias it matched through. */
   private readonly listedFor = signal('');
 
@@ -106,16 +133,20 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   private readonly search = new LatestRequest<unknown>();
   private readonly subscriptions: Subscription[] = [];
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the addresses followed, so that a place looked up for an older one is dropped. */
+  private addressTurn = 0;
 
   constructor() {
     addIcons({ pin, pinOutline });
+    // The page follows its address: a link opened, Back, Forward, and its own steps written there.
+    effect(() => {
+      const reading = this.address.reading();
+      untracked(() => void this.followAddress(reading));
+    });
   }
 
   ngOnInit(): void {
-    const recent = this.mylocations.getMyLocations();
-    if (recent.length > 0) {
-      this.showLocationForecast(recent[recent.length - 1]);
-    } else {
+    if (this.mylocations.getNoOfMyLocations() === 0) {
       this.backdrop.set(PICTURE_BACKDROP);
     }
     this.subscriptions.push(
@@ -205,15 +236,92 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     this.showMyLocations.set(true);
   }
 
-  /** A tapped place is saved as it is listed, then gets its offset and its week. */
+  /** A tapped place is saved as it is listed, then gets its offset, its week and its address. */
   clickLocation(place: LocationRecord): void {
     this.mylocations.saveMyLocation(place);
+    this.addressNote.set(null);
+    this.openDate.set(null);
     this.showLocationForecast(place);
     this.search.drop();
     this.searchText.set('');
     this.locations.set([]);
     this.notFoundText.set(null);
     this.searchOffline.set(false);
+    void this.address.show(this.placeAddress(place, null));
+  }
+
+  /** A day row opened (its date) or closed (null): the address names the open day. */
+  protected onDayToggled(date: string | null): void {
+    const place = this.location();
+    this.openDate.set(date);
+    if (place) void this.address.show(this.placeAddress(place, date));
+  }
+
+  /**
+   * Shows what the address names. The start page shows the newest recent place and then writes
+   * that place's own address in place of "/", so that the address always names what is shown.
+   */
+  private async followAddress(reading: AddressReading): Promise<void> {
+    const turn = ++this.addressTurn;
+    const address = reading.address;
+    this.addressNote.set(reading.problem ? { key: ADDRESS_PROBLEM_TEXT[reading.problem] } : null);
+    if (address?.view !== 'place') {
+      this.openDate.set(null);
+      const recent = this.mylocations.getMyLocations();
+      const newest = recent[recent.length - 1];
+      if (!newest) return;
+      if (!this.location() || !this.showForecast()) this.showLocationForecast(newest);
+      if (address?.view === 'start') void this.address.show(this.placeAddress(newest, null), true);
+      return;
+    }
+    const shown = this.location();
+    if (!shown || !this.showForecast() || !placeMatchesKey(shown, address.place)) {
+      const result = await this.lookup.find(address.place);
+      if (turn !== this.addressTurn) return;
+      if (result.kind === 'not-found') {
+        this.placeMissing({ key: 'address_place_not_found' });
+        return;
+      }
+      if (result.kind === 'failed') {
+        this.logger.log('location-forecast: the place of the address did not load: ' + errorAsJson(result.failure));
+        this.placeMissing({ key: 'address_place_failed' });
+        return;
+      }
+      // Opening a place's link counts as choosing it.
+      this.mylocations.saveMyLocation(result.place);
+      this.showLocationForecast(result.place);
+    }
+    this.showDay(address.date);
+  }
+
+  private showDay(date: string | null): void {
+    if (date !== null && !this.dayInRange(date)) {
+      this.openDate.set(null);
+      this.addressNote.set(addressNoteOfDay(date, this.translate.currentLang() ?? 'en'));
+      return;
+    }
+    this.openDate.set(date);
+  }
+
+  /** The days the week view can show: the coming week and the week before. */
+  private dayInRange(date: string): boolean {
+    return this.time.generatePeriod(this.time.getDateOffsetFromToday(-7), 14).includes(date);
+  }
+
+  /** No place for the address: its message, the welcome block and the search ready for typing. */
+  private placeMissing(note: AddressNote): void {
+    this.addressNote.set(note);
+    this.openDate.set(null);
+    this.location.set(null);
+    this.showForecast.set(false);
+    this.backdrop.set(PICTURE_BACKDROP);
+    this.searchbar()
+      ?.setFocus()
+      .catch(() => undefined);
+  }
+
+  private placeAddress(place: LocationRecord, date: string | null): ViewAddress {
+    return { view: 'place', place: placeKeyOf(place), date, hour: null };
   }
 
   /** The kind of place, its country and the alias it was found through, in the interface's language. */
@@ -311,8 +419,12 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
       return;
     }
     this.logger.log('mediatorService.showSkewtTriggered in location.forecast');
-    if (this.handover.offer(data)) {
-      void this.navCtrl.navigateForward('/skewt');
+    const place = data.location ?? this.location();
+    const date = data.gmtDate ?? this.openDate();
+    if (!place || !date || !this.handover.offer(data)) {
+      return;
     }
+    const hour = skewtHourOf(data, (records, location) => this.time.getListOfHours(records, location));
+    void this.navCtrl.navigateForward(this.address.urlOf({ view: 'place', place: placeKeyOf(place), date, hour }));
   }
 }

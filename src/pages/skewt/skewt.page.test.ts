@@ -1,4 +1,10 @@
+import { computed, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { type ViewAddress, buildAddress, parseAddress } from '../../app/place-address';
+import { ViewAddressService } from '../../app/view-address.service';
+import { dayDetailRecord, place } from '../../components/weekly-forecast/testing/forecast-fixtures';
 import { provideTestTranslations } from '../../app/testing/test-translations';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
@@ -10,27 +16,55 @@ import { SkewtPage } from './skewt.page';
 import { localDateOfTimepoint } from './skewt-place-line';
 
 class FakeNavController {
-  readonly roots: string[] = [];
-  navigateRoot(url: string) {
-    this.roots.push(url);
+  readonly backs: string[] = [];
+  navigateBack(url: string) {
+    this.backs.push(url);
     return Promise.resolve(true);
   }
 }
 
-const location = { name: 'Sticky Hill', altitude: 800, gmtOffset: -2 } as LocationRecord;
+/** The address bar: what the page wrote there, and links opened by setting `url`. */
+class FakeAddress {
+  readonly url = signal('/place/7/2018-06-15/skewt/14');
+  readonly reading = computed(() => parseAddress(this.url()));
+  readonly written: string[] = [];
+  urlOf(address: ViewAddress): string {
+    return buildAddress(address);
+  }
+  show(address: ViewAddress, replace = false): Promise<boolean> {
+    const url = buildAddress(address);
+    this.written.push(replace ? `replace ${url}` : url);
+    this.url.set(url);
+    return Promise.resolve(true);
+  }
+}
+
+const location = { ...place(), name: 'Sticky Hill', altitude: 800, gmtOffset: -2 } as LocationRecord;
+const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('SkewtPage', () => {
   let fixture: ComponentFixture<SkewtPage>;
   let nav: FakeNavController;
+  let address: FakeAddress;
+  let http: HttpTestingController;
 
   const element = () => fixture.nativeElement as HTMLElement;
   const diagram = () => fixture.debugElement.query((node) => node.componentInstance instanceof SkewtComponent);
+  const note = () => element().querySelector('.address-note')?.textContent?.trim() ?? null;
+  const skewt = () => diagram().componentInstance as SkewtComponent;
+  const handedOver = () => ['2018061509', '2018061512', '2018061515'].map((fdate) => completedRecord({}, fdate));
 
-  async function open(records?: ForecastRecord[], origin?: SkewtData['origin']): Promise<void> {
+  async function open(records?: ForecastRecord[], gmtDate = '20180615', origin?: SkewtData['origin']): Promise<void> {
     if (records) {
-      TestBed.inject(SkewtHandover).offer({ forecastData: records, location, origin });
+      TestBed.inject(SkewtHandover).offer({ forecastData: records, location, gmtDate, origin });
     }
     fixture = TestBed.createComponent(SkewtPage);
+    await settle();
+  }
+
+  async function settle(): Promise<void> {
+    await fixture.whenStable();
+    await flush();
     await fixture.whenStable();
   }
 
@@ -38,29 +72,46 @@ describe('SkewtPage', () => {
     localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     nav = new FakeNavController();
+    address = new FakeAddress();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         provideTestTranslations(),
         provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: NavController, useValue: nav },
+        { provide: ViewAddressService, useValue: address },
       ],
     });
+    http = TestBed.inject(HttpTestingController);
   });
 
-  it('shows the fixed title, a back control to the root and the diagram of the handed-over records', async () => {
-    const records = ['2018061509', '2018061512', '2018061515'].map((fdate) => completedRecord({}, fdate));
+  afterEach(() => http.verify());
+
+  it('draws the handed-over records at the hour of its address, under the fixed title', async () => {
+    const records = handedOver();
     await open(records);
     expect(element().querySelector('ion-title')?.textContent?.trim()).toBe('Skew-T diagram');
-    expect((element().querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe('/');
     expect(element().querySelector('ion-content')?.classList).toContain('ion-padding');
-    const skewt = diagram().componentInstance as SkewtComponent;
-    expect(skewt.forecastData()).toBe(records);
-    expect(skewt.location()).toBe(location);
-    expect(element().querySelectorAll('ion-button')).toHaveLength(3);
+    expect(skewt().forecastData()).toBe(records);
+    expect(skewt().location()).toBe(location);
+    expect(skewt().hours()).toEqual(['11:00', '14:00', '17:00']);
+    expect(skewt().currentHour()).toBe(1);
     expect(element().querySelector('.no-data')).toBeNull();
     expect(element().querySelector('ion-content .place-day')?.textContent?.trim()).toBe('Sticky Hill, Fri 15');
-    expect(nav.roots).toEqual([]);
+    expect(note()).toBeNull();
+  });
+
+  it('writes a tapped hour into the address, and follows an hour named there', async () => {
+    await open(handedOver());
+    const buttons = element().querySelectorAll<HTMLElement>('.hour-buttons ion-button');
+    buttons[2].click();
+    await settle();
+    expect(address.written).toEqual(['replace /place/7/2018-06-15/skewt/17']);
+    address.url.set('/place/7/2018-06-15/skewt/11');
+    await settle();
+    expect(skewt().currentHour()).toBe(0);
   });
 
   it.each([
@@ -86,17 +137,50 @@ describe('SkewtPage', () => {
   it('shows an empty diagram without hour buttons when the day had no records yet', async () => {
     await open([]);
     expect(diagram()).toBeTruthy();
-    expect(element().querySelectorAll('ion-button')).toHaveLength(0);
+    expect(element().querySelectorAll('.hour-buttons ion-button')).toHaveLength(0);
     expect(element().querySelector('ion-content app-skewt .no-data')?.textContent?.trim()).toBe(
       'No forecast data for this day',
     );
-    expect(nav.roots).toEqual([]);
   });
 
-  it('returns to the location page when nothing was handed over', async () => {
+  it('loads the day itself when opened from its link, and completes the records', async () => {
+    localStorage.setItem('myLocations', JSON.stringify([place()]));
     await open();
-    expect(nav.roots).toEqual(['/']);
+    const [request] = http.match((r) => r.url.includes('/pointforecast'));
+    expect(request.request.urlWithParams).toContain('lat=45.6');
+    request.flush(JSON.stringify(['2018061509', '2018061512'].map((fdate) => dayDetailRecord(fdate))));
+    await settle();
+    const records = skewt().forecastData();
+    expect(records).toHaveLength(2);
+    // Completed as the hour columns complete them: dew points at the pressure levels.
+    expect(records[0]['dew_temp_850mb']).toEqual(expect.any(Number));
+    expect(skewt().hours()).toEqual(['11:00', '14:00']);
+    expect(skewt().currentHour()).toBe(1);
+  });
+
+  it('says "Place not found" for an unknown id', async () => {
+    address.url.set('/place/404/2018-06-15/skewt/14');
+    await open();
+    http.expectOne('/1.0/api/locations/404').flush({}, { status: 404, statusText: 'Not Found' });
+    await settle();
+    expect(note()).toBe('Place not found - search for it above');
     expect(diagram()).toBeNull();
+  });
+
+  it.each([
+    ['/place/7/2018-06-15/skewt/25', "The link's hour is not valid - showing the middle of the day"],
+    ['/place/7/2018-06-15/skewt/13', 'No forecast at 13:00 on this day - showing the middle of the day'],
+  ])('explains %s and shows the middle of the day', async (url, message) => {
+    address.url.set(url);
+    await open(handedOver());
+    expect(note()).toBe(message);
+    expect(skewt().currentHour()).toBe(2);
+  });
+
+  it('goes back to the day by its address when opened from outside the app', async () => {
+    await open(handedOver());
+    (element().querySelector('.back-to-day') as HTMLElement).click();
+    expect(nav.backs).toEqual(['/place/7/2018-06-15']);
   });
 });
 

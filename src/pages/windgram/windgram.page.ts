@@ -3,6 +3,10 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar,
 import { TranslatePipe } from '@ngx-translate/core';
 import { WindgramComponent } from '../../components/windgram/windgram.component';
 import type { SkewtData } from '../../models/interfaces';
+import { placeKeyOf } from '../../app/place-address';
+import { ViewAddressService } from '../../app/view-address.service';
+import { hourOfLabel } from '../../components/skewt/skewt-hour';
+import { TimeService } from '../../services/time.service';
 import { SkewtHandover } from '../skewt/skewt-handover.service';
 import { WindgramHandover } from './windgram-handover.service';
 
@@ -20,6 +24,8 @@ import { WindgramHandover } from './windgram-handover.service';
 export class WindgramPage {
   private readonly navCtrl = inject(NavController);
   private readonly skewt = inject(SkewtHandover);
+  private readonly address = inject(ViewAddressService);
+  private readonly time = inject(TimeService);
   protected readonly data: SkewtData | null = inject(WindgramHandover).take();
   protected readonly placeName = typeof this.data?.location?.name === 'string' ? this.data.location.name : '';
 
@@ -31,13 +37,18 @@ export class WindgramPage {
 
   /** The Skew-T of the tapped hour, with the same records. */
   protected openSkewt(hour: number): void {
-    if (!this.data) {
+    const data = this.data;
+    if (!data?.gmtDate) {
       return;
     }
+    // The Skew-T's address names the hour on the place's clock, as its hour buttons do.
+    const localHour = hourOfLabel(this.time.getListOfHours(data.forecastData, data.location)[hour]);
     // A new payload each time: the hand-over refuses one it has seen.
-    const { forecastData, location, origin } = this.data;
-    if (this.skewt.offer({ forecastData, location, hour, origin })) {
-      void this.navCtrl.navigateForward('/skewt');
+    if (localHour !== null && this.skewt.offer({ ...data, hour })) {
+      const place = placeKeyOf(data.location);
+      void this.navCtrl.navigateForward(
+        this.address.urlOf({ view: 'place', place, date: data.gmtDate, hour: localHour }),
+      );
     }
   }
 }

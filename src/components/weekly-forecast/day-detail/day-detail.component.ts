@@ -17,6 +17,9 @@ import { HourDetailHeaderComponent } from '../hour-detail-header/hour-detail-hea
 import { HourDetailComponent } from '../hour-detail/hour-detail.component';
 import { SourceLineComponent } from '../source-line/source-line.component';
 import { DayLegendComponent } from './day-legend.component';
+import { dayText } from '../../../app/address-note';
+import { buildAddress, placeKeyOf } from '../../../app/place-address';
+import { ShareLinkService } from '../../../app/share-link.service';
 import { takeoffLineOffset } from './takeoff-line';
 
 /** Footer line that marks made-up data, so that nobody plans a flight on it. */
@@ -46,6 +49,7 @@ export class DayDetailComponent {
   private readonly logger = inject(Logger);
   private readonly windgram = inject(WindgramHandover);
   private readonly navCtrl = inject(NavController);
+  private readonly sharing = inject(ShareLinkService);
   /** The newest request wins: answers for an older date or place are dropped. */
   private readonly request = new LatestRequest<HttpResponse<string>>({
     loader: {
@@ -176,8 +180,23 @@ export class DayDetailComponent {
     if (!place || this.dayForecastData().length === 0) {
       return;
     }
-    this.windgram.offer({ forecastData: this.dayForecastData(), location: place, origin: this.origin() });
+    this.windgram.offer({
+      forecastData: this.dayForecastData(),
+      location: place,
+      origin: this.origin(),
+      gmtDate: this.gmtDate(),
+    });
     void this.navCtrl.navigateForward('/windgram');
+  }
+
+  /** The share button: this day at this place, by its address. */
+  protected shareDay(event: Event): void {
+    event.stopPropagation();
+    const place = this.location();
+    const date = this.gmtDate();
+    if (!place || !/^\d{8}$/.test(date)) return;
+    const url = buildAddress({ view: 'place', place: placeKeyOf(place), date, hour: null });
+    void this.sharing.share(url, `${place.name} · ${dayText(date, this.translate.currentLang() ?? 'en')}`);
   }
 
   /** Hands the day's own list (not a copy) and the place to whoever opens the Skew-T page. */
@@ -190,6 +209,7 @@ export class DayDetailComponent {
       forecastData: this.dayForecastData(),
       location: place,
       origin: this.origin(),
+      gmtDate: this.gmtDate(),
     });
   }
 }

@@ -56,6 +56,10 @@ export class DaySummaryComponent {
   readonly flyability = input<DayMark | null>(null);
   /** Where the day's answer comes from, once it is in: the week names the source and the run. */
   readonly answered = output<AnswerOrigin>();
+  /** Open or close the detail from outside (the address names the open day); undefined leaves it to taps. */
+  readonly detailOpen = input<boolean | undefined>(undefined);
+  /** The detail was opened (true) or closed (false) by a tap. */
+  readonly detailToggled = output<boolean>();
 
   /** The date actually shown: the input, or today when the input is not a valid date. */
   readonly checkedDate = signal('');
@@ -93,6 +97,10 @@ export class DaySummaryComponent {
 
   constructor() {
     addIcons({ chevronDown, chevronForward });
+    effect(() => {
+      const open = this.detailOpen();
+      if (open !== undefined) untracked(() => this.showDayDetail.set(open));
+    });
     effect(() => {
       const date = this.gmtDate();
       const place = this.location();
@@ -148,7 +156,9 @@ export class DaySummaryComponent {
   }
 
   toggleDayDetail(): void {
-    this.showDayDetail.update((shown) => !shown);
+    const open = !this.showDayDetail();
+    this.showDayDetail.set(open);
+    this.detailToggled.emit(open);
   }
 
   /**

@@ -1,7 +1,12 @@
-import { Component, computed, effect, inject, input, signal, untracked, type OnDestroy } from '@angular/core';
+import { Component, computed, effect, inject, input, output, signal, untracked, type OnDestroy } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { map } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
+import { buildAddress, placeKeyOf } from '../../../app/place-address';
+import { ShareLinkService } from '../../../app/share-link.service';
 import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
 import { Utils, errorText } from '../../../models/utils';
 import { flyingSiteOf } from '../../../services/forecast/flyability';
@@ -34,7 +39,14 @@ const ARROWS = {
 /** Seven day rows of one place: the coming week, or the week before. */
 @Component({
   selector: 'app-week-summary',
-  imports: [TranslatePipe, LocationHeaderComponent, SourceLineComponent, OfflineLineComponent, DaySummaryComponent],
+  imports: [
+    TranslatePipe,
+    IonIcon,
+    LocationHeaderComponent,
+    SourceLineComponent,
+    OfflineLineComponent,
+    DaySummaryComponent,
+  ],
   templateUrl: './week-summary.component.html',
   styleUrl: './week-summary.component.scss',
 })
@@ -44,11 +56,19 @@ export class WeekSummaryComponent implements OnDestroy {
   private readonly http = inject(HttpClient);
   private readonly texts = inject(FlyabilityTexts);
   private readonly logger = inject(Logger);
+  private readonly sharing = inject(ShareLinkService);
   /** The week's take-off request: only the newest place and week count. */
   private readonly flyabilityRequest = new LatestRequest<{ records: ForecastRecord[]; origin: AnswerOrigin }>();
   private flyabilityTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly location = input<LocationRecord | null>(null);
+  /**
+   * The day whose detail is open, "YYYYMMDD", when the host decides it (the address names it);
+   * the week that holds it is shown. Undefined: each row opens and closes by itself.
+   */
+  readonly openDate = input<string | null | undefined>(undefined);
+  /** A row opened (its date) or closed (null) its detail. */
+  readonly dayToggled = output<string | null>();
 
   readonly periodLength = 7;
 
@@ -87,6 +107,18 @@ export class WeekSummaryComponent implements OnDestroy {
   });
 
   constructor() {
+    addIcons({ shareSocialOutline });
+    effect(() => {
+      const date = this.openDate();
+      if (!date) return;
+      untracked(() => {
+        if (this.time.generatePeriod(this.getFirstDate(true), this.periodLength).includes(date)) {
+          this.thisWeek.set(true);
+        } else if (this.time.generatePeriod(this.getFirstDate(false), this.periodLength).includes(date)) {
+          this.thisWeek.set(false);
+        }
+      });
+    });
     effect(() => {
       const place = this.location();
       const dates = this.period();
@@ -188,6 +220,27 @@ export class WeekSummaryComponent implements OnDestroy {
 
   changeWeek(): void {
     this.thisWeek.update((value) => !value);
+    // The open day went with the other week.
+    const open = this.openDate();
+    if (open && !this.period().includes(open)) this.dayToggled.emit(null);
+  }
+
+  /** The share button: the place's week, by its address. */
+  protected shareWeek(): void {
+    const place = this.location();
+    if (!place) return;
+    const url = buildAddress({ view: 'place', place: placeKeyOf(place), date: null, hour: null });
+    void this.sharing.share(url, place.name);
+  }
+
+  /** Whether a row's detail is open: the host's open day, or left to the row. */
+  protected detailOpen(date: string): boolean | undefined {
+    const open = this.openDate();
+    return open === undefined ? undefined : open === date;
+  }
+
+  protected onDetailToggled(date: string, open: boolean): void {
+    this.dayToggled.emit(open ? date : null);
   }
 
   /** Rows alternate between two faint greys. */

@@ -1,0 +1,59 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { PLACE_BY_ID_PATH } from '../../contract';
+import { type PlaceKey, placeMatchesKey, placeOfPoint } from '../app/place-address';
+import { AppSettings } from '../models/app-settings';
+import type { LocationRecord } from '../models/interfaces';
+import { isPlainObject } from '../models/utils';
+import { readFirstWeekData } from '../boot/first-week-data';
+import { MylocationService } from './mylocation.service';
+
+/** The place behind an address, or why there is none: no such id, or the back end could not be asked. */
+export type PlaceLookupResult =
+  { kind: 'found'; place: LocationRecord } | { kind: 'not-found' } | { kind: 'failed'; failure: unknown };
+
+/**
+ * Finds the record of the place an address names. A recent place that is the same place is taken
+ * as stored, so that opening its link moves it to the end of the recent places instead of
+ * doubling it; a database place that is not among them is asked of the back end by its id.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlaceLookup {
+  private readonly http = inject(HttpClient);
+  private readonly mylocations = inject(MylocationService);
+  private readonly document = inject(DOCUMENT);
+
+  async find(key: PlaceKey): Promise<PlaceLookupResult> {
+    const recent = this.mylocations
+      .getMyLocations()
+      .reverse()
+      .find((place) => placeMatchesKey(place, key));
+    if (recent) return { kind: 'found', place: recent };
+    if (key.kind === 'point') return { kind: 'found', place: placeOfPoint(key) };
+    // A place link's page carries its place, as the back end answers it.
+    const written = readFirstWeekData(this.document)?.place;
+    if (written && placeMatchesKey(written, key)) return { kind: 'found', place: written };
+    try {
+      const answer = await firstValueFrom(
+        this.http.get<unknown>(`${AppSettings.BE_BASE_URL}${PLACE_BY_ID_PATH}/${key.id}`),
+      );
+      return isPlace(answer) ? { kind: 'found', place: answer } : { kind: 'failed', failure: 'not a place record' };
+    } catch (failure) {
+      if (failure instanceof HttpErrorResponse && (failure.status === 404 || failure.status === 400)) {
+        return { kind: 'not-found' };
+      }
+      return { kind: 'failed', failure };
+    }
+  }
+}
+
+function isPlace(answer: unknown): answer is LocationRecord {
+  return (
+    isPlainObject(answer) &&
+    Number.isFinite(answer['lat']) &&
+    Number.isFinite(answer['lon']) &&
+    typeof answer['name'] === 'string'
+  );
+}

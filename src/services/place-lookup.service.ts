@@ -33,7 +33,7 @@ export class PlaceLookup {
     if (recent) return { kind: 'found', place: recent };
     if (key.kind === 'point') return { kind: 'found', place: placeOfPoint(key) };
     // A place link's page carries its place, as the back end answers it.
-    const written = readFirstWeekData(this.document)?.place;
+    const written = readFirstWeekData(this.document)?.place as LocationRecord | undefined;
     if (written && placeMatchesKey(written, key)) return { kind: 'found', place: written };
     try {
       const answer = await firstValueFrom(

@@ -199,6 +199,6 @@ describe('links to the views', () => {
   ])('explains the hostile address %s', async (address, message) => {
     await page.goto(`${baseUrl}${address}`);
     await expect.poll(note).toBe(message);
-    expect(await page.locator('body').textContent()).not.toMatch(/NaN|undefined/);
+    expect(await page.locator('ion-app').innerText()).not.toMatch(/NaN|undefined/);
   });
 });

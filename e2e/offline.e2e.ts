@@ -8,7 +8,7 @@ import { STORED_PLACE, storePlace, waitForOfflineCopy } from './support/offline'
 // connection; back online the next request is a fresh one.
 
 const ROWS = 'app-day-summary .row';
-const FILLED = 'app-day-summary .cell.pressure';
+const FILLED = 'app-day-summary > .row .cell.pressure';
 
 describe('without reception', () => {
   const baseUrl = inject('baseUrl');
@@ -73,7 +73,7 @@ describe('without reception', () => {
     await expect.poll(() => line.textContent()).toContain(`Figures from the last download: ${day}`);
     expect(await line.textContent()).toMatch(/\d\d\/\d\d\/\d{4} \d\d:\d\d/);
 
-    await page.locator(ROWS).first().click();
+    // The reload stays on the view: the day opened before is open again, from what was kept.
     await page.locator('app-day-detail app-hour-detail').first().waitFor({ timeout: 5000 });
     await page.locator('.skewt-link').first().click();
     await page.locator('app-skewt g.air-temp').first().waitFor({ timeout: 5000 });

@@ -122,7 +122,7 @@ describe('SkewtPage', () => {
     const run = new Date('2018-06-15T06:00:00Z');
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(run.getTime() + hours * 3_600_000);
-    await open([completedRecord({}, '2018061512')], { sources: [source], run });
+    await open([completedRecord({}, '2018061512')], '20180615', { sources: [source], run });
     vi.useRealTimers();
     const line = element().querySelector('ion-content app-source-line + app-skewt')?.previousElementSibling;
     expect(line?.querySelector('.text')?.textContent).toBe(text);

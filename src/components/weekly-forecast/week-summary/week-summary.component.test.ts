@@ -163,7 +163,7 @@ describe('WeekSummaryComponent', () => {
       expect(lineText(element)).toBe(text);
       expect(mark(element)).toBe(outdated);
       // Right under the place line.
-      expect(element.querySelector('app-location-header')?.nextElementSibling?.tagName).toBe('APP-SOURCE-LINE');
+      expect(element.querySelector('.place-bar')?.nextElementSibling?.tagName).toBe('APP-SOURCE-LINE');
     });
 
     it('takes the run from Last-Modified without the run header, and the oldest run of the week', async () => {

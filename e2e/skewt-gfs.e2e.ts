@@ -95,6 +95,8 @@ describe.skipIf(!reference)('the Skew-T of the real GFS file at Planpraz', () =>
       // a cloud base only with thermals that reach it
       expect(words).not.toMatch(/no thermals, cumulus/);
       await saveScreenshot(page, `skewt-gfs-planpraz-${phone.width}`);
+      await page.locator('app-skewt .legend').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `skewt-gfs-planpraz-${phone.width}-words`);
       await page.context().close();
     });
   }

@@ -484,10 +484,11 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
     }
   }
 
-  it('writes heights in feet and the marks in German for a pilot who set them', async () => {
+  it('writes heights in feet, winds in mph and the marks in German for a pilot who set them', async () => {
     await page.evaluate(() => {
       localStorage.setItem('LANGUAGE', 'de');
       localStorage.setItem('ALTITUDE', 'FT');
+      localStorage.setItem('WIND_SPEED', 'MPH');
     });
     await page.reload();
     await page.locator('ion-searchbar input').waitFor();
@@ -504,6 +505,11 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
     expect(words).toMatch(/^Skew-T für \d\d:00: (Thermik bis \d+ ft|keine Thermik)/);
     expect(words).toMatch(/Temperaturgradient auf 6560 ft/);
     expect(await curvesOutside()).toEqual([]);
+    const legend = (await page.locator('app-skewt .legend li').allTextContents()).map((text) => text.trim());
+    expect(legend.at(-1)).toBe('Wind jeder Höhe: Pfeil zeigt mit dem Wind, Stärke in mph');
+    expect((await page.locator('app-skewt p.visually-hidden').textContent())?.trim()).toMatch(
+      /^Wind nach Höhe: \d+ ft (aus [A-Z]{1,3}, \d+ mph|windstill)/,
+    );
     await saveScreenshot(page, 'skewt-marks-planpraz-de-ft-360');
   });
 });

@@ -1,3 +1,5 @@
+import { localeOf } from '../models/local-formats';
+
 /** A message about the address, as a translation key and its parameters. */
 export interface AddressNote {
   key: string;
@@ -8,7 +10,7 @@ export interface AddressNote {
 export function dayText(date: string, lang: string): string {
   const day = Date.UTC(Number(date.slice(0, 4)), Number(date.slice(4, 6)) - 1, Number(date.slice(6, 8)));
   try {
-    return new Intl.DateTimeFormat(lang, { dateStyle: 'medium', timeZone: 'UTC' }).format(day);
+    return new Intl.DateTimeFormat(localeOf(lang), { dateStyle: 'medium', timeZone: 'UTC' }).format(day);
   } catch {
     return `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 8)}`;
   }

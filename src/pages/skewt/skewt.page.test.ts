@@ -146,12 +146,29 @@ describe('SkewtPage', () => {
   it('loads the day itself when opened from its link, and completes the records', async () => {
     localStorage.setItem('myLocations', JSON.stringify([place()]));
     await open();
-    const [request] = http.match((r) => r.url.includes('/pointforecast'));
-    expect(request.request.urlWithParams).toContain('lat=45.6');
-    request.flush(JSON.stringify(['2018061509', '2018061512'].map((fdate) => dayDetailRecord(fdate))));
+    const requests = http.match((r) => r.url.includes('/pointforecast'));
+    // the day's own request, as the day detail sends it, and the boundary-layer fields beside it
+    const day = requests.find((r) => r.request.urlWithParams.includes('&types&'))!;
+    const thermals = requests.find((r) => r.request.urlWithParams.includes('types=pbl_height_s'))!;
+    expect(requests).toHaveLength(2);
+    expect(day.request.urlWithParams).toContain('lat=45.6');
+    day.flush(JSON.stringify(['2018061509', '2018061512'].map((fdate) => dayDetailRecord(fdate))));
+    thermals.flush(
+      JSON.stringify(
+        ['2018061509', '2018061512'].map((fdate) => ({
+          fdate,
+          pbl_height_s: 900,
+          sens_heat_s: 80,
+          cape_s: 0,
+          geoh_0c: 2600,
+        })),
+      ),
+    );
     await settle();
     const records = skewt().forecastData();
     expect(records).toHaveLength(2);
+    expect(records.map((record) => record['pbl_height_s'])).toEqual([900, 900]);
+    expect(element().querySelector('app-skewt .freezing-label')?.textContent).toBe('0 °C 2600 m');
     // Completed as the hour columns complete them: dew points at the pressure levels.
     expect(records[0]['dew_temp_850mb']).toEqual(expect.any(Number));
     expect(skewt().hours()).toEqual(['11:00', '14:00']);

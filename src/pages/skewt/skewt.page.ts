@@ -157,8 +157,9 @@ export class SkewtPage {
       this.mylocations.saveMyLocation(found.place);
       const location: LocationRecord = { ...found.place, gmtOffset: this.time.getGmtOffsetForLocation(found.place) };
       const { startTime, endTime } = this.time.getForecastIntervalForDay(date, Number(location.gmtOffset));
+      // As the day detail asks: its own request, and the boundary-layer fields beside it for the marks.
       const answer = readDayDetailResponse(
-        await firstValueFrom(this.forecast.getDayDetailForecast(startTime, endTime, location)),
+        await firstValueFrom(this.forecast.getDayDetailForecastWithThermals(startTime, endTime, location)),
       );
       // As the day detail's hour columns do, each record once, in place.
       answer.records.forEach((record) => this.forecast.calculateHourDetailData(record));

@@ -80,28 +80,23 @@ export function levelMarks(
   };
   const freezingMetres = freezingLevel(record);
   const topMetres = thermalTop(record);
-  const result: LevelMarks = {
-    freezing: mark(
-      freezingMetres,
-      MARK_STYLES.freezingLineStyle,
-      MARK_STYLES.freezingTextStyle,
-      texts.freezing(freezingMetres),
-    ),
-    boundaryLayer: mark(
-      topMetres,
-      MARK_STYLES.boundaryLayerLineStyle,
-      MARK_STYLES.boundaryLayerTextStyle,
-      texts.boundaryLayer(topMetres),
-    ),
-  };
-  const { freezing, boundaryLayer } = result;
+  const freezing = mark(
+    freezingMetres,
+    MARK_STYLES.freezingLineStyle,
+    MARK_STYLES.freezingTextStyle,
+    texts.freezing(freezingMetres),
+  );
+  const boundaryLayer = mark(
+    topMetres,
+    MARK_STYLES.boundaryLayerLineStyle,
+    MARK_STYLES.boundaryLayerTextStyle,
+    texts.boundaryLayer(topMetres),
+  );
   if (freezing && boundaryLayer && Math.abs(freezing.line.y1 - boundaryLayer.line.y1) < LABEL_CLEARANCE + 2) {
     const lower = freezing.line.y1 >= boundaryLayer.line.y1 ? freezing : boundaryLayer;
     lower.label.y = lower.line.y1 + LABEL_CLEARANCE;
   }
-  if (!freezing) delete result.freezing;
-  if (!boundaryLayer) delete result.boundaryLayer;
-  return result;
+  return { ...(freezing && { freezing }), ...(boundaryLayer && { boundaryLayer }) };
 }
 
 /**

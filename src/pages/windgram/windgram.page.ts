@@ -2,6 +2,8 @@ import { Component, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { WindgramComponent } from '../../components/windgram/windgram.component';
+import { SourceLineComponent } from '../../components/weekly-forecast/source-line/source-line.component';
+import { SettingsService } from '../../services/settings.service';
 import type { SkewtData } from '../../models/interfaces';
 import { placeKeyOf } from '../../app/place-address';
 import { ViewAddressService } from '../../app/view-address.service';
@@ -17,7 +19,17 @@ import { WindgramHandover } from './windgram-handover.service';
  */
 @Component({
   selector: 'app-windgram-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, WindgramComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    WindgramComponent,
+    SourceLineComponent,
+    TranslatePipe,
+  ],
   templateUrl: './windgram.page.html',
   styleUrl: './windgram.page.scss',
 })
@@ -28,6 +40,8 @@ export class WindgramPage {
   private readonly time = inject(TimeService);
   protected readonly data: SkewtData | null = inject(WindgramHandover).take();
   protected readonly placeName = typeof this.data?.location?.name === 'string' ? this.data.location.name : '';
+  /** The wind speed setting, whose translation is the unit of the numbers beside the arrows. */
+  protected readonly speedSetting = inject(SettingsService).getForecastSetting('WIND_SPEED') ?? '';
 
   constructor() {
     if (!this.data) {

@@ -101,8 +101,8 @@ describe('the week before the framework', () => {
     // The same place line: marker, names, altitude and the take-off's directions and limits.
     const words = (text: string) => text.split(/\s+/).filter(Boolean);
     expect(words(await page.locator('app-location-header').innerText())).toEqual(words(earlyPlace));
-    // The same line under it, read from the app's own answers.
-    const appLine = page.locator('app-location-header + app-source-line .source-line');
+    // The same line under it (and under the share button beside it), read from the app's own answers.
+    const appLine = page.locator('.place-bar + app-source-line .source-line');
     await expect.poll(() => appLine.locator('.text').innerText()).toBe(earlyLineText);
     if (line.mark) expect(await appLine.locator('.mark').innerText()).toMatch(/^outdated$/i);
     await saveScreenshot(page, `app-week-${width}-${source}`);

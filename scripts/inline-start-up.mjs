@@ -11,10 +11,6 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const START_UP = /<script src="(polyfills-[A-Z0-9]+\.js)" type="module"><\/script>/;
-/** A static import or re-export of a sibling file in a built chunk (not a dynamic `import()`). */
-const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]*?from\s*)?"\.\/([\w.-]+\.js)"/g;
-/** The page element that lists the app's files beyond the builder's preloads. */
-const LATER_FILES_ID = 'app-files-later';
 /** The painted week's styles, a bundle of their own (angular.json) written inline. */
 const EARLY_STYLES = 'early-week.css';
 const STYLES_MARK = 'data-early-week';
@@ -49,39 +45,12 @@ export function inlineStartUp(html, readFile) {
     // body's text stays the page's own.
     page = page.replace(found[0], '').replace('</head>', () => `<script type="module">${code}</script></head>`);
   }
-  return withWholeGraphPreloaded(page, readFile)
+  return page
     .replace(/<link rel="modulepreload" href="([^"]+)">/g, '<link rel="modulepreload" href="$1" fetchpriority="low">')
     .replace(
       /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/,
       '<script src="$1" type="module" fetchpriority="low"></script>',
     );
-}
-
-/**
- * The builder preloads at most ten of the app's files; the others, found only once a file that
- * imports them has arrived, would come one round trip after another on a slow line. Every other
- * file that the app's script imports, directly or through another, is listed in the page.
- */
-function withWholeGraphPreloaded(page, readFile) {
-  const main = /<script src="(main-[A-Z0-9]+\.js)" type="module"/.exec(page);
-  if (!main) return page;
-  if (page.includes(`id="${LATER_FILES_ID}"`)) return page;
-  const preloaded = new Set([...page.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
-  const graph = new Set();
-  const queue = [main[1]];
-  while (queue.length > 0) {
-    const file = queue.shift();
-    if (graph.has(file)) continue;
-    graph.add(file);
-    const code = readFile(file);
-    if (code !== null) for (const found of code.matchAll(STATIC_IMPORT)) queue.push(found[1]);
-  }
-  const missing = [...graph].filter((file) => file !== main[1] && !preloaded.has(file));
-  if (missing.length === 0) return page;
-  // Listed, not preloaded: the start-up script asks for them once the week has been painted
-  // (src/boot/later-files.ts), so that they do not share the line with the week's answers.
-  const list = `<script type="application/json" id="${LATER_FILES_ID}">${JSON.stringify(missing)}</script>`;
-  return page.replace(main[0], () => list + main[0]);
 }
 
 export function inlineStartUpInto(dir) {

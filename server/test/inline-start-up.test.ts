@@ -50,25 +50,3 @@ describe('the step after the build', () => {
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(page);
   });
 });
-
-describe("the files of the app script beyond the builder's preloads", () => {
-  it('are listed for the start-up script, however deep, without those it loads later', () => {
-    const files: Record<string, string> = {
-      'main-DEFGHIJK.js':
-        'import{a as b}from"./chunk-AAAAAAAA.js";import{c}from"./chunk-CCCCCCCC.js";import("./chunk-EEEEEEEE.js");',
-      'chunk-AAAAAAAA.js': 'export{x as a}from"./chunk-BBBBBBBB.js";',
-      'chunk-CCCCCCCC.js': 'import"./chunk-DDDDDDDD.js";var c=1;export{c};',
-      'chunk-DDDDDDDD.js': 'import{a}from"./chunk-AAAAAAAA.js";',
-    };
-    for (const [name, code] of Object.entries(files)) writeFileSync(join(dir, name), code);
-    expect(inlineStartUpInto(dir)).toBe(true);
-    const page = readFileSync(join(dir, 'index.html'), 'utf8');
-    const list = /<script type="application\/json" id="app-files-later">([^<]*)<\/script>/.exec(page);
-    expect(JSON.parse(list![1])).toEqual(['chunk-CCCCCCCC.js', 'chunk-DDDDDDDD.js']);
-    // The builder's own preloads stay as they were, at low priority.
-    expect(page.match(/rel="modulepreload"/g)).toHaveLength(2);
-    // A data element: the policy still has the one hash of the start-up script.
-    expect(inlineScriptHashes(page)).toHaveLength(1);
-    expect(inlineStartUpInto(dir)).toBe(false);
-  });
-});

@@ -6,13 +6,10 @@ import { releaseAppStyles } from './app-styles';
 import { earlyShared } from './early-shared';
 import { paintEarlyWeek } from './early-week';
 import { startEarlyRequests } from './early-requests';
-import { preloadLaterFiles } from './later-files';
 
 earlyShared().stylesReady = releaseAppStyles();
 startEarlyRequests();
 earlyShared().weekSettled = paintEarlyWeek()
   .catch(() => false)
   // One frame later, so that the painted week reaches the screen before the app takes the thread.
-  .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
-  // Then the rest of the app's files, which would otherwise share the line with the week's answers.
-  .then(() => preloadLaterFiles());
+  .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));

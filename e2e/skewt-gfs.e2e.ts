@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ingestFiles } from '../server/src/sources/gfs/ingest';
 import { gribReference } from '../server/test/support/grib-reference';
 import { launchChromium, newPhonePage, saveScreenshot, startServer, type RunningServer } from './support/harness';
+import { curvesOutsideFrame } from './support/skewt-frame';
 
 // The real GFS file of Debian's python-grib-doc (valid 2011-01-15 12 UTC) seen as a Skew-T at
 // Planpraz above Chamonix (2000 m): dry air aloft puts the dew point some 25 °C left of the air
@@ -61,21 +62,8 @@ describe.skipIf(!reference)('the Skew-T of the real GFS file at Planpraz', () =>
       await expect.poll(() => page.locator('ion-router-outlet > .ion-page-hidden').count()).toBeGreaterThan(0);
 
       const drawn = await page.locator('app-skewt svg.skewt-surface').evaluate((svg) => {
-        const hx = Number(svg.querySelector('.pressure-lines line')?.getAttribute('x2'));
-        const ground = Number(svg.querySelector('.ground-line')?.getAttribute('y1') ?? 550);
-        const outside: string[] = [];
-        for (const line of Array.from(svg.querySelectorAll('.air-temp line, .dew-temp line, .thermal line'))) {
-          const [x1, y1, x2, y2] = ['x1', 'y1', 'x2', 'y2'].map((name) => Number(line.getAttribute(name)));
-          for (let i = 0; i <= 50; i++) {
-            const x = x1 + ((x2 - x1) * i) / 50;
-            const y = y1 + ((y2 - y1) * i) / 50;
-            if (y >= 0 && y <= Math.min(ground, 550) && (x < -0.01 || x > hx + 0.01))
-              outside.push(`${line.parentElement?.getAttribute('class')} ${x.toFixed(1)},${y.toFixed(1)}`);
-          }
-        }
         const labels = Array.from(svg.querySelectorAll('.pressure-labels text')).map((text) => text.textContent);
         return {
-          outside,
           labels,
           freezing: svg.querySelector('.freezing-label')?.textContent ?? null,
           boundaryLayer: svg.querySelector('.boundary-layer-label')?.textContent ?? null,
@@ -84,7 +72,7 @@ describe.skipIf(!reference)('the Skew-T of the real GFS file at Planpraz', () =>
         };
       });
       expect(drawn.labels).toContain('750');
-      expect(drawn.outside).toEqual([]);
+      expect(await curvesOutsideFrame(page)).toEqual([]);
       expect(drawn.freezing).toBe(`0 °C ${Math.round(record['geoh_0c'])} m`);
       expect(drawn.boundaryLayer).toMatch(/^BL top \d+ m$/);
       expect(drawn.heights.length).toBeGreaterThan(4);

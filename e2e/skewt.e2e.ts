@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/harness';
 import { usePhoneApp } from './support/phone-app';
+import { curvesOutsideFrame } from './support/skewt-frame';
 
 const DAY_PATH = '/1.0/api/pointforecast?';
 /** A town that the back end's place search knows. */
@@ -217,24 +218,6 @@ describe('the Skew-T at alpine sites', () => {
     });
   }
 
-  /**
-   * Points of the curves from the ground up to the top of the surface that lie outside 0..hx. A curve
-   * fitted to touch the edge lands there up to floating-point noise, which EDGE forgives.
-   */
-  const EDGE = 0.01;
-  function pointsOutside({ hx, groundY, lines }: DrawnDiagram): string[] {
-    const outside: string[] = [];
-    for (const [x1, y1, x2, y2] of lines) {
-      for (let i = 0; i <= 50; i++) {
-        const x = x1 + ((x2 - x1) * i) / 50;
-        const y = y1 + ((y2 - y1) * i) / 50;
-        if (y >= 0 && y <= Math.min(groundY, 550) && (x < -EDGE || x > hx + EDGE))
-          outside.push(`${x.toFixed(1)},${y.toFixed(1)}`);
-      }
-    }
-    return outside;
-  }
-
   /** Readouts (as laid out by the browser) that overlap another or reach past the screen's edges. */
   async function readoutFaults(): Promise<string[]> {
     return page.locator('app-skewt .cursor').evaluate((cursor) => {
@@ -269,7 +252,7 @@ describe('the Skew-T at alpine sites', () => {
           await hours.nth(hour).click();
           const diagram = await drawnDiagram();
           expect(diagram.lines.length).toBeGreaterThan(20);
-          expect(pointsOutside(diagram), `hour ${hour}`).toEqual([]);
+          expect(await curvesOutsideFrame(page), `hour ${hour}`).toEqual([]);
         }
         await hours.nth(2).click();
 
@@ -415,25 +398,6 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
     });
   }
 
-  /** Points of the curves from the ground up to the top of the surface that lie outside 0..hx. */
-  function curvesOutside(): Promise<string[]> {
-    return page.locator('app-skewt svg.skewt-surface').evaluate((svg) => {
-      const hx = Number(svg.querySelector('.pressure-lines line')?.getAttribute('x2'));
-      const ground = Number(svg.querySelector('.ground-line')?.getAttribute('y1') ?? 550);
-      const outside: string[] = [];
-      for (const line of Array.from(svg.querySelectorAll('.air-temp line, .dew-temp line, .thermal line'))) {
-        const [x1, y1, x2, y2] = ['x1', 'y1', 'x2', 'y2'].map((name) => Number(line.getAttribute(name)));
-        for (let i = 0; i <= 50; i++) {
-          const x = x1 + ((x2 - x1) * i) / 50;
-          const y = y1 + ((y2 - y1) * i) / 50;
-          if (y >= 0 && y <= Math.min(ground, 550) && (x < -0.01 || x > hx + 0.01))
-            outside.push(`${line.parentElement?.getAttribute('class')} ${x.toFixed(1)},${y.toFixed(1)}`);
-        }
-      }
-      return outside;
-    });
-  }
-
   function expectMarksDrawn(marks: DrawnMarks, unit: 'm' | 'ft'): void {
     const height = unit === 'm' ? /^\d+ m$/ : /^\d+ ft$/;
     expect(marks.heights.length).toBeGreaterThan(4);
@@ -464,7 +428,7 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
         for (let hour = 0; hour < (await hours.count()); hour++) {
           await hours.nth(hour).click();
           await expect.poll(() => hours.nth(hour).getAttribute('class')).toContain('ion-color-danger');
-          expect(await curvesOutside(), `hour ${hour}`).toEqual([]);
+          expect(await curvesOutsideFrame(page), `hour ${hour}`).toEqual([]);
           const marks = await drawnMarks();
           expectMarksDrawn(marks, 'm');
           freezingSeen ||= marks.freezing !== null;
@@ -504,7 +468,7 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
     const words = (await page.locator('app-skewt p.summary').textContent()) ?? '';
     expect(words).toMatch(/^Skew-T für \d\d:00: (Thermik bis \d+ ft|keine Thermik)/);
     expect(words).toMatch(/Temperaturgradient auf 6560 ft/);
-    expect(await curvesOutside()).toEqual([]);
+    expect(await curvesOutsideFrame(page)).toEqual([]);
     const legend = (await page.locator('app-skewt .legend li').allTextContents()).map((text) => text.trim());
     expect(legend.at(-1)).toBe('Wind jeder Höhe: Pfeil zeigt mit dem Wind, Stärke in mph');
     expect((await page.locator('app-skewt p.visually-hidden').textContent())?.trim()).toMatch(

@@ -1,4 +1,5 @@
-import { Component, ErrorHandler, computed, input, output, signal } from '@angular/core';
+import { Component, ErrorHandler, input, output } from '@angular/core';
+import { FakeAddress } from '../../app/testing/fake-address';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -10,7 +11,6 @@ import { WeekSummaryComponent } from '../../components/weekly-forecast/week-summ
 import { place } from '../../components/weekly-forecast/testing/forecast-fixtures';
 import { GeocoderProvider } from '../../services/geocoder.service';
 import { MediatorService } from '../../services/mediator.service';
-import { type ViewAddress, buildAddress, parseAddress } from '../../app/place-address';
 import { ViewAddressService } from '../../app/view-address.service';
 import { LocationForecastPage } from './location-forecast.page';
 
@@ -19,22 +19,6 @@ class WeekSummaryStub {
   readonly location = input<LocationRecord | null>(null);
   readonly openDate = input<string | null | undefined>(undefined);
   readonly dayToggled = output<string | null>();
-}
-
-/** The address bar: what the page wrote there, and links opened by setting `url`. */
-class FakeAddress {
-  readonly url = signal('/');
-  readonly reading = computed(() => parseAddress(this.url()));
-  readonly written: string[] = [];
-  urlOf(address: ViewAddress): string {
-    return buildAddress(address);
-  }
-  show(address: ViewAddress, replace = false): Promise<boolean> {
-    const url = buildAddress(address);
-    this.written.push(replace ? `replace ${url}` : url);
-    this.url.set(url);
-    return Promise.resolve(true);
-  }
 }
 
 class FakeGeocoder {

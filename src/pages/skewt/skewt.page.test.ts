@@ -1,8 +1,7 @@
-import { computed, signal } from '@angular/core';
+import { FakeAddress } from '../../app/testing/fake-address';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { type ViewAddress, buildAddress, parseAddress } from '../../app/place-address';
 import { ViewAddressService } from '../../app/view-address.service';
 import { dayDetailRecord, place } from '../../components/weekly-forecast/testing/forecast-fixtures';
 import { provideTestTranslations } from '../../app/testing/test-translations';
@@ -19,22 +18,6 @@ class FakeNavController {
   readonly backs: string[] = [];
   navigateBack(url: string) {
     this.backs.push(url);
-    return Promise.resolve(true);
-  }
-}
-
-/** The address bar: what the page wrote there, and links opened by setting `url`. */
-class FakeAddress {
-  readonly url = signal('/place/7/2018-06-15/skewt/14');
-  readonly reading = computed(() => parseAddress(this.url()));
-  readonly written: string[] = [];
-  urlOf(address: ViewAddress): string {
-    return buildAddress(address);
-  }
-  show(address: ViewAddress, replace = false): Promise<boolean> {
-    const url = buildAddress(address);
-    this.written.push(replace ? `replace ${url}` : url);
-    this.url.set(url);
     return Promise.resolve(true);
   }
 }
@@ -72,7 +55,7 @@ describe('SkewtPage', () => {
     localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     nav = new FakeNavController();
-    address = new FakeAddress();
+    address = new FakeAddress('/place/7/2018-06-15/skewt/14');
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),

@@ -1,27 +1,39 @@
 // After the app's build: the start-up script (Angular's "polyfills" bundle, src/boot/) goes
 // inline into index.html, so that it arrives with the page instead of one round trip later;
 // the framework's own files are asked for at low priority, so that on a slow line they do not
-// share it with what the first paint needs; and the service worker's table gets the new page's
-// hash. The server allows the inline script by its hash (server/src/static-inline-scripts.ts).
+// share it with what the first paint needs; the scripts the page does not name are listed for the
+// start-up script to ask for once the week is painted (late-files.mjs); and the service worker's
+// table gets the new page's hash. The server allows the inline script by its hash (server/src/static-inline-scripts.ts).
 // Running it twice changes nothing.
 //   node scripts/inline-start-up.mjs DIR   (DIR holds index.html and ngsw.json)
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lateFiles } from './late-files.mjs';
 
 const START_UP = /<script src="(polyfills-[A-Z0-9]+\.js)" type="module"><\/script>/;
 /** The painted week's styles, a bundle of their own (angular.json) written inline. */
 const EARLY_STYLES = 'early-week.css';
 const STYLES_MARK = 'data-early-week';
+/** The data element with the files to ask for after the first paint (src/boot/late-files.ts). */
+const LATE_FILES_ID = 'late-files';
 
 /**
  * The page with its start-up script and the painted week's styles inline, the app's style sheet
- * fetched without holding the first paint (src/boot/app-styles.ts lets it apply) and the
- * framework's files at low priority. `readFile` gives a built file's text, or null.
+ * fetched without holding the first paint (src/boot/app-styles.ts lets it apply), the
+ * framework's files at low priority and `late` (file names) listed for after the first paint.
+ * `readFile` gives a built file's text, or null.
  */
-export function inlineStartUp(html, readFile) {
+export function inlineStartUp(html, readFile, late = []) {
   let page = html;
+  if (late.length > 0 && !page.includes(`id="${LATE_FILES_ID}"`)) {
+    const list = JSON.stringify(late);
+    page = page.replace(
+      '</head>',
+      () => `<script type="application/json" id="${LATE_FILES_ID}">${list}</script></head>`,
+    );
+  }
   const weekStyles = readFile(EARLY_STYLES);
   if (weekStyles !== null && !page.includes(STYLES_MARK)) {
     const css = weekStyles
@@ -45,6 +57,15 @@ export function inlineStartUp(html, readFile) {
     // body's text stays the page's own.
     page = page.replace(found[0], '').replace('</head>', () => `<script type="module">${code}</script></head>`);
   }
+  // The main script as the first of the preloads: a module script at low priority would otherwise
+  // wait behind every preload of the same priority, the late ones included.
+  const main = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/.exec(page)?.[1];
+  if (main !== undefined && !page.includes(`<link rel="modulepreload" href="${main}"`)) {
+    page = page.replace(
+      /<link rel="modulepreload"/,
+      () => `<link rel="modulepreload" href="${main}"><link rel="modulepreload"`,
+    );
+  }
   return page
     .replace(/<link rel="modulepreload" href="([^"]+)">/g, '<link rel="modulepreload" href="$1" fetchpriority="low">')
     .replace(
@@ -53,11 +74,26 @@ export function inlineStartUp(html, readFile) {
     );
 }
 
+/**
+ * The build's statistics (`statsJson` in angular.json), beside the app's files or one folder up
+ * when the build put them into a "browser" folder; removed once read, since they list the
+ * sources and the site has no need to publish them. Null when there are none.
+ */
+function takeBuildStats(dir) {
+  const file = [join(dir, 'stats.json'), join(dirname(dir), 'stats.json')].find((path) => existsSync(path));
+  if (file === undefined) return null;
+  const stats = JSON.parse(readFileSync(file, 'utf8'));
+  rmSync(file, { force: true });
+  return stats;
+}
+
 export function inlineStartUpInto(dir) {
   const indexFile = join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const page = inlineStartUp(html, (name) =>
-    existsSync(join(dir, name)) ? readFileSync(join(dir, name), 'utf8') : null,
+  const page = inlineStartUp(
+    html,
+    (name) => (existsSync(join(dir, name)) ? readFileSync(join(dir, name), 'utf8') : null),
+    lateFiles(dir, html, takeBuildStats(dir)),
   );
   if (page === html) return false;
   writeFileSync(indexFile, page);

@@ -1,5 +1,14 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -31,6 +40,53 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the step after the build', () => {
+  it("lists the scripts the page does not name: the main script's imports, then the libraries' lazy files", () => {
+    writeFileSync(join(dir, 'main-DEFGHIJK.js'), 'import{a}from"./chunk-AAAAAAAA.js";import"./chunk-CCCCCCCC.js";');
+    writeFileSync(join(dir, 'chunk-AAAAAAAA.js'), 'export const a=1;');
+    writeFileSync(
+      join(dir, 'chunk-CCCCCCCC.js'),
+      'import {d} from "./chunk-DDDDDDDD.js";import("./chunk-PAGEPAGE.js")',
+    );
+    writeFileSync(join(dir, 'chunk-DDDDDDDD.js'), 'export const d=1;');
+    writeFileSync(join(dir, 'chunk-LAZYLAZY.js'), 'import"./chunk-DDDDDDDD.js";import"./chunk-EEEEEEEE.js";');
+    writeFileSync(join(dir, 'chunk-EEEEEEEE.js'), '');
+    writeFileSync(join(dir, 'chunk-PAGEPAGE.js'), '');
+    const output = (entryPoint?: string) => ({ bytes: 1, inputs: {}, ...(entryPoint ? { entryPoint } : {}) });
+    // Angular writes the statistics one folder above the files when they sit in a "browser" folder.
+    const browser = join(dir, 'browser');
+    mkdirSync(browser);
+    for (const file of readdirSync(dir)) if (file !== 'browser') renameSync(join(dir, file), join(browser, file));
+    writeFileSync(
+      join(dir, 'stats.json'),
+      JSON.stringify({
+        outputs: {
+          'main-DEFGHIJK.js': output('src/main.ts'),
+          'chunk-AAAAAAAA.js': output(),
+          'chunk-CCCCCCCC.js': output(),
+          'chunk-DDDDDDDD.js': output(),
+          'chunk-LAZYLAZY.js': output('node_modules/@ionic/core/components/p-lazy.js'),
+          'chunk-EEEEEEEE.js': output(),
+          'chunk-PAGEPAGE.js': output('src/pages/skewt/skewt.page.ts'),
+          'styles-ABCDEFGH.css': output(),
+        },
+      }),
+    );
+
+    expect(inlineStartUpInto(browser)).toBe(true);
+    const page = readFileSync(join(browser, 'index.html'), 'utf8');
+    const listed = /<script type="application\/json" id="late-files">(.*?)<\/script>/.exec(page)?.[1];
+    expect(JSON.parse(listed ?? 'null')).toEqual([
+      'chunk-CCCCCCCC.js',
+      'chunk-DDDDDDDD.js',
+      'chunk-LAZYLAZY.js',
+      'chunk-EEEEEEEE.js',
+    ]);
+    // Read once and not published with the site; a second run keeps the list.
+    expect(existsSync(join(dir, 'stats.json'))).toBe(false);
+    expect(inlineStartUpInto(browser)).toBe(false);
+    expect(inlineScriptHashes(page)).toHaveLength(1);
+  });
+
   it('puts the start-up script and the week styles inline, the rest at low priority, and keeps the worker table in step', () => {
     expect(inlineStartUpInto(dir)).toBe(true);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -38,7 +94,11 @@ describe('the step after the build', () => {
     expect(page).toContain('<script type="module">const end = "<\\/script>";document.title = end;</script></head>');
     expect(page).toContain('<style data-early-week>.early-week{display:flex}</style>');
     expect(page).toContain('<link rel="stylesheet" href="styles-ABCDEFGH.css" media="print" data-app-styles>');
-    expect(page.match(/fetchpriority="low"/g)).toHaveLength(3);
+    // The main script is asked for first among the preloads, all at low priority.
+    expect(page).toContain(
+      '<link rel="modulepreload" href="main-DEFGHIJK.js" fetchpriority="low"><link rel="modulepreload" href="chunk-AAAAAAAA.js"',
+    );
+    expect(page.match(/fetchpriority="low"/g)).toHaveLength(4);
     const table = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
     expect(table.hashTable['/index.html']).toBe(createHash('sha1').update(page).digest('hex'));
     expect(table.hashTable['/main-DEFGHIJK.js']).toBe('x');

@@ -6,6 +6,7 @@ import { releaseAppStyles } from './app-styles';
 import { earlyShared } from './early-shared';
 import { paintEarlyWeek } from './early-week';
 import { startEarlyRequests } from './early-requests';
+import { preloadLateFiles } from './late-files';
 
 earlyShared().stylesReady = releaseAppStyles();
 startEarlyRequests();
@@ -13,3 +14,5 @@ earlyShared().weekSettled = paintEarlyWeek()
   .catch(() => false)
   // One frame later, so that the painted week reaches the screen before the app takes the thread.
   .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+// The line is free of the week's answers now: the rest of the app's scripts may take it.
+void earlyShared().weekSettled.then(() => preloadLateFiles());

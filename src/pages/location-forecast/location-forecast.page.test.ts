@@ -464,8 +464,8 @@ describe('LocationForecastPage', () => {
     });
 
     describe('background picture', () => {
-      const background = () =>
-        (element().querySelector('ion-content') as HTMLElement).style.getPropertyValue('--background');
+      // The page's own layer, under the whole screen, carries it.
+      const background = () => element().style.getPropertyValue('background');
 
       it('is shown at once on the welcome screen', async () => {
         await createPage();

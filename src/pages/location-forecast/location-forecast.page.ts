@@ -66,7 +66,12 @@ import {
 /** Delay before the search field takes the focus when the page becomes active. */
 const FOCUS_DELAY_MS = 500;
 
-/** The start page's background colour, declared once in index.html. */
+/**
+ * The start page's background colour, declared once in index.html. The picture lies under the whole
+ * screen (the bar covers its top), not only under the content: a browser takes a full-screen picture
+ * for a backdrop, so the week painted first remains the page's largest content and the picture,
+ * loaded last, is not counted as the moment the page became readable.
+ */
 const PLAIN_BACKDROP = 'var(--start-backdrop)';
 const PICTURE_BACKDROP = "var(--start-backdrop) url('assets/img/logo/bg.jpg') center / cover no-repeat";
 
@@ -88,6 +93,7 @@ const PICTURE_BACKDROP = "var(--start-backdrop) url('assets/img/logo/bg.jpg') ce
   ],
   templateUrl: './location-forecast.page.html',
   styleUrl: './location-forecast.page.scss',
+  host: { '[style.background]': 'backdrop()' },
 })
 export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeave {
   private readonly locationService = inject(LocationService);

@@ -5,10 +5,13 @@
 import { releaseAppStyles } from './app-styles';
 import { earlyShared } from './early-shared';
 import { paintEarlyWeek } from './early-week';
-import { startEarlyRequests } from './early-requests';
+import { browserStorage, startEarlyRequests } from './early-requests';
+import { showEarlyWelcome, welcomesVisitor } from './early-welcome';
+import { readFirstWeekData } from './first-week-data';
 import { preloadLateFiles } from './late-files';
 
 earlyShared().stylesReady = releaseAppStyles();
+if (welcomesVisitor(browserStorage(), readFirstWeekData(), location.pathname)) showEarlyWelcome(document);
 startEarlyRequests();
 earlyShared().weekSettled = paintEarlyWeek()
   .catch(() => false)

@@ -16,7 +16,15 @@ import {
   translationTableUrls,
   weekDays,
 } from './early-requests';
-import { type EarlyDay, appWeekSettled, earlyWeek, endEarlyWeek, paintEarlyWeek, storedSettings } from './early-week';
+import {
+  type EarlyDay,
+  appWeekSettled,
+  earlyWeek,
+  earlyWeekElement,
+  endEarlyWeek,
+  paintEarlyWeek,
+  storedSettings,
+} from './early-week';
 
 const wet = [daySummaryRecord({ total_prec_s: 30, cl_atm: 90 }), daySummaryRecord({ total_prec_s: 50, cl_atm: 95 })];
 const withoutGust = (): ForecastRecord => {
@@ -131,6 +139,8 @@ describe('the week painted before the app', () => {
       names: 'Hill / Berg',
       altitude: '1480M',
       takeoff: 'Startplatz N-NW, E · 3-16 kn',
+      // A take-off's rows will carry its marks: the painted ones keep their room.
+      markRoom: true,
     });
     expect(week.header.map((cell) => cell.caption)).toEqual(['HPA', 'Prognose', '°F', 'kn', 'MM3H']);
     expect(week.header[0].src).toBe('assets/img/summary/pressure.gif');
@@ -140,7 +150,24 @@ describe('the week painted before the app', () => {
       marker: 'assets/img/marker/other_red.png',
       altitude: null,
       takeoff: null,
+      markRoom: false,
     });
+  });
+
+  it("paints a take-off's rows with the room of the marks the app's rows will show", () => {
+    const days = [
+      { gmtDate: todaysDate(), records: [daySummaryRecord()] },
+      { gmtDate: todaysDate(), records: [] },
+    ];
+    const rows = (site: ReturnType<typeof place>) => [
+      ...earlyWeekElement(document, earlyWeek(site, days, {}, storedSettings(localStorage)), 'T').querySelectorAll(
+        '.row',
+      ),
+    ];
+    const takeoff = rows(place({ direction: 'W', minSpeed: 5, maxSpeed: 25 }));
+    expect(takeoff.map((row) => row.querySelectorAll('.day .toggle + .mark-reserve').length)).toEqual([1, 0]);
+    const town = rows(place({ direction: null }));
+    expect(town.map((row) => row.querySelectorAll('.mark-reserve').length)).toEqual([0, 0]);
   });
 
   describe('on the page', () => {

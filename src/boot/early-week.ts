@@ -11,6 +11,7 @@ import type { Words } from '../components/weekly-forecast/views/words';
 import type { ForecastRecord, LocationRecord } from '../models/interfaces';
 import { dayOfWeekAndMonth } from '../services/calendar-days';
 import { ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
+import { flyingSiteOf } from '../services/forecast/flyability';
 import { parseDaySummaryRecords } from '../services/forecast/requests';
 import { forecastSettingsValues } from '../services/settings-values';
 import {
@@ -40,6 +41,8 @@ export type EarlyDay = DayRowView;
 export interface EarlyWeek extends PlaceLineView {
   header: HeaderCellView[];
   rows: EarlyRow[];
+  /** A take-off: the app's rows will carry its marks, so the painted ones keep their room. */
+  markRoom: boolean;
 }
 
 /** The setting reader over a key-value storage: a stored non-empty value, else the first allowed. */
@@ -73,6 +76,7 @@ export function earlyWeek(
     ...placeLineView(place, words),
     header: weekHeaderCells(words),
     rows,
+    markRoom: flyingSiteOf(place) !== null,
   };
 }
 
@@ -122,6 +126,9 @@ export function earlyWeekElement(doc: Document, week: EarlyWeek, title: string):
       line.append(day, make('div', 'cell empty', row.empty));
       return;
     }
+    // The app's row has its open-the-day chevron there; a tap on the painted row opens the day too.
+    day.append(make('span', 'toggle'));
+    if (week.markRoom) day.append(make('span', 'mark-reserve'));
     const forecast = make('div', 'cell forecast');
     forecast.append(image(row.icon.src, row.icon.alt, 40, 40));
     const wind = make('div', 'cell wind');

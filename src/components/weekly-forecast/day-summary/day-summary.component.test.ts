@@ -250,6 +250,24 @@ describe('DaySummaryComponent', () => {
     });
   });
 
+  it("keeps the room of the week's mark while the verdicts are on the way, on a filled day only", async () => {
+    await render(today(), place({ gmtOffset: -2 }));
+    fixture.componentRef.setInput('markPending', true);
+    await fixture.whenStable();
+    expect(element().querySelector('.mark-reserve')).toBeNull();
+    await answer(summaryRequests()[0], [daySummaryRecord(), daySummaryRecord()]);
+    expect(element().querySelector('.day .mark-reserve')?.getAttribute('aria-hidden')).toBe('true');
+    fixture.componentRef.setInput('flyability', { verdict: 'no', lines: [{ key: 'fly_no' }], label: 'no' });
+    await fixture.whenStable();
+    expect(element().querySelector('.mark-reserve')).toBeNull();
+    expect(element().querySelector('.day app-flyability-mark')).not.toBeNull();
+
+    await render(today(), place({ gmtOffset: -2 }));
+    fixture.componentRef.setInput('markPending', true);
+    await answer(summaryRequests()[0], []);
+    expect(element().querySelector('.mark-reserve')).toBeNull();
+  });
+
   it("shows the week's take-off mark of the day", async () => {
     const mark: DayMark = { verdict: 'good', lines: [{ key: 'fly_good' }], label: 'Best flying hours 11-17: good' };
     await render(today(), place({ gmtOffset: -2 }));

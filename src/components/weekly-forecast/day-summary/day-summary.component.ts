@@ -54,6 +54,8 @@ export class DaySummaryComponent {
   readonly location = input<LocationRecord | null>(null);
   /** The day's best stretch at the take-off, from the week's own request; null for none (yet). */
   readonly flyability = input<DayMark | null>(null);
+  /** The week's take-off verdicts are on the way: the row keeps the room of its mark. */
+  readonly markPending = input(false);
   /** Where the day's answer comes from, once it is in: the week names the source and the run. */
   readonly answered = output<AnswerOrigin>();
   /** Open or close the detail from outside (the address names the open day); undefined leaves it to taps. */

@@ -1,4 +1,5 @@
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
@@ -7,6 +8,7 @@ import type { LocationRecord } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { TranslateService } from '@ngx-translate/core';
 import { daySummaryRecord, place } from '../testing/forecast-fixtures';
+import { DaySummaryComponent } from '../day-summary/day-summary.component';
 import { WeekSummaryComponent } from './week-summary.component';
 
 describe('WeekSummaryComponent', () => {
@@ -204,6 +206,10 @@ describe('WeekSummaryComponent', () => {
     const takeoff = () => place({ gmtOffset: -2, direction: 'W', altitude: 300 });
     const isWeekRequest = (url: string) => url.includes('geoh_s');
     const nextTurn = () => new Promise((resolve) => setTimeout(resolve));
+    const pending = (fixture: ComponentFixture<WeekSummaryComponent>) =>
+      fixture.debugElement
+        .queryAll(By.directive(DaySummaryComponent))
+        .map((row) => (row.componentInstance as DaySummaryComponent).markPending());
 
     it("asks once for the week's take-off fields, after the rows' own requests", async () => {
       const { element, fixture } = await render(takeoff());
@@ -233,12 +239,25 @@ describe('WeekSummaryComponent', () => {
         gust_s: 4,
         total_prec_s: 0,
       });
+      // Until the verdicts are in, every row keeps the room of its mark.
+      expect(pending(fixture)).toEqual(Array(7).fill(true));
       week.flush(JSON.stringify(['06', '09', '12', '15'].map(westerly)));
       await fixture.whenStable();
+      expect(pending(fixture)).toEqual(Array(7).fill(false));
       const marks = Array.from(element.querySelectorAll('app-day-summary app-flyability-mark'));
       expect(marks).toHaveLength(1);
       expect(marks[0].textContent?.trim()).toBe('08-17');
       expect(marks[0].getAttribute('aria-label')).toBe('Best flying hours 08:00-17:00: good');
+    });
+
+    it('gives the room back when the verdicts cannot be had', async () => {
+      const { fixture } = await render(takeoff());
+      await nextTurn();
+      const [week] = http.match((request) => isWeekRequest(request.url));
+      dayRequests();
+      week.flush('down', { status: 503, statusText: 'Service Unavailable' });
+      await fixture.whenStable();
+      expect(pending(fixture)).toEqual(Array(7).fill(false));
     });
 
     it('asks nothing more for a place without take-off directions', async () => {

@@ -98,6 +98,8 @@ export class WeekSummaryComponent implements OnDestroy {
   private readonly rowOrigins = signal<Partial<Record<string, AnswerOrigin>>>({});
   /** Where the week's take-off answer came from. */
   private readonly flyabilityOrigin = signal<AnswerOrigin | null>(null);
+  /** True from the verdicts' request until its answer or failure. */
+  protected readonly marksPending = signal(false);
   /** The source and run of every answer the week shows, for the line under the place. */
   readonly origin = computed(() => {
     const rows = this.rowOrigins();
@@ -149,10 +151,12 @@ export class WeekSummaryComponent implements OnDestroy {
     this.flyabilityRequest.drop();
     this.dayMarks.set({});
     this.flyabilityOrigin.set(null);
+    this.marksPending.set(false);
     const site = place ? flyingSiteOf(place) : null;
     if (!place || !site || dates.length === 0) {
       return;
     }
+    this.marksPending.set(true);
     const url = flyabilityUrl(
       this.settings.getApiEndpoint(),
       place,
@@ -177,8 +181,12 @@ export class WeekSummaryComponent implements OnDestroy {
             }
           }
           this.dayMarks.set(marks);
+          this.marksPending.set(false);
         },
-        error: (failure) => this.logger.log('week-summary: no take-off marks: ' + errorText(failure)),
+        error: (failure) => {
+          this.marksPending.set(false);
+          this.logger.log('week-summary: no take-off marks: ' + errorText(failure));
+        },
       });
     });
   }

@@ -23,7 +23,7 @@ function deployNextBuild(dir: string): void {
   const newMain = 'main-NEXTBUILD.js';
   const script = readFileSync(join(dir, oldMain), 'utf8') + "\ndocument.documentElement.dataset['build'] = 'next';\n";
   writeFileSync(join(dir, newMain), script);
-  const nextIndex = index.replace(oldMain, newMain);
+  const nextIndex = index.replaceAll(oldMain, newMain);
   writeFileSync(join(dir, 'index.html'), nextIndex);
 
   const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {

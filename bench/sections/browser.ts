@@ -128,6 +128,25 @@ async function benchPlace(baseUrl: string): Promise<{ id: number }> {
   return found;
 }
 
+/**
+ * Lighthouse's scores of a page, the median of BENCH_LIGHTHOUSE_RUNS runs (default 3): one run's
+ * performance score moves by several points between runs on the same build. Failing audits of
+ * any run count.
+ */
+async function medianScores(url: string): Promise<Scores & { runs: number[] }> {
+  const count = Math.max(1, Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3));
+  const all: Scores[] = [];
+  for (let i = 0; i < count; i++) all.push(await lighthouseScores(url));
+  const pick = (key: 'performance' | 'accessibility' | 'seo') => median(all.map((scores) => scores[key]));
+  return {
+    performance: pick('performance'),
+    accessibility: pick('accessibility'),
+    seo: pick('seo'),
+    failing: [...new Set(all.flatMap((scores) => scores.failing))],
+    runs: all.map((scores) => scores.performance),
+  };
+}
+
 function failing(scores: Scores): string {
   return scores.failing.length > 0 ? scores.failing.join(', ') : 'none';
 }
@@ -141,7 +160,7 @@ export async function run(): Promise<string> {
   const link = appLink(`/place/${place.id}`);
   const targets = [FLOOR, FLOOR_INLINE, APP, link];
   const runs = new Map<Target, Run[]>(targets.map((target) => [target, []]));
-  let scores: { start: Scores; link: Scores };
+  let scores: { start: Scores & { runs: number[] }; link: Scores & { runs: number[] } };
   let linkRequests = 0;
   try {
     for (let i = 0; i < rounds; i++) {
@@ -160,8 +179,8 @@ export async function run(): Promise<string> {
     }
     linkRequests = runs.get(link)![0].daySummaryUrls.length;
     scores = {
-      start: await lighthouseScores(site.baseUrl + '/'),
-      link: await lighthouseScores(site.baseUrl + link.path),
+      start: await medianScores(site.baseUrl + '/'),
+      link: await medianScores(site.baseUrl + link.path),
     };
   } finally {
     await browser.close();
@@ -179,10 +198,11 @@ export async function run(): Promise<string> {
     '',
     `Day-row requests the place link's page still sent: ${linkRequests} of 7.`,
     '',
-    `Lighthouse 12.2.3, mobile: start page performance ${scores.start.performance}, accessibility ` +
+    `Lighthouse 12.2.3, mobile, median of ${scores.start.runs.length} runs: start page performance ` +
+      `${scores.start.performance} (runs ${scores.start.runs.join(', ')}), accessibility ` +
       `${scores.start.accessibility}, SEO ${scores.start.seo} (failing: ${failing(scores.start)}); place link ` +
-      `performance ${scores.link.performance}, accessibility ${scores.link.accessibility}, SEO ${scores.link.seo} ` +
-      `(failing: ${failing(scores.link)}).`,
+      `performance ${scores.link.performance} (runs ${scores.link.runs.join(', ')}), accessibility ` +
+      `${scores.link.accessibility}, SEO ${scores.link.seo} (failing: ${failing(scores.link)}).`,
     '',
     `Median of ${rounds} rotating runs each; 390 x 844, 150 ms round trip, 1.6 Mbit/s down, ${4}x CPU slowdown ` +
       'through the DevTools protocol; the place stored as the newest recent place before the page loads, in a ' +

@@ -126,7 +126,7 @@ export function earlyWeekElement(doc: Document, week: EarlyWeek, title: string):
       line.append(day, make('div', 'cell empty', row.empty));
       return;
     }
-    // The app's row has its open-the-day chevron there; a tap on the painted row opens the day too.
+    // The app's row's chevron; a tap on the painted row opens the day too.
     day.append(make('span', 'toggle'));
     if (week.markRoom) day.append(make('span', 'mark-reserve'));
     const forecast = make('div', 'cell forecast');

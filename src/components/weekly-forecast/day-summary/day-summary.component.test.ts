@@ -177,13 +177,13 @@ describe('DaySummaryComponent', () => {
     await answer(summaryRequests()[0], [daySummaryRecord(), daySummaryRecord()]);
     await tapRow();
     expect(text('app-day-detail .detail')).toBe(today());
-    expect((element().querySelector('ion-icon.toggle') as HTMLIonIconElement).name).toBe('chevron-forward');
+    expect(element().querySelector('.toggle')?.classList.contains('open')).toBe(true);
     (element().querySelector('app-day-detail') as HTMLElement).click();
     await fixture.whenStable();
     expect(element().querySelector('app-day-detail')).not.toBeNull();
     await tapRow();
     expect(element().querySelector('app-day-detail')).toBeNull();
-    expect((element().querySelector('ion-icon.toggle') as HTMLIonIconElement).name).toBe('chevron-down');
+    expect(element().querySelector('.toggle')?.classList.contains('open')).toBe(false);
   });
 
   it.each([['2018-06-15'], ['20180230'], ['']])('loads today for the invalid date "%s"', async (date) => {
@@ -246,7 +246,7 @@ describe('DaySummaryComponent', () => {
       await answer(summaryRequests()[0], [daySummaryRecord(), daySummaryRecord({ pres_msl: 1013.4, gust_s: 7 })]);
       const alts = Array.from(element().querySelectorAll('.row img')).map((img) => img.getAttribute('alt'));
       expect(alts).toEqual(['Clear sky', 'wind from E, 14 km/h, gusts 32 km/h', 'no rain']);
-      expect(element().querySelector('ion-icon.toggle')?.getAttribute('aria-label')).toBe("show the day's hours");
+      expect(element().querySelector('.toggle')?.getAttribute('aria-label')).toBe("show the day's hours");
     });
   });
 

@@ -1,8 +1,5 @@
 import { Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward } from 'ionicons/icons';
-import { IonIcon } from '@ionic/angular';
 import { DaySummaryData, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
 import { Utils, errorText } from '../../../models/utils';
 import { ForecastService } from '../../../services/forecast.service';
@@ -33,7 +30,7 @@ export interface DayMark {
 /** One day of the week: six cells, and the day's detail under them while open. */
 @Component({
   selector: 'app-day-summary',
-  imports: [TranslatePipe, IonIcon, DayDetailComponent, FlyabilityMarkComponent],
+  imports: [TranslatePipe, DayDetailComponent, FlyabilityMarkComponent],
   templateUrl: './day-summary.component.html',
   styleUrl: './day-summary.component.scss',
 })
@@ -98,7 +95,6 @@ export class DaySummaryComponent {
   protected readonly placeholderCells = [1, 2, 3, 4, 5];
 
   constructor() {
-    addIcons({ chevronDown, chevronForward });
     effect(() => {
       const open = this.detailOpen();
       if (open !== undefined) untracked(() => this.showDayDetail.set(open));

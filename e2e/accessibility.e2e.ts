@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { usePhoneApp } from './support/phone-app';
+import { noLoadingIndicator } from './support/page-checks';
 
 describe('accessibility of every page (axe-core)', () => {
   const app = usePhoneApp();
@@ -29,20 +30,18 @@ describe('accessibility of every page (axe-core)', () => {
       { timeout: 20_000 },
     );
 
-  const noLoadingIndicator = () => expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
-
   /** A take-off, so that the week and the day carry their flyability marks too. */
   async function chooseTakeoff(): Promise<void> {
     await page.locator('ion-searchbar input').fill('Unterberg');
     await page.locator('ion-item.place', { hasText: 'Kössen - Unterberg' }).first().click();
     await page.locator('app-day-summary .day app-flyability-mark').first().waitFor({ timeout: 20_000 });
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
   }
 
   async function openFirstDay(): Promise<void> {
     await page.locator('app-day-summary .row').first().click();
     await page.locator('app-hour-detail').first().waitFor();
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
   }
 
   it('start page with its search list', async () => {

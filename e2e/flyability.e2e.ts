@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { saveScreenshot } from './support/harness';
 import { usePhoneApp } from './support/phone-app';
+import { noLoadingIndicator, squash } from './support/page-checks';
 
 const SUMMARY_PATH = '/1.0/api/pointforecast/multidays';
 const DAY_PATH = '/1.0/api/pointforecast';
@@ -20,9 +21,6 @@ describe('flyability at a glance on a phone', () => {
     page = app.page();
   });
 
-  const noLoadingIndicator = () => expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
-  const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
-
   function requestsTo(path: string): Request[] {
     const seen: Request[] = [];
     page.on('request', (request) => {
@@ -35,13 +33,13 @@ describe('flyability at a glance on a phone', () => {
     await page.locator('ion-searchbar input').fill(search);
     await placeNamed(page, name).click();
     await page.locator('app-day-summary').first().waitFor();
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
   }
 
   async function openFirstDay(): Promise<void> {
     await page.locator('app-day-summary .row').first().click();
     await page.locator('app-hour-detail').first().waitFor();
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
   }
 
   it("marks every day of a take-off's week from one extra request sent after the rows' own", async () => {
@@ -134,14 +132,11 @@ describe('dead ends on a phone', () => {
     page = app.page();
   });
 
-  const noLoadingIndicator = () => expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
-  const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
-
   async function choose(search: string, name: string): Promise<void> {
     await page.locator('ion-searchbar input').fill(search);
     await placeNamed(page, name).click();
     await page.locator('app-day-summary').first().waitFor();
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
   }
 
   it('says "No forecast for this day yet" for a day beyond the forecast, with nothing to retry', async () => {
@@ -213,7 +208,7 @@ describe('dead ends on a phone', () => {
     expect(await row.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('solid');
     await page.keyboard.press('Enter');
     await page.locator('app-day-detail').first().waitFor();
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
     await row.focus();
     await page.keyboard.press(' ');
     await expect.poll(() => page.locator('app-day-detail').count()).toBe(0);

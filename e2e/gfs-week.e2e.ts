@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ingestFiles } from '../server/src/sources/gfs/ingest';
 import { ecCodes, gribReference } from '../server/test/support/grib-reference';
 import { launchChromium, newPhonePage, saveScreenshot, startServer, type RunningServer } from './support/harness';
+import { noLoadingIndicator } from './support/page-checks';
 
 // FORECAST_SOURCE=auto with a store whose newest run ends inside the browser's week: the Debian
 // GFS file (one step, +120 h) re-dated so that its one time point is today 12 UTC. Every screen
@@ -48,7 +49,6 @@ describe.skipIf(!reference)('a GFS run ending inside the week, served by auto', 
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const noLoadingIndicator = () => expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
   const visible = (selector: string) => page.locator(selector).locator('visible=true');
 
   function expectAllFromStore(): void {
@@ -71,7 +71,7 @@ describe.skipIf(!reference)('a GFS run ending inside the week, served by auto', 
       .first()
       .click();
     await page.locator('app-day-summary').first().waitFor();
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
     // The flyability request is the one of the week's summaries that asks for the terrain height.
     await expect
       .poll(() => answers.filter((a) => a.url().includes('/multidays') && a.url().includes('geoh_s')).length, {
@@ -90,7 +90,7 @@ describe.skipIf(!reference)('a GFS run ending inside the week, served by auto', 
     await rows.first().locator('.row').first().click();
     const detail = visible('app-day-detail').first();
     await detail.locator('app-hour-detail').first().waitFor();
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
     expect(await detail.locator('app-hour-detail').count()).toBe(1);
     await expect
       .poll(() => detail.locator('.source-note').textContent(), { timeout: 20_000 })
@@ -98,7 +98,7 @@ describe.skipIf(!reference)('a GFS run ending inside the week, served by auto', 
 
     await page.getByText('Show Skew-T diagram').first().click();
     await page.locator('app-skewt svg .air-temp line').first().waitFor();
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
 
     expectAllFromStore();
     expect(await page.locator('.demo-note').count()).toBe(0);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/harness';
 import { usePhoneApp } from './support/phone-app';
+import { noLoadingIndicator, squash } from './support/page-checks';
 
 const PHONES = [
   { width: 390, height: 844 },
@@ -22,17 +23,14 @@ describe('the windgram and the thermal rows on a phone', () => {
     page = app.page();
   });
 
-  const noLoadingIndicator = () => expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
-  const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
-
   async function openDay(search: string, name: string, row = 1): Promise<void> {
     await page.locator('ion-searchbar input').fill(search);
     await page.locator('ion-item.place').filter({ hasText: name }).first().click();
     await page.locator('app-day-summary').first().waitFor();
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
     await page.locator('app-day-summary .row').nth(row).click();
     await page.locator('app-hour-detail').first().waitFor();
-    await noLoadingIndicator();
+    await noLoadingIndicator(page);
   }
 
   /** Every drawn element of the windgram lies inside its surface, and the page does not scroll sideways. */

@@ -117,6 +117,37 @@ export function daySummaryTimepoints(date: string, gmtOffset: number): string[] 
   return timepoints;
 }
 
+/** Local clock span of the day detail for each forecast period ("HH:mm:ss" after a space). */
+export const dayDetailHours: Readonly<Record<string, { start: string; end: string }>> = {
+  FULL_DAY: { start: ' 00:00:00', end: ' 23:00:00' },
+  DAYTIME: { start: ' 08:00:00', end: ' 19:00:00' },
+};
+
+/** The span of the FORECAST_PERIOD setting; a value outside the table (even "constructor") is the day time. */
+export function dayDetailHoursOf(period: string | null): { start: string; end: string } {
+  return period !== null && Object.hasOwn(dayDetailHours, period) ? dayDetailHours[period] : dayDetailHours['DAYTIME'];
+}
+
+/**
+ * The day detail's first and last UTC time points ("yyyyMMddHH"): the span's local clock times
+ * of the day plus gmtOffset hours; both empty for a text that is not a day.
+ */
+export function dayDetailSpan(
+  date: string,
+  gmtOffset: number,
+  hours: { start: string; end: string },
+): { startTime: string; endTime: string } {
+  const day = parseDay(date);
+  if (Number.isNaN(day)) return { startTime: '', endTime: '' };
+  // A location's offset may travel as numeric text ("2"), as the one it carries does.
+  const shift = (Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0) * MS_PER_HOUR;
+  const at = (clock: string) => {
+    const [h, m, sec] = clock.trim().split(':').map(Number);
+    return formatDayHour(day + ((h * 60 + m) * 60 + sec) * 1000 + shift);
+  };
+  return { startTime: at(hours.start), endTime: at(hours.end) };
+}
+
 /**
  * English weekday and day of month ("Fri", "15"); the device's today and
  * yesterday are ("Today", "") and ("Yesterday", "").

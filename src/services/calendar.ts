@@ -16,12 +16,6 @@ export const dateFormat = 'yyyyMMdd';
 export const hourFormat = ' HH:mm:ss';
 export const dayTimeFormat = dateFormat + hourFormat;
 export const dayHourFormat = 'yyyyMMddHH';
-/** Local clock span of the day detail for each forecast period. */
-export const dayDetailHours: Readonly<Record<string, { start: string; end: string }>> = {
-  FULL_DAY: { start: ' 00:00:00', end: ' 23:00:00' },
-  DAYTIME: { start: ' 08:00:00', end: ' 19:00:00' },
-};
-
 const MS_PER_HOUR = 3_600_000;
 /**
  * Latin digits and English names whatever the device's language: every text this

@@ -1,14 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Interval } from '../models/interfaces';
-import {
-  Calendar,
-  dayDetailHours,
-  dayHourFormat,
-  dayTimeFormat,
-  formatOrEmpty,
-  parseUtc,
-  shiftClock,
-} from './calendar';
+import { Calendar, dayTimeFormat, formatOrEmpty, shiftClock } from './calendar';
+import { dayDetailHoursOf, dayDetailSpan } from './calendar-days';
 import { SettingsService } from './settings.service';
 
 export * from './calendar';
@@ -40,16 +33,12 @@ export class TimeService extends Calendar {
 
   /** The day detail's span as UTC time points. */
   getForecastIntervalForDay(date: string, gmtOffset: number): Interval {
-    const start = parseUtc(this.getStartDateTime(date, gmtOffset), dayTimeFormat);
-    const end = parseUtc(this.getEndDateTime(date, gmtOffset), dayTimeFormat);
-    return new Interval(formatOrEmpty(start, dayHourFormat), formatOrEmpty(end, dayHourFormat));
+    // The start-up script works the span out with the same function when a painted day is tapped.
+    const { startTime, endTime } = dayDetailSpan(date, gmtOffset, this.detailHours());
+    return new Interval(startTime, endTime);
   }
 
   private detailHours(): { start: string; end: string } {
-    const period = this.settings.getForecastSetting('FORECAST_PERIOD');
-    // A stored value outside the table (even "constructor") falls back to the default period.
-    return period !== null && Object.hasOwn(dayDetailHours, period)
-      ? dayDetailHours[period]
-      : dayDetailHours['DAYTIME'];
+    return dayDetailHoursOf(this.settings.getForecastSetting('FORECAST_PERIOD'));
   }
 }

@@ -1,7 +1,7 @@
 import type { HttpResponse } from '@angular/common/http';
 import type { ForecastRecord, Location } from '../../models/interfaces';
 import { formatNumber, isPlainObject } from '../../models/utils';
-import { API_PATHS, DAY_SUMMARY_FIELDS, FORECAST_SOURCE_HEADER } from '../../../contract';
+import { API_PATHS, DAY_SUMMARY_FIELDS, FORECAST_SOURCE_HEADER, THERMAL_FIELDS } from '../../../contract';
 import { type AnswerOrigin, answerOrigin } from './answer-origin';
 
 /** The eight fields a day summary needs. */
@@ -15,6 +15,11 @@ function pointQuery(location: Location): string {
 /** Every field (the bare key "types") from startTime to endTime, UTC time points "YYYYMMDDHH". */
 export function dayDetailUrl(baseUrl: string, startTime: string, endTime: string, location: Location): string {
   return `${baseUrl}${API_PATHS.pointForecast}?${pointQuery(location)}&types&startDt=${startTime}&endDt=${endTime}`;
+}
+
+/** The boundary-layer fields of the same hours: the day detail's second request. */
+export function dayThermalUrl(baseUrl: string, startTime: string, endTime: string, location: Location): string {
+  return `${baseUrl}${API_PATHS.pointForecast}?${pointQuery(location)}&types=${THERMAL_FIELDS.join(',')}&startDt=${startTime}&endDt=${endTime}`;
 }
 
 /** The summary fields at the listed time points, comma-separated. */

@@ -1,21 +1,16 @@
 import type { HttpResponse } from '@angular/common/http';
 import { type Observable, catchError, forkJoin, map, of } from 'rxjs';
-import type { ForecastRecord, Location } from '../../models/interfaces';
-import { formatNumber } from '../../models/utils';
-import { API_PATHS, THERMAL_FIELDS } from '../../../contract';
+import type { ForecastRecord } from '../../models/interfaces';
+import { THERMAL_FIELDS } from '../../../contract';
 import { parseForecastRecords } from './requests';
+
+export { dayThermalUrl } from './requests';
 
 /**
  * The boundary-layer fields travel in a request of their own beside the day's:
  * the day's request keeps asking for every default field (its answer stays as
  * it is), and a back end or an answer without them costs only the thermal rows.
  */
-
-/** The boundary-layer fields of the hours from startTime to endTime. */
-export function dayThermalUrl(baseUrl: string, startTime: string, endTime: string, location: Location): string {
-  const point = `lon=${formatNumber(location.lon)}&lat=${formatNumber(location.lat)}`;
-  return `${baseUrl}${API_PATHS.pointForecast}?${point}&types=${THERMAL_FIELDS.join(',')}&startDt=${startTime}&endDt=${endTime}`;
-}
 
 /**
  * Copies each thermal record's boundary-layer fields into the day's record of

@@ -90,12 +90,31 @@ describe('the week before the framework', () => {
       .evaluateAll((rows) => Math.max(...rows.map((r) => r.scrollWidth)));
     expect(widest).toBeLessThanOrEqual(width);
 
-    // A day tapped while the app is not there yet opens once the app has taken over.
+    // A day tapped while the app is not there yet says so under its row and asks for its
+    // answers at once; it opens once the app has taken over, from those very answers.
+    const dayRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/\/pointforecast\?.*startDt=/.test(request.url())) dayRequests.push(request.url());
+    });
     await page.locator(`${EARLY} .row`).nth(2).click();
+    const opening = page.locator(`${EARLY} .early-opening`);
+    expect(await opening.innerText()).toBe('Loading day forecast...');
+    const rowAbove = await opening.evaluate((line) =>
+      [...line.parentElement!.querySelectorAll('.row')].indexOf(line.previousElementSibling!),
+    );
+    expect(rowAbove).toBe(2);
+    await expect.poll(() => dayRequests.length).toBe(2);
+    await saveScreenshot(page, `early-week-tapped-${width}-${source}`);
     release();
     await expect.poll(() => page.locator(APP_ROWS).count(), { timeout: 30_000 }).toBe(7);
-    await page.locator('app-day-summary').nth(2).locator('app-day-detail').waitFor({ timeout: 30_000 });
+    await page
+      .locator('app-day-summary')
+      .nth(2)
+      .locator('app-day-detail app-hour-detail')
+      .first()
+      .waitFor({ timeout: 30_000 });
     expect(await page.locator('app-day-detail').count()).toBe(1);
+    expect(dayRequests).toHaveLength(2);
     await expect.poll(() => page.locator(EARLY).count()).toBe(0);
     expect(await weekTexts(page, 'app-day-summary > .row')).toEqual(early);
     // The same place line: marker, names, altitude and the take-off's directions and limits.

@@ -8,6 +8,7 @@ import { ForecastService } from '../services/forecast.service';
 import { TimeService } from '../services/time.service';
 import { earlyAnswerInterceptor } from './early-answer.interceptor';
 import {
+  dayDetailRequestUrls,
   newestStoredPlace,
   startEarlyRequests,
   storedLanguage,
@@ -71,6 +72,25 @@ describe('early requests', () => {
 
       expect(early).toHaveLength(7);
       expect(early).toEqual(asked);
+    });
+
+    it.each([
+      ['Budapest, the day time', place(47.55, 18.97, 'Europe/Budapest'), 'DAYTIME'],
+      ['west of Greenwich, the whole day', place(46.5, -3.25, null), 'FULL_DAY'],
+      ['Bucharest, no period stored', place(45.5, 25.25, 'Europe/Bucharest'), null],
+    ])("for a tapped day's detail: %s", (_name, location, period) => {
+      if (period) localStorage.setItem('FORECAST_PERIOD', period);
+      const time = TestBed.inject(TimeService);
+      const forecast = TestBed.inject(ForecastService);
+      const date = time.getDateOffsetFromToday(2);
+      // The place as the page hands it to the day detail.
+      const shown = { ...location, gmtOffset: time.getGmtOffsetForLocation(location) };
+      const { startTime, endTime } = time.getForecastIntervalForDay(date, shown.gmtOffset);
+      forecast.getDayDetailForecastWithThermals(startTime, endTime, shown).subscribe({ error: () => undefined });
+      const asked = http.match(() => true).map((request) => request.request.urlWithParams);
+
+      expect(asked).toHaveLength(2);
+      expect(dayDetailRequestUrls(location, date, period)).toEqual(asked);
     });
 
     it('for the two translation tables', () => {

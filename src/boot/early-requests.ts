@@ -2,8 +2,15 @@
 import { translationTableUrls } from '../app/translation-tables';
 import { AppSettings } from '../models/app-settings';
 import type { LocationRecord } from '../models/interfaces';
-import { daySummaryTimepoints, locationGmtOffset, period, todaysDate } from '../services/calendar-days';
-import { daySummaryUrl } from '../services/forecast/requests';
+import {
+  dayDetailHoursOf,
+  dayDetailSpan,
+  daySummaryTimepoints,
+  locationGmtOffset,
+  period,
+  todaysDate,
+} from '../services/calendar-days';
+import { dayDetailUrl, daySummaryUrl, dayThermalUrl } from '../services/forecast/requests';
 import { myLocationKey } from '../services/mylocation-keys';
 import { workerBypassHeaders } from '../services/offline/worker-bypass';
 import { forecastSettingsValues } from '../services/settings-values';
@@ -163,6 +170,28 @@ export function startEarlyRequests(
   if (place) {
     weekRequestUrls(place).forEach(startRequest);
   }
+}
+
+/**
+ * The day detail's two requests for a day of the place (its fields, then its boundary-layer
+ * fields), built as the day detail builds them for the place with the offset the page gives it;
+ * none for a text that is not a day.
+ */
+export function dayDetailRequestUrls(
+  place: LocationRecord,
+  gmtDate: string,
+  forecastPeriod: string | null,
+  baseUrl = AppSettings.BE_BASE_URL,
+): string[] {
+  const { startTime, endTime } = dayDetailSpan(gmtDate, locationGmtOffset(place), dayDetailHoursOf(forecastPeriod));
+  if (!startTime) return [];
+  return [dayDetailUrl(baseUrl, startTime, endTime, place), dayThermalUrl(baseUrl, startTime, endTime, place)];
+}
+
+/** Asks for these URLs ahead of the app, each unless its answer is already on its way. */
+export function startEarlyFetches(urls: readonly string[]): void {
+  if (typeof fetch !== 'function') return;
+  for (const url of urls) if (!started.has(absoluteUrl(url))) startFetch(url);
 }
 
 function startFetch(url: string): void {

@@ -10,6 +10,8 @@ import enExtra from '../assets/i18n/extra/en.json';
 import type { ForecastRecord } from '../models/interfaces';
 import { todaysDate } from '../services/calendar-days';
 import {
+  absoluteUrl,
+  dayDetailRequestUrls,
   newestStoredPlace,
   startEarlyRequests,
   takeEarlyAnswer,
@@ -198,6 +200,64 @@ describe('the week painted before the app', () => {
       // The app's day rows still get every answer.
       const urls = weekDays(newestStoredPlace(storage)!).map((day) => day.url);
       expect(urls.every((url) => takeEarlyAnswer(url) !== undefined)).toBe(true);
+      drain();
+    });
+
+    it('opens a tapped day under its row and starts its two requests, once; a second tap closes it', async () => {
+      const storage = stored();
+      const asked: string[] = [];
+      vi.stubGlobal('fetch', (url: string) => {
+        asked.push(url);
+        if (url.includes('/i18n/')) return Promise.resolve(new Response('{"Loading day forecast":"Loading..."}'));
+        return Promise.resolve(new Response(JSON.stringify([daySummaryRecord()])));
+      });
+      startEarlyRequests(storage);
+      await paintEarlyWeek(storage);
+      const rows = [...document.querySelectorAll<HTMLElement>('.early-week .row')];
+      const opened = () => rows.map((row) => row.querySelector('.toggle.open') !== null);
+      const line = () => document.querySelector('.early-week .early-opening');
+      const before = asked.length;
+
+      rows[2].querySelector('b')!.click();
+      const day = weekDays(newestStoredPlace(storage)!)[2].gmtDate;
+      const urls = dayDetailRequestUrls(newestStoredPlace(storage)!, day, null);
+      expect(asked.slice(before)).toEqual(urls.map((url) => absoluteUrl(url)));
+      expect(opened()).toEqual([false, false, true, false, false, false, false]);
+      expect(line()?.previousElementSibling).toBe(rows[2]);
+      expect(line()?.textContent).toBe('Loading...');
+
+      rows[2].click();
+      expect(opened().some(Boolean)).toBe(false);
+      expect(line()).toBeNull();
+      rows[2].click();
+      // Its answers are on their way already: not asked for twice.
+      expect(asked.length).toBe(before + 2);
+
+      // Another day instead: when the app takes over, it opens that one, and the first day's
+      // answers are dropped rather than kept for a later opening.
+      rows[4].click();
+      const other = dayDetailRequestUrls(
+        newestStoredPlace(storage)!,
+        weekDays(newestStoredPlace(storage)!)[4].gmtDate,
+        null,
+      );
+      const week = document.createElement('div');
+      document.body.append(week);
+      for (let i = 0; i < 7; i++) {
+        const day = week.appendChild(document.createElement('app-day-summary'));
+        day.append(document.createElement('div'));
+      }
+      const openedRows: number[] = [];
+      week.querySelectorAll('app-day-summary > div').forEach((row, index) => {
+        row.className = 'row';
+        row.addEventListener('click', () => openedRows.push(index));
+      });
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(document.querySelector('.early-week')).toBeNull();
+      expect(openedRows).toEqual([4]);
+      expect(urls.map((url) => takeEarlyAnswer(url))).toEqual([undefined, undefined]);
+      expect(other.every((url) => takeEarlyAnswer(url) !== undefined)).toBe(true);
+      week.remove();
       drain();
     });
 

@@ -18,13 +18,19 @@ import {
   type EarlyAnswer,
   type WeekDay,
   browserStorage,
+  dayDetailRequestUrls,
   earlyPlace,
   peekEarlyAnswer,
+  startEarlyFetches,
   storedLanguage,
+  takeEarlyAnswer,
   weekDays,
 } from './early-requests';
 import { earlySourceLine, earlySourceLineElement } from './early-source-line';
 import { readFirstWeekData } from './first-week-data';
+
+/** What a tapped painted day shows under its row until the app opens it; the day detail's loading line. */
+export const DAY_OPENING_TEXT = 'Loading day forecast';
 
 /** Where no storage may be read: every setting at its default. */
 const NO_STORAGE: Pick<Storage, 'getItem'> = { getItem: () => null };
@@ -190,11 +196,32 @@ export async function paintEarlyWeek(
       text: (k, p) => translated(table, k, p),
     });
     if (source) element.querySelector('.early-place')?.after(earlySourceLineElement(doc, source));
-    show(doc, element);
+    const period = storedSettings(storage ?? NO_STORAGE)('FORECAST_PERIOD');
+    show(doc, element, {
+      text: translated(table, DAY_OPENING_TEXT),
+      // The day's answers start now, so that the app finds them when it opens the day.
+      prefetch: (index) => {
+        const urls = dayDetailRequestUrls(place, days[index].gmtDate, period);
+        startEarlyFetches(urls);
+        return urls;
+      },
+    });
     return true;
   } catch {
     return false;
   }
+}
+
+/** The tapped row's chevron turned as the app's open row has it, and the waiting line under it. */
+function showOpening(doc: Document, rows: HTMLElement[], tapped: number, text: string): void {
+  rows.forEach((row, index) => row.querySelector('.toggle')?.classList.toggle('open', index === tapped));
+  rows[0]?.parentElement?.querySelector('.early-opening')?.remove();
+  if (tapped < 0) return;
+  const line = doc.createElement('div');
+  line.className = 'early-opening';
+  line.setAttribute('role', 'status');
+  line.textContent = text;
+  rows[tapped].after(line);
 }
 
 function withRecords(days: readonly WeekDay[], records: ForecastRecord[][]) {
@@ -213,20 +240,36 @@ function readRecords(answer: EarlyAnswer): ForecastRecord[] {
   return parseDaySummaryRecords(answer.body);
 }
 
-function show(doc: Document, element: HTMLElement): void {
+/** A tap on a painted day: the line it shows while it waits, and the start of the day's requests. */
+export interface DayOpening {
+  text: string;
+  /** Starts the day's requests; returns their URLs. */
+  prefetch(index: number): string[];
+}
+
+function show(doc: Document, element: HTMLElement, opening: DayOpening): void {
   endEarlyWeek(doc);
   doc.body.append(element);
-  // A day tapped before the app is there opens once the app's rows have taken over.
+  // A day tapped before the app is there opens once the app's rows have taken over; a second tap
+  // closes it again, as on the app's rows. A day without a forecast opens nothing there either.
   let tapped = -1;
-  const rows = [...element.querySelectorAll('.row')];
+  const asked = new Map<number, string[]>();
+  const rows = [...element.querySelectorAll<HTMLElement>('.row')];
   element.addEventListener('click', (event) => {
-    tapped = rows.findIndex((row) => row.contains(event.target as Node));
+    const index = rows.findIndex((row) => row.contains(event.target as Node));
+    if (index < 0 || !rows[index].querySelector('.toggle')) return;
+    tapped = tapped === index ? -1 : index;
+    showOpening(doc, rows, tapped, opening.text);
+    if (tapped >= 0) asked.set(tapped, opening.prefetch(tapped));
   });
   const observer = new MutationObserver(() => {
     // Taken away already (the app's own copy of this module gave up on it): nothing to hand over.
     if (!element.isConnected) return observer.disconnect();
     if (!appWeekSettled(doc)) return;
     endEarlyWeek(doc);
+    // Days tapped and closed again leave no answer behind for a later opening, which would show
+    // it however old it had become by then.
+    for (const [index, urls] of asked) if (index !== tapped) urls.forEach((url) => void takeEarlyAnswer(url));
     if (tapped >= 0) doc.querySelectorAll<HTMLElement>('app-day-summary > .row')[tapped]?.click();
   });
   watcher = observer;

@@ -205,6 +205,33 @@ export async function timeTap(page: Page, selector: string, done: string, timeou
   );
 }
 
+/**
+ * Taps the second day as soon as the week is painted (the start-up script's rows while the app is
+ * on its way, else the page's own) and returns when that day's columns were painted, from
+ * navigation start: what a pilot who taps at once waits for.
+ */
+export async function tapAtFirstForecast(phone: Phone, url: string, rows: string, done: string): Promise<number> {
+  await loadWeek(phone, url);
+  return phone.page.evaluate(
+    ({ rows, done }) =>
+      new Promise<number>((resolve, reject) => {
+        const row = document.querySelectorAll<HTMLElement>(rows)[1];
+        if (!row) return reject(new Error(`no second day at ${rows}`));
+        const test = new Function(`return (${done})`) as () => boolean;
+        const timer = setTimeout(() => reject(new Error(`${done} did not hold within 30 s`)), 30_000);
+        const observer = new MutationObserver(() => {
+          if (!test()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+        row.click();
+      }),
+    { rows, done },
+  );
+}
+
 /** Waits until a service worker controls the page and has filled its caches (no-op without one). */
 export async function waitForWorker(page: Page, timeoutMs = 60_000): Promise<void> {
   const done = await page.evaluate(async (timeoutMs) => {

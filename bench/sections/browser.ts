@@ -15,6 +15,7 @@ import {
   loadWeek,
   newPhone,
   ownWeekPainted,
+  tapAtFirstForecast,
   throttle,
   timeTap,
   waitForWorker,
@@ -26,6 +27,7 @@ export const title = 'The app in the browser against a plain page (mobile profil
 
 interface Run {
   firstForecast: number;
+  tapOpensDay: number;
   ownRows: number;
   bytes: number;
   secondVisit: number;
@@ -39,6 +41,8 @@ interface Run {
 const STEPS = {
   app: {
     row: 'app-day-summary .row',
+    // The painted week's rows until the app's take over (a reload finds the app at once).
+    firstRows: '.early-week .row, app-day-summary > .row',
     columns: "document.querySelector('app-day-detail app-hour-detail') !== null",
     openSkewt: '.skewt-link',
     hourButton: 'app-skewt .hour-buttons ion-button:not(.ion-color-danger)',
@@ -46,6 +50,7 @@ const STEPS = {
   },
   floor: {
     row: '.day',
+    firstRows: '.day',
     columns: "document.querySelector('.col') !== null",
     openSkewt: null,
     hourButton: '.hours button:first-child',
@@ -93,7 +98,34 @@ async function measure(browser: Browser, baseUrl: string, target: Target, place:
     await throttle(phone, true, true);
     // Without a kept copy there is no week at all: that counts as never (shown as "none").
     const offlineReload = await loadWeek(phone, url, 10_000).catch(() => Infinity);
-    return { firstForecast, ownRows, bytes, secondVisit, offlineReload, openDay, hourSwitch, daySummaryUrls };
+    const tapOpensDay = await tapOnFreshPhone(browser, url, target, place, steps);
+    return {
+      firstForecast,
+      tapOpensDay,
+      ownRows,
+      bytes,
+      secondVisit,
+      offlineReload,
+      openDay,
+      hourSwitch,
+      daySummaryUrls,
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** A second cold start of its own: a tap on a day the moment the week is painted. */
+async function tapOnFreshPhone(
+  browser: Browser,
+  url: string,
+  target: Target,
+  place: unknown,
+  steps: { firstRows: string; columns: string },
+): Promise<number> {
+  const phone = await newPhone(browser, target, place);
+  try {
+    return await tapAtFirstForecast(phone, url, steps.firstRows, steps.columns);
   } finally {
     await phone.close();
   }
@@ -107,7 +139,13 @@ function median(values: number[]): number {
 
 const FIGURES: { key: keyof Omit<Run, 'daySummaryUrls'>; label: string; unit: 'ms' | 'kB'; target: string }[] = [
   { key: 'firstForecast', label: 'first forecast (seven rows painted)', unit: 'ms', target: '<= 1.2x (goal 1.0x)' },
-  { key: 'ownRows', label: "the app's own rows painted (a tap opens a day)", unit: 'ms', target: '<= 2000 ms' },
+  {
+    key: 'tapOpensDay',
+    label: 'a day tapped at the first forecast, painted (from the navigation)',
+    unit: 'ms',
+    target: '<= 2000 ms',
+  },
+  { key: 'ownRows', label: "the app's own rows painted (they open a day themselves)", unit: 'ms', target: '' },
   { key: 'bytes', label: 'bytes until the first forecast', unit: 'kB', target: '<= 60 kB' },
   { key: 'secondVisit', label: 'second visit, warm cache', unit: 'ms', target: '<= 1.5x' },
   { key: 'offlineReload', label: 'reload with the network off', unit: 'ms', target: '<= 3000 ms' },

@@ -39,6 +39,34 @@ function formatDayHour(ms: number): string {
   return formatDay(ms) + pad(new Date(ms).getUTCHours());
 }
 
+/** The device's today plus a number of days; a count that is not a finite number counts as none. */
+export function dateOffsetFromToday(offset: number, now = new Date()): string {
+  const days = Number.isFinite(offset) ? Math.trunc(offset) : 0;
+  return formatDay(parseDay(todaysDate(now)) + days * MS_PER_DAY);
+}
+
+/** A time point "yyyyMMddHH" on the UTC clock, or NaN for anything else (hours 00 to 23). */
+export function parseDayHour(text: unknown): number {
+  const match = /^(\d{8})(\d{2})$/.exec(String(text ?? ''));
+  if (!match || Number(match[2]) > 23) return NaN;
+  return parseDay(match[1]) + Number(match[2]) * MS_PER_HOUR;
+}
+
+/** The time point's local clock hour "HH:00" at a gmtOffset (hours added to local time for UTC); "?" when unreadable. */
+export function localHourOfTimepoint(timepoint: unknown, gmtOffset: unknown): string {
+  const utc = parseDayHour(timepoint);
+  if (Number.isNaN(utc)) return '?';
+  const shift = Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0;
+  return pad(new Date(utc - shift * MS_PER_HOUR).getUTCHours()) + ':00';
+}
+
+/** An instant on the device's clock as "dd/MM/yyyy HH:mm" with latin digits; "" for an invalid one. */
+export function localDayAndClock(instant: Date): string {
+  if (Number.isNaN(instant.getTime())) return '';
+  const day = `${pad(instant.getDate())}/${pad(instant.getMonth() + 1)}/${pad(instant.getFullYear(), 4)}`;
+  return `${day} ${pad(instant.getHours())}:${pad(instant.getMinutes())}`;
+}
+
 /** Today on the device's clock. */
 export function todaysDate(now = new Date()): string {
   return pad(now.getFullYear(), 4) + pad(now.getMonth() + 1) + pad(now.getDate());

@@ -2,8 +2,11 @@ import { DateTime } from 'luxon';
 import type { ForecastRecord } from '../models/interfaces';
 import { Utils } from '../models/utils';
 import {
+  dateOffsetFromToday,
   dayOfWeekAndMonth,
   daySummaryTimepoints,
+  localDayAndClock,
+  localHourOfTimepoint,
   locationGmtOffset,
   parseDay,
   period,
@@ -54,9 +57,7 @@ export class Calendar {
 
   /** The device's today plus a number of days. */
   getDateOffsetFromToday(offset: number): string {
-    // A count that is not a finite number would make the date library throw.
-    const days = Number.isFinite(offset) ? Math.trunc(offset) : 0;
-    return deviceToday().plus({ days }).toFormat(dateFormat);
+    return dateOffsetFromToday(offset);
   }
 
   /** The offset a location already carries when it is numeric, else that of its time zone. */
@@ -79,12 +80,8 @@ export class Calendar {
 
   /** The record's local hour as "HH:00", or "?" when its time point is unreadable. */
   getHourDetailHour(record: ForecastRecord, location: TimedLocation): string {
-    const timepoint = parseUtc(String(record?.['fdate'] ?? ''), dayHourFormat);
-    if (!timepoint.isValid) {
-      return '?';
-    }
-    const local = timepoint.minus({ milliseconds: offsetHours(location) * MS_PER_HOUR });
-    return String(local.hour).padStart(2, '0') + ':00';
+    // Plain Date sums: the date library's first use costs a day's opening tens of milliseconds on a phone.
+    return localHourOfTimepoint(record?.['fdate'], location?.gmtOffset);
   }
 
   /** The local hour of each record, in order. */
@@ -113,7 +110,7 @@ export class Calendar {
     if (!instant.isValid) {
       instant = DateTime.fromISO(text);
     }
-    return instant.isValid ? instant.toLocal().setLocale(FIXED_LOCALE).toFormat('dd/MM/yyyy HH:mm') : '';
+    return instant.isValid ? localDayAndClock(instant.toJSDate()) : '';
   }
 }
 
@@ -129,22 +126,7 @@ export function shiftClock(localClock: string, gmtOffset: number): DateTime {
   return parseUtc(localClock, dayTimeFormat).plus({ milliseconds: hours * MS_PER_HOUR });
 }
 
-/** The device's clock now, written with latin digits. */
-function deviceNow(): DateTime {
-  return DateTime.local().setLocale(FIXED_LOCALE);
-}
-
-/** The device's today as a date at midnight on the UTC clock, for day sums. */
-function deviceToday(): DateTime {
-  return parseUtc(deviceNow().toFormat(dateFormat), dateFormat);
-}
-
 /** The instant in the pattern, or "" when it could not be read (never "Invalid DateTime"). */
 export function formatOrEmpty(instant: DateTime, format: string): string {
   return instant.isValid ? instant.toFormat(format) : '';
-}
-
-function offsetHours(location: TimedLocation | null | undefined): number {
-  const offset = location?.gmtOffset;
-  return Utils.isNumber(offset) ? Number(offset) : 0;
 }

@@ -219,6 +219,8 @@ describe('TimeService', () => {
     ['2018061512', '2', '10:00'],
     ['2018061512', undefined, '12:00'],
     ['garbage', 0, '?'],
+    ['2018061524', 0, '?'],
+    ['20180615120', 0, '?'],
   ])('hour of %s at offset %s is %s', (fdate, gmtOffset, hour) => {
     expect(time.getHourDetailHour({ fdate }, { gmtOffset })).toBe(hour);
   });

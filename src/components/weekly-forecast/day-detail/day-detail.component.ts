@@ -10,6 +10,7 @@ import { readDayDetailResponse } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
+import { localDayAndClock } from '../../../services/calendar-days';
 import { TimeService } from '../../../services/time.service';
 import { WindgramHandover } from '../../../pages/windgram/windgram-handover.service';
 import { NavController } from '@ionic/angular';
@@ -139,7 +140,7 @@ export class DayDetailComponent {
         this.levels.set(records.length > 0 ? this.forecast.getLevelsForForecastData(records[0]) : []);
         // The run's own time when the answer names it; Last-Modified otherwise (it holds the same for GFS).
         const run = answer.origin.run;
-        this.forecastDate.set(run ? this.time.getDateString(run.toUTCString()) : '');
+        this.forecastDate.set(run ? localDayAndClock(run) : '');
         this.isDemo.set(answer.demo);
         this.isGfs.set(answer.source === 'gfs');
         this.origin.set(screenOrigin([answer.origin]));

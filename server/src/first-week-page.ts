@@ -180,7 +180,13 @@ export async function sendFirstWeekPage(
   if (!place) return false;
   const language = requestLanguage(request);
   const data: FirstWeekData | null = week
-    ? { place, language, answers: await weekAnswers(app, place, language, options.now()) }
+    ? {
+        // With the offset its week was worked out for: the start-up script and the app then need
+        // not load the zone data for it, the start-up script's longest step on a phone.
+        place: { ...place, gmtOffset: locationGmtOffset(place) },
+        language,
+        answers: await weekAnswers(app, place, language, options.now()),
+      }
     : null;
   const html = Buffer.from(writePage(index.html, place, data));
   // From the place, its answers (their run and tags) and the build: the page's own hash.

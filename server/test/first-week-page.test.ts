@@ -7,6 +7,7 @@ import { API_PREFIX, DAY_SUMMARY_FIELDS, type PlaceRecord } from '../../contract
 import { weekDays } from '../../src/boot/early-requests.js';
 import type { FirstWeekData } from '../../src/boot/first-week-data.js';
 import { cookieLine, LANGUAGE_COOKIE, PLACE_COOKIE, placeWeekAddress } from '../../src/boot/start-cookies.js';
+import { zoneGmtOffset } from '../../src/services/calendar-days.js';
 import { placeToday } from '../src/first-week-page.js';
 import { inlineScriptHashes } from '../src/static-inline-scripts.js';
 import { buildTestApp, NOW, type TestApp } from './helpers.js';
@@ -81,7 +82,8 @@ describe("a place's page", () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('private, no-cache');
       const data = embedded(res.body)!;
-      expect(data.place).toEqual(place);
+      // The place with the offset the app's calendar gives its zone, so that no page loads the zone data.
+      expect(data.place).toEqual({ ...place, gmtOffset: zoneGmtOffset(place.timezone) });
       expect(data.language).toBe(language);
 
       // The very URLs the app builds for the place's week, and the language's two tables.

@@ -14,8 +14,11 @@ export interface FirstWeekAnswer {
 }
 
 export interface FirstWeekData {
-  /** The place the page names, as the place search answers it. */
-  place: PlaceRecord;
+  /**
+   * The place the page names, as the place search answers it, with the offset (whole hours, as
+   * the calendar works it out from its zone) that its week's answers were asked for with.
+   */
+  place: PlaceRecord & { gmtOffset?: number };
   /** The interface language whose tables are written in. */
   language: string;
   /** Answers by their path on the page's origin ("/1.0/api/...", "/assets/i18n/en.json"). */

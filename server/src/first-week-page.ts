@@ -181,9 +181,10 @@ export async function sendFirstWeekPage(
   const language = requestLanguage(request);
   const data: FirstWeekData | null = week
     ? {
-        // With the offset its week was worked out for: the start-up script and the app then need
-        // not load the zone data for it, the start-up script's longest step on a phone.
-        place: { ...place, gmtOffset: locationGmtOffset(place) },
+        place,
+        // The offset its week was worked out for: the start-up script then need not load the
+        // zone data for it, its longest step on a phone.
+        gmtOffset: locationGmtOffset(place),
         language,
         answers: await weekAnswers(app, place, language, options.now()),
       }

@@ -82,8 +82,9 @@ describe("a place's page", () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('private, no-cache');
       const data = embedded(res.body)!;
-      // The place with the offset the app's calendar gives its zone, so that no page loads the zone data.
-      expect(data.place).toEqual({ ...place, gmtOffset: zoneGmtOffset(place.timezone) });
+      expect(data.place).toEqual(place);
+      // The offset the app's calendar gives its zone, so that the start-up script need not load the zone data.
+      expect(data.gmtOffset).toBe(zoneGmtOffset(place.timezone));
       expect(data.language).toBe(language);
 
       // The very URLs the app builds for the place's week, and the language's two tables.

@@ -117,14 +117,19 @@ export function earlyPlace(
   address = pageAddress(),
 ): LocationRecord | null {
   if (!address.path.startsWith('/place/')) {
-    return (storage && newestStoredPlace(storage)) ?? (data ? { ...data.place } : null);
+    return (storage && newestStoredPlace(storage)) ?? (data ? writtenPlace(data) : null);
   }
   const { address: view, problem } = parseAddress(address.query ? `${address.path}?${address.query}` : address.path);
   if (problem !== null || view?.view !== 'place' || view.date !== null) return null;
-  if (data) return { ...data.place };
+  if (data) return writtenPlace(data);
   const key = view.place;
   if (key.kind === 'point') return placeOfPoint(key);
   return storedPlaces(storage).find((place) => place.id === key.id) ?? null;
+}
+
+/** The page's place, with the offset its week was asked for with when the page names one. */
+function writtenPlace(data: FirstWeekData): LocationRecord {
+  return Number.isFinite(data.gmtOffset) ? { ...data.place, gmtOffset: data.gmtOffset } : { ...data.place };
 }
 
 function storedPlaces(storage: Pick<Storage, 'getItem'> | null): LocationRecord[] {

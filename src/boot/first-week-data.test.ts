@@ -64,6 +64,14 @@ describe("the week's place", () => {
   ])('%s', (_name, path, places, written, expected) => {
     expect(earlyPlace(storage(places), written, { path, query: '' })?.name ?? null).toBe(expected);
   });
+
+  it("takes the page's offset for its place, and the place's own zone without one", () => {
+    const link = { path: '/place/7', query: '' };
+    // An offset the zone would not give: the page's is the one its answers were asked for with.
+    expect(earlyPlace(null, { ...data, gmtOffset: 3 }, link)).toEqual({ ...hill, gmtOffset: 3 });
+    expect(weekRequestUrls(earlyPlace(null, { ...data, gmtOffset: -1 }, link)!)).toEqual(weekRequestUrls(hill));
+    expect(earlyPlace(null, { ...data, gmtOffset: Number.NaN }, link)).toEqual(hill);
+  });
 });
 
 describe('answers written into the page', () => {

@@ -14,11 +14,13 @@ export interface FirstWeekAnswer {
 }
 
 export interface FirstWeekData {
+  /** The place the page names, as the place search answers it (the recent places keep it so). */
+  place: PlaceRecord;
   /**
-   * The place the page names, as the place search answers it, with the offset (whole hours, as
-   * the calendar works it out from its zone) that its week's answers were asked for with.
+   * The offset its week's answers were asked for with (whole hours, as the calendar works it out
+   * from the place's zone), so that the start-up script need not load the zone data for it.
    */
-  place: PlaceRecord & { gmtOffset?: number };
+  gmtOffset?: number;
   /** The interface language whose tables are written in. */
   language: string;
   /** Answers by their path on the page's origin ("/1.0/api/...", "/assets/i18n/en.json"). */

@@ -39,6 +39,29 @@ function formatDayHour(ms: number): string {
   return formatDay(ms) + pad(new Date(ms).getUTCHours());
 }
 
+/** A gmtOffset in hours; it may travel as numeric text ("2"), as a location carries it; else none. */
+function offsetHours(gmtOffset: unknown): number {
+  return Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0;
+}
+
+/** "yyyyMMdd HH:mm:ss" of an instant on the UTC clock; "" for NaN. */
+export function formatDayTime(ms: number): string {
+  if (Number.isNaN(ms)) return '';
+  const date = new Date(ms);
+  return `${formatDay(ms)} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
+}
+
+/**
+ * A day's local clock time ("HH:mm:ss", a leading space allowed) plus gmtOffset hours: the
+ * instant on the UTC clock, NaN for a text that is not a day.
+ */
+export function localClockToUtc(date: string, clock: string, gmtOffset: unknown): number {
+  const day = parseDay(date);
+  if (Number.isNaN(day)) return NaN;
+  const [hours, minutes, seconds] = clock.trim().split(':').map(Number);
+  return day + ((hours * 60 + minutes) * 60 + seconds) * 1000 + offsetHours(gmtOffset) * MS_PER_HOUR;
+}
+
 /** The device's today plus a number of days; a count that is not a finite number counts as none. */
 export function dateOffsetFromToday(offset: number, now = new Date()): string {
   const days = Number.isFinite(offset) ? Math.trunc(offset) : 0;
@@ -56,8 +79,7 @@ export function parseDayHour(text: unknown): number {
 export function localHourOfTimepoint(timepoint: unknown, gmtOffset: unknown): string {
   const utc = parseDayHour(timepoint);
   if (Number.isNaN(utc)) return '?';
-  const shift = Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0;
-  return pad(new Date(utc - shift * MS_PER_HOUR).getUTCHours()) + ':00';
+  return pad(new Date(utc - offsetHours(gmtOffset) * MS_PER_HOUR).getUTCHours()) + ':00';
 }
 
 /** An instant on the device's clock as "dd/MM/yyyy HH:mm" with latin digits; "" for an invalid one. */
@@ -134,8 +156,7 @@ export function daySummaryTimepoints(date: string, gmtOffset: number): string[] 
   const day = parseDay(date);
   const timepoints: string[] = [];
   if (Number.isNaN(day)) return timepoints;
-  // A location's offset may travel as numeric text ("2"), as the one it carries does.
-  const shift = (Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0) * MS_PER_HOUR;
+  const shift = offsetHours(gmtOffset) * MS_PER_HOUR;
   const end = day + SUMMARY_TO_HOUR * MS_PER_HOUR + shift;
   for (let current = day + SUMMARY_FROM_HOUR * MS_PER_HOUR + shift; current < end; current += MS_PER_HOUR) {
     if (new Date(current).getUTCHours() % 3 === 0) {
@@ -165,13 +186,9 @@ export function dayDetailSpan(
   gmtOffset: number,
   hours: { start: string; end: string },
 ): { startTime: string; endTime: string } {
-  const day = parseDay(date);
-  if (Number.isNaN(day)) return { startTime: '', endTime: '' };
-  // A location's offset may travel as numeric text ("2"), as the one it carries does.
-  const shift = (Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0) * MS_PER_HOUR;
   const at = (clock: string) => {
-    const [h, m, sec] = clock.trim().split(':').map(Number);
-    return formatDayHour(day + ((h * 60 + m) * 60 + sec) * 1000 + shift);
+    const instant = localClockToUtc(date, clock, gmtOffset);
+    return Number.isNaN(instant) ? '' : formatDayHour(instant);
   };
   return { startTime: at(hours.start), endTime: at(hours.end) };
 }

@@ -1,6 +1,5 @@
 import { DateTime } from 'luxon';
 import type { ForecastRecord } from '../models/interfaces';
-import { Utils } from '../models/utils';
 import {
   dateOffsetFromToday,
   dayOfWeekAndMonth,
@@ -14,18 +13,11 @@ import {
   zoneGmtOffset,
 } from './calendar-days';
 
-/** Date-library patterns (Luxon tokens). */
+/** The calendar's text patterns (Luxon's tokens): a day, a clock time, both, a time point. */
 export const dateFormat = 'yyyyMMdd';
 export const hourFormat = ' HH:mm:ss';
 export const dayTimeFormat = dateFormat + hourFormat;
 export const dayHourFormat = 'yyyyMMddHH';
-const MS_PER_HOUR = 3_600_000;
-/**
- * Latin digits and English names whatever the device's language: every text this
- * service writes or reads is a fixed pattern ("20180615", "Fri"), not a display.
- */
-const FIXED_LOCALE = 'en-US';
-const UTC = { zone: 'utc', locale: FIXED_LOCALE } as const;
 
 /** A location as far as the clock is concerned. */
 export interface TimedLocation {
@@ -112,21 +104,4 @@ export class Calendar {
     }
     return instant.isValid ? localDayAndClock(instant.toJSDate()) : '';
   }
-}
-
-/** A clock text read on a UTC clock. */
-export function parseUtc(text: string, format: string): DateTime {
-  return DateTime.fromFormat(String(text), format, UTC);
-}
-
-/** A local clock text plus gmtOffset hours: the UTC clock time. */
-export function shiftClock(localClock: string, gmtOffset: number): DateTime {
-  // A location's offset may travel as numeric text ("2"), as the one it carries does.
-  const hours = Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0;
-  return parseUtc(localClock, dayTimeFormat).plus({ milliseconds: hours * MS_PER_HOUR });
-}
-
-/** The instant in the pattern, or "" when it could not be read (never "Invalid DateTime"). */
-export function formatOrEmpty(instant: DateTime, format: string): string {
-  return instant.isValid ? instant.toFormat(format) : '';
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Interval } from '../models/interfaces';
-import { Calendar, dayTimeFormat, formatOrEmpty, shiftClock } from './calendar';
-import { dayDetailHoursOf, dayDetailSpan } from './calendar-days';
+import { Calendar } from './calendar';
+import { dayDetailHoursOf, dayDetailSpan, formatDayTime, localClockToUtc } from './calendar-days';
 import { SettingsService } from './settings.service';
 
 export * from './calendar';
@@ -23,17 +23,18 @@ export class TimeService extends Calendar {
 
   /** UTC date and time ("yyyyMMdd HH:mm:ss") of the day detail's local start. */
   getStartDateTime(date: string, gmtOffset: number): string {
-    return formatOrEmpty(shiftClock(date + this.getForecastStartHour(), gmtOffset), dayTimeFormat);
+    return formatDayTime(localClockToUtc(date, this.getForecastStartHour(), gmtOffset));
   }
 
   /** UTC date and time ("yyyyMMdd HH:mm:ss") of the day detail's local end. */
   getEndDateTime(date: string, gmtOffset: number): string {
-    return formatOrEmpty(shiftClock(date + this.getForecastEndHour(), gmtOffset), dayTimeFormat);
+    return formatDayTime(localClockToUtc(date, this.getForecastEndHour(), gmtOffset));
   }
 
   /** The day detail's span as UTC time points. */
   getForecastIntervalForDay(date: string, gmtOffset: number): Interval {
-    // The start-up script works the span out with the same function when a painted day is tapped.
+    // The same span as getStartDateTime and getEndDateTime, as time points; the start-up script
+    // works it out with this function too when a painted day is tapped.
     const { startTime, endTime } = dayDetailSpan(date, gmtOffset, this.detailHours());
     return new Interval(startTime, endTime);
   }

@@ -20,8 +20,14 @@ import * as hourDetail from './forecast/hour-detail';
 import * as lapseRateColors from './forecast/lapse-rate-colors';
 import type { LapseRateCell } from './forecast/lapse-rate-colors';
 import { type CloudKeys, type LevelRow, cloudHash, levelsHash } from './forecast/levels';
-import { type DaySummaryAnswer, dayDetailUrl, daySummaryUrl, readDaySummaryResponse } from './forecast/requests';
-import { dayThermalUrl, withThermalFields } from './forecast/thermal-request';
+import {
+  type DaySummaryAnswer,
+  dayDetailUrl,
+  daySummaryUrl,
+  dayThermalUrl,
+  readDaySummaryResponse,
+} from './forecast/requests';
+import { withThermalFields } from './forecast/thermal-request';
 import * as thermal from './forecast/thermal';
 import type { LapseRateEquation } from './forecast/thermal';
 import { windFromVector } from './forecast/wind';

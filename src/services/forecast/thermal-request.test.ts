@@ -1,6 +1,7 @@
 import { HttpHeaders, HttpResponse } from '@angular/common/http';
 import { firstValueFrom, of, throwError } from 'rxjs';
-import { dayThermalUrl, mergeThermalFields, withThermalFields } from './thermal-request';
+import { dayThermalUrl } from './requests';
+import { mergeThermalFields, withThermalFields } from './thermal-request';
 
 describe('the boundary-layer request beside the day', () => {
   it('asks for the four fields over the same hours', () => {

@@ -4,8 +4,6 @@ import type { ForecastRecord } from '../../models/interfaces';
 import { THERMAL_FIELDS } from '../../../contract';
 import { parseForecastRecords } from './requests';
 
-export { dayThermalUrl } from './requests';
-
 /**
  * The boundary-layer fields travel in a request of their own beside the day's:
  * the day's request keeps asking for every default field (its answer stays as

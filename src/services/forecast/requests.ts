@@ -68,8 +68,11 @@ export interface DayDetailAnswer {
   origin: AnswerOrigin;
 }
 
+/** What the day detail's reader takes of an answer: the app's HTTP response, or the start-up script's. */
+export type AnswerText = Pick<HttpResponse<string>, 'body'> & { headers: Pick<HttpResponse<string>['headers'], 'get'> };
+
 /** Reads the day detail's answer; throws a clear Error on a malformed body. */
-export function readDayDetailResponse(response: HttpResponse<string>): DayDetailAnswer {
+export function readDayDetailResponse(response: AnswerText): DayDetailAnswer {
   return {
     records: parseForecastRecords(response.body ?? ''),
     lastModified: response.headers.get('Last-Modified'),

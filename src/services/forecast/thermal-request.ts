@@ -1,34 +1,16 @@
 import type { HttpResponse } from '@angular/common/http';
 import { type Observable, catchError, forkJoin, map, of } from 'rxjs';
 import type { ForecastRecord } from '../../models/interfaces';
-import { THERMAL_FIELDS } from '../../../contract';
 import { parseForecastRecords } from './requests';
+import { mergeThermalFields } from './thermal-fields';
+
+export { mergeThermalFields } from './thermal-fields';
 
 /**
  * The boundary-layer fields travel in a request of their own beside the day's:
  * the day's request keeps asking for every default field (its answer stays as
  * it is), and a back end or an answer without them costs only the thermal rows.
  */
-
-/**
- * Copies each thermal record's boundary-layer fields into the day's record of
- * the same time point, in place; records without a partner are left as they are.
- */
-export function mergeThermalFields(records: ForecastRecord[], thermals: readonly ForecastRecord[]): ForecastRecord[] {
-  const byTime = new Map(thermals.map((record) => [String(record['fdate']), record]));
-  for (const record of records) {
-    const partner = byTime.get(String(record['fdate']));
-    if (!partner) {
-      continue;
-    }
-    for (const field of THERMAL_FIELDS) {
-      if (typeof partner[field] === 'number') {
-        record[field] = partner[field];
-      }
-    }
-  }
-  return records;
-}
 
 /**
  * The day's whole response with the boundary-layer fields written into its

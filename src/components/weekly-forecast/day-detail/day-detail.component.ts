@@ -10,7 +10,6 @@ import { readDayDetailResponse } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
-import { localDayAndClock } from '../../../services/calendar-days';
 import { TimeService } from '../../../services/time.service';
 import { WindgramHandover } from '../../../pages/windgram/windgram-handover.service';
 import { NavController } from '@ionic/angular';
@@ -21,19 +20,18 @@ import { DayLegendComponent } from './day-legend.component';
 import { dayText } from '../../../app/address-note';
 import { buildAddress, placeKeyOf } from '../../../app/place-address';
 import { ShareLinkService } from '../../../app/share-link.service';
-import { takeoffLineOffset } from './takeoff-line';
+import { takeoffLineY } from '../views/hour-column-view';
+import { DAY_EMPTY_TEXT, DAY_FAILED_TEXT, type FooterSource, dayFooterView } from '../views/day-footer-view';
+import { FlyabilityTexts } from '../flyability-texts';
 
-/** Footer line that marks made-up data, so that nobody plans a flight on it. */
-export const DEMO_DATA_NOTE = 'text_demo_data';
-/** The footer's credit for answers from NOAA's GFS. */
-export const GFS_DATA_NOTE = 'text_gfs_data';
-/** The footer's label before the data's date: the GFS run's, or the demo model's. */
-export const GFS_DATE_LABEL = 'Forecast_date';
-export const DEMO_DATE_LABEL = 'Forecast_date_demo';
-/** Shown where the columns would stand when the day did not load. */
-export const DAY_FAILED_TEXT = 'text_could_not_load_day';
-/** Shown for a day the forecast does not reach (yet): an empty answer, nothing to retry. */
-export const DAY_EMPTY_TEXT = 'text_no_forecast_yet';
+export {
+  DAY_EMPTY_TEXT,
+  DAY_FAILED_TEXT,
+  DEMO_DATA_NOTE,
+  DEMO_DATE_LABEL,
+  GFS_DATA_NOTE,
+  GFS_DATE_LABEL,
+} from '../views/day-footer-view';
 
 /** A day in three-hourly columns, with the Skew-T link above and the forecast date below. */
 @Component({
@@ -51,6 +49,7 @@ export class DayDetailComponent {
   private readonly windgram = inject(WindgramHandover);
   private readonly navCtrl = inject(NavController);
   private readonly sharing = inject(ShareLinkService);
+  private readonly texts = inject(FlyabilityTexts);
   /** The newest request wins: answers for an older date or place are dropped. */
   private readonly request = new LatestRequest<HttpResponse<string>>({
     loader: {
@@ -70,10 +69,14 @@ export class DayDetailComponent {
   /** The day's records. Owned here; the hour columns complete them in place and the Skew-T gets this very list. */
   readonly dayForecastData = signal<ForecastRecord[]>([]);
   readonly levels = signal<string[]>([]);
-  readonly forecastDate = signal('');
-  readonly isDemo = signal(false);
-  /** The answer comes from NOAA's GFS: the footer credits it. */
-  readonly isGfs = signal(false);
+  /** What the footer says of the answer (its run, demo or GFS); null before it. */
+  private readonly footerSource = signal<FooterSource | null>(null);
+  /** The footer's words, again when the language or its table changes. */
+  protected readonly footer = computed(() => {
+    this.texts.trackLanguage();
+    const source = this.footerSource();
+    return source ? dayFooterView(source, this.texts) : null;
+  });
   /** The source and run of the day's answer, for the line above the columns; null before it. */
   readonly origin = signal<ScreenOrigin | null>(null);
   /** Where the day's request stands: idle without a place with an offset, then loading, ready or failed. */
@@ -85,23 +88,11 @@ export class DayDetailComponent {
     return place ? flyingSiteOf(place) : null;
   });
   /** Where the take-off's altitude crosses the level rows, as the header labels their heights. */
-  readonly takeoffLineY = computed(() => {
-    const records = this.dayForecastData();
-    const site = this.site();
-    if (!site || records.length === 0) {
-      return null;
-    }
-    // A copy: the labels' heights of the levels above ground are not the record's own.
-    return takeoffLineOffset(this.forecast.getAltitudeLevels({ ...records[0] }, this.levels()), site.altitude);
-  });
+  readonly takeoffLineY = computed(() => takeoffLineY(this.dayForecastData()[0], this.levels(), this.site()));
   /** An answer without records: the forecast does not reach this day. */
   protected readonly isEmpty = computed(() => this.state() === 'ready' && this.dayForecastData().length === 0);
   readonly showLegend = signal(false);
 
-  protected readonly demoNote = DEMO_DATA_NOTE;
-  protected readonly gfsNote = GFS_DATA_NOTE;
-  protected readonly gfsDateLabel = GFS_DATE_LABEL;
-  protected readonly demoDateLabel = DEMO_DATE_LABEL;
   protected readonly failedText = DAY_FAILED_TEXT;
   protected readonly emptyText = DAY_EMPTY_TEXT;
 
@@ -112,9 +103,7 @@ export class DayDetailComponent {
       untracked(() => {
         this.dayForecastData.set([]);
         this.levels.set([]);
-        this.forecastDate.set('');
-        this.isDemo.set(false);
-        this.isGfs.set(false);
+        this.footerSource.set(null);
         this.origin.set(null);
         if (!place || !Utils.isNumber(place.gmtOffset)) {
           this.logger.log('day-detail: the location has no gmtOffset, nothing loaded');
@@ -139,19 +128,14 @@ export class DayDetailComponent {
         const records = answer.records;
         this.levels.set(records.length > 0 ? this.forecast.getLevelsForForecastData(records[0]) : []);
         // The run's own time when the answer names it; Last-Modified otherwise (it holds the same for GFS).
-        const run = answer.origin.run;
-        this.forecastDate.set(run ? localDayAndClock(run) : '');
-        this.isDemo.set(answer.demo);
-        this.isGfs.set(answer.source === 'gfs');
+        this.footerSource.set({ demo: answer.demo, source: answer.source, run: answer.origin.run });
         this.origin.set(screenOrigin([answer.origin]));
         this.dayForecastData.set(records);
       },
       error: (failure) => {
         this.logger.log('day-detail: the day did not load: ' + errorText(failure));
         this.levels.set([]);
-        this.forecastDate.set('');
-        this.isDemo.set(false);
-        this.isGfs.set(false);
+        this.footerSource.set(null);
         this.origin.set(null);
       },
     });

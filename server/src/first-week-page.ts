@@ -4,18 +4,27 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { API_PREFIX, type PlaceRecord } from '../../contract/index.js';
 import { translationTableUrls } from '../../src/app/translation-tables.js';
-import { weekDays } from '../../src/boot/early-requests.js';
-import { FIRST_WEEK_ELEMENT_ID, type FirstWeekData, type FirstWeekAnswer } from '../../src/boot/first-week-data.js';
+import { dayDetailRequestUrls, weekDays } from '../../src/boot/early-requests.js';
+import {
+  FIRST_DAYS_ELEMENT_ID,
+  FIRST_WEEK_ELEMENT_ID,
+  type FirstDaysData,
+  type FirstWeekAnswer,
+  type FirstWeekData,
+} from '../../src/boot/first-week-data.js';
 import { parseAddress, placeOfPoint, type PlaceKey } from '../../src/app/place-address.js';
 import { readStartCookies } from '../../src/boot/start-cookies.js';
+import type { LocationRecord } from '../../src/models/interfaces.js';
 import { locationGmtOffset } from '../../src/services/calendar-days.js';
 import { forecastSettingsValues } from '../../src/services/settings-values.js';
 
 // The HTML of a place link, and of the start page when the app's cookie names the newest recent
 // place: the built index.html with the place's name in its title and description and, for the
 // week, the answers its first paint needs written in as data (the seven day rows and the
-// language's two translation tables). The answers are the API's own, asked for in-process with
-// the very URLs the app builds, so the start-up script and the app take them instead of asking.
+// language's two translation tables), and at the end of the body the day detail's answers for
+// each of the seven days, so that a tapped day paints without a request. The answers are the
+// API's own, asked for in-process with the very URLs the app builds, so the start-up script and
+// the app take them instead of asking.
 
 /** Finds a place of the database by its id (places/place-by-id.ts); null when there is none to show. */
 export interface PlaceLookup {
@@ -83,12 +92,26 @@ function requestLanguage(request: FastifyRequest): string {
   return language !== null && LANGUAGES.includes(language) ? language : DEFAULT_LANGUAGE;
 }
 
-/** The answers of the place's week and of the language's tables, asked of the app itself. */
-async function weekAnswers(app: FastifyInstance, place: PlaceRecord, language: string, now: Date) {
-  const urls = [
+/** A place as the start-up script has it from the page: with the offset the page names. */
+type PagePlace = LocationRecord & { gmtOffset: number };
+
+/** The paths of the language's two tables and of the place's seven day rows from today. */
+function weekUrls(place: PagePlace, language: string, today: string): string[] {
+  return [
     ...translationTableUrls(language).map((url) => new URL(url, 'http://x/').pathname),
-    ...weekDays({ ...place }, API_PREFIX, placeToday(place, now)).map((day) => day.url),
+    ...weekDays(place, API_PREFIX, today).map((day) => day.url),
   ];
+}
+
+/** The day detail's two paths for each day of the week, for the app's default forecast period. */
+function dayUrls(place: PagePlace, today: string): string[] {
+  return weekDays(place, API_PREFIX, today).flatMap((day) =>
+    dayDetailRequestUrls(place, day.gmtDate, null, API_PREFIX),
+  );
+}
+
+/** The answers to these paths, asked of the app itself; only the good ones, in the order asked. */
+async function appAnswers(app: FastifyInstance, urls: readonly string[]): Promise<Record<string, FirstWeekAnswer>> {
   const answers: Record<string, FirstWeekAnswer> = {};
   await Promise.all(
     urls.map(async (url) => {
@@ -130,8 +153,13 @@ function placeWords(place: PlaceRecord): { title: string; description: string } 
   };
 }
 
-/** The page with the place's words and, for a week, its data written in. */
-export function writePage(index: string, place: PlaceRecord, data: FirstWeekData | null): string {
+/** The page with the place's words and, for a week, its data and its days' answers written in. */
+export function writePage(
+  index: string,
+  place: PlaceRecord,
+  data: FirstWeekData | null,
+  days: FirstDaysData | null = null,
+): string {
   const { title, description } = placeWords(place);
   let html = index
     .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(title)}</title>`)
@@ -143,6 +171,13 @@ export function writePage(index: string, place: PlaceRecord, data: FirstWeekData
     const element = `<script type="application/json" id="${FIRST_WEEK_ELEMENT_ID}">${scriptJson(data)}</script>`;
     // In the head, so that it is read before the start-up script runs and is no text of the body.
     html = html.replace(/<\/head>/, () => `${element}</head>`);
+  }
+  if (days) {
+    const element = `<script type="application/json" id="${FIRST_DAYS_ELEMENT_ID}">${scriptJson(days)}</script>`;
+    // Last in the body: read only when a day is tapped, it must not hold back the head's
+    // preloads and the first paint while it streams in.
+    const end = html.lastIndexOf('</body>');
+    html = end < 0 ? html + element : html.slice(0, end) + element + html.slice(end);
   }
   return html;
 }
@@ -179,17 +214,24 @@ export async function sendFirstWeekPage(
   const place = key.kind === 'id' ? options.lookup.find(key.id) : placeOfPoint(key);
   if (!place) return false;
   const language = requestLanguage(request);
-  const data: FirstWeekData | null = week
-    ? {
-        place,
-        // The offset its week was worked out for: the start-up script then need not load the
-        // zone data for it, its longest step on a phone.
-        gmtOffset: locationGmtOffset(place),
-        language,
-        answers: await weekAnswers(app, place, language, options.now()),
-      }
-    : null;
-  const html = Buffer.from(writePage(index.html, place, data));
+  let data: FirstWeekData | null = null;
+  let days: FirstDaysData | null = null;
+  if (week) {
+    // The offset its week is worked out for: the start-up script then need not load the zone
+    // data for it, its longest step on a phone. The URLs are built for the place with it, as
+    // the start-up script builds them for the place the page names.
+    const gmtOffset = locationGmtOffset(place);
+    const withOffset: PagePlace = { ...place, gmtOffset };
+    const today = placeToday(place, options.now());
+    // Both at once, so that the days' answers add as little as can be to the first byte.
+    const [weekAnswers, dayAnswers] = await Promise.all([
+      appAnswers(app, weekUrls(withOffset, language, today)),
+      appAnswers(app, dayUrls(withOffset, today)),
+    ]);
+    data = { place, gmtOffset, language, answers: weekAnswers };
+    days = { answers: dayAnswers };
+  }
+  const html = Buffer.from(writePage(index.html, place, data, days));
   // From the place, its answers (their run and tags) and the build: the page's own hash.
   const hash = createHash('sha256').update(index.etag).update(html).digest('base64url').slice(0, 27);
   const encoding = encodingFor(request);

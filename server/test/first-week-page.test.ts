@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX, DAY_SUMMARY_FIELDS, type PlaceRecord } from '../../contract/index.js';
-import { weekDays } from '../../src/boot/early-requests.js';
-import type { FirstWeekData } from '../../src/boot/first-week-data.js';
+import { API_PREFIX, DAY_SUMMARY_FIELDS, THERMAL_FIELDS, type PlaceRecord } from '../../contract/index.js';
+import { dayDetailRequestUrls, weekDays } from '../../src/boot/early-requests.js';
+import type { FirstDaysData, FirstWeekAnswer, FirstWeekData } from '../../src/boot/first-week-data.js';
 import { cookieLine, LANGUAGE_COOKIE, PLACE_COOKIE, placeWeekAddress } from '../../src/boot/start-cookies.js';
 import { zoneGmtOffset } from '../../src/services/calendar-days.js';
 import { placeToday } from '../src/first-week-page.js';
@@ -61,6 +61,34 @@ function embedded(html: string): FirstWeekData | null {
   return match ? (JSON.parse(match[1]) as FirstWeekData) : null;
 }
 
+/** The days' element: its answers and where it starts and ends in the page. */
+function embeddedDays(html: string): { data: FirstDaysData; start: number; end: number } | null {
+  const match = /<script type="application\/json" id="first-days">([\s\S]*?)<\/script>/.exec(html);
+  return match
+    ? { data: JSON.parse(match[1]) as FirstDaysData, start: match.index, end: match.index + match[0].length }
+    : null;
+}
+
+/** Each written answer is the API's own for its path: the same body and the headers the app reads. */
+async function expectApiAnswers(answers: Record<string, FirstWeekAnswer>) {
+  for (const [path, answer] of Object.entries(answers)) {
+    const api = await t.app.inject({ url: path });
+    expect(answer.body).toEqual(api.json());
+    // The forecasts byte for byte, as the app reads them; the tables are files laid out for people.
+    if (path.startsWith(API_PREFIX)) expect(JSON.stringify(answer.body)).toBe(api.body);
+    for (const header of ['x-forecast-source', 'last-modified', 'etag', 'x-forecast-run'])
+      expect(answer.headers[header]).toBe(api.headers[header]);
+  }
+}
+
+const query = (url: string) => new URL(url, 'http://x/').searchParams;
+/** Hours from one "yyyyMMddHH" time point to another. */
+const hoursApart = (from: string, to: string) => {
+  const at = (point: string) =>
+    Date.UTC(+point.slice(0, 4), +point.slice(4, 6) - 1, +point.slice(6, 8), +point.slice(8, 10));
+  return (at(to) - at(from)) / 3_600_000;
+};
+
 describe("a place's page", () => {
   describe.each([
     ['a site', 'Unterberghorn'],
@@ -96,15 +124,30 @@ describe("a place's page", () => {
         `/assets/i18n/extra/${language}.json`,
         ...rows,
       ]);
-      for (const [path, answer] of Object.entries(data.answers)) {
-        const api = await t.app.inject({ url: path });
-        expect(answer.body).toEqual(api.json());
-        // The forecasts byte for byte, as the app reads them; the tables are files laid out for people.
-        if (path.startsWith(API_PREFIX)) expect(JSON.stringify(answer.body)).toBe(api.body);
-        for (const header of ['x-forecast-source', 'last-modified', 'etag', 'x-forecast-run'])
-          expect(answer.headers[header]).toBe(api.headers[header]);
-      }
+      await expectApiAnswers(data.answers);
       expect(data.answers[rows[0]].headers['x-forecast-source']).toBe('demo');
+
+      // The day detail's two answers for each of the week's days, built for the place as the
+      // start-up script has it from the page: with the page's offset.
+      const days = embeddedDays(res.body)!;
+      const withOffset = { ...data.place, gmtOffset: data.gmtOffset };
+      const week = weekDays(withOffset, API_PREFIX, placeToday(place, NOW));
+      const dayUrls = week.flatMap((day) => dayDetailRequestUrls(withOffset, day.gmtDate, null, API_PREFIX));
+      expect(Object.keys(days.data.answers)).toEqual(dayUrls);
+      expect(dayUrls).toHaveLength(14);
+      await expectApiAnswers(days.data.answers);
+      // Per day its fields, then its boundary-layer fields over the same hours, a day apart.
+      const starts = dayUrls.map((url) => query(url).get('startDt')!);
+      for (let i = 0; i < 7; i++) {
+        expect(query(dayUrls[2 * i]).get('types')).toBe('');
+        expect(query(dayUrls[2 * i + 1]).get('types')).toBe(THERMAL_FIELDS.join(','));
+        expect(starts[2 * i + 1]).toBe(starts[2 * i]);
+        expect(query(dayUrls[2 * i + 1]).get('endDt')).toBe(query(dayUrls[2 * i]).get('endDt'));
+        if (i > 0) expect(hoursApart(starts[2 * i - 2], starts[2 * i])).toBe(24);
+      }
+      // At the end of the body, after its content and the start-up script, not in the head.
+      expect(days.start).toBeGreaterThan(res.body.indexOf('globalThis.started'));
+      expect(res.body.slice(days.end)).toBe('</body></html>');
     });
   });
 
@@ -117,11 +160,15 @@ describe("a place's page", () => {
     );
   });
 
-  it('gives a day or a Skew-T link its place words but no week', async () => {
+  it.each([
+    ['a day', '/2026-12-23'],
+    ['a Skew-T', '/2026-12-23/skewt/12'],
+  ])('gives %s link its place words but no week and no days', async (_case, rest) => {
     const place = await findPlace('Unterberghorn');
-    const res = await t.app.inject({ url: `${placeWeekAddress(place)}/2026-12-23/skewt/12` });
+    const res = await t.app.inject({ url: `${placeWeekAddress(place)}${rest}` });
     expect(res.body).toContain('<title>Unterberghorn / Kössen');
     expect(embedded(res.body)).toBeNull();
+    expect(res.body).not.toContain('first-days');
   });
 
   it("reads a geocoder place's point, name and zone from the link, and keeps its name out of the markup", async () => {

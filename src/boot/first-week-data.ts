@@ -6,6 +6,12 @@ import type { EarlyAnswer } from './early-requests';
 
 /** The id of the data element in the page. */
 export const FIRST_WEEK_ELEMENT_ID = 'first-week';
+/**
+ * The id of the second data element: the day detail's answers for each day of the week, at the
+ * end of the body, so that it never holds back what the first paint needs. Read only when a
+ * painted day is tapped.
+ */
+export const FIRST_DAYS_ELEMENT_ID = 'first-days';
 
 /** One answer as the API gave it: the headers the app reads and the parsed body. */
 export interface FirstWeekAnswer {
@@ -27,8 +33,20 @@ export interface FirstWeekData {
   answers: Record<string, FirstWeekAnswer>;
 }
 
+/**
+ * The day detail's two answers (its fields and its boundary-layer fields) for each day of the
+ * week, for the forecast period the app has while the user has chosen none.
+ */
+export interface FirstDaysData {
+  /** Answers by their path on the page's origin, as in the week's data. */
+  answers: Record<string, FirstWeekAnswer>;
+}
+
 /** The answers as the start-up script hands them on, by absolute URL. */
-export function earlyAnswersOf(data: FirstWeekData, origin: string): [url: string, answer: EarlyAnswer][] {
+export function earlyAnswersOf(
+  data: Pick<FirstWeekData, 'answers'>,
+  origin: string,
+): [url: string, answer: EarlyAnswer][] {
   return Object.entries(data.answers).map(([path, answer]) => {
     const url = new URL(path, origin).href;
     // The API's own text again: its JSON writer and this one give the same compact form.
@@ -53,6 +71,20 @@ export function readFirstWeekData(doc: Pick<Document, 'getElementById'> = docume
       typeof data.answers === 'object' &&
       data.answers !== null;
     return usable ? data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The page's day answers read, or null when there are none or they are unreadable. */
+export function readFirstDaysData(doc: Pick<Document, 'getElementById'> = document): FirstDaysData | null {
+  const text = doc.getElementById(FIRST_DAYS_ELEMENT_ID)?.textContent;
+  if (!text) return null;
+  try {
+    const data = JSON.parse(text) as FirstDaysData;
+    const usable =
+      typeof data === 'object' && data !== null && typeof data.answers === 'object' && data.answers !== null;
+    return usable && !Array.isArray(data.answers) ? data : null;
   } catch {
     return null;
   }

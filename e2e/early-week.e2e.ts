@@ -90,20 +90,38 @@ describe('the week before the framework', () => {
       .evaluateAll((rows) => Math.max(...rows.map((r) => r.scrollWidth)));
     expect(widest).toBeLessThanOrEqual(width);
 
-    // A day tapped while the app is not there yet says so under its row and asks for its
-    // answers at once; it opens once the app has taken over, from those very answers.
+    // A day tapped while the app is not there yet asks for its answers at once and is painted
+    // under its row from them; the app opens it from those very answers once it has taken over,
+    // with the same columns.
     const dayRequests: string[] = [];
     page.on('request', (request) => {
       if (/\/pointforecast\?.*startDt=/.test(request.url())) dayRequests.push(request.url());
     });
     await page.locator(`${EARLY} .row`).nth(2).click();
-    const opening = page.locator(`${EARLY} .early-opening`);
-    expect(await opening.innerText()).toBe('Loading day forecast...');
-    const rowAbove = await opening.evaluate((line) =>
-      [...line.parentElement!.querySelectorAll('.row')].indexOf(line.previousElementSibling!),
+    const painted = page.locator(`${EARLY} .early-day`);
+    await painted.locator('.hour-column').first().waitFor({ timeout: 30_000 });
+    const rowAbove = await painted.evaluate((day) =>
+      [...day.parentElement!.querySelectorAll('.row')].indexOf(day.previousElementSibling!),
     );
     expect(rowAbove).toBe(2);
-    await expect.poll(() => dayRequests.length).toBe(2);
+    expect(dayRequests).toHaveLength(2);
+    const columnTexts = (columns: string) =>
+      page.locator(columns).evaluateAll((all) => all.map((column) => (column as HTMLElement).innerText.split(/\s+/)));
+    const paintedColumns = await columnTexts(`${EARLY} .early-day .hour-names, ${EARLY} .early-day .hour-column`);
+    expect(paintedColumns.length).toBeGreaterThan(1);
+    // Within the screen: the links and the line under them wrap, the columns scroll sideways.
+    const widestLine = await painted
+      .locator('.links button, .early-source > span, .footer > span')
+      .evaluateAll((lines) =>
+        Math.max(
+          ...lines.map((line) => {
+            const words = document.createRange();
+            words.selectNodeContents(line);
+            return words.getBoundingClientRect().right;
+          }),
+        ),
+      );
+    expect(widestLine).toBeLessThanOrEqual(width);
     await saveScreenshot(page, `early-week-tapped-${width}-${source}`);
     release();
     await expect.poll(() => page.locator(APP_ROWS).count(), { timeout: 30_000 }).toBe(7);
@@ -115,6 +133,9 @@ describe('the week before the framework', () => {
       .waitFor({ timeout: 30_000 });
     expect(await page.locator('app-day-detail').count()).toBe(1);
     expect(dayRequests).toHaveLength(2);
+    expect(await columnTexts('app-day-detail app-hour-detail-header, app-day-detail app-hour-detail')).toEqual(
+      paintedColumns,
+    );
     await expect.poll(() => page.locator(EARLY).count()).toBe(0);
     expect(await weekTexts(page, 'app-day-summary > .row')).toEqual(early);
     // The same place line: marker, names, altitude and the take-off's directions and limits.

@@ -44,6 +44,8 @@ const STEPS = {
     // The painted week's rows until the app's take over (a reload finds the app at once).
     firstRows: '.early-week .row, app-day-summary > .row',
     columns: "document.querySelector('app-day-detail app-hour-detail') !== null",
+    // A day tapped on the painted week is painted under it too, before the app's own opens it.
+    firstColumns: "document.querySelector('app-day-detail app-hour-detail, .early-day .hour-column') !== null",
     openSkewt: '.skewt-link',
     hourButton: 'app-skewt .hour-buttons ion-button:not(.ion-color-danger)',
     profile: 'app-skewt g.air-temp',
@@ -52,6 +54,7 @@ const STEPS = {
     row: '.day',
     firstRows: '.day',
     columns: "document.querySelector('.col') !== null",
+    firstColumns: "document.querySelector('.col') !== null",
     openSkewt: null,
     hourButton: '.hours button:first-child',
     profile: 'polyline.profile',
@@ -121,11 +124,11 @@ async function tapOnFreshPhone(
   url: string,
   target: Target,
   place: unknown,
-  steps: { firstRows: string; columns: string },
+  steps: { firstRows: string; firstColumns: string },
 ): Promise<number> {
   const phone = await newPhone(browser, target, place);
   try {
-    return await tapAtFirstForecast(phone, url, steps.firstRows, steps.columns);
+    return await tapAtFirstForecast(phone, url, steps.firstRows, steps.firstColumns);
   } finally {
     await phone.close();
   }

@@ -193,10 +193,21 @@ export function dayDetailRequestUrls(
   return [dayDetailUrl(baseUrl, startTime, endTime, place), dayThermalUrl(baseUrl, startTime, endTime, place)];
 }
 
-/** Asks for these URLs ahead of the app, each unless its answer is already on its way. */
-export function startEarlyFetches(urls: readonly string[]): void {
-  if (typeof fetch !== 'function') return;
-  for (const url of urls) if (!started.has(absoluteUrl(url))) startFetch(url);
+/**
+ * Asks for these URLs ahead of the app, each unless its answer is already on its way; one that
+ * the page carries (by absolute URL) is taken from it instead.
+ */
+export function startEarlyFetches(
+  urls: readonly string[],
+  written: ReadonlyMap<string, EarlyAnswer> = new Map(),
+): void {
+  for (const url of urls) {
+    const key = absoluteUrl(url);
+    const answer = written.get(key);
+    if (started.has(key)) continue;
+    if (answer) started.set(key, Promise.resolve(answer));
+    else if (typeof fetch === 'function') startFetch(url);
+  }
 }
 
 function startFetch(url: string): void {

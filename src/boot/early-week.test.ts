@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DaySummaryComponent } from '../components/weekly-forecast/day-summary/day-summary.component';
-import { daySummaryRecord, place } from '../components/weekly-forecast/testing/forecast-fixtures';
+import { dayDetailRecord, daySummaryRecord, place } from '../components/weekly-forecast/testing/forecast-fixtures';
 import { provideTestTranslations } from '../app/testing/test-translations';
 import enExtra from '../assets/i18n/extra/en.json';
 import type { ForecastRecord } from '../models/interfaces';
@@ -259,6 +259,97 @@ describe('the week painted before the app', () => {
       expect(other.every((url) => takeEarlyAnswer(url) !== undefined)).toBe(true);
       week.remove();
       drain();
+    });
+
+    describe('a tapped day painted under its row', () => {
+      const dayRecords = () => ['06', '09', '12', '15'].map((hour) => dayDetailRecord(`20181215${hour}`));
+      const tick = () => new Promise((resolve) => setTimeout(resolve));
+      let pageData: HTMLElement | null = null;
+      afterEach(() => {
+        pageData?.remove();
+        pageData = null;
+        endEarlyWeek();
+        drain();
+      });
+      /** The app's seven rows, filled; their taps are noted. */
+      const appWeek = (opened: number[]) => {
+        const week = document.body.appendChild(document.createElement('div'));
+        for (let i = 0; i < 7; i++) {
+          const row = week
+            .appendChild(document.createElement('app-day-summary'))
+            .appendChild(document.createElement('div'));
+          row.className = 'row';
+          row.addEventListener('click', () => opened.push(i));
+        }
+        return week;
+      };
+
+      it("takes the page's answers, asks for nothing, and stays until the app's own day is painted", async () => {
+        const storage = stored();
+        const asked: string[] = [];
+        answerWith((url) => (asked.push(url), new Response(JSON.stringify([daySummaryRecord()]))));
+        const location = newestStoredPlace(storage)!;
+        const urls = dayDetailRequestUrls(location, weekDays(location)[2].gmtDate, null);
+        pageData = document.body.appendChild(document.createElement('script'));
+        Object.assign(pageData, { type: 'application/json', id: 'first-days' });
+        pageData.textContent = JSON.stringify({
+          answers: Object.fromEntries(
+            urls.map((url, index) => [
+              url,
+              { headers: { 'x-forecast-source': 'demo' }, body: index === 0 ? dayRecords() : [] },
+            ]),
+          ),
+        });
+        startEarlyRequests(storage);
+        await paintEarlyWeek(storage);
+        const before = asked.length;
+        const rows = [...document.querySelectorAll<HTMLElement>('.early-week .row')];
+        rows[2].click();
+        await tick();
+        expect(asked.length).toBe(before);
+        expect(document.querySelector('.early-week .early-opening')).toBeNull();
+        const day = document.querySelector('.early-week .early-day');
+        expect(day?.previousElementSibling).toBe(rows[2]);
+        expect(day?.querySelectorAll('.hour-column')).toHaveLength(4);
+        expect(day?.querySelector('.demo-note')).not.toBeNull();
+
+        // The app's rows take over and open the day; the painted one stays until the app's columns are there.
+        const opened: number[] = [];
+        const week = appWeek(opened);
+        await tick();
+        expect(opened).toEqual([2]);
+        expect(document.querySelector('.early-week')).not.toBeNull();
+        // Its answers are the app's to take.
+        expect(urls.every((url) => takeEarlyAnswer(url) !== undefined)).toBe(true);
+        week.appendChild(document.createElement('app-day-detail')).append(document.createElement('app-hour-detail'));
+        await tick();
+        expect(document.querySelector('.early-week')).toBeNull();
+        week.remove();
+      });
+
+      it('asks again when its failure is tapped, as the app does', async () => {
+        const storage = stored();
+        const asked: string[] = [];
+        let failing = true;
+        answerWith((url) => {
+          asked.push(url);
+          if (!url.includes('/pointforecast?')) return new Response(JSON.stringify([daySummaryRecord()]));
+          return failing ? new Response('down', { status: 503 }) : new Response(JSON.stringify(dayRecords()));
+        });
+        startEarlyRequests(storage);
+        await paintEarlyWeek(storage);
+        document.querySelectorAll<HTMLElement>('.early-week .row')[1].click();
+        await tick();
+        const failure = document.querySelector<HTMLElement>('.early-week .early-day .failure');
+        expect(failure?.textContent).toBe('text_could_not_load_day');
+        const before = asked.length;
+        failing = false;
+        failure!.click();
+        expect(document.querySelector('.early-week .early-opening')).not.toBeNull();
+        await tick();
+        expect(asked.length).toBe(before + 2);
+        expect(document.querySelectorAll('.early-week .early-day .hour-column')).toHaveLength(4);
+      });
     });
 
     it("names the answers' source and run under the place line", async () => {

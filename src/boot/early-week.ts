@@ -9,7 +9,7 @@ import { type PlaceLineView, placeLineView } from '../components/weekly-forecast
 import { type HeaderCellView, weekHeaderCells } from '../components/weekly-forecast/views/week-header-view';
 import type { Words } from '../components/weekly-forecast/views/words';
 import type { ForecastRecord, LocationRecord } from '../models/interfaces';
-import { dayOfWeekAndMonth } from '../services/calendar-days';
+import { dayOfWeekAndMonth, locationGmtOffset } from '../services/calendar-days';
 import { ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
 import { flyingSiteOf } from '../services/forecast/flyability';
 import { parseDaySummaryRecords } from '../services/forecast/requests';
@@ -26,8 +26,9 @@ import {
   takeEarlyAnswer,
   weekDays,
 } from './early-requests';
+import { earlyDay, earlyDayElement } from './early-day';
 import { earlySourceLine, earlySourceLineElement } from './early-source-line';
-import { readFirstWeekData } from './first-week-data';
+import { earlyAnswersOf, readFirstDaysData, readFirstWeekData } from './first-week-data';
 
 /** What a tapped painted day shows under its row until the app opens it; the day detail's loading line. */
 export const DAY_OPENING_TEXT = 'Loading day forecast';
@@ -196,14 +197,23 @@ export async function paintEarlyWeek(
       text: (k, p) => translated(table, k, p),
     });
     if (source) element.querySelector('.early-place')?.after(earlySourceLineElement(doc, source));
-    const period = storedSettings(storage ?? NO_STORAGE)('FORECAST_PERIOD');
+    const setting = storedSettings(storage ?? NO_STORAGE);
+    const words: Words = { text: (key, params) => translated(table, key, params), setting, language };
+    let pageDays: Map<string, EarlyAnswer> | null = null;
     show(doc, element, {
       text: translated(table, DAY_OPENING_TEXT),
-      // The day's answers start now, so that the app finds them when it opens the day.
+      // The day's answers start now (or come from the page), so that the app finds them when it opens the day.
       prefetch: (index) => {
-        const urls = dayDetailRequestUrls(place, days[index].gmtDate, period);
-        startEarlyFetches(urls);
+        const urls = dayDetailRequestUrls(place, days[index].gmtDate, setting('FORECAST_PERIOD'));
+        pageDays ??= writtenDayAnswers(doc);
+        startEarlyFetches(urls, pageDays);
         return urls;
+      },
+      paint: async ([dayUrl, thermalUrl]) => {
+        const [day, thermals] = await Promise.all([dayUrl, thermalUrl].map(settledAnswer));
+        // The hours on the place's clock, with the offset its requests were built with.
+        const view = earlyDay({ ...place, gmtOffset: locationGmtOffset(place) }, day ?? NO_ANSWER, thermals, words);
+        return earlyDayElement(doc, view, words, (line) => earlySourceLineElement(doc, line));
       },
     });
     return true;
@@ -215,13 +225,28 @@ export async function paintEarlyWeek(
 /** The tapped row's chevron turned as the app's open row has it, and the waiting line under it. */
 function showOpening(doc: Document, rows: HTMLElement[], tapped: number, text: string): void {
   rows.forEach((row, index) => row.querySelector('.toggle')?.classList.toggle('open', index === tapped));
-  rows[0]?.parentElement?.querySelector('.early-opening')?.remove();
+  rows[0]?.parentElement?.querySelectorAll('.early-opening, .early-day').forEach((open) => open.remove());
   if (tapped < 0) return;
   const line = doc.createElement('div');
   line.className = 'early-opening';
   line.setAttribute('role', 'status');
   line.textContent = text;
   rows[tapped].after(line);
+}
+
+/** What stands for an answer that never came (no connection): the day detail's failure. */
+const NO_ANSWER: EarlyAnswer = { status: 0, statusText: '', url: '', headers: [], body: '' };
+
+/** The early answer for a URL once settled; null when there is none or it failed. */
+async function settledAnswer(url: string | undefined): Promise<EarlyAnswer | null> {
+  const answer = url === undefined ? undefined : peekEarlyAnswer(url);
+  return answer ? answer.catch(() => null) : null;
+}
+
+/** The day detail's answers the page carries, by absolute URL; none when it carries none. */
+function writtenDayAnswers(doc: Document): Map<string, EarlyAnswer> {
+  const data = readFirstDaysData(doc);
+  return new Map(data && typeof location !== 'undefined' ? earlyAnswersOf(data, location.origin) : []);
 }
 
 function withRecords(days: readonly WeekDay[], records: ForecastRecord[][]) {
@@ -240,37 +265,91 @@ function readRecords(answer: EarlyAnswer): ForecastRecord[] {
   return parseDaySummaryRecords(answer.body);
 }
 
-/** A tap on a painted day: the line it shows while it waits, and the start of the day's requests. */
+/** A tap on a painted day: the line it shows while it waits, the start of the day's requests, the day. */
 export interface DayOpening {
   text: string;
   /** Starts the day's requests; returns their URLs. */
   prefetch(index: number): string[];
+  /** The day painted from the answers of those URLs, once they are in. */
+  paint(urls: string[]): Promise<HTMLElement>;
 }
+
+/** The app's day detail shows its columns, or the words it shows instead of them. */
+export function appDayShown(doc: Document): boolean {
+  return doc.querySelector('app-day-detail app-hour-detail, app-day-detail .failure, app-day-detail .empty') !== null;
+}
+
+/**
+ * Longest wait, after the app's rows took over, for the app's own day detail to replace the
+ * painted one; the painted week then goes anyway, so that it never stands in front of the app.
+ */
+const APP_DAY_WAIT_MS = 5000;
 
 function show(doc: Document, element: HTMLElement, opening: DayOpening): void {
   endEarlyWeek(doc);
   doc.body.append(element);
-  // A day tapped before the app is there opens once the app's rows have taken over; a second tap
-  // closes it again, as on the app's rows. A day without a forecast opens nothing there either.
+  // A day tapped before the app is there is painted under its row as soon as its answers are in,
+  // and the app opens it too once its rows have taken over; a second tap closes it again, as on
+  // the app's rows. A day without a forecast opens nothing there either.
   let tapped = -1;
+  let taps = 0;
   const asked = new Map<number, string[]>();
   const rows = [...element.querySelectorAll<HTMLElement>('.row')];
+  const panel = element.querySelector<HTMLElement>('.early-panel');
+  const open = () => {
+    const tap = ++taps;
+    showOpening(doc, rows, tapped, opening.text);
+    if (tapped < 0) return;
+    const urls = opening.prefetch(tapped);
+    asked.set(tapped, urls);
+    // Only the newest tap's day replaces its waiting line.
+    opening.paint(urls).then(
+      (day) => {
+        if (tap === taps) element.querySelector('.early-opening')?.replaceWith(day);
+      },
+      () => undefined,
+    );
+  };
   element.addEventListener('click', (event) => {
+    // The painted failure asks again, as the app's does: its answers go, new ones are asked for.
+    if (tapped >= 0 && (event.target as Element).closest?.('.early-day .failure')) {
+      asked.get(tapped)?.forEach((url) => void takeEarlyAnswer(url));
+      return open();
+    }
     const index = rows.findIndex((row) => row.contains(event.target as Node));
     if (index < 0 || !rows[index].querySelector('.toggle')) return;
     tapped = tapped === index ? -1 : index;
-    showOpening(doc, rows, tapped, opening.text);
-    if (tapped >= 0) asked.set(tapped, opening.prefetch(tapped));
+    open();
   });
   const observer = new MutationObserver(() => {
     // Taken away already (the app's own copy of this module gave up on it): nothing to hand over.
     if (!element.isConnected) return observer.disconnect();
     if (!appWeekSettled(doc)) return;
-    endEarlyWeek(doc);
+    observer.disconnect();
     // Days tapped and closed again leave no answer behind for a later opening, which would show
     // it however old it had become by then.
     for (const [index, urls] of asked) if (index !== tapped) urls.forEach((url) => void takeEarlyAnswer(url));
+    const painted = element.querySelector('.early-day') !== null;
     if (tapped >= 0) doc.querySelectorAll<HTMLElement>('app-day-summary > .row')[tapped]?.click();
+    if (!painted) return endEarlyWeek(doc);
+    // The painted day stays until the app's own has painted, then the app's page takes the place
+    // the pilot had scrolled to.
+    const top = panel?.scrollTop ?? 0;
+    const handOver = () => {
+      if (!element.isConnected) return;
+      endEarlyWeek(doc);
+      clearTimeout(timer);
+      const content = doc.querySelector('app-day-summary')?.closest('ion-content') as
+        (Element & { scrollToPoint?: (x: number, y: number, ms: number) => Promise<void> }) | null;
+      void content?.scrollToPoint?.(0, top, 0);
+    };
+    const timer = setTimeout(handOver, APP_DAY_WAIT_MS);
+    const waiting = new MutationObserver(() => {
+      if (appDayShown(doc)) handOver();
+    });
+    watcher = waiting;
+    waiting.observe(doc.body, { subtree: true, childList: true });
+    if (appDayShown(doc)) handOver();
   });
   watcher = observer;
   observer.observe(doc.body, { subtree: true, childList: true });

@@ -66,10 +66,19 @@ describe("a place's page with its week inside", () => {
     expect(cells.every((text) => /^-?\d+(\/-?\d+)?$/.test(text))).toBe(true);
     expect(await page.locator(`${EARLY} .early-place`).innerText()).toContain('Bunloc');
     if (!fromCookie) expect(await page.title()).toContain('Bunloc');
+    await saveScreenshot(page, `first-week-${fromCookie ? 'cookie' : 'link'}`);
+    // A day tapped now is painted from the page's answers too, with its hours and thermal rows.
+    await page.locator(`${EARLY} .row`).nth(1).click();
+    const columns = page.locator(`${EARLY} .early-day .hour-column`);
+    await columns.first().waitFor({ timeout: 10_000 });
+    const hours = await columns.locator('.hour').evaluateAll((found) => found.map((cell) => cell.textContent?.trim()));
+    expect(hours.length).toBeGreaterThan(0);
+    expect(hours.every((hour) => /^\d\d:00$/.test(hour ?? ''))).toBe(true);
+    expect(await columns.first().locator('.climb').innerText()).toMatch(/^\d+\.\d$/);
     // Neither a forecast nor a translation table was asked for: they came with the page.
     expect(refused.filter((path) => path.startsWith('/1.0/api/') || path.includes('/i18n/'))).toEqual([]);
     expect(errors).toEqual([]);
-    await saveScreenshot(page, `first-week-${fromCookie ? 'cookie' : 'link'}`);
+    await saveScreenshot(page, `first-week-${fromCookie ? 'cookie' : 'link'}-day`);
     await page.context().close();
   });
 

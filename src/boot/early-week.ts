@@ -310,7 +310,10 @@ function show(doc: Document, element: HTMLElement, opening: DayOpening): void {
       () => undefined,
     );
   };
+  let handedOver = false;
   element.addEventListener('click', (event) => {
+    // Once the app has opened the day behind it, the painted week only waits to go.
+    if (handedOver) return;
     // The painted failure asks again, as the app's does: its answers go, new ones are asked for.
     if (tapped >= 0 && (event.target as Element).closest?.('.early-day .failure')) {
       asked.get(tapped)?.forEach((url) => void takeEarlyAnswer(url));
@@ -326,6 +329,7 @@ function show(doc: Document, element: HTMLElement, opening: DayOpening): void {
     if (!element.isConnected) return observer.disconnect();
     if (!appWeekSettled(doc)) return;
     observer.disconnect();
+    handedOver = true;
     // Days tapped and closed again leave no answer behind for a later opening, which would show
     // it however old it had become by then.
     for (const [index, urls] of asked) if (index !== tapped) urls.forEach((url) => void takeEarlyAnswer(url));

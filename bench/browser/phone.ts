@@ -207,15 +207,19 @@ export async function timeTap(page: Page, selector: string, done: string, timeou
 
 /**
  * Taps the second day as soon as the week is painted (the start-up script's rows while the app is
- * on its way, else the page's own) and returns when that day's columns were painted, from
- * navigation start: what a pilot who taps at once waits for.
+ * on its way, else the page's own; `rows` lists the selectors, the one in front first) and returns
+ * when that day's columns were painted, from navigation start: what a pilot who taps at once
+ * waits for.
  */
 export async function tapAtFirstForecast(phone: Phone, url: string, rows: string, done: string): Promise<number> {
   await loadWeek(phone, url);
   return phone.page.evaluate(
     ({ rows, done }) =>
       new Promise<number>((resolve, reject) => {
-        const row = document.querySelectorAll<HTMLElement>(rows)[1];
+        // The first list of rows on screen: the painted week stands in front of the app's rows
+        // while those are still loading, and a pilot taps what is in front.
+        const groups = rows.split(',').map((group) => [...document.querySelectorAll<HTMLElement>(group)]);
+        const row = groups.find((group) => group.length > 1)?.[1];
         if (!row) return reject(new Error(`no second day at ${rows}`));
         const test = new Function(`return (${done})`) as () => boolean;
         const timer = setTimeout(() => reject(new Error(`${done} did not hold within 30 s`)), 30_000);

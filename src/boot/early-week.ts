@@ -188,17 +188,14 @@ export async function paintEarlyWeek(
     const records = answered.map(readRecords);
     if (appWeekSettled(doc)) return false;
     const table = mergeTranslationTables(fixedTable, extraTable ?? {});
-    const week = earlyWeek(place, withRecords(days, records), table, storedSettings(storage ?? NO_STORAGE), language);
+    const setting = storedSettings(storage ?? NO_STORAGE);
+    const words: Words = { text: (key, params) => translated(table, key, params), setting, language };
+    const week = earlyWeek(place, withRecords(days, records), table, setting, language);
     // The bar keeps the loading screen's own title.
     const title = doc.querySelector('.boot-bar')?.textContent ?? '';
     const element = earlyWeekElement(doc, week, title);
-    const source = earlySourceLine(answered, {
-      lang: storage ? storedLanguage(storage) : 'en',
-      text: (k, p) => translated(table, k, p),
-    });
+    const source = earlySourceLine(answered, { lang: language, text: words.text });
     if (source) element.querySelector('.early-place')?.after(earlySourceLineElement(doc, source));
-    const setting = storedSettings(storage ?? NO_STORAGE);
-    const words: Words = { text: (key, params) => translated(table, key, params), setting, language };
     let pageDays: Map<string, EarlyAnswer> | null = null;
     show(doc, element, {
       text: translated(table, DAY_OPENING_TEXT),

@@ -82,6 +82,42 @@ describe("a place's page with its week inside", () => {
     await page.context().close();
   });
 
+  it("keeps the week where it stands while the app's rows take over", async () => {
+    const page = await newPhonePage(browser, { serviceWorkers: 'block' });
+    // Every shift of the page's layout, with what moved; none may come from the week.
+    await page.addInitScript(() => {
+      const shifts: { value: number; moved: string[] }[] = [];
+      (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as {
+          value: number;
+          sources: { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+        }[]) {
+          const moved = entry.sources.map(
+            (source) =>
+              `${source.node?.nodeName ?? '?'} ${source.previousRect.y}+${source.previousRect.height} -> ` +
+              `${source.currentRect.y}+${source.currentRect.height}`,
+          );
+          shifts.push({ value: entry.value, moved });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(baseUrl + placeWeekAddress(site));
+    await page.locator('app-day-summary .cell.pressure').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.locator(EARLY).count(), { timeout: 15_000 }).toBe(0);
+    // The take-off marks come after the rows; the rows kept their room.
+    await page.locator('app-day-summary app-flyability-mark').first().waitFor({ timeout: 10_000 });
+    const shifts = await page.evaluate(
+      () => (window as unknown as { shifts: { value: number; moved: string[] }[] }).shifts,
+    );
+    const weekMoves = shifts
+      .flatMap((shift) => shift.moved)
+      .filter((moved) => /^APP-DAY-SUMMARY|^APP-SOURCE-LINE/.test(moved));
+    expect(weekMoves).toEqual([]);
+    expect(shifts.reduce((sum, shift) => sum + shift.value, 0)).toBeLessThan(0.01);
+    await page.context().close();
+  });
+
   it('shows the kept week of a place link without a network, as the start page does', async () => {
     const page = await newPhonePage(browser);
     await storePlace(page, site);

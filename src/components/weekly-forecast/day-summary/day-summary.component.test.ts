@@ -250,11 +250,13 @@ describe('DaySummaryComponent', () => {
     });
   });
 
-  it("keeps the room of the week's mark while the verdicts are on the way, on a filled day only", async () => {
+  it("keeps the room of the week's mark while the verdicts are on the way, from the loading row on", async () => {
     await render(today(), place({ gmtOffset: -2 }));
     fixture.componentRef.setInput('markPending', true);
     await fixture.whenStable();
-    expect(element().querySelector('.mark-reserve')).toBeNull();
+    // The loading row is as tall as the filled one will be: nothing below it moves when it fills.
+    expect(element().querySelector('.row .placeholder')).not.toBeNull();
+    expect(element().querySelector('.day .mark-reserve')).not.toBeNull();
     await answer(summaryRequests()[0], [daySummaryRecord(), daySummaryRecord()]);
     expect(element().querySelector('.day .mark-reserve')?.getAttribute('aria-hidden')).toBe('true');
     fixture.componentRef.setInput('flyability', { verdict: 'no', lines: [{ key: 'fly_no' }], label: 'no' });
@@ -262,9 +264,15 @@ describe('DaySummaryComponent', () => {
     expect(element().querySelector('.mark-reserve')).toBeNull();
     expect(element().querySelector('.day app-flyability-mark')).not.toBeNull();
 
+    // A day without data and a failed row have no mark to wait for.
     await render(today(), place({ gmtOffset: -2 }));
     fixture.componentRef.setInput('markPending', true);
     await answer(summaryRequests()[0], []);
+    expect(element().querySelector('.mark-reserve')).toBeNull();
+    await render(today(), place({ gmtOffset: -2 }));
+    fixture.componentRef.setInput('markPending', true);
+    await answer(summaryRequests()[0], 'down', 503);
+    expect(element().querySelector('.failure')).not.toBeNull();
     expect(element().querySelector('.mark-reserve')).toBeNull();
   });
 

@@ -23,6 +23,8 @@ export class SourceLineComponent implements OnDestroy {
 
   /** The screen's answers' origin; nothing is shown before the first answer. */
   readonly origin = input<ScreenOrigin | null>(null);
+  /** The answers are on the way: the line keeps its room, so that what stands below it stays put when it comes. */
+  readonly reserved = input(false);
 
   protected readonly line = computed(() => {
     const origin = this.origin();

@@ -129,7 +129,8 @@ describe('WeekSummaryComponent', () => {
     const RUN = '2026-12-24T06:00:00Z';
     const gfs = { 'X-Forecast-Source': 'gfs', 'X-Forecast-Run': RUN };
     const demo = { 'X-Forecast-Source': 'demo', 'Last-Modified': 'Thu, 24 Dec 2026 12:00:00 GMT' };
-    const line = (element: HTMLElement) => element.querySelector('app-source-line .source-line');
+    const line = (element: HTMLElement) => element.querySelector('app-source-line .source-line:not(.reserved)');
+    const reserved = (element: HTMLElement) => element.querySelector('app-source-line .source-line.reserved');
     const lineText = (element: HTMLElement) => line(element)?.querySelector('.text')?.textContent ?? null;
     const mark = (element: HTMLElement) => line(element)?.querySelector('.mark')?.textContent ?? null;
 
@@ -161,7 +162,10 @@ describe('WeekSummaryComponent', () => {
     ])('%s, %d h after the run, answers %j: %j, marked %j', async (lang, hours, headers, text, outdated) => {
       const { element, fixture } = await renderAt(hours, lang);
       expect(line(element)).toBeNull();
+      // Its room is kept meanwhile, unspoken, so that the rows below stay put when it comes.
+      expect(reserved(element)?.getAttribute('aria-hidden')).toBe('true');
       await answerRows(fixture, [headers]);
+      expect(reserved(element)).toBeNull();
       expect(lineText(element)).toBe(text);
       expect(mark(element)).toBe(outdated);
       // Right under the place line.

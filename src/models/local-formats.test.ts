@@ -1,4 +1,4 @@
-import { decimalSign, localDateTime, localDecimals } from './local-formats';
+import { decimalSign, localDateTime, localDecimals, localeOf } from './local-formats';
 
 describe('dates and decimals as each language writes them', () => {
   // 15 January 2011, 08:05 UTC: 09:05 in Budapest.
@@ -27,6 +27,9 @@ describe('dates and decimals as each language writes them', () => {
     ['ro', ',', '0-6.9 m/s', '0-6,9 m/s'],
   ])('writes decimals in %s with "%s"', (language, sign, text, local) => {
     expect(decimalSign(language)).toBe(sign);
+    // The written-out sign is the one the platform's number format of the language uses.
+    const parts = new Intl.NumberFormat(localeOf(language)).formatToParts(0.5);
+    expect(parts.find((part) => part.type === 'decimal')?.value).toBe(sign);
     expect(localDecimals(text, language)).toBe(local);
   });
 

@@ -9,17 +9,16 @@ export function localeOf(language: string | null | undefined): string {
   return (language && LOCALES[language]) || LOCALES['en'];
 }
 
-const decimalSigns = new Map<string, string>();
+/**
+ * Each locale's decimal sign. Written out rather than asked of Intl: the first number format a
+ * page creates loads the number data of the ICU library, which took about 40 % of the painted
+ * week's script on a slow phone, for four signs that are known.
+ */
+const DECIMAL_SIGNS: Readonly<Record<string, string>> = { 'en-GB': '.', 'de-DE': ',', 'hu-HU': ',', 'ro-RO': ',' };
 
 /** The language's decimal sign: "," in German, Hungarian and Romanian, "." in English. */
 export function decimalSign(language: string | null | undefined): string {
-  const locale = localeOf(language);
-  let sign = decimalSigns.get(locale);
-  if (sign === undefined) {
-    sign = new Intl.NumberFormat(locale).formatToParts(0.5).find((part) => part.type === 'decimal')?.value ?? '.';
-    decimalSigns.set(locale, sign);
-  }
-  return sign;
+  return DECIMAL_SIGNS[localeOf(language)] ?? '.';
 }
 
 /** The decimal numbers in a text written with the language's sign: "1.5 m/s" is "1,5 m/s" in German. */

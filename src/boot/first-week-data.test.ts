@@ -6,7 +6,7 @@ import {
   translationTableUrls,
   weekRequestUrls,
 } from './early-requests';
-import { FIRST_WEEK_ELEMENT_ID, type FirstWeekData, readFirstWeekData } from './first-week-data';
+import { FIRST_WEEK_ELEMENT_ID, type FirstWeekData, pageZoneOffset, readFirstWeekData } from './first-week-data';
 import { parseAddress } from '../app/place-address';
 import { placeWeekAddress, readStartCookies } from './start-cookies';
 
@@ -122,5 +122,19 @@ describe('answers written into the page', () => {
       document.body.append(element);
     }
     expect(readFirstWeekData()).toBeNull();
+  });
+});
+
+describe("the page's offset of its place's zone", () => {
+  const place = { id: 1, name: 'Bunloc', lat: 45.6, lon: 25.6, timezone: 'Europe/Bucharest' } as FirstWeekData['place'];
+  it.each([
+    ['the zone and the offset named', place, -2, { zone: 'Europe/Bucharest', offset: -2 }],
+    ['no offset named', place, undefined, null],
+    ['an offset that is no number', place, Number.NaN, null],
+    ['a place without a zone', { ...place, timezone: null }, -2, null],
+    // The page's offset is then the place's own, not its zone's.
+    ['a place carrying its own offset', { ...place, gmtOffset: '-3' }, -3, null],
+  ])('%s: %j', (_case, shown, gmtOffset, expected) => {
+    expect(pageZoneOffset({ place: shown as FirstWeekData['place'], gmtOffset })).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@
 // cookie names the newest recent place): a data element, never run, that the start-up script
 // reads before it asks the network for anything. Free of the framework and of the server.
 import type { PlaceRecord } from '../../contract';
+import { Utils } from '../models/utils';
 import type { EarlyAnswer } from './early-requests';
 
 /** The id of the data element in the page. */
@@ -40,6 +41,20 @@ export interface FirstWeekData {
 export interface FirstDaysData {
   /** Answers by their path on the page's origin, as in the week's data. */
   answers: Record<string, FirstWeekAnswer>;
+}
+
+/**
+ * The zone and offset the page names for its place, when the offset is its zone's (the place
+ * carries no offset of its own); else null.
+ */
+export function pageZoneOffset(
+  data: Pick<FirstWeekData, 'place' | 'gmtOffset'>,
+): { zone: string; offset: number } | null {
+  const { timezone, gmtOffset: carried } = data.place as { timezone?: unknown; gmtOffset?: unknown };
+  if (typeof timezone !== 'string' || timezone === '' || Utils.isNumber(carried)) return null;
+  return typeof data.gmtOffset === 'number' && Number.isFinite(data.gmtOffset)
+    ? { zone: timezone, offset: data.gmtOffset }
+    : null;
 }
 
 /** The answers as the start-up script hands them on, by absolute URL. */

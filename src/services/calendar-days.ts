@@ -117,6 +117,17 @@ function isZoneName(zone: unknown): zone is string {
 }
 
 /**
+ * Zones whose offset is known without asking Intl: the first formatter with a time zone loads
+ * the zone data, a long step on a slow phone, and a place's page names its zone's offset.
+ */
+const knownZoneOffsets = new Map<string, number>();
+
+/** Notes a zone's offset as this calendar works it out (a place's page names it for its place). */
+export function knowZoneOffset(zone: string, offset: number): void {
+  if (zone !== '' && Number.isFinite(offset)) knownZoneOffsets.set(zone, offset);
+}
+
+/**
  * Whole hours to add to a zone's clock for UTC at midnight, 1 January 2015 (truncated toward
  * zero; 0 for an unknown zone or none). The empty text gives the device's current offset.
  */
@@ -124,6 +135,8 @@ export function zoneGmtOffset(timezone?: string | null): number {
   if (timezone === '') {
     return noNegativeZero(new Date().getTimezoneOffset() / 60);
   }
+  const known = timezone ? knownZoneOffsets.get(timezone) : undefined;
+  if (known !== undefined) return known;
   // Only zone names count: the date library would also take "system", "UTC+3" or a number of minutes.
   if (!isZoneName(timezone)) {
     return 0;

@@ -4,6 +4,7 @@ import { Interval } from '../models/interfaces';
 import { countries } from '../models/timezones';
 import { SettingsService } from './settings.service';
 import { TimeService } from './time.service';
+import { knowZoneOffset } from './calendar-days';
 
 describe('TimeService', () => {
   let period: string;
@@ -117,6 +118,16 @@ describe('TimeService', () => {
       [null, 0],
     ])('gives %s the offset %s', (zone, offset) => {
       expect(Object.is(time.getGmtOffset(zone as string), offset)).toBe(true);
+    });
+
+    it("takes a zone's offset that a place's page named without asking Intl again", () => {
+      const formats = vi.spyOn(Intl, 'DateTimeFormat');
+      knowZoneOffset('America/Argentina/Salta', 3);
+      knowZoneOffset('', 5);
+      expect(time.getGmtOffset('America/Argentina/Salta')).toBe(3);
+      expect(formats).not.toHaveBeenCalled();
+      expect(time.getGmtOffset('')).toBe(new Date().getTimezoneOffset() / 60 || 0);
+      formats.mockRestore();
     });
 
     it('gives the device offset for the empty text, sign of UTC minus local', () => {

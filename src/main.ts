@@ -19,6 +19,9 @@ const painted = Promise.race([earlyShared().weekSettled, new Promise((resolve) =
 const ready = Promise.all([painted, earlyShared().stylesReady]);
 
 ready
+  // A task of its own: when the scripts arrive after the painting, their evaluation and the
+  // app's start would otherwise be one long task, and a tap on the painted week waits for both.
+  .then(() => new Promise((resolve) => setTimeout(resolve)))
   .then(() => bootstrapApplication(MyApp, appConfig))
   // The app's own rows take over as soon as they are filled; should they never settle, the
   // painted week still goes, so that it never stands in front of a working app.

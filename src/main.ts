@@ -6,6 +6,8 @@ import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { earlyShared } from './boot/early-shared';
 import { endEarlyWeek } from './boot/early-week';
+import { pageZoneOffset, readFirstWeekData } from './boot/first-week-data';
+import { knowZoneOffset } from './services/calendar-days';
 
 /**
  * Longest wait for the painted week before the app starts. When the app's files come from the
@@ -13,6 +15,12 @@ import { endEarlyWeek } from './boot/early-week';
  * hold the painted week back behind it.
  */
 const PAINT_WAIT_MS = 1500;
+
+// The page names the offset of its place's zone: the app need not load the zone data for it,
+// a long step of its start on a slow phone.
+const page = readFirstWeekData();
+const pageOffset = page ? pageZoneOffset(page) : null;
+if (pageOffset) knowZoneOffset(pageOffset.zone, pageOffset.offset);
 
 const painted = Promise.race([earlyShared().weekSettled, new Promise((resolve) => setTimeout(resolve, PAINT_WAIT_MS))]);
 // Ionic's pages need the global style sheet, which no longer holds the first paint back.

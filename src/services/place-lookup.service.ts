@@ -7,8 +7,7 @@ import { type PlaceKey, placeMatchesKey, placeOfPoint } from '../app/place-addre
 import { AppSettings } from '../models/app-settings';
 import type { LocationRecord } from '../models/interfaces';
 import { isPlainObject } from '../models/utils';
-import { knowZoneOffset } from './calendar-days';
-import { pageZoneOffset, readFirstWeekData } from '../boot/first-week-data';
+import { readFirstWeekData } from '../boot/first-week-data';
 import { MylocationService } from './mylocation.service';
 
 /** The place behind an address, or why there is none: no such id, or the back end could not be asked. */
@@ -27,12 +26,6 @@ export class PlaceLookup {
   private readonly document = inject(DOCUMENT);
 
   async find(key: PlaceKey): Promise<PlaceLookupResult> {
-    const page = readFirstWeekData(this.document);
-    const written = page?.place as LocationRecord | undefined;
-    const onPage = written !== undefined && placeMatchesKey(written, key);
-    // The page names its place's zone's offset: the app need not load the zone data for it.
-    const known = onPage && page ? pageZoneOffset(page) : null;
-    if (known) knowZoneOffset(known.zone, known.offset);
     const recent = this.mylocations
       .getMyLocations()
       .reverse()
@@ -40,7 +33,8 @@ export class PlaceLookup {
     if (recent) return { kind: 'found', place: recent };
     if (key.kind === 'point') return { kind: 'found', place: placeOfPoint(key) };
     // A place link's page carries its place, as the back end answers it.
-    if (onPage) return { kind: 'found', place: written };
+    const written = readFirstWeekData(this.document)?.place as LocationRecord | undefined;
+    if (written && placeMatchesKey(written, key)) return { kind: 'found', place: written };
     try {
       const answer = await firstValueFrom(
         this.http.get<unknown>(`${AppSettings.BE_BASE_URL}${PLACE_BY_ID_PATH}/${key.id}`),

@@ -2,12 +2,14 @@
 // requests and paints the week from their answers; the app takes the same answers when it asks
 // (boot/early-answer.interceptor.ts) and its page replaces the painted week.
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { earlyShared } from './boot/early-shared';
 import { endEarlyWeek } from './boot/early-week';
 import { pageZoneOffset, readFirstWeekData } from './boot/first-week-data';
 import { knowZoneOffset } from './services/calendar-days';
+import { nextTask } from './boot/yield-to-browser';
 
 /**
  * Longest wait for the painted week before the app starts. When the app's files come from the
@@ -29,8 +31,11 @@ const ready = Promise.all([painted, earlyShared().stylesReady]);
 ready
   // A task of its own: when the scripts arrive after the painting, their evaluation and the
   // app's start would otherwise be one long task, and a tap on the painted week waits for both.
-  .then(() => new Promise((resolve) => setTimeout(resolve)))
+  .then(nextTask)
   .then(() => bootstrapApplication(MyApp, appConfig))
+  // The router's first navigation builds the page: a task of its own, so that the start's
+  // long tasks are shorter and a tap on the painted week can come between them.
+  .then((app) => nextTask().then(() => app.injector.get(Router).initialNavigation()))
   // The app's own rows take over as soon as they are filled; should they never settle, the
   // painted week still goes, so that it never stands in front of a working app.
   .then(() => setTimeout(endEarlyWeek, 10_000))

@@ -2,15 +2,17 @@ import {
   ApplicationConfig,
   ErrorHandler,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { earlyAnswerInterceptor } from '../boot/early-answer.interceptor';
+import { nextTask } from '../boot/yield-to-browser';
 import { provideKeyValueStore } from '../services/key-value-store';
 import { keptAnswersInterceptor } from '../services/offline/kept-answers.interceptor';
 import { AppErrorHandler } from './app-error-handler';
@@ -22,7 +24,10 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Uncaught errors and unhandled rejections reach the app's error handler too.
     provideBrowserGlobalErrorListeners(),
-    provideRouter(routes),
+    // The root component is built in a task after the services' set-up (see yield-to-browser.ts).
+    provideAppInitializer(nextTask),
+    // The first navigation runs in a task of its own after the start (main.ts).
+    provideRouter(routes, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Kept answers wrap the early ones: an early request that found no network falls back too.
     provideHttpClient(withInterceptors([keptAnswersInterceptor, earlyAnswerInterceptor])),

@@ -1,5 +1,6 @@
 import type { Routes, UrlMatcher } from '@angular/router';
 import { LocationForecastPage } from '../pages/location-forecast/location-forecast.page';
+import { nextTask } from '../boot/yield-to-browser';
 
 /** A day's Skew-T: /place/PLACE/YYYY-MM-DD/skewt/HH (the page itself reads the parts and their faults). */
 const skewtAddress: UrlMatcher = (segments) =>
@@ -14,5 +15,11 @@ export const routes: Routes = [
   { path: 'windgram', loadComponent: () => import('../pages/windgram/windgram.page').then((m) => m.WindgramPage) },
   // The location page stays one page for all of its addresses: it follows the address itself, and the
   // navigation stack keeps knowing it under "/" when the Skew-T page returns to it.
-  { path: '', component: LocationForecastPage, children: [{ matcher: anyAddress, children: [] }] },
+  // The page is built in a task after the router's own work (see yield-to-browser.ts).
+  {
+    path: '',
+    component: LocationForecastPage,
+    canActivate: [() => nextTask().then(() => true)],
+    children: [{ matcher: anyAddress, children: [] }],
+  },
 ];

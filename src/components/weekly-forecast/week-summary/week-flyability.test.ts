@@ -1,6 +1,12 @@
 import type { ForecastRecord } from '../../../models/interfaces';
 import { flyingSiteOf, type FlyingSite } from '../../../services/forecast/flyability';
-import { daytimeTimepoints, flyabilityFields, flyabilityUrl, stretchesByDate } from './week-flyability';
+import {
+  daytimeTimepoints,
+  flyabilityFields,
+  flyabilityUrl,
+  stretchesByDate,
+  stretchesByDateStepwise,
+} from './week-flyability';
 
 describe('the week of take-off verdicts', () => {
   it.each<[number, string[]]>([
@@ -105,6 +111,23 @@ describe('the week of take-off verdicts', () => {
 
     it('leaves out records without a readable time point', () => {
       expect(stretchesByDate([{ ...hour('2018061506', 'W'), fdate: 'soon' }], site, -2).size).toBe(0);
+    });
+
+    it('works the same stretches out one date per task, and stops when no longer wanted', async () => {
+      const week = () => [hour('2018061512', 'W', 20), hour('2018061509', 'W'), hour('2018061609', 'E')];
+      const emitted: Map<string, unknown>[] = [];
+      const stepwise = stretchesByDateStepwise(week(), site, -2).subscribe((stretches) => emitted.push(stretches));
+      expect(emitted).toEqual([]);
+      await vi.waitFor(() => expect(emitted).toHaveLength(1));
+      expect(emitted[0]).toEqual(stretchesByDate(week(), site, -2));
+      stepwise.unsubscribe();
+
+      const dropped: unknown[] = [];
+      stretchesByDateStepwise(week(), site, -2)
+        .subscribe((stretches) => dropped.push(stretches))
+        .unsubscribe();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(dropped).toEqual([]);
     });
   });
 });

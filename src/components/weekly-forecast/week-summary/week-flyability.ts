@@ -1,3 +1,4 @@
+import { Observable } from 'rxjs';
 import type { ForecastRecord, Location } from '../../../models/interfaces';
 import { formatNumber, toNumber } from '../../../models/utils';
 import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField } from '../../../../contract';
@@ -131,6 +132,57 @@ function localTime(record: ForecastRecord, gmtOffset: number): { date: string; h
   return { date: local.slice(0, 8), hour: local.slice(8) + ':00' };
 }
 
+/** Plain code-unit order of two texts. */
+function byText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** One local date's daytime hours "HH:00" and their records, in time order. */
+interface DaytimeHours {
+  hours: string[];
+  records: ForecastRecord[];
+}
+
+/** The records sorted into local dates, in time order; records without a readable time are left out. */
+function daytimeByDate(records: readonly ForecastRecord[], gmtOffset: unknown): [string, DaytimeHours][] {
+  const offset = Number.isFinite(toNumber(gmtOffset)) ? toNumber(gmtOffset) : 0;
+  const days = new Map<string, DaytimeHours>();
+  const timed = records
+    .map((record) => ({ record, time: localTime(record, offset) }))
+    .filter((entry) => entry.time !== null)
+    // Ten digits each, so the text's order is time order; a locale's collation (localeCompare)
+    // would load the collator's data, a long step of the app's start on a slow phone.
+    .sort((a, b) => byText(String(a.record['fdate']), String(b.record['fdate'])));
+  for (const { record, time } of timed) {
+    const { date, hour } = time as { date: string; hour: string };
+    const day = days.get(date) ?? { hours: [], records: [] };
+    day.hours.push(hour);
+    day.records.push(record);
+    days.set(date, day);
+  }
+  return [...days];
+}
+
+/** A date's best stretch; null when none of its hours is judged. The records are completed in place. */
+function dayStretch(day: DaytimeHours, site: FlyingSite): DayStretch | null {
+  const completed = day.records.map((record) => calculateHourDetailData(record));
+  const stretch = bestStretch(completed.map((record) => judgeHour(record, site)));
+  if (!stretch) {
+    return null;
+  }
+  const bestClimb = bestClimbOf(
+    day.hours,
+    completed.map((record) => getThermals(record).climb),
+  );
+  const dry = completed.every((record) => !(getHourDetailPrec(record) > 0));
+  return {
+    ...withThermalStrength(stretch, bestClimb, dry),
+    fromHour: day.hours[stretch.first],
+    toHour: day.hours[stretch.last],
+    bestClimb,
+  };
+}
+
 /**
  * Each date's best stretch of daytime hours from the week's answer, keyed by
  * local date. The records are this request's own and are completed in place.
@@ -140,36 +192,49 @@ export function stretchesByDate(
   site: FlyingSite,
   gmtOffset: unknown,
 ): Map<string, DayStretch> {
-  const offset = Number.isFinite(toNumber(gmtOffset)) ? toNumber(gmtOffset) : 0;
-  const days = new Map<string, { hours: string[]; records: ForecastRecord[] }>();
-  const timed = records
-    .map((record) => ({ record, time: localTime(record, offset) }))
-    .filter((entry) => entry.time !== null)
-    .sort((a, b) => String(a.record['fdate']).localeCompare(String(b.record['fdate'])));
-  for (const { record, time } of timed) {
-    const { date, hour } = time as { date: string; hour: string };
-    const day = days.get(date) ?? { hours: [], records: [] };
-    day.hours.push(hour);
-    day.records.push(record);
-    days.set(date, day);
-  }
   const stretches = new Map<string, DayStretch>();
-  for (const [date, day] of days) {
-    const completed = day.records.map((record) => calculateHourDetailData(record));
-    const stretch = bestStretch(completed.map((record) => judgeHour(record, site)));
+  for (const [date, day] of daytimeByDate(records, gmtOffset)) {
+    const stretch = dayStretch(day, site);
     if (stretch) {
-      const bestClimb = bestClimbOf(
-        day.hours,
-        completed.map((record) => getThermals(record).climb),
-      );
-      const dry = completed.every((record) => !(getHourDetailPrec(record) > 0));
-      stretches.set(date, {
-        ...withThermalStrength(stretch, bestClimb, dry),
-        fromHour: day.hours[stretch.first],
-        toHour: day.hours[stretch.last],
-        bestClimb,
-      });
+      stretches.set(date, stretch);
     }
   }
   return stretches;
+}
+
+/**
+ * The same stretches worked out one date per task: the thermals of a whole week are a long task
+ * on a slow phone, and they come while the app is starting. Emits once, then completes;
+ * unsubscribing stops the work.
+ */
+export function stretchesByDateStepwise(
+  records: readonly ForecastRecord[],
+  site: FlyingSite,
+  gmtOffset: unknown,
+): Observable<Map<string, DayStretch>> {
+  return new Observable((subscriber) => {
+    const days = daytimeByDate(records, gmtOffset);
+    const stretches = new Map<string, DayStretch>();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (index: number): void => {
+      if (index === days.length) {
+        subscriber.next(stretches);
+        subscriber.complete();
+        return;
+      }
+      const [date, day] = days[index];
+      try {
+        const stretch = dayStretch(day, site);
+        if (stretch) {
+          stretches.set(date, stretch);
+        }
+      } catch (error) {
+        subscriber.error(error);
+        return;
+      }
+      timer = setTimeout(() => step(index + 1));
+    };
+    timer = setTimeout(() => step(0));
+    return () => clearTimeout(timer);
+  });
 }

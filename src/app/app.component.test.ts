@@ -5,6 +5,7 @@ import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { MyApp } from './app.component';
 import { PLATFORM_CHROME, type PlatformChrome } from './platform-chrome';
+import { SideMenu } from './side-menu';
 import { provideTestTranslations } from './testing/test-translations';
 
 /** Counts its instances so that a test can tell a new page from a reused one. */
@@ -101,6 +102,9 @@ describe('MyApp', () => {
     await fixture.componentInstance.ready;
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
+    // Built when first wanted: the menu button's tap builds it before the button opens it.
+    expect(element.querySelector('ion-menu')).toBeNull();
+    TestBed.inject(SideMenu).build();
     expect(element.querySelector('ion-menu ion-title')?.textContent).toBe('Pages');
     expect(Array.from(element.querySelectorAll('.menu-entry')).map((entry) => entry.textContent?.trim())).toEqual([
       'Location forecast',

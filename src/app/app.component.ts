@@ -23,6 +23,7 @@ import { SettingsService } from '../services/settings.service';
 import { FALLBACK_LANGUAGE, storedInterfaceLanguage } from './interface-language';
 import { AppLinks } from './app-links';
 import { PLATFORM_CHROME } from './platform-chrome';
+import { SideMenu } from './side-menu';
 
 /** One entry of the side menu: a fixed English title and the page's URL. */
 export interface MenuPage {
@@ -47,6 +48,7 @@ export class MyApp {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly outletContexts = inject(ChildrenOutletContexts);
   private readonly appLinks = inject(AppLinks);
+  protected readonly sideMenu = inject(SideMenu);
 
   /** Shown in every interface language as written. */
   readonly pages: MenuPage[] = [

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { SideMenu } from '../../app/side-menu';
 import {
   Component,
   ErrorHandler,
@@ -97,6 +98,7 @@ const PICTURE_BACKDROP = "var(--start-backdrop) url('assets/img/logo/bg.jpg') ce
 })
 export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeave {
   private readonly locationService = inject(LocationService);
+  protected readonly sideMenu = inject(SideMenu);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly mylocations = inject(MylocationService);
   private readonly time = inject(TimeService);

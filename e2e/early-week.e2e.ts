@@ -8,7 +8,8 @@ import { storePlace } from './support/offline';
 // with the same figures when its scripts have arrived.
 
 const EARLY = '.early-week';
-const APP_ROWS = 'app-day-summary .cell.pressure';
+// The rows' own cells, not the opened day's columns under one of them.
+const APP_ROWS = 'app-day-summary > .row > .cell.pressure';
 
 /** A GFS run 18 hours before the hour that began 6 hours ago, on a 6-hourly cycle: outdated. */
 function staleRunTime(now = Date.now()): string {

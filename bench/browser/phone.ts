@@ -43,8 +43,9 @@ export const APP: Target = {
   kind: 'app',
   name: 'app /',
   path: '/',
-  filledRow: '.early-week .cell.pressure, app-day-summary .cell.pressure',
-  ownRow: 'app-day-summary .cell.pressure',
+  filledRow: '.early-week .cell.pressure, app-day-summary > .row > .cell.pressure',
+  // The rows' own cells, not those of a day opened under one of them.
+  ownRow: 'app-day-summary > .row > .cell.pressure',
 };
 export const FLOOR: Target = {
   kind: 'floor',

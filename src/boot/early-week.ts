@@ -158,6 +158,11 @@ export function appWeekSettled(doc: Document): boolean {
   return doc.querySelectorAll('app-day-summary').length >= 7 && !doc.querySelector('app-day-summary .placeholder');
 }
 
+/** True while the painted week stands in front of the app's page. */
+export function earlyWeekShown(doc: Document): boolean {
+  return doc.querySelector('.early-week') !== null;
+}
+
 let watcher: MutationObserver | null = null;
 
 /** Takes the painted week away (the app's page is there, or the app gave up); harmless twice. */

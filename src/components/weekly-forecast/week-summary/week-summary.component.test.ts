@@ -191,8 +191,11 @@ describe('WeekSummaryComponent', () => {
       const [week] = http.match((request) => request.url.includes('geoh_s'));
       await answerRows(fixture, [gfs]);
       week.flush('[]', { headers: demo });
-      await fixture.whenStable();
-      expect(lineText(element)).toBe('Sources differ on this screen: NOAA GFS, Demo data - not a forecast');
+      // The verdicts are worked out a day per task.
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(lineText(element)).toBe('Sources differ on this screen: NOAA GFS, Demo data - not a forecast');
+      });
     });
 
     it("forgets the previous week's answers on a week switch", async () => {
@@ -246,8 +249,11 @@ describe('WeekSummaryComponent', () => {
       // Until the verdicts are in, every row keeps the room of its mark.
       expect(pending(fixture)).toEqual(Array(7).fill(true));
       week.flush(JSON.stringify(['06', '09', '12', '15'].map(westerly)));
-      await fixture.whenStable();
-      expect(pending(fixture)).toEqual(Array(7).fill(false));
+      // The verdicts are worked out a day per task.
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(pending(fixture)).toEqual(Array(7).fill(false));
+      });
       const marks = Array.from(element.querySelectorAll('app-day-summary app-flyability-mark'));
       expect(marks).toHaveLength(1);
       expect(marks[0].textContent?.trim()).toBe('08-17');

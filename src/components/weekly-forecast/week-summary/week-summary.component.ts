@@ -1,13 +1,16 @@
 import { Component, computed, effect, inject, input, output, signal, untracked, type OnDestroy } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { map } from 'rxjs';
+import { map, switchMap } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { buildAddress, placeKeyOf } from '../../../app/place-address';
+import { earlyWeekShown } from '../../../boot/early-week';
+import { nextTask } from '../../../boot/yield-to-browser';
 import { ShareLinkService } from '../../../app/share-link.service';
-import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
+import type { LocationRecord } from '../../../models/interfaces';
 import { Utils, errorText } from '../../../models/utils';
 import { flyingSiteOf } from '../../../services/forecast/flyability';
 import { type AnswerOrigin, answerOrigin, screenOrigin } from '../../../services/forecast/answer-origin';
@@ -26,7 +29,7 @@ import {
   daytimeTimepoints,
   flyabilityFields,
   flyabilityUrl,
-  stretchesByDate,
+  stretchesByDateStepwise,
   type DayStretch,
 } from './week-flyability';
 
@@ -58,8 +61,12 @@ export class WeekSummaryComponent implements OnDestroy {
   private readonly logger = inject(Logger);
   private readonly sharing = inject(ShareLinkService);
   /** The week's take-off request: only the newest place and week count. */
-  private readonly flyabilityRequest = new LatestRequest<{ records: ForecastRecord[]; origin: AnswerOrigin }>();
+  private readonly flyabilityRequest = new LatestRequest<{
+    stretches: Map<string, DayStretch>;
+    origin: AnswerOrigin;
+  }>();
   private flyabilityTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
 
   readonly location = input<LocationRecord | null>(null);
   /**
@@ -89,6 +96,14 @@ export class WeekSummaryComponent implements OnDestroy {
     return this.time.generatePeriod(this.getFirstDate(thisWeek), this.periodLength);
   });
 
+  /**
+   * How many of the period's rows are built. Behind the painted week they are built one per
+   * task: seven rows at once are one long task of the app's start on a slow phone, and a tap on
+   * the painted week would wait for it. The painted week goes only once all seven are filled.
+   */
+  private readonly rowsBuilt = signal(earlyWeekShown(inject(DOCUMENT)) ? 0 : Infinity);
+  protected readonly builtPeriod = computed(() => this.period().slice(0, this.rowsBuilt()));
+
   protected readonly arrow = computed(() => (this.thisWeek() ? ARROWS.thisWeek : ARROWS.previousWeek));
 
   /** Each day's take-off mark, by date; empty for a place without take-off directions. */
@@ -110,6 +125,7 @@ export class WeekSummaryComponent implements OnDestroy {
 
   constructor() {
     addIcons({ shareSocialOutline });
+    if (this.rowsBuilt() === 0) void this.buildRowsInTurn();
     effect(() => {
       const date = this.openDate();
       if (!date) return;
@@ -131,12 +147,24 @@ export class WeekSummaryComponent implements OnDestroy {
     });
   }
 
+  /** Builds the rows one per task, then leaves every later period whole. */
+  private async buildRowsInTurn(): Promise<void> {
+    for (let built = 1; built < this.periodLength; built++) {
+      await nextTask();
+      if (this.destroyed) return;
+      this.rowsBuilt.set(built);
+    }
+    await nextTask();
+    this.rowsBuilt.set(Infinity);
+  }
+
   /** A day row's answer is in: its source and run count towards the week's line. */
   protected rowAnswered(date: string, origin: AnswerOrigin): void {
     this.rowOrigins.update((origins) => ({ ...origins, [date]: origin }));
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     clearTimeout(this.flyabilityTimer);
     this.flyabilityRequest.drop();
   }
@@ -164,17 +192,20 @@ export class WeekSummaryComponent implements OnDestroy {
       flyabilityFields(site.altitude),
     );
     this.flyabilityTimer = setTimeout(() => {
-      const answer = this.http.get(url, { observe: 'response', responseType: 'text' }).pipe(
-        map((response) => ({
-          origin: answerOrigin((name) => response.headers.get(name)),
-          records: parseForecastRecords(response.body ?? ''),
-        })),
-      );
+      const answer = this.http
+        .get(url, { observe: 'response', responseType: 'text' })
+        .pipe(
+          switchMap((response) =>
+            stretchesByDateStepwise(parseForecastRecords(response.body ?? ''), site, place.gmtOffset).pipe(
+              map((stretches) => ({ origin: answerOrigin((name) => response.headers.get(name)), stretches })),
+            ),
+          ),
+        );
       this.flyabilityRequest.send(answer, {
-        next: ({ records, origin }) => {
+        next: ({ stretches, origin }) => {
           this.flyabilityOrigin.set(origin);
           const marks: Partial<Record<string, DayMark>> = {};
-          for (const [date, stretch] of stretchesByDate(records, site, place.gmtOffset)) {
+          for (const [date, stretch] of stretches) {
             const mark = this.dayMark(stretch);
             if (mark) {
               marks[date] = mark;

@@ -1,7 +1,6 @@
 import { HttpErrorResponse, HttpHeaders, type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { from } from 'rxjs';
 import { type EarlyAnswer, takeEarlyAnswer } from './early-requests';
-import { ownFrame } from './yield-to-browser';
 
 /**
  * Hands a request the answer that the start-up script already asked for (see early-requests.ts),
@@ -22,9 +21,6 @@ async function toHttpResponse(
   responseType: 'json' | 'text',
 ): Promise<HttpResponse<unknown>> {
   let response: EarlyAnswer;
-  // Answers at hand reach their rows one frame each: all at once, their rows would be one long
-  // task of the app's start, and a tap on the painted week would wait for it.
-  await ownFrame();
   try {
     response = await early;
   } catch (error) {

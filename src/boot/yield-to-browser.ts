@@ -5,27 +5,3 @@
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
-
-/**
- * Resolves after the next frame, or after a task when no frame comes (a page in the background
- * gets none). Work handed over one frame at a time is rendered one frame at a time too.
- */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 100);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      setTimeout(resolve);
-    });
-  });
-}
-
-let queue: Promise<void> = Promise.resolve();
-
-/** Resolves one frame after every earlier call's turn: one hand-over per frame, in call order. */
-export function ownFrame(): Promise<void> {
-  const turn = queue.then(nextFrame);
-  queue = turn;
-  return turn;
-}

@@ -18,7 +18,7 @@ const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 /** Turns the served build into a "next" one: a new main script under a new hashed name. */
 function deployNextBuild(dir: string): void {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  const oldMain = /src="(main-[A-Z0-9]+\.js)"/.exec(index)?.[1];
+  const oldMain = /"(main-[A-Z0-9]+\.js)"/.exec(index)?.[1];
   if (!oldMain) throw new Error('no main script in index.html');
   const newMain = 'main-NEXTBUILD.js';
   const script = readFileSync(join(dir, oldMain), 'utf8') + "\ndocument.documentElement.dataset['build'] = 'next';\n";

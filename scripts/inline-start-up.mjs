@@ -1,9 +1,9 @@
 // After the app's build: the start-up script (Angular's "polyfills" bundle, src/boot/) goes
 // inline into index.html, so that it arrives with the page instead of one round trip later;
 // the framework's own files are asked for at low priority, so that on a slow line they do not
-// share it with what the first paint needs; the scripts the page does not name are listed for the
-// start-up script to ask for once the week is painted (late-files.mjs); and the service worker's
-// table gets the new page's hash. The server allows the inline script by its hash (server/src/static-inline-scripts.ts).
+// share it with what the first paint needs; the main script is named for the start-up script to
+// start; the scripts the page does not name are listed for the start-up script to ask for once the
+// week is painted (late-files.mjs); and the service worker's table gets the new page's hash. The server allows the inline script by its hash (server/src/static-inline-scripts.ts).
 // Running it twice changes nothing.
 //   node scripts/inline-start-up.mjs DIR   (DIR holds index.html and ngsw.json)
 import { createHash } from 'node:crypto';
@@ -18,6 +18,8 @@ const EARLY_STYLES = 'early-week.css';
 const STYLES_MARK = 'data-early-week';
 /** The data element with the files to ask for after the first paint (src/boot/late-files.ts). */
 const LATE_FILES_ID = 'late-files';
+/** The data element naming the app's main script (src/boot/app-script.ts). */
+const APP_SCRIPT_ID = 'app-script';
 
 /**
  * The page with its start-up script and the painted week's styles inline, the app's style sheet
@@ -66,12 +68,17 @@ export function inlineStartUp(html, readFile, late = []) {
       () => `<link rel="modulepreload" href="${main}"><link rel="modulepreload"`,
     );
   }
-  return page
-    .replace(/<link rel="modulepreload" href="([^"]+)">/g, '<link rel="modulepreload" href="$1" fetchpriority="low">')
-    .replace(
-      /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/,
-      '<script src="$1" type="module" fetchpriority="low"></script>',
-    );
+  // Named, not loaded: the start-up script starts it (src/boot/app-script.ts). With the app's
+  // files at hand from the service worker, the script's evaluation would otherwise come between
+  // the painted week and the screen. Its preload stays, at low priority.
+  page = page.replace(
+    /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/,
+    (_, name) => `<script type="application/json" id="${APP_SCRIPT_ID}">${JSON.stringify(name)}</script>`,
+  );
+  return page.replace(
+    /<link rel="modulepreload" href="([^"]+)">/g,
+    '<link rel="modulepreload" href="$1" fetchpriority="low">',
+  );
 }
 
 /**

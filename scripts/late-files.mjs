@@ -10,7 +10,8 @@ import { join } from 'node:path';
 /** Static imports between the built files: `import"./chunk-X.js"` and `...from"./chunk-X.js"`. */
 const STATIC_IMPORT = /(?:\bimport|\bfrom)\s*["']\.\/([\w.-]+\.js)["']/g;
 const PRELOADED = /<link rel="modulepreload" href="([^"]+)"/g;
-const MAIN = /<script src="(main-[A-Z0-9]+\.js)" type="module"/;
+/** The main script, as built or as named for the start-up script (inline-start-up.mjs). */
+const MAIN = /(?:<script src="|<script type="application\/json" id="app-script">")(main-[A-Z0-9]+\.js)"/;
 
 /** The files `file` imports statically, and theirs, `file` itself included. */
 function staticClosure(dir, file, seen = new Set()) {

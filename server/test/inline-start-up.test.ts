@@ -94,11 +94,14 @@ describe('the step after the build', () => {
     expect(page).toContain('<script type="module">const end = "<\\/script>";document.title = end;</script></head>');
     expect(page).toContain('<style data-early-week>.early-week{display:flex}</style>');
     expect(page).toContain('<link rel="stylesheet" href="styles-ABCDEFGH.css" media="print" data-app-styles>');
-    // The main script is asked for first among the preloads, all at low priority.
+    // The main script is asked for first among the preloads, all at low priority, and named for
+    // the start-up script to start rather than started by the page.
     expect(page).toContain(
       '<link rel="modulepreload" href="main-DEFGHIJK.js" fetchpriority="low"><link rel="modulepreload" href="chunk-AAAAAAAA.js"',
     );
-    expect(page.match(/fetchpriority="low"/g)).toHaveLength(4);
+    expect(page.match(/fetchpriority="low"/g)).toHaveLength(3);
+    expect(page).toContain('<script type="application/json" id="app-script">"main-DEFGHIJK.js"</script>');
+    expect(page).not.toContain('src="main-');
     const table = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
     expect(table.hashTable['/index.html']).toBe(createHash('sha1').update(page).digest('hex'));
     expect(table.hashTable['/main-DEFGHIJK.js']).toBe('x');

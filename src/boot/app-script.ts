@@ -1,0 +1,35 @@
+// The page names the app's main script instead of loading it (scripts/inline-start-up.mjs), and
+// the start-up script starts it (early-start.ts): at once when the script comes from the network,
+// after the painted week has reached the screen when the service worker has it at hand. The
+// main script's preload, at low priority, has been on its way since the page arrived.
+
+/** The id of the data element in the page. */
+export const APP_SCRIPT_ELEMENT_ID = 'app-script';
+
+/** A built script's name beside the page: nothing that could point elsewhere. */
+const FILE_NAME = /^[\w-]+\.js$/;
+
+/**
+ * Adds the app's main script, once; returns its name, or null when the page names none (a
+ * development server's page loads the script itself) or names something else than a script.
+ */
+export function startAppScript(doc: Document = document): string | null {
+  const element = doc.getElementById(APP_SCRIPT_ELEMENT_ID);
+  if (!element) return null;
+  element.remove();
+  let name: unknown;
+  try {
+    name = JSON.parse(element.textContent || 'null');
+  } catch {
+    name = null;
+  }
+  if (typeof name !== 'string' || !FILE_NAME.test(name)) {
+    console.error('The page names no app script it may load:', element.textContent);
+    return null;
+  }
+  const script = doc.createElement('script');
+  script.type = 'module';
+  script.src = name;
+  doc.head.append(script);
+  return name;
+}

@@ -103,7 +103,8 @@ describe('without reception', () => {
     await saveScreenshot(page, 'offline-search');
     await page.locator('ion-item.place').first().click();
     await expect.poll(() => page.locator(FILLED).count(), { timeout: 5000 }).toBe(7);
-    expect(await notice.count()).toBe(0);
+    // The week's rows may stand before the list has gone: the notice goes with the list.
+    await expect.poll(() => notice.count(), { timeout: 5000 }).toBe(0);
   });
 
   it('asks the network again once it is back, and the line goes', async () => {

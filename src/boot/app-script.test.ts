@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_SCRIPT_ELEMENT_ID, startAppScript } from './app-script';
+import { dataElementInPage } from './testing/data-element';
 
-function nameInPage(text: string): void {
-  const element = document.createElement('script');
-  element.type = 'application/json';
-  element.id = APP_SCRIPT_ELEMENT_ID;
-  element.textContent = text;
-  document.head.append(element);
-}
+const nameInPage = (text: string) => dataElementInPage(APP_SCRIPT_ELEMENT_ID, text);
 
 const scripts = () =>
   [...document.head.querySelectorAll<HTMLScriptElement>('script[src]')].map((script) => [

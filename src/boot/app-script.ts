@@ -3,11 +3,10 @@
 // after the painted week has reached the screen when the service worker has it at hand. The
 // main script's preload, at low priority, has been on its way since the page arrived.
 
+import { BUILT_SCRIPT_NAME } from './late-files';
+
 /** The id of the data element in the page. */
 export const APP_SCRIPT_ELEMENT_ID = 'app-script';
-
-/** A built script's name beside the page: nothing that could point elsewhere. */
-const FILE_NAME = /^[\w-]+\.js$/;
 
 /**
  * Adds the app's main script, once; returns its name, or null when the page names none (a
@@ -23,7 +22,7 @@ export function startAppScript(doc: Document = document): string | null {
   } catch {
     name = null;
   }
-  if (typeof name !== 'string' || !FILE_NAME.test(name)) {
+  if (typeof name !== 'string' || !BUILT_SCRIPT_NAME.test(name)) {
     console.error('The page names no app script it may load:', element.textContent);
     return null;
   }

@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LATE_FILES_ELEMENT_ID, preloadLateFiles } from './late-files';
+import { dataElementInPage } from './testing/data-element';
 
-function listInPage(text: string): void {
-  const element = document.createElement('script');
-  element.type = 'application/json';
-  element.id = LATE_FILES_ELEMENT_ID;
-  element.textContent = text;
-  document.head.append(element);
-}
+const listInPage = (text: string) => dataElementInPage(LATE_FILES_ELEMENT_ID, text);
 
 const preloads = () =>
   [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => [

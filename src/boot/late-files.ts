@@ -7,7 +7,7 @@
 export const LATE_FILES_ELEMENT_ID = 'late-files';
 
 /** A built script's name beside the page: nothing that could point elsewhere. */
-const FILE_NAME = /^[\w-]+\.js$/;
+export const BUILT_SCRIPT_NAME = /^[\w-]+\.js$/;
 
 /** Adds a low-priority module preload for each listed file; returns the names it asked for. */
 export function preloadLateFiles(doc: Document = document): string[] {
@@ -18,7 +18,7 @@ export function preloadLateFiles(doc: Document = document): string[] {
     return [];
   }
   if (!Array.isArray(listed)) return [];
-  const files = listed.filter((name): name is string => typeof name === 'string' && FILE_NAME.test(name));
+  const files = listed.filter((name): name is string => typeof name === 'string' && BUILT_SCRIPT_NAME.test(name));
   for (const file of files) {
     const link = doc.createElement('link');
     link.rel = 'modulepreload';

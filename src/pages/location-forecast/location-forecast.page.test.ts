@@ -463,6 +463,27 @@ describe('LocationForecastPage', () => {
       expect(address.written).toEqual(['replace /place/9']);
     });
 
+    it('behind the painted week, builds its header and then its content, a task apart', async () => {
+      const painted = document.body.appendChild(document.createElement('div'));
+      painted.className = 'early-week';
+      const nextTask = async () => {
+        await new Promise((resolve) => setTimeout(resolve));
+        await fixture.whenStable();
+      };
+      try {
+        await createPage();
+        expect(element().querySelector('ion-header')).toBeNull();
+        expect(element().querySelector('ion-content')).toBeNull();
+        await nextTask();
+        expect(element().querySelector('ion-header ion-searchbar')).not.toBeNull();
+        expect(element().querySelector('ion-content')).toBeNull();
+        await nextTask();
+        expect(element().querySelector('ion-content .welcome')).not.toBeNull();
+      } finally {
+        painted.remove();
+      }
+    });
+
     describe('background picture', () => {
       // The page's own layer, under the whole screen, carries it.
       const background = () => element().style.getPropertyValue('background');

@@ -1,5 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { SideMenu } from '../../app/side-menu';
+import { earlyWeekShown } from '../../boot/early-week';
+import { nextTask } from '../../boot/yield-to-browser';
 import {
   Component,
   ErrorHandler,
@@ -117,6 +120,12 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   readonly locations = signal<LocationRecord[]>([]);
   readonly showMyLocations = signal(false);
   readonly showForecast = signal(false);
+  /**
+   * How much of the page is built: nothing, the header, header and content. Behind the painted
+   * week nothing of the page is seen yet, so the router's work, the header and the content are
+   * built one task apart: on a slow phone the three together hold the thread too long.
+   */
+  protected readonly builtParts = signal(earlyWeekShown(inject(DOCUMENT)) ? 0 : 2);
   readonly location = signal<LocationRecord | null>(null);
   /** The text of the last search that found nothing on the back end nor in the geocoder; null otherwise. */
   readonly notFoundText = signal<string | null>(null);
@@ -146,11 +155,19 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
 
   constructor() {
     addIcons({ pin, pinOutline });
+    if (this.builtParts() === 0) void this.buildInParts();
     // The page follows its address: a link opened, Back, Forward, and its own steps written there.
     effect(() => {
       const reading = this.address.reading();
       untracked(() => void this.followAddress(reading));
     });
+  }
+
+  private async buildInParts(): Promise<void> {
+    await nextTask();
+    this.builtParts.set(1);
+    await nextTask();
+    this.builtParts.set(2);
   }
 
   ngOnInit(): void {

@@ -29,6 +29,29 @@ async function cutAfterHtml(page: Page, url: string): Promise<string[]> {
   return refused;
 }
 
+/**
+ * From before the page is parsed, notes in order what is added to it: "week" for the painted
+ * week's first row, and each script or preload asked for by name.
+ */
+async function noteAdditions(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript((early) => {
+    const noted: string[] = [];
+    (window as unknown as { additions: string[] }).additions = noted;
+    const weekRow = (node: Element) => node.matches(`${early} .row`) || node.querySelector(`${early} .row`) !== null;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const named = node.matches('link[rel="modulepreload"], script[src]');
+          if (named) noted.push(node.getAttribute('href') ?? node.getAttribute('src') ?? '?');
+          else if (!noted.includes('week') && weekRow(node)) noted.push('week');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, EARLY);
+  return () => page.evaluate(() => (window as unknown as { additions: string[] }).additions);
+}
+
 describe("a place's page with its week inside", () => {
   const baseUrl = inject('baseUrl');
   let browser: Browser;
@@ -57,6 +80,7 @@ describe("a place's page with its week inside", () => {
       await page.context().addCookies([{ name: PLACE_COOKIE, value, url: baseUrl, sameSite: 'Lax' }]);
     }
     const refused = await cutAfterHtml(page, url);
+    const additions = await noteAdditions(page);
 
     await page.goto(url, { waitUntil: 'commit' });
     await expect.poll(() => page.locator(`${EARLY} .cell.pressure`).count(), { timeout: 30_000 }).toBe(7);
@@ -77,6 +101,10 @@ describe("a place's page with its week inside", () => {
     expect(await columns.first().locator('.climb').innerText()).toMatch(/^\d+\.\d$/);
     // Neither a forecast nor a translation table was asked for: they came with the page.
     expect(refused.filter((path) => path.startsWith('/1.0/api/') || path.includes('/i18n/'))).toEqual([]);
+    // The app's scripts were asked for only once the week was painted, the main script first.
+    const added = await additions();
+    expect(added[0]).toBe('week');
+    expect(added[1]).toMatch(/^main-\w+\.js$/);
     expect(errors).toEqual([]);
     await saveScreenshot(page, `first-week-${fromCookie ? 'cookie' : 'link'}-day`);
     await page.context().close();

@@ -1,9 +1,9 @@
 // After the app's build: the start-up script (Angular's "polyfills" bundle, src/boot/) goes
 // inline into index.html, so that it arrives with the page instead of one round trip later;
-// the framework's own files are asked for at low priority, so that on a slow line they do not
-// share it with what the first paint needs; the main script is named for the start-up script to
-// start; the scripts the page does not name are listed for the start-up script to ask for once the
-// week is painted (late-files.mjs); and the service worker's table gets the new page's hash. The
+// the builder's preloads of the framework's files are listed for the start-up script to ask for,
+// so that on a slow line they do not share it with what the first paint needs; the main script
+// is named for the start-up script to start; the scripts the page does not name are listed for
+// the start-up script to ask for once the week is painted (late-files.mjs); and the service worker's table gets the new page's hash. The
 // server allows the inline script by its hash (server/src/static-inline-scripts.ts).
 // Running it twice changes nothing.
 //   node scripts/inline-start-up.mjs DIR   (DIR holds index.html and ngsw.json)
@@ -14,18 +14,23 @@ import { fileURLToPath } from 'node:url';
 import { lateFiles } from './late-files.mjs';
 
 const START_UP = /<script src="(polyfills-[A-Z0-9]+\.js)" type="module"><\/script>/;
+const MAIN_SCRIPT = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/;
+const PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
 /** The painted week's styles, a bundle of their own (angular.json) written inline. */
 const EARLY_STYLES = 'early-week.css';
 const STYLES_MARK = 'data-early-week';
 /** The data element with the files to ask for after the first paint (src/boot/late-files.ts). */
 const LATE_FILES_ID = 'late-files';
+/** The data element with the builder's preloads, asked for by the start-up script (src/boot/late-files.ts). */
+const FIRST_FILES_ID = 'first-files';
 /** The data element naming the app's main script (src/boot/app-script.ts). */
 const APP_SCRIPT_ID = 'app-script';
 
 /**
  * The page with its start-up script and the painted week's styles inline, the app's style sheet
  * fetched without holding the first paint (src/boot/app-styles.ts lets it apply), the
- * framework's files at low priority and `late` (file names) listed for after the first paint.
+ * framework's files listed for the start-up script to ask for and `late` (file names) listed for
+ * after the first paint.
  * `readFile` gives a built file's text, or null.
  */
 export function inlineStartUp(html, readFile, late = []) {
@@ -60,25 +65,24 @@ export function inlineStartUp(html, readFile, late = []) {
     // body's text stays the page's own.
     page = page.replace(found[0], '').replace('</head>', () => `<script type="module">${code}</script></head>`);
   }
-  // The main script as the first of the preloads: a module script at low priority would otherwise
-  // wait behind every preload of the same priority, the late ones included.
-  const main = /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/.exec(page)?.[1];
-  if (main !== undefined && !page.includes(`<link rel="modulepreload" href="${main}"`)) {
+  // The builder's preloads, the main script first, listed for the start-up script to ask for
+  // (src/boot/late-files.ts): at once on a page that has to ask for its week, and only once the
+  // week is painted on a page that carries it, where they would share a slow line with the page.
+  const main = MAIN_SCRIPT.exec(page)?.[1];
+  const preloads = [...page.matchAll(PRELOAD)];
+  if ((main !== undefined || preloads.length > 0) && !page.includes(`id="${FIRST_FILES_ID}"`)) {
+    for (const [tag] of preloads) page = page.replace(tag, '');
+    const list = JSON.stringify([...new Set([main, ...preloads.map(([, name]) => name)].filter(Boolean))]);
     page = page.replace(
-      /<link rel="modulepreload"/,
-      () => `<link rel="modulepreload" href="${main}"><link rel="modulepreload"`,
+      '</head>',
+      () => `<script type="application/json" id="${FIRST_FILES_ID}">${list}</script></head>`,
     );
   }
-  // Named, not loaded: the start-up script starts it (src/boot/app-script.ts). With the app's
-  // files at hand from the service worker, the script's evaluation would otherwise come between
-  // the painted week and the screen. Its preload stays, at low priority.
-  page = page.replace(
-    /<script src="(main-[A-Z0-9]+\.js)" type="module"><\/script>/,
-    (_, name) => `<script type="application/json" id="${APP_SCRIPT_ID}">${JSON.stringify(name)}</script>`,
-  );
+  // Named, not loaded: the start-up script starts it (src/boot/app-script.ts), when its files
+  // are on their way or at hand.
   return page.replace(
-    /<link rel="modulepreload" href="([^"]+)">/g,
-    '<link rel="modulepreload" href="$1" fetchpriority="low">',
+    MAIN_SCRIPT,
+    (_, name) => `<script type="application/json" id="${APP_SCRIPT_ID}">${JSON.stringify(name)}</script>`,
   );
 }
 

@@ -87,19 +87,21 @@ describe('the step after the build', () => {
     expect(inlineScriptHashes(page)).toHaveLength(1);
   });
 
-  it('puts the start-up script and the week styles inline, the rest at low priority, and keeps the worker table in step', () => {
+  it('puts the start-up script and the week styles inline, lists the scripts for it, and keeps the worker table in step', () => {
     expect(inlineStartUpInto(dir)).toBe(true);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(page).not.toContain('polyfills-');
-    expect(page).toContain('<script type="module">const end = "<\\/script>";document.title = end;</script></head>');
+    const inline = '<script type="module">const end = "<\\/script>";document.title = end;</script>';
+    expect(page.indexOf(inline)).toBeGreaterThan(0);
+    expect(page.indexOf(inline)).toBeLessThan(page.indexOf('</head>'));
     expect(page).toContain('<style data-early-week>.early-week{display:flex}</style>');
     expect(page).toContain('<link rel="stylesheet" href="styles-ABCDEFGH.css" media="print" data-app-styles>');
-    // The main script is asked for first among the preloads, all at low priority, and named for
-    // the start-up script to start rather than started by the page.
+    // The page preloads nothing itself: the builder's preloads, the main script first, are listed
+    // for the start-up script, and the main script is named for it to start.
+    expect(page).not.toContain('modulepreload');
     expect(page).toContain(
-      '<link rel="modulepreload" href="main-DEFGHIJK.js" fetchpriority="low"><link rel="modulepreload" href="chunk-AAAAAAAA.js"',
+      '<script type="application/json" id="first-files">["main-DEFGHIJK.js","chunk-AAAAAAAA.js","chunk-BBBBBBBB.js"]</script>',
     );
-    expect(page.match(/fetchpriority="low"/g)).toHaveLength(3);
     expect(page).toContain('<script type="application/json" id="app-script">"main-DEFGHIJK.js"</script>');
     expect(page).not.toContain('src="main-');
     const table = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };

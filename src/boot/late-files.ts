@@ -1,19 +1,30 @@
-// The app's scripts that the page does not name (the build lists them in a data element,
-// scripts/late-files.mjs): without this they would be asked for only once the files importing
-// them had arrived, one round trip later each on a slow line. Asked for once the week is painted,
-// so that they never share the line with the week's answers, and at low priority.
+// The app's scripts, asked for by the start-up script rather than by the page (the build step
+// lists them in two data elements, scripts/inline-start-up.mjs), at low priority:
+// - the first files, the builder's preloads with the main script first. At once on a page that
+//   asks for its week, but only once the week is painted on a page that carries it: on a slow
+//   line they would share it with the page, and they are of no use to the painted week.
+// - the late files, those the page does not name (scripts/late-files.mjs): without this they
+//   would be asked for only once the files importing them had arrived, one round trip later each
+//   on a slow line. Asked for once the week is painted, so that they never share the line with
+//   the week's answers.
 
-/** The id of the data element in the page. */
+/** The ids of the two data elements in the page. */
+export const FIRST_FILES_ELEMENT_ID = 'first-files';
 export const LATE_FILES_ELEMENT_ID = 'late-files';
 
 /** A built script's name beside the page: nothing that could point elsewhere. */
 export const BUILT_SCRIPT_NAME = /^[\w-]+\.js$/;
 
-/** Adds a low-priority module preload for each listed file; returns the names it asked for. */
-export function preloadLateFiles(doc: Document = document): string[] {
+/**
+ * Adds a low-priority module preload for each file that the data element `id` lists, once (the
+ * element goes); returns the names it asked for.
+ */
+export function preloadListedFiles(id: string, doc: Document = document): string[] {
+  const element = doc.getElementById(id);
+  element?.remove();
   let listed: unknown;
   try {
-    listed = JSON.parse(doc.getElementById(LATE_FILES_ELEMENT_ID)?.textContent || '[]');
+    listed = JSON.parse(element?.textContent || '[]');
   } catch {
     return [];
   }

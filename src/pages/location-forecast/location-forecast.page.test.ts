@@ -466,12 +466,14 @@ describe('LocationForecastPage', () => {
     it('behind the painted week, builds its header and then its content, a task apart', async () => {
       const painted = document.body.appendChild(document.createElement('div'));
       painted.className = 'early-week';
+      // Synchronous between the steps, so that each step lets exactly one of the page's tasks run.
       const nextTask = async () => {
         await new Promise((resolve) => setTimeout(resolve));
-        await fixture.whenStable();
+        fixture.detectChanges();
       };
       try {
-        await createPage();
+        fixture = TestBed.createComponent(LocationForecastPage);
+        fixture.detectChanges();
         expect(element().querySelector('ion-header')).toBeNull();
         expect(element().querySelector('ion-content')).toBeNull();
         await nextTask();
@@ -479,6 +481,7 @@ describe('LocationForecastPage', () => {
         expect(element().querySelector('ion-content')).toBeNull();
         await nextTask();
         expect(element().querySelector('ion-content .welcome')).not.toBeNull();
+        await fixture.whenStable();
       } finally {
         painted.remove();
       }

@@ -3,8 +3,9 @@
 // the builder's preloads of the framework's files are listed for the start-up script to ask for,
 // so that on a slow line they do not share it with what the first paint needs; the main script
 // is named for the start-up script to start; the scripts the page does not name are listed for
-// the start-up script to ask for once the week is painted (late-files.mjs); and the service worker's table gets the new page's hash. The
-// server allows the inline script by its hash (server/src/static-inline-scripts.ts).
+// the start-up script to ask for once the week is painted (late-files.mjs); and the service
+// worker's table gets the new page's hash. The server allows the inline script by its hash
+// (server/src/static-inline-scripts.ts).
 // Running it twice changes nothing.
 //   node scripts/inline-start-up.mjs DIR   (DIR holds index.html and ngsw.json)
 import { createHash } from 'node:crypto';

@@ -41,3 +41,23 @@ export const FORECAST_SOURCE_HEADER = 'X-Forecast-Source';
  * milliseconds, e.g. `2011-01-10T12:00:00Z`.
  */
 export const FORECAST_RUN_HEADER = 'X-Forecast-Run';
+
+/**
+ * The forecast models an answer may come from, as `X-Forecast-Source` names them, finest first:
+ * DWD's ICON-D2 (about 2 km, the Alps and Central Europe), ICON-EU (about 6.5 km, Europe), NOAA's
+ * GFS (about 28 km, the world), and the demo atmosphere, which is no forecast.
+ */
+export const FORECAST_MODELS = ['icon-d2', 'icon-eu', 'gfs'] as const;
+export type ForecastModel = (typeof FORECAST_MODELS)[number];
+export type ForecastSourceName = ForecastModel | 'demo';
+
+/** Names of the models as the screens write them. */
+export const FORECAST_MODEL_LABELS: Readonly<Record<ForecastSourceName, string>> = {
+  'icon-d2': 'ICON-D2',
+  'icon-eu': 'ICON-EU',
+  gfs: 'GFS',
+  demo: 'Demo',
+};
+
+/** Optional query parameter of the forecast routes that asks for one model instead of the best available. */
+export const MODEL_QUERY = 'model';

@@ -39,3 +39,9 @@ export const PLACE_RECORD_MEMBERS = [
   'minSpeed',
   'maxSpeed',
 ] as const satisfies readonly (keyof PlaceRecord)[];
+
+/** A place as the app keeps it: the search's record, with the offset the app gave it and members it may add. */
+export interface LocationRecord extends PlaceRecord {
+  gmtOffset?: number;
+  [member: string]: unknown;
+}

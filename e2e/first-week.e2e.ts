@@ -1,6 +1,6 @@
+import { PLACE_COOKIE, placeWeekAddress } from '../contract';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { PLACE_COOKIE, placeWeekAddress } from '../src/boot/start-cookies';
 import { launchChromium, newPhonePage, saveScreenshot } from './support/harness';
 import { storePlace, waitForOfflineCopy } from './support/offline';
 

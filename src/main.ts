@@ -1,14 +1,15 @@
 // The app. The start-up script (boot/early-start.ts, its own bundle) has already sent the week's
 // requests and paints the week from their answers; the app takes the same answers when it asks
 // (boot/early-answer.interceptor.ts) and its page replaces the painted week.
+import { pageZoneOffset } from '../contract';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { earlyShared } from './boot/early-shared';
 import { endEarlyWeek } from './boot/early-week';
-import { pageZoneOffset, readFirstWeekData } from './boot/first-week-data';
-import { knowZoneOffset } from './services/calendar-days';
+import { readFirstWeekData } from './boot/first-week-data';
+import { knowZoneOffset } from '../contract/calendar';
 import { nextTask } from './boot/yield-to-browser';
 
 /**

@@ -2,21 +2,25 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { API_PREFIX, type PlaceRecord } from '../../contract/index.js';
-import { translationTableUrls } from '../../src/app/translation-tables.js';
-import { dayDetailRequestUrls, weekDays } from '../../src/boot/early-requests.js';
 import {
+  API_PREFIX,
   FIRST_DAYS_ELEMENT_ID,
   FIRST_WEEK_ELEMENT_ID,
   type FirstDaysData,
   type FirstWeekAnswer,
   type FirstWeekData,
-} from '../../src/boot/first-week-data.js';
-import { parseAddress, placeOfPoint, type PlaceKey } from '../../src/app/place-address.js';
-import { readStartCookies } from '../../src/boot/start-cookies.js';
-import type { LocationRecord } from '../../src/models/interfaces.js';
-import { locationGmtOffset } from '../../src/services/calendar-days.js';
-import { forecastSettingsValues } from '../../src/services/settings-values.js';
+  type LocationRecord,
+  type PlaceKey,
+  type PlaceRecord,
+  dayDetailRequestUrls,
+  forecastSettingsValues,
+  locationGmtOffset,
+  parseAddress,
+  placeOfPoint,
+  readStartCookies,
+  translationTableUrls,
+  weekDays,
+} from '../../contract/index.js';
 
 // The HTML of a place link, and of the start page when the app's cookie names the newest recent
 // place: the built index.html with the place's name in its title and description and, for the

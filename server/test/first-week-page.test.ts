@@ -3,11 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX, DAY_SUMMARY_FIELDS, THERMAL_FIELDS, type PlaceRecord } from '../../contract/index.js';
-import { dayDetailRequestUrls, weekDays } from '../../src/boot/early-requests.js';
-import type { FirstDaysData, FirstWeekAnswer, FirstWeekData } from '../../src/boot/first-week-data.js';
-import { cookieLine, LANGUAGE_COOKIE, PLACE_COOKIE, placeWeekAddress } from '../../src/boot/start-cookies.js';
-import { zoneGmtOffset } from '../../src/services/calendar-days.js';
+import {
+  API_PREFIX,
+  DAY_SUMMARY_FIELDS,
+  THERMAL_FIELDS,
+  type FirstDaysData,
+  type FirstWeekAnswer,
+  type FirstWeekData,
+  type PlaceRecord,
+  LANGUAGE_COOKIE,
+  PLACE_COOKIE,
+  cookieLine,
+  dayDetailRequestUrls,
+  placeWeekAddress,
+  weekDays,
+  zoneGmtOffset,
+} from '../../contract/index.js';
 import { placeToday } from '../src/first-week-page.js';
 import { inlineScriptHashes } from '../src/static-inline-scripts.js';
 import { buildTestApp, NOW, type TestApp } from './helpers.js';

@@ -8,7 +8,7 @@ import {
   placeKeyOf,
   placeMatchesKey,
   placeOfPoint,
-} from './place-address';
+} from '../../contract/address';
 
 const vienna = { kind: 'point', lat: 48.2085, lon: 16.3721, name: 'Wien', timezone: 'Europe/Vienna' } as const;
 const week = (place: PlaceKey): ViewAddress => ({

@@ -2,9 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, type TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, forkJoin, map, of } from 'rxjs';
-import { mergeTranslationTables, translationTableUrls } from './translation-tables';
+import { mergeTranslationTables, translationTableUrls } from '../../contract/translation-tables';
 
-export { EXTRA_TABLES_PREFIX, FIXED_TABLES_PREFIX } from './translation-tables';
+export { EXTRA_TABLES_PREFIX, FIXED_TABLES_PREFIX } from '../../contract/translation-tables';
 
 /**
  * Loads a language's fixed table and its extra table together and merges them. A key of the

@@ -2,7 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { type AddressReading, type ViewAddress, buildAddress, parseAddress } from './place-address';
+import { type AddressReading, type ViewAddress, buildAddress, parseAddress } from '../../contract/address';
 
 /**
  * The address bar as the app's views read it, and the way they write it: every view the user

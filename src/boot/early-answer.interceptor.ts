@@ -1,6 +1,7 @@
+import { type EarlyAnswer } from '../../contract';
 import { HttpErrorResponse, HttpHeaders, type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { from } from 'rxjs';
-import { type EarlyAnswer, takeEarlyAnswer } from './early-requests';
+import { takeEarlyAnswer } from './early-requests';
 
 /**
  * Hands a request the answer that the start-up script already asked for (see early-requests.ts),

@@ -1,3 +1,4 @@
+import { type EarlyAnswer } from '../../contract';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -10,7 +11,6 @@ import { dayDetailRecord, place } from '../components/weekly-forecast/testing/fo
 import type { Words } from '../components/weekly-forecast/views/words';
 import type { ForecastRecord } from '../models/interfaces';
 import { earlyDay, earlyDayElement } from './early-day';
-import type { EarlyAnswer } from './early-requests';
 import { earlySourceLineElement } from './early-source-line';
 
 const DATE = '20180615';

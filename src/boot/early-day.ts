@@ -2,6 +2,7 @@
 // Angular's scripts are still on their way: the same columns, words and colours as the app's day
 // detail (their view models), which replaces it once it has painted its own.
 // Imports nothing of the framework.
+import { type EarlyAnswer } from '../../contract';
 import {
   type CloudCellView,
   type HeaderColumnView,
@@ -27,7 +28,6 @@ import { flyingSiteOf } from '../services/forecast/flyability';
 import { calculateHourDetailData } from '../services/forecast/hour-detail';
 import { parseForecastRecords, readDayDetailResponse } from '../services/forecast/requests';
 import { mergeThermalFields } from '../services/forecast/thermal-fields';
-import type { EarlyAnswer } from './early-requests';
 
 /** A painted day: its links, source line, columns and footer; or the words shown instead of columns. */
 export type PaintedDay =

@@ -1,3 +1,4 @@
+import { translationTableUrls } from '../../contract';
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -13,7 +14,6 @@ import {
   startEarlyRequests,
   storedLanguage,
   takeEarlyAnswer,
-  translationTableUrls,
   weekRequestUrls,
 } from './early-requests';
 

@@ -1,37 +1,24 @@
 // Imports nothing of the framework: this runs while Angular's scripts are still on their way.
-import { translationTableUrls } from '../app/translation-tables';
-import { AppSettings } from '../models/app-settings';
-import type { LocationRecord } from '../models/interfaces';
 import {
-  dayDetailHoursOf,
-  dayDetailSpan,
-  daySummaryTimepoints,
-  locationGmtOffset,
-  period,
+  type EarlyAnswer,
+  type FirstWeekData,
+  type LocationRecord,
+  type WeekDay,
+  dayDetailRequestUrls as dayRequestUrls,
+  earlyAnswersOf,
+  forecastSettingsValues,
+  parseAddress,
+  placeOfPoint,
   todaysDate,
-} from '../services/calendar-days';
-import { dayDetailUrl, daySummaryUrl, dayThermalUrl } from '../services/forecast/requests';
+  translationTableUrls,
+  weekDays as placeWeekDays,
+} from '../../contract';
+import { AppSettings } from '../models/app-settings';
 import { myLocationKey } from '../services/mylocation-keys';
 import { workerBypassHeaders } from '../services/offline/worker-bypass';
-import { forecastSettingsValues } from '../services/settings-values';
 import { earlyShared } from './early-shared';
-import { type FirstWeekData, earlyAnswersOf, readFirstWeekData } from './first-week-data';
-import { parseAddress, placeOfPoint } from '../app/place-address';
+import { readFirstWeekData } from './first-week-data';
 import { writeStartCookies } from './start-cookies';
-
-export { translationTableUrls } from '../app/translation-tables';
-
-/** Days of the week the start page shows. */
-const WEEK_LENGTH = 7;
-
-/** An answer read whole, so that the app gets it within one task. */
-export interface EarlyAnswer {
-  status: number;
-  statusText: string;
-  url: string;
-  headers: [name: string, value: string][];
-  body: string;
-}
 
 /** Answers started before the framework, by absolute URL; each is handed out once. */
 const started = earlyShared().answers;
@@ -54,22 +41,9 @@ export function takeEarlyAnswer(url: string): Promise<EarlyAnswer> | undefined {
   return answer;
 }
 
-/** One day of the start page's week: its date and the request its row makes. */
-export interface WeekDay {
-  gmtDate: string;
-  url: string;
-}
-
-/**
- * The seven days of the newest recent place from today with their day-row requests, built by
- * the same URL and time-point code the day rows use, so the two can never differ.
- */
+/** The place's week from today on the app's own API. */
 export function weekDays(place: LocationRecord, baseUrl = AppSettings.BE_BASE_URL, today = todaysDate()): WeekDay[] {
-  const withOffset = { ...place, gmtOffset: locationGmtOffset(place) };
-  return period(today, WEEK_LENGTH).map((gmtDate) => {
-    const timepoints = daySummaryTimepoints(gmtDate, withOffset.gmtOffset);
-    return { gmtDate, url: daySummaryUrl(baseUrl, timepoints, withOffset) };
-  });
+  return placeWeekDays(place, baseUrl, today);
 }
 
 /** The seven day-row requests of the newest recent place for the week from today. */
@@ -177,20 +151,14 @@ export function startEarlyRequests(
   }
 }
 
-/**
- * The day detail's two requests for a day of the place (its fields, then its boundary-layer
- * fields), built as the day detail builds them for the place with the offset the page gives it;
- * none for a text that is not a day.
- */
+/** The day detail's two requests for a day of the place on the app's own API. */
 export function dayDetailRequestUrls(
   place: LocationRecord,
   gmtDate: string,
   forecastPeriod: string | null,
   baseUrl = AppSettings.BE_BASE_URL,
 ): string[] {
-  const { startTime, endTime } = dayDetailSpan(gmtDate, locationGmtOffset(place), dayDetailHoursOf(forecastPeriod));
-  if (!startTime) return [];
-  return [dayDetailUrl(baseUrl, startTime, endTime, place), dayThermalUrl(baseUrl, startTime, endTime, place)];
+  return dayRequestUrls(place, gmtDate, forecastPeriod, baseUrl);
 }
 
 /**

@@ -1,5 +1,3 @@
-import type { EarlyAnswer } from './early-requests';
-
 /**
  * What the start-up script shares with the app. The start-up script is a bundle of its own that
  * runs before the app's (angular.json lists it as the first script, "polyfills"), and each bundle
@@ -20,3 +18,4 @@ export function earlyShared(): EarlyShared {
   const page = globalThis as unknown as Record<string, EarlyShared | undefined>;
   return (page[KEY] ??= { answers: new Map(), weekSettled: Promise.resolve(), stylesReady: Promise.resolve() });
 }
+import { type EarlyAnswer } from '../../contract';

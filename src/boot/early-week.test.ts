@@ -1,3 +1,4 @@
+import { translationTableUrls } from '../../contract';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -8,14 +9,13 @@ import { dayDetailRecord, daySummaryRecord, place } from '../components/weekly-f
 import { provideTestTranslations } from '../app/testing/test-translations';
 import enExtra from '../assets/i18n/extra/en.json';
 import type { ForecastRecord } from '../models/interfaces';
-import { todaysDate } from '../services/calendar-days';
+import { todaysDate } from '../../contract/calendar';
 import {
   absoluteUrl,
   dayDetailRequestUrls,
   newestStoredPlace,
   startEarlyRequests,
   takeEarlyAnswer,
-  translationTableUrls,
   weekDays,
 } from './early-requests';
 import {

@@ -3,20 +3,19 @@
 // the place line are the view models the app's day rows and location header render, so they show
 // what the app then shows; the app's page replaces them as soon as its own rows are filled.
 // Imports nothing of the framework.
-import { mergeTranslationTables, translationTableUrls } from '../app/translation-tables';
+import { type EarlyAnswer, type WeekDay, earlyAnswersOf } from '../../contract';
+import { mergeTranslationTables, translationTableUrls } from '../../contract/translation-tables';
 import { type DayRowView, dayLabel, dayRowView } from '../components/weekly-forecast/views/day-row-view';
 import { type PlaceLineView, placeLineView } from '../components/weekly-forecast/views/place-line-view';
 import { type HeaderCellView, weekHeaderCells } from '../components/weekly-forecast/views/week-header-view';
 import type { Words } from '../components/weekly-forecast/views/words';
 import type { ForecastRecord, LocationRecord } from '../models/interfaces';
-import { dayOfWeekAndMonth, locationGmtOffset } from '../services/calendar-days';
+import { dayOfWeekAndMonth, locationGmtOffset } from '../../contract/calendar';
 import { ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
 import { flyingSiteOf } from '../services/forecast/flyability';
 import { parseDaySummaryRecords } from '../services/forecast/requests';
-import { forecastSettingsValues } from '../services/settings-values';
+import { forecastSettingsValues } from '../../contract/settings-values';
 import {
-  type EarlyAnswer,
-  type WeekDay,
   browserStorage,
   dayDetailRequestUrls,
   earlyPlace,
@@ -28,7 +27,7 @@ import {
 } from './early-requests';
 import { earlyDay, earlyDayElement } from './early-day';
 import { earlySourceLine, earlySourceLineElement } from './early-source-line';
-import { earlyAnswersOf, readFirstDaysData, readFirstWeekData } from './first-week-data';
+import { readFirstDaysData, readFirstWeekData } from './first-week-data';
 
 /** What a tapped painted day shows under its row until the app opens it; the day detail's loading line. */
 export const DAY_OPENING_TEXT = 'Loading day forecast';

@@ -1,8 +1,8 @@
+import { type FirstWeekData } from '../../contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import en from '../assets/i18n/en.json';
 import type { LocationRecord } from '../models/interfaces';
 import { showEarlyWelcome, welcomesVisitor } from './early-welcome';
-import type { FirstWeekData } from './first-week-data';
 
 const hill = { id: 7, name: 'Hill', lat: 47.55, lon: 18.97, timezone: 'Europe/Budapest' } as LocationRecord;
 const storage = (items: Record<string, string>) => ({ getItem: (key: string) => items[key] ?? null });

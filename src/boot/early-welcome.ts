@@ -3,9 +3,9 @@
 // before the framework has arrived; the app's page replaces it with the same block. English
 // only, in which the loading screen itself is written: the other languages' sentences are in
 // tables that the page does not carry, and for them the loading line stays.
+import { type FirstWeekData } from '../../contract';
 import { select_location as welcomeText } from '../assets/i18n/en.json';
 import { earlyPlace, storedLanguage } from './early-requests';
-import type { FirstWeekData } from './first-week-data';
 
 /** The app's welcome logo (the location page's welcome block). */
 const LOGO = 'assets/img/logo/logo-white.gif';

@@ -1,14 +1,15 @@
-import type { LocationRecord } from '../models/interfaces';
 import {
-  earlyPlace,
-  startEarlyRequests,
-  takeEarlyAnswer,
   translationTableUrls,
-  weekRequestUrls,
-} from './early-requests';
-import { FIRST_WEEK_ELEMENT_ID, type FirstWeekData, pageZoneOffset, readFirstWeekData } from './first-week-data';
-import { parseAddress } from '../app/place-address';
-import { placeWeekAddress, readStartCookies } from './start-cookies';
+  FIRST_WEEK_ELEMENT_ID,
+  type FirstWeekData,
+  pageZoneOffset,
+  placeWeekAddress,
+  readStartCookies,
+} from '../../contract';
+import type { LocationRecord } from '../models/interfaces';
+import { earlyPlace, startEarlyRequests, takeEarlyAnswer, weekRequestUrls } from './early-requests';
+import { readFirstWeekData } from './first-week-data';
+import { parseAddress } from '../../contract/address';
 
 const hill: LocationRecord = {
   id: 7,

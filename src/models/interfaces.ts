@@ -1,4 +1,4 @@
-import type { PlaceRecord } from '../../contract';
+import type { LocationRecord } from '../../contract';
 import type { ScreenOrigin } from '../services/forecast/answer-origin';
 
 /** Value types shared by the forecast, the location search and the mediator. */
@@ -80,16 +80,7 @@ export class DaySummaryData {
  */
 export type ForecastRecord = Record<string, number | string>;
 
-export type { LocationTypeName } from '../../contract';
-
-/**
- * A place as the back end sends it (members in this order), or as built from a
- * geocoder result. `gmtOffset` is added when the place is chosen.
- */
-export interface LocationRecord extends PlaceRecord {
-  gmtOffset?: number;
-  [member: string]: unknown;
-}
+export type { LocationRecord, LocationTypeName } from '../../contract';
 
 /** One candidate place of a geocoder (forward geocoding). */
 export interface GeocoderResult {

@@ -11,7 +11,7 @@ import {
   period,
   todaysDate,
   zoneGmtOffset,
-} from './calendar-days';
+} from '../../contract/calendar';
 
 /** The calendar's text patterns (Luxon's tokens): a day, a clock time, both, a time point. */
 export const dateFormat = 'yyyyMMdd';

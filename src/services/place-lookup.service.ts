@@ -3,7 +3,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { PLACE_BY_ID_PATH } from '../../contract';
-import { type PlaceKey, placeMatchesKey, placeOfPoint } from '../app/place-address';
+import { type PlaceKey, placeMatchesKey, placeOfPoint } from '../../contract/address';
 import { AppSettings } from '../models/app-settings';
 import type { LocationRecord } from '../models/interfaces';
 import { isPlainObject } from '../models/utils';

@@ -3,11 +3,11 @@ import { AppSettings } from '../models/app-settings';
 import { KeyValueStore } from './key-value-store';
 import { Logger } from './logger.service';
 
-import { type SettingPair, defaultLocalSettings, forecastSettingsValues } from './settings-values';
+import { type SettingPair, defaultLocalSettings, forecastSettingsValues } from '../../contract/settings-values';
 import { newestStoredPlace } from '../boot/early-requests';
 import { writeStartCookies } from '../boot/start-cookies';
 
-export { defaultLocalSettings, forecastSettingsValues, type SettingPair } from './settings-values';
+export { defaultLocalSettings, forecastSettingsValues, type SettingPair } from '../../contract/settings-values';
 
 /**
  * The user's settings. Values live in the device's key-value store under the key

@@ -4,7 +4,7 @@ import { Interval } from '../models/interfaces';
 import { countries } from '../models/timezones';
 import { SettingsService } from './settings.service';
 import { TimeService } from './time.service';
-import { knowZoneOffset } from './calendar-days';
+import { knowZoneOffset } from '../../contract/calendar';
 
 describe('TimeService', () => {
   let period: string;

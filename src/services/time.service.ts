@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Interval } from '../models/interfaces';
 import { Calendar } from './calendar';
-import { dayDetailHoursOf, dayDetailSpan, formatDayTime, localClockToUtc } from './calendar-days';
+import { dayDetailHoursOf, dayDetailSpan, formatDayTime, localClockToUtc } from '../../contract/calendar';
 import { SettingsService } from './settings.service';
 
 export * from './calendar';

@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { type ViewAddress, buildAddress, parseAddress } from '../place-address';
+import { type ViewAddress, buildAddress, parseAddress } from '../../../contract/address';
 
 /** The address bar for page tests: what a page wrote there, and links opened by setting `url`. */
 export class FakeAddress {

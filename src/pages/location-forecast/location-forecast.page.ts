@@ -52,7 +52,7 @@ import {
   type ViewAddress,
   placeKeyOf,
   placeMatchesKey,
-} from '../../app/place-address';
+} from '../../../contract/address';
 import { ViewAddressService } from '../../app/view-address.service';
 import { PlaceLookup } from '../../services/place-lookup.service';
 import { addressNoteOfDay, type AddressNote } from '../../app/address-note';

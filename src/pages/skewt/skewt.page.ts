@@ -24,7 +24,7 @@ import {
   type PlaceKey,
   type ViewAddress,
   placeMatchesKey,
-} from '../../app/place-address';
+} from '../../../contract/address';
 import { ViewAddressService } from '../../app/view-address.service';
 import type { LocationRecord, SkewtData } from '../../models/interfaces';
 import { errorText } from '../../models/utils';

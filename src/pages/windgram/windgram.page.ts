@@ -5,7 +5,7 @@ import { WindgramComponent } from '../../components/windgram/windgram.component'
 import { SourceLineComponent } from '../../components/weekly-forecast/source-line/source-line.component';
 import { SettingsService } from '../../services/settings.service';
 import type { SkewtData } from '../../models/interfaces';
-import { placeKeyOf } from '../../app/place-address';
+import { placeKeyOf } from '../../../contract/address';
 import { ViewAddressService } from '../../app/view-address.service';
 import { hourOfLabel } from '../../components/skewt/skewt-hour';
 import { TimeService } from '../../services/time.service';

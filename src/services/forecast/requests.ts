@@ -1,31 +1,10 @@
 import type { HttpResponse } from '@angular/common/http';
-import type { ForecastRecord, Location } from '../../models/interfaces';
-import { formatNumber, isPlainObject } from '../../models/utils';
-import { API_PATHS, DAY_SUMMARY_FIELDS, FORECAST_SOURCE_HEADER, THERMAL_FIELDS } from '../../../contract';
+import type { ForecastRecord } from '../../models/interfaces';
+import { isPlainObject } from '../../models/utils';
+import { FORECAST_SOURCE_HEADER } from '../../../contract';
+
+export { DAY_SUMMARY_TYPES, dayDetailUrl, daySummaryUrl, dayThermalUrl } from '../../../contract';
 import { type AnswerOrigin, answerOrigin } from './answer-origin';
-
-/** The eight fields a day summary needs. */
-export const DAY_SUMMARY_TYPES = DAY_SUMMARY_FIELDS.join(',');
-
-/** Longitude first, both in their shortest decimal form as received. */
-function pointQuery(location: Location): string {
-  return `lon=${formatNumber(location.lon)}&lat=${formatNumber(location.lat)}`;
-}
-
-/** Every field (the bare key "types") from startTime to endTime, UTC time points "YYYYMMDDHH". */
-export function dayDetailUrl(baseUrl: string, startTime: string, endTime: string, location: Location): string {
-  return `${baseUrl}${API_PATHS.pointForecast}?${pointQuery(location)}&types&startDt=${startTime}&endDt=${endTime}`;
-}
-
-/** The boundary-layer fields of the same hours: the day detail's second request. */
-export function dayThermalUrl(baseUrl: string, startTime: string, endTime: string, location: Location): string {
-  return `${baseUrl}${API_PATHS.pointForecast}?${pointQuery(location)}&types=${THERMAL_FIELDS.join(',')}&startDt=${startTime}&endDt=${endTime}`;
-}
-
-/** The summary fields at the listed time points, comma-separated. */
-export function daySummaryUrl(baseUrl: string, timepoints: readonly string[], location: Location): string {
-  return `${baseUrl}${API_PATHS.multiDayForecast}?${pointQuery(location)}&types=${DAY_SUMMARY_TYPES}&dates=${timepoints.join(',')}`;
-}
 
 /** Parses a forecast answer; throws a clear Error unless it is a JSON array of objects. */
 export function parseForecastRecords(body: unknown): ForecastRecord[] {

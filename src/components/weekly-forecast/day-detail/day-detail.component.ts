@@ -18,7 +18,7 @@ import { HourDetailComponent } from '../hour-detail/hour-detail.component';
 import { SourceLineComponent } from '../source-line/source-line.component';
 import { DayLegendComponent } from './day-legend.component';
 import { dayText } from '../../../app/address-note';
-import { buildAddress, placeKeyOf } from '../../../app/place-address';
+import { buildAddress, placeKeyOf } from '../../../../contract/address';
 import { ShareLinkService } from '../../../app/share-link.service';
 import { takeoffLineY } from '../views/hour-column-view';
 import { DAY_EMPTY_TEXT, DAY_FAILED_TEXT, type FooterSource, dayFooterView } from '../views/day-footer-view';

@@ -1,7 +1,7 @@
 // The day detail's words around its columns: the line under them that dates the forecast and
 // names its source, and the texts shown instead of columns. The app's day detail and the day
 // painted by the start-up script both use these. Imports nothing of the framework.
-import { localDayAndClock } from '../../../services/calendar-days';
+import { localDayAndClock } from '../../../../contract/calendar';
 import type { Words } from './words';
 
 /** Footer line that marks made-up data, so that nobody plans a flight on it. */

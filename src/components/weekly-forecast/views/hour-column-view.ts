@@ -14,7 +14,7 @@ import {
   isWindArrowImage,
   pressureToAltitude,
 } from '../../../pipes/unit-conversions';
-import { localHourOfTimepoint } from '../../../services/calendar-days';
+import { localHourOfTimepoint } from '../../../../contract/calendar';
 import { type Background, backgroundToCss } from '../../../services/forecast/backgrounds';
 import { getPrecBackground } from '../../../services/forecast/cell-backgrounds';
 import { getThermals } from '../../../services/forecast/convection';

@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { buildAddress, placeKeyOf } from '../../../app/place-address';
+import { buildAddress, placeKeyOf } from '../../../../contract/address';
 import { earlyWeekShown } from '../../../boot/early-week';
 import { nextTask } from '../../../boot/yield-to-browser';
 import { ShareLinkService } from '../../../app/share-link.service';

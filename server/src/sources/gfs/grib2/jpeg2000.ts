@@ -31,8 +31,17 @@ interface OpenJpegModule {
   J2KDecoder: new () => J2KDecoder;
 }
 
+/** The part of Node's WebAssembly API used here; the server's types carry no browser or wasm lib. */
+interface WasmInstance {
+  exports: object;
+}
+declare const WebAssembly: {
+  Module: new (bytes: Uint8Array) => object;
+  Instance: new (module: object, imports: object) => WasmInstance;
+};
+
 type Factory = (module: {
-  instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void): WebAssembly.Exports;
+  instantiateWasm(imports: object, receive: (instance: WasmInstance) => void): object;
   print(text: string): void;
   printErr(text: string): void;
 }) => unknown;
@@ -45,7 +54,7 @@ function load(): OpenJpegModule {
   const factory = require('@cornerstonejs/codec-openjpeg/decodewasmjs') as Factory;
   const wasm = readFileSync(require.resolve('@cornerstonejs/codec-openjpeg/decodewasm'));
   const module = {
-    instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) {
+    instantiateWasm(imports: object, receive: (instance: WasmInstance) => void) {
       const instance = new WebAssembly.Instance(new WebAssembly.Module(wasm), imports);
       receive(instance);
       return instance.exports;

@@ -2,7 +2,7 @@
 // the start-up script works out the week's requests with them before any of the app's scripts
 // have arrived, and the calendar service gives the very same answers through them. Days are
 // "yyyyMMdd" texts read on a UTC clock, so no daylight-saving rule enters the sums.
-import { Utils } from '../models/utils';
+import { isNumeric } from './numbers.js';
 
 const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
@@ -41,7 +41,7 @@ function formatDayHour(ms: number): string {
 
 /** A gmtOffset in hours; it may travel as numeric text ("2"), as a location carries it; else none. */
 function offsetHours(gmtOffset: unknown): number {
-  return Utils.isNumber(gmtOffset) ? Number(gmtOffset) : 0;
+  return isNumeric(gmtOffset) ? Number(gmtOffset) : 0;
 }
 
 /** "yyyyMMdd HH:mm:ss" of an instant on the UTC clock; "" for NaN. */
@@ -158,7 +158,7 @@ export function zoneGmtOffset(timezone?: string | null): number {
 /** The offset a location already carries when it is numeric, else that of its time zone. */
 export function locationGmtOffset(location: { gmtOffset?: unknown; timezone?: string | null } | null | undefined) {
   const carried = location?.gmtOffset;
-  if (Utils.isNumber(carried)) {
+  if (isNumeric(carried)) {
     return Number(carried);
   }
   return zoneGmtOffset(location?.timezone ?? undefined);

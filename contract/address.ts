@@ -1,5 +1,5 @@
 // The app's addresses: which view a URL names, and the URL of a view. Plain functions without the
-// framework, so that the start-up script (src/boot) and the server can read an address too.
+// framework, so that the start-up script and the server read an address as the app does.
 //
 //   /                                        the newest recent place, this week
 //   /settings                                the settings
@@ -7,8 +7,8 @@
 //   /place/LAT,LON?name=NAME&tz=ZONE         any other place (the geocoder's), by its point
 //   /place/.../YYYY-MM-DD                    that place's week with the day open
 //   /place/.../YYYY-MM-DD/skewt/HH           that day's Skew-T at the hour HH of the place's zone
-import { isInServiceArea } from '../../contract/service-area';
-import type { LocationRecord } from '../models/interfaces';
+import type { LocationRecord } from './place.js';
+import { isInServiceArea } from './service-area.js';
 
 /** Which place an address names: a database place by id, or a point with its name and zone. */
 export type PlaceKey =

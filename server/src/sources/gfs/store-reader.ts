@@ -6,7 +6,17 @@ import { FORECAST_FIELDS, RECORD_FIELDS } from '../fields.js';
 import { formatTimePoint } from '../time-points.js';
 import { FIELD_RULES } from './mapping.js';
 import { expectedCheck, identityOf, mismatch } from './store-check.js';
-import { HOUR_MS, MANIFEST, readManifest, stepFile, storeDir, type Manifest, type StoredRun } from './store-layout.js';
+import {
+  HOUR_MS,
+  MANIFEST,
+  readManifest,
+  RUN_INFO,
+  stepFile,
+  storeDir,
+  type Manifest,
+  type StoredRun,
+} from './store-layout.js';
+import { manifestFromRunFolders } from './store-writer.js';
 
 const NEAREST = new Set(FIELD_RULES.filter((r) => r.nearest).map((r) => r.field));
 
@@ -81,17 +91,29 @@ export class GfsStore {
     }
     if (stamp === this.stamp && !force && this.foldersAsKnown()) return;
     this.stamp = stamp;
+    let lost: string | null = null;
     if (stamp === 'error:ENOENT') {
-      // Keep the last manifest read: its run folders may well still be there.
-      this.manifestFault = this.everRead || this.hasRunFolders() ? `${MANIFEST} is missing` : null;
+      lost = this.everRead || this.hasRunFolders() ? `${MANIFEST} is missing` : null;
     } else {
       try {
         this.manifest = readManifest(this.dir);
         this.manifestFault = null;
         this.everRead = true;
       } catch (error) {
-        this.manifestFault = `${MANIFEST} cannot be read: ${(error as Error).message}`;
+        lost = `${MANIFEST} cannot be read: ${(error as Error).message}`;
       }
+    }
+    if (lost !== null) {
+      // The run folders' run.json files name the runs as the next ingest will: every worker,
+      // one restarted or not, answers from them alike. Without any, the last manifest read stays.
+      const rebuilt = manifestFromRunFolders(this.dir);
+      if (rebuilt.runs.length > 0) this.manifest = rebuilt;
+      this.manifestFault =
+        rebuilt.runs.length > 0
+          ? `${lost}; answering from the run folders' ${RUN_INFO} files`
+          : `${lost}${this.everRead ? '; answering from the last manifest read' : ''}`;
+    } else if (stamp === 'error:ENOENT') {
+      this.manifestFault = null;
     }
     this.byTime.clear();
     this.missingFolders = [];
@@ -331,10 +353,7 @@ export class GfsStore {
     const newest = this.runs()[0];
     if (newest) for (const step of newest.steps) this.sound({ run: newest, step });
     const faults: string[] = [];
-    if (this.manifestFault !== null)
-      faults.push(
-        `the GFS store's ${this.manifestFault}${this.everRead ? '; answering from the last manifest read' : ''}`,
-      );
+    if (this.manifestFault !== null) faults.push(`the GFS store's ${this.manifestFault}`);
     for (const run of this.missingFolders)
       faults.push(`the GFS store's run ${run.run} is missing: its folder ${run.dir}, named in ${MANIFEST}, is gone`);
     let servable = false;

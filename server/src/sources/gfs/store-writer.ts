@@ -1,5 +1,6 @@
 import {
   closeSync,
+  type Dirent,
   existsSync,
   linkSync,
   mkdirSync,
@@ -249,16 +250,32 @@ export function storedManifest(dataDir: string, log: (line: string) => void = ()
     if (!(error instanceof ManifestError)) throw error;
     why = `cannot be read: ${error.message}`;
   }
+  const rebuilt = manifestFromRunFolders(dir);
+  if (rebuilt.runs.length > 0 || why !== 'is missing')
+    log(
+      `the GFS store's ${MANIFEST} ${why}; rebuilt from the run folders (${rebuilt.runs.length} run${rebuilt.runs.length === 1 ? '' : 's'})`,
+    );
+  return rebuilt;
+}
+
+/**
+ * The manifest as the run folders' run.json files tell it (each run folder holds its own entry),
+ * with retention applied: what the next ingest writes. Only reads; a reader uses it too, so that
+ * every worker answers alike while manifest.json is lost.
+ */
+export function manifestFromRunFolders(dir: string): Manifest {
   const runs: StoredRun[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+  let entries: Dirent[];
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return { format: 1, runs: [] };
+  }
+  for (const entry of entries) {
     if (!entry.isDirectory() || !entry.name.startsWith('run-')) continue;
     const info = readRunInfo(join(dir, entry.name));
     if (info) runs.push({ ...info, dir: entry.name });
   }
-  if (runs.length > 0 || why !== 'is missing')
-    log(
-      `the GFS store's ${MANIFEST} ${why}; rebuilt from the run folders (${runs.length} run${runs.length === 1 ? '' : 's'})`,
-    );
   // Two folders of one run (a commit killed after its rename): the later one wins.
   const byRun = new Map<string, StoredRun>();
   for (const run of runs.sort((a, b) => a.dir.localeCompare(b.dir))) byRun.set(run.run, run);

@@ -2,6 +2,7 @@ import { build } from './app.js';
 import { openReadOnly } from './places/database.js';
 import type { Settings } from './settings.js';
 import { loadGfsSettings } from './sources/gfs/settings.js';
+import { RECHECK_CORE_SHARE } from './sources/gfs/store-recheck.js';
 import { createForecastSource } from './sources/registry.js';
 
 /** What the primary tells each worker, in its environment. */
@@ -22,7 +23,12 @@ export async function runWorker(settings: Settings, send: (message: WorkerMessag
   const source = createForecastSource(
     settings.forecastSource,
     settings.dataDir,
-    { expected: settings.forecastSource === 'gfs' || watched, log: (line) => warn(line) },
+    {
+      expected: settings.forecastSource === 'gfs' || watched,
+      log: (line) => warn(line),
+      // The workers share the background check's share of a core.
+      recheck: { share: RECHECK_CORE_SHARE / settings.workers },
+    },
     { watched },
   );
   const app = await build({

@@ -107,12 +107,16 @@ const STEP_MB = () => {
 
 describe.skipIf(!canMount)('gfs:ingest on a full disk (root only, on a tmpfs)', () => {
   it.each([
-    ['not one byte free', () => 0, () => new RegExp(`\\(0 MB free; this step needs about ${STEP_MB()} MB\\)$`)],
+    [
+      'not one byte free',
+      () => 0,
+      () => new RegExp(`\\(0 MB free before this step; it needs about ${STEP_MB()} MB\\)$`),
+    ],
     [
       // Room for both steps of the run and its run.json, not for the manifest.
       'room for the steps but not for what names them (run.json, manifest)',
       () => 2 * 36 * 4096 + 4096,
-      () => /\(0\.\d MB free; this step needs about 0\.1 MB\)$/,
+      () => /\(0(\.\d)? MB free before this step; it needs about 0\.1 MB\)$/,
     ],
   ])('%s: one line with the figures, no lock or temporary file, the store as it was', (_label, leave, figures) => {
     expect(mounted).toBe(true);
@@ -121,7 +125,9 @@ describe.skipIf(!canMount)('gfs:ingest on a full disk (root only, on a tmpfs)', 
     const free = freeBytes(mountDir);
     const { code, err } = ingest();
     expect(code).toBe(1);
-    expect(err).toMatch(/^gfs:ingest failed: no space left in DATA_DIR \(\d+(\.\d)? MB free; this step needs about/);
+    expect(err).toMatch(
+      /^gfs:ingest failed: no space left in DATA_DIR \(\d+(\.\d)? MB free before this step; it needs about/,
+    );
     expect(err).toMatch(figures());
     expect(freeBytes(mountDir)).toBe(free);
     rmSync(filler);

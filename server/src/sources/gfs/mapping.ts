@@ -5,7 +5,7 @@ import {
   levelField,
   type LevelFamily,
 } from '../../../../contract/index.js';
-import type { GribField } from './grib2/message.js';
+import type { GribField, ProductInfo } from './grib2/message.js';
 
 // Which GFS field fills which record field, and how its unit converts. Fields are identified by
 // discipline, parameter category and number, and the type and value of their level (code tables
@@ -230,6 +230,21 @@ export function levelName(levelType: number, levelValue?: number | null): { filt
     }
   }
   throw new Error(`no GRIB filter name for level type ${levelType}${value === undefined ? '' : ` at ${value}`}`);
+}
+
+/** The field a message's section 4 describes, for messages about it: "TMP 850 hPa" when a rule reads it. */
+export function describeProduct(discipline: number, p: ProductInfo): string {
+  const source = FIELD_RULES.flatMap((r) => r.sources).find(
+    (s) =>
+      discipline === 0 &&
+      s.category === p.category &&
+      s.number === p.number &&
+      s.levelType === p.levelType &&
+      (s.levelValue === undefined || s.levelValue === p.levelValue),
+  );
+  if (source) return describeSource(source);
+  const level = p.levelValue === null ? '' : ` ${p.levelValue}`;
+  return `parameter ${discipline}.${p.category}.${p.number} at level type ${p.levelType}${level}`;
 }
 
 /** "TMP 850 hPa": the GRIB field a rule's source names, for messages about it. */

@@ -26,6 +26,8 @@ export interface StoredRun {
   steps: number[];
   /** Size and checksum of each step's file, by step; absent in stores written before checks. */
   checks?: Record<string, StepCheck>;
+  /** Record fields without a value in a step, by step; absent in stores written before it was kept. */
+  unfilled?: Record<string, string[]>;
 }
 
 export interface Manifest {

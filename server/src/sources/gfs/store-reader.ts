@@ -6,7 +6,18 @@ import { FORECAST_FIELDS, RECORD_FIELDS } from '../fields.js';
 import { formatTimePoint } from '../time-points.js';
 import { FIELD_RULES } from './mapping.js';
 import { expectedCheck, identityOf, mismatch } from './store-check.js';
-import { HOUR_MS, MANIFEST, readManifest, stepFile, storeDir, type Manifest, type StoredRun } from './store-layout.js';
+import {
+  HOUR_MS,
+  MANIFEST,
+  readManifest,
+  RUN_INFO,
+  stepFile,
+  storeDir,
+  type Manifest,
+  type StoredRun,
+} from './store-layout.js';
+import { BackgroundRecheck, type RecheckOptions, type RecheckTarget } from './store-recheck.js';
+import { manifestFromRunFolders } from './store-writer.js';
 
 const NEAREST = new Set(FIELD_RULES.filter((r) => r.nearest).map((r) => r.field));
 
@@ -30,6 +41,8 @@ export interface GfsStoreOptions {
   expected?: boolean;
   /** Where a damaged file is reported, once per file and fault. */
   log?: (line: string) => void;
+  /** Re-check every stored step in the background at this share of one core (see store-recheck.ts). */
+  recheck?: RecheckOptions;
 }
 
 /** What a reader knows of one step file: the file's identity when it was checked, and the fault found. */
@@ -61,6 +74,8 @@ export class GfsStore {
   private readonly fieldIndex = new Map<string, Map<string, number>>();
   private readonly dir: string;
   private readonly log: (line: string) => void;
+  /** The background re-check of every stored step, when the options ask for one. */
+  readonly recheck: BackgroundRecheck | null;
 
   constructor(
     dataDir: string,
@@ -68,6 +83,36 @@ export class GfsStore {
   ) {
     this.dir = storeDir(dataDir);
     this.log = options.log ?? ((line) => console.warn(line));
+    this.recheck = options.recheck
+      ? new BackgroundRecheck(
+          () => this.recheckTargets(),
+          (path, verdict) => this.recheckFound(path, verdict),
+          options.recheck,
+        )
+      : null;
+  }
+
+  /** Every stored step the manifest names, for the background re-check. */
+  private recheckTargets(): RecheckTarget[] {
+    this.refresh();
+    return this.holdings().map((h) => ({ path: this.pathOf(h), ...expectedCheck(h.run, h.step) }));
+  }
+
+  /** A background verdict: a fault replaces the cached one at once, so the step is served no more. */
+  private recheckFound(path: string, verdict: Verdict): void {
+    if (verdict.fault === null) {
+      const known = this.verdicts.get(path);
+      if (!known || known.identity === verdict.identity) this.verdicts.set(path, verdict);
+      return;
+    }
+    const holding = this.holdings().find((h) => this.pathOf(h) === path);
+    if (!holding) return; // retired by a newer run meanwhile
+    this.verdicts.set(path, verdict);
+    this.report(holding, verdict.fault);
+  }
+
+  private holdings(): Holding[] {
+    return [...this.byTime.values()].flat();
   }
 
   /** Re-reads the manifest when it has been replaced since the last look; never throws. */
@@ -81,17 +126,29 @@ export class GfsStore {
     }
     if (stamp === this.stamp && !force && this.foldersAsKnown()) return;
     this.stamp = stamp;
+    let lost: string | null = null;
     if (stamp === 'error:ENOENT') {
-      // Keep the last manifest read: its run folders may well still be there.
-      this.manifestFault = this.everRead || this.hasRunFolders() ? `${MANIFEST} is missing` : null;
+      lost = this.everRead || this.hasRunFolders() ? `${MANIFEST} is missing` : null;
     } else {
       try {
         this.manifest = readManifest(this.dir);
         this.manifestFault = null;
         this.everRead = true;
       } catch (error) {
-        this.manifestFault = `${MANIFEST} cannot be read: ${(error as Error).message}`;
+        lost = `${MANIFEST} cannot be read: ${(error as Error).message}`;
       }
+    }
+    if (lost !== null) {
+      // The run folders' run.json files name the runs as the next ingest will: every worker,
+      // one restarted or not, answers from them alike. Without any, the last manifest read stays.
+      const rebuilt = manifestFromRunFolders(this.dir);
+      if (rebuilt.runs.length > 0) this.manifest = rebuilt;
+      this.manifestFault =
+        rebuilt.runs.length > 0
+          ? `${lost}; answering from the run folders' ${RUN_INFO} files`
+          : `${lost}${this.everRead ? '; answering from the last manifest read' : ''}`;
+    } else if (stamp === 'error:ENOENT') {
+      this.manifestFault = null;
     }
     this.byTime.clear();
     this.missingFolders = [];
@@ -112,7 +169,7 @@ export class GfsStore {
     this.fds.clear();
     this.fieldIndex.clear();
     // Verdicts are kept for the files the manifest still names (their checksums are not read again).
-    const named = new Set([...this.byTime.values()].flat().map((h) => this.pathOf(h)));
+    const named = new Set(this.holdings().map((h) => this.pathOf(h)));
     for (const path of this.verdicts.keys()) if (!named.has(path)) this.verdicts.delete(path);
   }
 
@@ -279,7 +336,7 @@ export class GfsStore {
    * at on every call; its checksum once per file identity (device, inode, size, mtime).
    * `missingIsFault` false lets a missing file throw ENOENT, for read() to look at the manifest again.
    */
-  private sound(holding: Holding, missingIsFault = true): number | null {
+  private sound(holding: Holding, missingIsFault = true, again = false): number | null {
     const path = this.pathOf(holding);
     let fd = this.fds.get(path);
     let st = fd === undefined ? undefined : fstatSync(fd);
@@ -305,7 +362,7 @@ export class GfsStore {
     }
     const identity = identityOf(st!);
     let verdict = this.verdicts.get(path);
-    if (verdict?.identity !== identity) {
+    if (again || verdict?.identity !== identity) {
       verdict = { identity, fault: mismatch(fd, expectedCheck(holding.run, holding.step), true, st!) };
       this.verdicts.set(path, verdict);
     }
@@ -323,18 +380,17 @@ export class GfsStore {
 
   /**
    * The store's state for /health: its manifest and run folders, every step of the newest run
-   * checked, and any step found damaged by a read. `alone`: the server has no other source, so a
-   * store that can serve nothing at all is unavailable rather than degraded.
+   * checked, and any step found damaged by a read or the background check. `deep`: every stored
+   * step's checksum is read again now, whatever was found before. `alone`: the server has no
+   * other source, so a store that can serve nothing at all is unavailable rather than degraded.
    */
-  healthCheck(alone: boolean): HealthResult {
+  healthCheck(alone: boolean, deep = false): HealthResult {
     this.refresh(true);
     const newest = this.runs()[0];
-    if (newest) for (const step of newest.steps) this.sound({ run: newest, step });
+    if (deep) for (const holding of this.holdings()) this.sound(holding, true, true);
+    else if (newest) for (const step of newest.steps) this.sound({ run: newest, step });
     const faults: string[] = [];
-    if (this.manifestFault !== null)
-      faults.push(
-        `the GFS store's ${this.manifestFault}${this.everRead ? '; answering from the last manifest read' : ''}`,
-      );
+    if (this.manifestFault !== null) faults.push(`the GFS store's ${this.manifestFault}`);
     for (const run of this.missingFolders)
       faults.push(`the GFS store's run ${run.run} is missing: its folder ${run.dir}, named in ${MANIFEST}, is gone`);
     let servable = false;
@@ -355,6 +411,7 @@ export class GfsStore {
   }
 
   close(): void {
+    this.recheck?.stop();
     for (const fd of this.fds.values()) closeSync(fd);
     this.fds.clear();
   }

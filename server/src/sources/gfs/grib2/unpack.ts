@@ -11,12 +11,23 @@ export function unpackField(field: GribField): Float64Array {
   const { grid, packing, bitmap } = field;
   const points = grid.ni * grid.nj;
   if (packing.unsupported) throw new GribError(field.messageNumber, packing.unsupported);
+  // Checked before anything is allocated for them: a few octets can announce billions of values.
+  if (packing.valueCount > points)
+    throw new GribError(
+      field.messageNumber,
+      `section 5 announces ${packing.valueCount} values for ${points} grid points`,
+    );
+  if (bitmap && bitmap.length * 8 < points)
+    throw new GribError(field.messageNumber, `the bitmap has ${bitmap.length} octets for ${points} grid points`);
   let packed: Float64Array;
   try {
     packed = packing.complex ? unpackComplex(field) : packing.template === 0 ? unpackSimple(field) : unpackImage(field);
   } catch (error) {
     if (error instanceof GribError) throw error;
-    throw new GribError(field.messageNumber, `cannot unpack the data: ${(error as Error).message}`);
+    throw new GribError(
+      field.messageNumber,
+      `cannot unpack the data: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   if (!bitmap) {
     if (packed.length !== points)

@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freeBytes } from '../src/places/database.js';
+import { STORED_FIELDS } from '../src/sources/fields.js';
 import { downloadNewestRun } from '../src/sources/gfs/download.js';
 import { loadGfsSettings } from '../src/sources/gfs/settings.js';
 import { storeDir } from '../src/sources/gfs/store-layout.js';
@@ -115,7 +116,7 @@ describe.skipIf(!canMount)('gfs:ingest on a full disk (root only, on a tmpfs)', 
     [
       // Room for both steps of the run and its run.json, not for the manifest.
       'room for the steps but not for what names them (run.json, manifest)',
-      () => 2 * 36 * 4096 + 4096,
+      () => 2 * Math.ceil((384 * STORED_FIELDS.length * 4) / 4096) * 4096 + 4096,
       () => /\(0(\.\d)? MB free before this step; it needs about 0\.1 MB\)$/,
     ],
   ])('%s: one line with the figures, no lock or temporary file, the store as it was', (_label, leave, figures) => {

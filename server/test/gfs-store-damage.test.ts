@@ -1,7 +1,7 @@
 import { closeSync, existsSync, openSync, readFileSync, rmSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RECORD_FIELDS } from '../src/sources/fields.js';
+import { STORED_FIELDS } from '../src/sources/fields.js';
 import { MANIFEST, readManifest, stepFile, storeDir, type Manifest } from '../src/sources/gfs/store-layout.js';
 import { GfsStore } from '../src/sources/gfs/store-reader.js';
 import { constant, FIXTURE_FIELD, ingestFixture, tempDataDir } from './support/gfs-store.js';
@@ -14,7 +14,7 @@ const RUN = new Date('2026-12-22T06:00:00Z');
 const POINT = { lat: 47.5, lon: 12.5 };
 const TIMES = [3, 6].map((h) => RUN.getTime() + h * H);
 /** A step of the coarse fixture grid: 16 x 24 cells of every record field. */
-const STEP_BYTES = 16 * 24 * RECORD_FIELDS.length * 4;
+const STEP_BYTES = 16 * 24 * STORED_FIELDS.length * 4;
 
 let data: ReturnType<typeof tempDataDir>;
 let logged: string[];

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { basename } from 'node:path';
-import { RECORD_FIELDS } from '../fields.js';
+import { STORED_FIELDS } from '../fields.js';
 import { formatTimePoint } from '../time-points.js';
 import { forEachMessage, readMessageAt, type MessageSpan } from './grib2/file.js';
 import { GribError, type GribField, type TimeWindow } from './grib2/message.js';
@@ -70,7 +70,7 @@ interface RunInput {
 }
 
 const STEP_HOURS = 3;
-const FIELD_INDEX = new Map(RECORD_FIELDS.map((f, i) => [f, i]));
+const FIELD_INDEX = new Map(STORED_FIELDS.map((f, i) => [f, i]));
 
 /**
  * Reads every GRIB2 file given (any number of steps of any number of runs) into the store under
@@ -87,7 +87,7 @@ export function ingestFiles(
   const pending: PendingRun[] = [];
   // What the first step will take, for the message of a disk that is full before it is written.
   const first = [...runs.values()][0];
-  let needBytes = stepBytes({ grid: cutServiceArea(first.gridField.grid).grid, fields: RECORD_FIELDS });
+  let needBytes = stepBytes({ grid: cutServiceArea(first.gridField.grid).grid, fields: STORED_FIELDS });
   try {
     unlock = lockStore(dataDir);
     removeUnlisted(dataDir, storedManifest(dataDir, log));
@@ -98,7 +98,7 @@ export function ingestFiles(
       const started = process.hrtime.bigint();
       const cut = cutServiceArea(input.gridField.grid);
       const run = formatTimePoint(refTimeMs);
-      const p = new PendingRun(dataDir, { run, refTimeMs, grid: cut.grid, fields: [...RECORD_FIELDS] });
+      const p = new PendingRun(dataDir, { run, refTimeMs, grid: cut.grid, fields: [...STORED_FIELDS] });
       pending.push(p);
       needBytes = stepBytes(p.info);
       const filled = new Set<string>();
@@ -110,7 +110,7 @@ export function ingestFiles(
           p.writeStep(
             step,
             built.values,
-            RECORD_FIELDS.filter((f) => !built.filled.has(f)),
+            STORED_FIELDS.filter((f) => !built.filled.has(f)),
           );
           for (const f of built.filled) filled.add(f);
         } catch (error) {
@@ -120,7 +120,7 @@ export function ingestFiles(
         }
       }
       if (p.steps.length === 0) throw new IngestError(`run ${run}: no step can be stored: ${refused.join('; ')}`);
-      const unfilled = RECORD_FIELDS.filter((f) => !filled.has(f));
+      const unfilled = STORED_FIELDS.filter((f) => !filled.has(f));
       if (unfilled.length > 0) log(`run ${run}: no value in any step for ${unfilled.join(', ')}`);
       reports.push({
         run,
@@ -235,7 +235,7 @@ function buildStep(
   partials: readonly Candidate[] = [],
   log: (line: string) => void = () => {},
 ): { values: Float32Array; filled: Set<string> } {
-  const nFields = RECORD_FIELDS.length;
+  const nFields = STORED_FIELDS.length;
   const cells = cut.sourceIndex.length;
   const out = new Float32Array(cells * nFields).fill(NaN);
   const filled = new Set<string>();

@@ -2,8 +2,17 @@ import { closeSync, existsSync, fstatSync, openSync, readdirSync, readSync, stat
 import { join } from 'node:path';
 import type { HealthResult } from '../../routes/health.js';
 import type { ForecastRecord } from '../fields.js';
-import { FORECAST_FIELDS, RECORD_FIELDS } from '../fields.js';
+import { DERIVED_FIELDS, FORECAST_FIELDS, RECORD_FIELDS } from '../fields.js';
 import { formatTimePoint } from '../time-points.js';
+import {
+  FREEZING_FIELD,
+  GROUND_FIELD,
+  LAND_FIELD,
+  SURFACE_KIND_FIELDS,
+  freezingLevelAt,
+  kindWeights,
+  pointOnLand,
+} from './cell-choice.js';
 import { FIELD_RULES } from './mapping.js';
 import { expectedCheck, identityOf, mismatch } from './store-check.js';
 import {
@@ -227,7 +236,8 @@ export class GfsStore {
   ) {
     this.refresh();
     // Without a list the answer keeps to the default fields; the thermal ones must be named.
-    const wanted = fields ? RECORD_FIELDS.filter((f) => fields.includes(f)) : FORECAST_FIELDS;
+    const asked = fields ? RECORD_FIELDS.filter((f) => fields.includes(f)) : FORECAST_FIELDS;
+    const wanted = asked.filter((f) => !DERIVED_FIELDS.includes(f));
     const records: ForecastRecord[] = [];
     const used = new Set<string>();
     let newestRunMs: number | null = null;
@@ -252,9 +262,31 @@ export class GfsStore {
         const v = values.get(f);
         if (v !== undefined) record[f] = v;
       }
+      if (typeof record['sens_heat_s'] === 'number') {
+        const after = this.fluxAfter(point, t, used, missingIsFault);
+        if (after === null) {
+          if (asked.includes('sens_heat_ending')) record['sens_heat_ending'] = 1;
+        } else {
+          record['sens_heat_s'] = Math.round(((record['sens_heat_s'] + after) / 2) * 100) / 100;
+        }
+      }
       records.push(record);
     }
     return { records, newestRunMs, tag: [...used].sort().join(',') };
+  }
+
+  /**
+   * The sensible heat flux of the three hours after `t` (stored at t + 3 h), for a flux centred on
+   * the time point; null when no stored step holds it.
+   */
+  private fluxAfter(point: { lat: number; lon: number }, t: number, used: Set<string>, missingIsFault: boolean) {
+    for (const holding of this.byTime.get(t + 3 * HOUR_MS) ?? []) {
+      const values = new Map<string, number>();
+      if (!this.readCell(holding, point, ['sens_heat_s'], values, missingIsFault)) continue;
+      used.add(`${holding.run.dir}/${holding.step}`);
+      return values.get('sens_heat_s')!;
+    }
+    return null;
   }
 
   /**
@@ -291,6 +323,25 @@ export class GfsStore {
     }
     const weights = [(1 - c.fx) * (1 - c.fy), c.fx * (1 - c.fy), (1 - c.fx) * c.fy, c.fx * c.fy];
     const nearestCorner = weights.indexOf(Math.max(...weights));
+    const corner = (k: number, field: string) => {
+      const i = index.get(field);
+      return i === undefined ? NaN : buffer[k * nFields + i];
+    };
+    const blend = (i: number, w: readonly number[], cells: Float32Array = buffer) => {
+      // Bilinear over the corners that have a value.
+      let sum = 0;
+      let weight = 0;
+      for (let k = 0; k < 4; k++) {
+        const v = cells[k * nFields + i];
+        if (Number.isNaN(v) || w[k] === 0) continue;
+        sum += v * w[k];
+        weight += w[k];
+      }
+      return weight > 0 ? sum / weight : NaN;
+    };
+    const covers = [0, 1, 2, 3].map((k) => corner(k, LAND_FIELD));
+    let surfaceWeights: number[] | null | undefined;
+    let farther: Float32Array | null | undefined;
     let added = 0;
     for (const f of wanted) {
       if (values.has(f)) continue;
@@ -299,23 +350,67 @@ export class GfsStore {
       let value: number;
       if (NEAREST.has(f)) {
         value = buffer[nearestCorner * nFields + i];
-      } else {
-        // Bilinear over the corners that have a value.
-        let sum = 0;
-        let weight = 0;
-        for (let k = 0; k < 4; k++) {
-          const v = buffer[k * nFields + i];
-          if (Number.isNaN(v) || weights[k] === 0) continue;
-          sum += v * weights[k];
-          weight += weights[k];
+      } else if (f === FREEZING_FIELD) {
+        const grounds = [0, 1, 2, 3].map((k) => corner(k, GROUND_FIELD));
+        const ground = blend(index.get(GROUND_FIELD) ?? -1, weights);
+        value = freezingLevelAt(
+          [0, 1, 2, 3].map((k) => buffer[k * nFields + i]),
+          grounds,
+          weights,
+          ground,
+        );
+      } else if (SURFACE_KIND_FIELDS.has(f)) {
+        if (surfaceWeights === undefined) surfaceWeights = kindWeights(weights, covers, pointOnLand(covers, point));
+        if (surfaceWeights !== null) {
+          value = blend(i, surfaceWeights);
+        } else {
+          if (farther === undefined) farther = this.nearestOfKind(fd, run, c, point, !pointOnLand(covers, point));
+          value = farther === null ? blend(i, weights) : farther[i];
         }
-        value = weight > 0 ? sum / weight : NaN;
+      } else {
+        value = blend(i, weights);
       }
       if (Number.isNaN(value)) continue;
       values.set(f, Math.round(value * 100) / 100);
       added++;
     }
     return added;
+  }
+
+  /**
+   * The fields of the nearest cell of the point's kind within two cells beyond its four, when none
+   * of the four is of that kind; null when none is that near (the four then speak for it).
+   */
+  private nearestOfKind(
+    fd: number,
+    run: StoredRun,
+    c: { row: number; col: number; fx: number; fy: number },
+    point: { lat: number; lon: number },
+    othersAreLand: boolean,
+  ): Float32Array | null {
+    const land = this.indexOf(run).get(LAND_FIELD);
+    if (land === undefined) return null;
+    const nFields = run.fields.length;
+    const { rows, cols } = run.grid;
+    const y = c.row + c.fy;
+    const x = c.col + c.fx;
+    let best: { cell: Float32Array; distance: number } | null = null;
+    for (let row = c.row - 2; row <= c.row + 3; row++) {
+      for (let col = c.col - 2; col <= c.col + 3; col++) {
+        if (row < 0 || col < 0 || row >= rows || col >= cols) continue;
+        if (row >= c.row && row <= c.row + 1 && col >= c.col && col <= c.col + 1) continue;
+        const distance = Math.hypot(
+          (row - y) * run.grid.dlat,
+          (col - x) * run.grid.dlon * Math.cos((point.lat * Math.PI) / 180),
+        );
+        if (best !== null && distance >= best.distance) continue;
+        const cell = new Float32Array(nFields);
+        readSync(fd, new Uint8Array(cell.buffer), 0, nFields * 4, (row * cols + col) * nFields * 4);
+        const cover = cell[land];
+        if (Number.isFinite(cover) && cover >= 0.5 !== othersAreLand) best = { cell, distance };
+      }
+    }
+    return best?.cell ?? null;
   }
 
   private indexOf(run: StoredRun): Map<string, number> {

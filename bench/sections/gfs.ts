@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { API_PREFIX, dayDetailUrl } from '../../contract/index.js';
 import { build } from '../../server/src/app.js';
 import { openPlaceDatabase } from '../../server/src/places/database.js';
 import { DemoForecastSource } from '../../server/src/sources/demo/demo-source.js';
@@ -162,7 +163,7 @@ export async function run(): Promise<string> {
       now,
     });
     const demoApp = await build({ database: db, source: new DemoForecastSource(), logLevel: 'silent', now });
-    const url = '/1.0/api/pointforecast?lon=18.97&lat=47.55&types&startDt=2026011003&endDt=2026011100';
+    const url = dayDetailUrl(API_PREFIX, '2026011003', '2026011100', { lat: 47.55, lon: 18.97 });
     const iterations = Number(process.env['BENCH_ITERATIONS'] ?? 200);
     const demoMs = await msPerRequest(demoApp, url, iterations);
     const gfsMs = await msPerRequest(gfsApp, url, iterations);

@@ -247,8 +247,18 @@ describe('flyingSiteOf', () => {
     expect(flyingSiteOf({ direction, altitude: 500 })).toBeNull();
   });
 
-  it('keeps the items it can read, as written', () => {
+  it('keeps the items it can read, in upper case', () => {
     expect(flyingSiteOf({ direction: 'n-nw, ?, E', altitude: 500 })?.window.items).toEqual(['N-NW', 'E']);
+  });
+
+  it.each([
+    ['N-NE-E', 'N-E'],
+    ['N-NW-W', 'W-N'],
+    ['S-SSW-SW-WSW-W', 'S-W'],
+  ])('judges every wind at "%s" as at "%s"', (through, span) => {
+    const winds = Array.from({ length: 72 }, (_, k) => hour({ from: k * 5, kmh: 12 }));
+    expect(winds.map((wind) => judged(wind, site(through)))).toEqual(winds.map((wind) => judged(wind, site(span))));
+    expect(site(through).window.items).toEqual([through]);
   });
 });
 

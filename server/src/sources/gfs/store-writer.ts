@@ -116,9 +116,11 @@ export class PendingRun {
     mkdirSync(this.tempDir, { recursive: true });
   }
 
-  writeStep(step: number, values: Float32Array): void {
+  /** The step's float32 values, or the bytes of a step file as they are (a quantised step). */
+  writeStep(step: number, values: Float32Array | Uint8Array): void {
     const path = join(this.tempDir, stepFile(step));
-    const bytes = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
+    const bytes =
+      values instanceof Uint8Array ? values : new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
     needing(bytes.byteLength, () => {
       writeFileSync(path, bytes);
       fsyncPath(path);
@@ -134,9 +136,14 @@ export class PendingRun {
  * next download fetches it again). Then applies retention and deletes what the manifest no
  * longer names. A failure (a full disk) takes back the folders it moved and leaves the store as it was.
  */
-export function commitRuns(dataDir: string, pending: PendingRun[], log: (line: string) => void = () => {}): Manifest {
+export function commitRuns(
+  dataDir: string,
+  pending: PendingRun[],
+  log: (line: string) => void = () => {},
+  keep: Retention = retain,
+): Manifest {
   const dir = storeDir(dataDir);
-  const manifest = storedManifest(dataDir, log);
+  const manifest = storedManifest(dataDir, log, keep);
   const runs = new Map(manifest.runs.map((r) => [r.run, r]));
   const moved: string[] = [];
   try {
@@ -170,7 +177,7 @@ export function commitRuns(dataDir: string, pending: PendingRun[], log: (line: s
     // The other runs' steps are checked too: a damaged one is dropped (a newer run, or the next
     // download of its run, stands in), so the store the manifest names is sound again.
     const brought = new Set(pending.map((p) => p.info.run));
-    const kept = retain([...runs.values()]).map((run) => (brought.has(run.run) ? run : soundSteps(dir, run, log)));
+    const kept = keep([...runs.values()]).map((run) => (brought.has(run.run) ? run : soundSteps(dir, run, log)));
     const next: Manifest = { format: manifest.format, runs: kept.filter((run) => run.steps.length > 0) };
     needing(JSON.stringify(next, null, 1).length, () => writeManifest(dir, next));
     removeUnlisted(dataDir, next);
@@ -208,7 +215,11 @@ function soundSteps(dir: string, run: StoredRun, log: (line: string) => void): S
  * folders are there, is rebuilt from the run folders' run.json files (a store written before
  * run.json existed cannot be rebuilt: its runs are removed by the clean-up, and ingested again).
  */
-export function storedManifest(dataDir: string, log: (line: string) => void = () => {}): Manifest {
+export function storedManifest(
+  dataDir: string,
+  log: (line: string) => void = () => {},
+  keep: Retention = retain,
+): Manifest {
   const dir = storeDir(dataDir);
   let why: string;
   try {
@@ -232,7 +243,7 @@ export function storedManifest(dataDir: string, log: (line: string) => void = ()
   // Two folders of one run (a commit killed after its rename): the later one wins.
   const byRun = new Map<string, StoredRun>();
   for (const run of runs.sort((a, b) => a.dir.localeCompare(b.dir))) byRun.set(run.run, run);
-  return { format: 1, runs: retain([...byRun.values()]) };
+  return { format: 1, runs: keep([...byRun.values()]) };
 }
 
 /** The stored steps of a run that fail their check, with the reason; the download fetches them again. */
@@ -277,8 +288,11 @@ export function noSpaceMessage(dataDir: string, needBytes: number): string {
 }
 
 function sameLayout(a: Omit<StoredRun, 'dir' | 'steps'>, b: Omit<StoredRun, 'dir' | 'steps'>): boolean {
-  return JSON.stringify([a.grid, a.fields]) === JSON.stringify([b.grid, b.fields]);
+  return JSON.stringify([a.grid, a.fields, a.encoding]) === JSON.stringify([b.grid, b.fields, b.encoding]);
 }
+
+/** Which runs and steps a store keeps: GFS's retain(), or a regional model's own rule. */
+export type Retention = (runs: StoredRun[]) => StoredRun[];
 
 /**
  * What the store keeps of each time point: the newest run's step holding it, and, when that is a

@@ -183,7 +183,7 @@ export async function run(): Promise<string> {
       `| one stored run (${STEPS_PER_RUN} steps, 0 to 180 h) | ${mb(stepBytes * STEPS_PER_RUN)} MB | |`,
       `| whole store: newest run + ${RETAINED_PAST_STEPS} steps of eight days before | ${mb(stepBytes * (STEPS_PER_RUN + RETAINED_PAST_STEPS))} MB | ${((stepBytes * (STEPS_PER_RUN + RETAINED_PAST_STEPS)) / 2e9).toFixed(2)} of 2 GB |`,
       '',
-      `Synthetic GRIB2 with complex packing and spatial differencing, and the same step repacked by ecCodes (ratios to the first row; JPEG 2000 fields over 16 bits, here the cloud-layer pressures, go through opj_decompress; CCSDS, 5.42, has no decoder); ${iterations} requests per answer, Node ${process.version}.`,
+      `Synthetic GRIB2 with complex packing and spatial differencing, and the same step repacked by ecCodes (ratios to the first row; JPEG 2000 fields over 16 bits, here the cloud-layer pressures, go through opj_decompress); ${iterations} requests per answer, Node ${process.version}.`,
     ].join('\n');
   } finally {
     rmSync(work, { recursive: true, force: true });

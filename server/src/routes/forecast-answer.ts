@@ -40,7 +40,9 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
   const tag = entityTag(answer, request);
   reply.header(FORECAST_SOURCE_HEADER, answer.source).header('Cache-Control', 'no-cache').header('ETag', tag);
   if (answer.runTime) reply.header('Last-Modified', answer.runTime.toUTCString());
-  if (answer.storedRun) reply.header(FORECAST_RUN_HEADER, runText(answer.storedRun.getTime()));
+  if (answer.storedRuns)
+    reply.header(FORECAST_RUN_HEADER, answer.storedRuns.map((r) => (r ? runText(r.getTime()) : '-')).join(', '));
+  else if (answer.storedRun) reply.header(FORECAST_RUN_HEADER, runText(answer.storedRun.getTime()));
   const ifNoneMatch = request.headers['if-none-match'];
   const ifModifiedSince = request.headers['if-modified-since'];
   let notModified = false;

@@ -14,6 +14,7 @@ import {
   pointOnLand,
 } from './cell-choice.js';
 import { FIELD_RULES } from './mapping.js';
+import { dequantise, headerBytes, readHeader } from './quantised-step.js';
 import { expectedCheck, identityOf, mismatch } from './store-check.js';
 import {
   HOUR_MS,
@@ -81,6 +82,8 @@ export class GfsStore {
   private readonly verdicts = new Map<string, Verdict>();
   private readonly reported = new Set<string>();
   private readonly fieldIndex = new Map<string, Map<string, number>>();
+  /** Offsets and quanta of the quantised step files open, by path. */
+  private readonly headers = new Map<string, Float64Array>();
   private readonly dir: string;
   private readonly log: (line: string) => void;
   /** The background re-check of every stored step, when the options ask for one. */
@@ -176,6 +179,7 @@ export class GfsStore {
     }
     for (const fd of this.fds.values()) closeSync(fd);
     this.fds.clear();
+    this.headers.clear();
     this.fieldIndex.clear();
     // Verdicts are kept for the files the manifest still names (their checksums are not read again).
     const named = new Set(this.holdings().map((h) => this.pathOf(h)));
@@ -216,15 +220,23 @@ export class GfsStore {
     return this.runs().some((run) => run.steps.length > 0 && corners(run, point) !== null);
   }
 
-  /** Records at the stored time points among `timePoints`; the others are left out. */
-  read(point: { lat: number; lon: number }, timePoints: readonly number[], fields?: readonly string[]): PointAnswer {
+  /**
+   * Records at the stored time points among `timePoints`; the others are left out. `onlyRun`
+   * ("YYYYMMDDHH") reads that run alone, for answers that must come from one run.
+   */
+  read(
+    point: { lat: number; lon: number },
+    timePoints: readonly number[],
+    fields?: readonly string[],
+    onlyRun?: string,
+  ): PointAnswer {
     try {
-      return this.readOnce(point, timePoints, fields, false);
+      return this.readOnce(point, timePoints, fields, false, onlyRun);
     } catch (error) {
       // A newer run may have retired a step file since the manifest was read: look again once.
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       this.refresh(true);
-      return this.readOnce(point, timePoints, fields, true);
+      return this.readOnce(point, timePoints, fields, true, onlyRun);
     }
   }
 
@@ -233,6 +245,7 @@ export class GfsStore {
     timePoints: readonly number[],
     fields: readonly string[] | undefined,
     missingIsFault: boolean,
+    onlyRun?: string,
   ) {
     this.refresh();
     // Without a list the answer keeps to the default fields; the thermal ones must be named.
@@ -248,6 +261,7 @@ export class GfsStore {
       // Each field from the newest run that has it: a run's first step has no sums over the
       // hours before it, and those come from the run before.
       for (const holding of holdings) {
+        if (onlyRun !== undefined && holding.run.run !== onlyRun) continue;
         const got = this.readCell(holding, point, wanted, values, missingIsFault);
         if (got === null) continue;
         if (got > 0) {
@@ -309,18 +323,23 @@ export class GfsStore {
     const nFields = run.fields.length;
     const cols = run.grid.cols;
     // Two positioned reads: the two cells of the lower row, then the two of the upper row.
-    const buffer = new Float32Array(4 * nFields);
-    const bytes = new Uint8Array(buffer.buffer);
-    const rowBytes = 2 * nFields * 4;
+    const quantised = run.encoding === 'u16';
+    const valueBytes = quantised ? 2 : 4;
+    const start = quantised ? headerBytes(nFields) : 0;
+    const bytes = new Uint8Array(4 * nFields * valueBytes);
+    const rowBytes = 2 * nFields * valueBytes;
     const got =
-      readSync(fd, bytes, 0, rowBytes, (c.row * cols + c.col) * nFields * 4) +
-      readSync(fd, bytes, rowBytes, rowBytes, ((c.row + 1) * cols + c.col) * nFields * 4);
+      readSync(fd, bytes, 0, rowBytes, start + (c.row * cols + c.col) * nFields * valueBytes) +
+      readSync(fd, bytes, rowBytes, rowBytes, start + ((c.row + 1) * cols + c.col) * nFields * valueBytes);
     if (got !== 2 * rowBytes) {
       // Cut while being read, after its size was looked at.
       this.verdicts.set(this.pathOf(holding), { identity: 'cut', fault: 'it ended early while it was read' });
       this.report(holding, 'it ended early while it was read');
       return null;
     }
+    const buffer = quantised
+      ? dequantise(bytes, this.headerOf(holding, fd, nFields), nFields)
+      : new Float32Array(bytes.buffer);
     const weights = [(1 - c.fx) * (1 - c.fy), c.fx * (1 - c.fy), (1 - c.fx) * c.fy, c.fx * c.fy];
     const nearestCorner = weights.indexOf(Math.max(...weights));
     const corner = (k: number, field: string) => {
@@ -422,6 +441,16 @@ export class GfsStore {
     return index;
   }
 
+  private headerOf(holding: Holding, fd: number, nFields: number): Float64Array {
+    const path = this.pathOf(holding);
+    let header = this.headers.get(path);
+    if (!header) {
+      header = readHeader(fd, nFields);
+      this.headers.set(path, header);
+    }
+    return header;
+  }
+
   private pathOf(holding: Holding): string {
     return join(this.dir, holding.run.dir, stepFile(holding.step));
   }
@@ -439,6 +468,7 @@ export class GfsStore {
       // Deleted since it was opened (its run folder removed, or retired by a newer run): look again.
       closeSync(fd);
       this.fds.delete(path);
+      this.headers.delete(path);
       fd = undefined;
     }
     if (fd === undefined) {

@@ -138,10 +138,14 @@ export class PendingRun {
     needing(storeDir(dataDir), undefined, () => mkdirSync(this.tempDir, { recursive: true }));
   }
 
-  /** Writes one step; `unfilled` names the record fields it has no value for. */
-  writeStep(step: number, values: Float32Array, unfilled: readonly string[] = []): void {
+  /**
+   * Writes one step: its float32 values, or the bytes of a step file as they are (a quantised
+   * step); `unfilled` names the record fields it has no value for.
+   */
+  writeStep(step: number, values: Float32Array | Uint8Array, unfilled: readonly string[] = []): void {
     const path = join(this.tempDir, stepFile(step));
-    const bytes = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
+    const bytes =
+      values instanceof Uint8Array ? values : new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
     needing(this.tempDir, bytes.byteLength, () => {
       writeFileSync(path, bytes);
       fsyncPath(path);
@@ -158,9 +162,14 @@ export class PendingRun {
  * next download fetches it again). Then applies retention and deletes what the manifest no
  * longer names. A failure (a full disk) takes back the folders it moved and leaves the store as it was.
  */
-export function commitRuns(dataDir: string, pending: PendingRun[], log: (line: string) => void = () => {}): Manifest {
+export function commitRuns(
+  dataDir: string,
+  pending: PendingRun[],
+  log: (line: string) => void = () => {},
+  keep: Retention = retain,
+): Manifest {
   const dir = storeDir(dataDir);
-  const manifest = storedManifest(dataDir, log);
+  const manifest = storedManifest(dataDir, log, keep);
   const runs = new Map(manifest.runs.map((r) => [r.run, r]));
   for (const p of pending) {
     const old = runs.get(p.info.run);
@@ -201,7 +210,7 @@ export function commitRuns(dataDir: string, pending: PendingRun[], log: (line: s
     // The other runs' steps are checked too: a damaged one is dropped (a newer run, or the next
     // download of its run, stands in), so the store the manifest names is sound again.
     const brought = new Set(pending.map((p) => p.info.run));
-    const kept = retain([...runs.values()]).map((run) => (brought.has(run.run) ? run : soundSteps(dir, run, log)));
+    const kept = keep([...runs.values()]).map((run) => (brought.has(run.run) ? run : soundSteps(dir, run, log)));
     const next: Manifest = { format: manifest.format, runs: kept.filter((run) => run.steps.length > 0) };
     needing(dir, JSON.stringify(next, null, 1).length, () => writeManifest(dir, next));
     removeUnlisted(dataDir, next);
@@ -239,7 +248,11 @@ function soundSteps(dir: string, run: StoredRun, log: (line: string) => void): S
  * folders are there, is rebuilt from the run folders' run.json files (a store written before
  * run.json existed cannot be rebuilt: its runs are removed by the clean-up, and ingested again).
  */
-export function storedManifest(dataDir: string, log: (line: string) => void = () => {}): Manifest {
+export function storedManifest(
+  dataDir: string,
+  log: (line: string) => void = () => {},
+  keep: Retention = retain,
+): Manifest {
   const dir = storeDir(dataDir);
   let why: string;
   try {
@@ -279,7 +292,7 @@ export function manifestFromRunFolders(dir: string): Manifest {
   // Two folders of one run (a commit killed after its rename): the later one wins.
   const byRun = new Map<string, StoredRun>();
   for (const run of runs.sort((a, b) => a.dir.localeCompare(b.dir))) byRun.set(run.run, run);
-  return { format: 1, runs: retain([...byRun.values()]) };
+  return { format: 1, runs: keep([...byRun.values()]) };
 }
 
 /** The stored steps of a run that fail their check, with the reason; the download fetches them again. */
@@ -385,8 +398,11 @@ function unfilledOfFile(path: string, run: StoredRun, step: number): string[] | 
 }
 
 function sameLayout(a: Omit<StoredRun, 'dir' | 'steps'>, b: Omit<StoredRun, 'dir' | 'steps'>): boolean {
-  return JSON.stringify([a.grid, a.fields]) === JSON.stringify([b.grid, b.fields]);
+  return JSON.stringify([a.grid, a.fields, a.encoding]) === JSON.stringify([b.grid, b.fields, b.encoding]);
 }
+
+/** Which runs and steps a store keeps: GFS's retain(), or a regional model's own rule. */
+export type Retention = (runs: StoredRun[]) => StoredRun[];
 
 /**
  * What the store keeps of each time point: the newest run's step holding it, and, when that is a

@@ -58,6 +58,8 @@ export interface PackingInfo {
     spatialOrder: number;
     extraOctets: number;
   };
+  /** CCSDS (5.42) descriptors: libaec's flags, block size and reference sample interval. */
+  ccsds?: { flags: number; blockSize: number; referenceSampleInterval: number };
   /**
    * Why the values cannot be unpacked (a data template without a decoder here). The message is
    * still read, so that a field no record field wants can be passed over; unpacking it fails.
@@ -93,11 +95,10 @@ export class GribError extends Error {
   }
 }
 
-/** Data templates with a decoder: simple, complex, complex with spatial differencing, JPEG 2000, PNG. */
-const SUPPORTED_PACKING = new Set([0, 2, 3, 40, 41]);
+/** Data templates with a decoder: simple, complex, complex with spatial differencing, JPEG 2000, PNG, CCSDS. */
+const SUPPORTED_PACKING = new Set([0, 2, 3, 40, 41, 42]);
 const PACKING_NAMES: Record<number, string> = {
   4: 'IEEE floats',
-  42: 'CCSDS compression, for which no maintained decoder package exists',
   50: 'spectral',
   51: 'spherical harmonics',
   61: 'simple packing with logarithm pre-processing',
@@ -294,7 +295,11 @@ function readPacking(s: Uint8Array, sv: DataView, fail: Fail): PackingInfo {
     return info;
   }
   if (template === 0 || template === 40 || template === 41) return info;
-  if (template === 0) return info;
+  if (template === 42) {
+    if (s.length < 25) fail('data template 5.42 is too short');
+    info.ccsds = { flags: s[21], blockSize: s[22], referenceSampleInterval: sv.getUint16(23) };
+    return info;
+  }
   if (s[21] !== 1) fail(`group splitting method ${s[21]} is not supported`);
   info.complex = {
     missingManagement: s[22],

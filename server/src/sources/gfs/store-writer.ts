@@ -263,10 +263,10 @@ export function storedManifest(
     if (!(error instanceof ManifestError)) throw error;
     why = `cannot be read: ${error.message}`;
   }
-  const rebuilt = manifestFromRunFolders(dir);
+  const rebuilt = manifestFromRunFolders(dir, keep);
   if (rebuilt.runs.length > 0 || why !== 'is missing')
     log(
-      `the GFS store's ${MANIFEST} ${why}; rebuilt from the run folders (${rebuilt.runs.length} run${rebuilt.runs.length === 1 ? '' : 's'})`,
+      `the store's ${MANIFEST} ${why}; rebuilt from the run folders (${rebuilt.runs.length} run${rebuilt.runs.length === 1 ? '' : 's'})`,
     );
   return rebuilt;
 }
@@ -276,7 +276,7 @@ export function storedManifest(
  * with retention applied: what the next ingest writes. Only reads; a reader uses it too, so that
  * every worker answers alike while manifest.json is lost.
  */
-export function manifestFromRunFolders(dir: string): Manifest {
+export function manifestFromRunFolders(dir: string, keep: Retention = retain): Manifest {
   const runs: StoredRun[] = [];
   let entries: Dirent[];
   try {

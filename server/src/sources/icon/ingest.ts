@@ -168,6 +168,7 @@ function ingestModel(
         fields: rules.length,
         cells: cut.grid.rows * cut.grid.cols,
         seconds: Number(process.hrtime.bigint() - started) / 1e9,
+        refused: [],
         unfilled: lacking.map((r) => r.field),
         lacking: lacking.map((r) => r.field),
       });

@@ -159,7 +159,7 @@ describe('a stored run is never replaced by one that holds less', () => {
       writeFileSync(first200, whole.subarray(0, messageSpans(whole)[200].start));
       const before = storeSnapshot(own.dir);
       expect(() => ingestFiles(own.dir, [first200])).toThrow(
-        /^run 2011011012 step 120 h: this ingest brings 19 fields fewer than the stored step holds \(pres_msl, gust_s, cl_atm, .*, geoh_0c\); the stored run is kept$/,
+        /^run 2011011012 step 120 h: this ingest brings 20 fields fewer than the stored step holds \(pres_msl, gust_s, cl_atm, .*, geoh_0c, land_s\); the stored run is kept$/,
       );
       expect(storeSnapshot(own.dir)).toEqual(before);
       expect(ingestFiles(own.dir, [reference!])[0].steps).toEqual([120]);

@@ -188,15 +188,20 @@ describe.skipIf(!reference)('ICON-EU and ICON-D2 from a fake DWD server', () => 
       expect(res.headers['x-forecast-source']).toBe(model);
       expect(res.headers['x-forecast-run']).toBe('2026-07-01T18:00:00Z');
       const [record] = res.json<Record<string, number>[]>();
+      const atPoint = (field: string, at: number) => {
+        const cells = corners.map((k) => ({ ...k, v: expectedAtCell(model, field, at, k.lat, k.lon) }));
+        if (rules.get(field)!.nearest) return cells.reduce((a, b) => (b.w > a.w ? b : a)).v;
+        const present = cells.filter((k) => !Number.isNaN(k.v) && k.w > 0);
+        return present.reduce((s, k) => s + k.v * k.w, 0) / present.reduce((s, k) => s + k.w, 0);
+      };
       for (const field of stored.fields) {
-        const cells = corners.map((k) => ({ ...k, v: expectedAtCell(model, field, step, k.lat, k.lon) }));
-        let expected: number;
-        if (rules.get(field)!.nearest) expected = cells.reduce((a, b) => (b.w > a.w ? b : a)).v;
-        else {
-          const present = cells.filter((k) => !Number.isNaN(k.v) && k.w > 0);
-          expected = present.reduce((s, k) => s + k.v * k.w, 0) / present.reduce((s, k) => s + k.w, 0);
-        }
-        const tolerance = storedQuantum(model, step, field) / 2 + 0.0051;
+        // The flux of a time point is centred on it: the windows ending at it and 3 hours after it.
+        const centred = field === 'sens_heat_s' && stored.steps.includes(step + 3);
+        const expected = centred ? (atPoint(field, step) + atPoint(field, step + 3)) / 2 : atPoint(field, step);
+        const quantum = centred
+          ? (storedQuantum(model, step, field) + storedQuantum(model, step + 3, field)) / 2
+          : storedQuantum(model, step, field);
+        const tolerance = quantum / 2 + 0.0051;
         if (Number.isNaN(expected)) expect(record[field], `${field} step ${step}`).toBeUndefined();
         else
           expect(

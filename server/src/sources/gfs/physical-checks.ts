@@ -49,6 +49,9 @@ function rangeOf(field: string): readonly [number, number] {
       return [-2000, 3000];
     case 'cape_s':
       return [0, 15_000];
+    case 'land_s':
+    case 'sens_heat_ending':
+      return [0, 1];
   }
   throw new Error(`no physical range for the record field ${field}`);
 }

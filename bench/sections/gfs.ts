@@ -39,6 +39,33 @@ function pattern(seed: number, base: number, amplitude: number, gaps: boolean): 
   return values;
 }
 
+/**
+ * Base and amplitude of a field's pattern in the file's units, within what the ingest takes as
+ * weather: a standard atmosphere's temperatures and heights at the levels (their layers keep the
+ * thickness their temperatures give), percentages within 0-100, winds well under 150 m/s.
+ */
+function plausible(field: string, missingIsZero: boolean): [number, number] {
+  const level = /_(\d+)mb$/.exec(field);
+  const hPa = level ? Number(level[1]) : 1013.25;
+  const kelvin = 288.15 * (hPa / 1013.25) ** 0.1903;
+  if (missingIsZero) return [60000, 20000];
+  if (field.startsWith('geoh_') && level) return [(288.15 - kelvin) / 0.0065, 3];
+  if (field.startsWith('temp_') || field.endsWith('temp_2m')) return [kelvin, 4];
+  if (field.startsWith('rel_hum_') || field.startsWith('cl_')) return [50, 30];
+  if (field.startsWith('u_wind_') || field.startsWith('v_wind_')) return [0, 20];
+  const others: Record<string, [number, number]> = {
+    pres_msl: [101325, 1500],
+    gust_s: [15, 5],
+    total_prec_s: [2, 1],
+    conv_prec_s: [1, 0.5],
+    pbl_height_s: [800, 300],
+    sens_heat_s: [50, 50],
+    cape_s: [300, 200],
+    geoh_0c: [2000, 500],
+  };
+  return others[field] ?? [280, 20];
+}
+
 /** About 95 fields: every record field's first-choice GFS field, and a few the filter also sends. */
 function stepFields(step: number): FieldSpec[] {
   const fields: FieldSpec[] = FIELD_RULES.map((rule, n) => {
@@ -54,7 +81,7 @@ function stepFields(step: number): FieldSpec[] {
         windowed && step > 0
           ? { startHours: step - 3, endHours: step, process: rule.field === 'max_temp_2m' ? 2 : 1 }
           : undefined,
-      values: pattern(n, rule.missingIsZero ? 60000 : 280, rule.missingIsZero ? 20000 : 20, rule.missingIsZero),
+      values: pattern(n, ...plausible(rule.field, rule.missingIsZero), rule.missingIsZero),
       decimalScale: 1,
       packing: 'complex1',
     };
@@ -71,7 +98,7 @@ function stepFields(step: number): FieldSpec[] {
       levelType: 103,
       levelValue: 80,
       forecastHours: step,
-      values: pattern(100 + n, 10, 5, false),
+      values: pattern(100 + n, n === 0 ? 285 : 5, 5, false),
       packing: 'complex1',
     }),
   );

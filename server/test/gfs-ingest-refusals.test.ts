@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { forEachMessage } from '../src/sources/gfs/grib2/file.js';
 import { ingestFiles } from '../src/sources/gfs/ingest.js';
+import type { Manifest } from '../src/sources/gfs/store-layout.js';
 import { GfsStore } from '../src/sources/gfs/store-reader.js';
 import { messageSpans, withSection } from './support/grib-bytes.js';
 import { ecCodes, gribReference } from './support/grib-reference.js';
@@ -137,6 +138,21 @@ describe('a stored run is never replaced by one that holds less', () => {
     const before = storeSnapshot(data.dir);
     expect(() => ingestFixture(data.dir, RUN, second, grid)).toThrow(message);
     expect(storeSnapshot(data.dir)).toEqual(before);
+  });
+
+  it('in a store written before the fields of each step were recorded, reads them from the step file', () => {
+    ingestFixture(data.dir, RUN, { 'a.grib2': [t2m(281, 3), apcp] });
+    const dir = join(data.dir, 'gfs');
+    const manifest = JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8')) as Manifest;
+    for (const run of manifest.runs) {
+      delete run.unfilled;
+      const { dir: folder, ...entry } = run;
+      writeFileSync(join(dir, folder, 'run.json'), JSON.stringify(entry));
+    }
+    writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest));
+    expect(() => ingestFixture(data.dir, RUN, { 'b.grib2': [t2m(282, 3)] })).toThrow(
+      /^run 2026122206 step 3 h: this ingest brings 1 field fewer than the stored step holds \(total_prec_s\)/,
+    );
   });
 
   it('takes a step that brings the same fields again, and one that brings more', () => {

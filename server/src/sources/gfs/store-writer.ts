@@ -371,8 +371,9 @@ function refuseWeaker(dir: string, old: StoredRun, p: PendingRun): void {
     );
   for (const step of p.steps) {
     if (!old.steps.includes(step)) continue;
-    const before = old.unfilled?.[String(step)] ?? unfilledOfFile(join(dir, old.dir, stepFile(step)), old, step);
-    if (before === null) continue; // a damaged step: anything replaces it
+    const path = join(dir, old.dir, stepFile(step));
+    if (verifyFile(path, expectedCheck(old, step)) !== null) continue; // a damaged step: anything replaces it
+    const before = old.unfilled?.[String(step)] ?? unfilledOfFile(path, old);
     const missing = new Set(p.unfilled[String(step)] ?? []);
     const lacking = p.info.fields.filter((f) => missing.has(f) && !before.includes(f));
     const unknown = old.fields.filter((f) => !before.includes(f) && !p.info.fields.includes(f));
@@ -384,12 +385,8 @@ function refuseWeaker(dir: string, old: StoredRun, p: PendingRun): void {
   }
 }
 
-/**
- * The record fields without any value in a stored step's file (for a run stored before the
- * ingest kept them), or null when the file cannot be read whole.
- */
-function unfilledOfFile(path: string, run: StoredRun, step: number): string[] | null {
-  if (verifyFile(path, expectedCheck(run, step)) !== null) return null;
+/** The record fields without any value in a sound stored step's file (for a run stored before the ingest kept them). */
+function unfilledOfFile(path: string, run: StoredRun): string[] {
   const values = new Float32Array(new Uint8Array(readFileSync(path)).buffer);
   const n = run.fields.length;
   const filled = new Uint8Array(n);

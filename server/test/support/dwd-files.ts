@@ -170,15 +170,90 @@ export function serverTree(root: string, spec: DwdRunSpec, files: string[]): voi
 export interface FakeDwd {
   baseUrl: string;
   requests: string[];
+  /** Statuses to answer for a path before its file, one per request. */
+  faults: Map<string, number[]>;
+  /** The most file downloads that were under way at once. */
+  peakDownloads(): number;
   close(): Promise<void>;
+}
+
+/** DWD's centre in every message of our writer's bytes (it writes NCEP's). */
+export function asDwd(bytes: Uint8Array): Uint8Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  for (let offset = 0; offset < bytes.length; offset += Number(view.getBigUint64(offset + 8)))
+    view.setUint16(offset + 16 + 5, 78);
+  return bytes;
+}
+
+/**
+ * A small run of a few single-level inputs and the model ground, simple-packed by our writer
+ * (no ecCodes needed), bzip2-compressed, in DWD's tree under `root`.
+ */
+export function writeSmallDwdRun(root: string, spec: DwdRunSpec, keys: string[]): void {
+  const model = MODELS[spec.model];
+  const run = runText(spec.run);
+  const flatDir = join(root, `.flat-${spec.model}-${run}`);
+  mkdirSync(flatDir, { recursive: true });
+  const files: string[] = [];
+  for (const key of keys) {
+    const input = ICON_INPUTS.find((i) => i.key === key)!;
+    for (const step of input.kind === 'time-invariant' ? [0] : spec.steps) {
+      const values = new Array(spec.grid.ni * spec.grid.nj).fill(fieldValue(input, 47, 11, step));
+      const window = WINDOW[input.process]?.(step);
+      const name = dwdFileName(
+        model,
+        input.kind,
+        run,
+        input.variable,
+        input.kind === 'time-invariant' ? null : step,
+        input.level,
+      );
+      const path = join(flatDir, name.replace(/\.bz2$/, ''));
+      writeFileSync(
+        path,
+        asDwd(
+          writeGrib(spec.run, spec.grid, [
+            {
+              discipline: input.discipline,
+              category: input.category,
+              number: input.number,
+              levelType: input.levelType ?? 1,
+              levelValue: input.levelValue,
+              forecastHours: step,
+              window,
+              values,
+            },
+          ]),
+        ),
+      );
+      files.push(path);
+    }
+  }
+  execFileSync('bzip2', ['-f', ...files]);
+  serverTree(
+    root,
+    spec,
+    files.map((f) => `${f}.bz2`),
+  );
+  execFileSync('rm', ['-rf', flatDir]);
 }
 
 /** DWD's open data server on loopback: files as they lie under `root`, directories as HTML indexes. */
 export async function startFakeDwd(root: string): Promise<FakeDwd> {
   const requests: string[] = [];
+  const faults = new Map<string, number[]>();
+  let active = 0;
+  let peak = 0;
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url!, 'http://x').pathname);
     requests.push(path);
+    if (path.endsWith('.bz2')) {
+      active++;
+      peak = Math.max(peak, active);
+      res.once('close', () => active--);
+    }
+    const fault = faults.get(path)?.shift();
+    if (fault !== undefined) return void res.writeHead(fault).end();
     const local = join(root, path);
     if (path.includes('..')) return void res.writeHead(400).end();
     let st;
@@ -207,6 +282,8 @@ export async function startFakeDwd(root: string): Promise<FakeDwd> {
   return {
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
+    faults,
+    peakDownloads: () => peak,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -1,5 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, createReadStream, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  createReadStream,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -108,48 +117,49 @@ export function writeDwdRun(dir: string, spec: DwdRunSpec): string[] {
     lat: grid.la1 + (north ? 1 : -1) * Math.floor(k / grid.ni) * grid.dj,
     lon: grid.lo1 + (k % grid.ni) * grid.di,
   });
-  const names: string[] = [];
-  const fields: FieldSpec[] = [];
-  for (const input of inputs) {
-    const steps = input.kind === 'time-invariant' ? [0] : spec.steps;
-    for (const step of steps) {
+  const paths: string[] = [];
+  // One step at a time, so that a full-size grid stays within memory.
+  for (const step of [null, ...spec.steps]) {
+    const names: string[] = [];
+    const fields: FieldSpec[] = [];
+    for (const input of inputs) {
+      if ((input.kind === 'time-invariant') !== (step === null)) continue;
+      const s = step ?? 0;
       const values = Float64Array.from({ length: grid.ni * grid.nj }, (_, k) => {
         const { lat, lon } = position(k);
-        return fieldValue(input, lat, lon, step);
+        return fieldValue(input, lat, lon, s);
       });
-      const window = WINDOW[input.process]?.(step);
       fields.push({
         discipline: input.discipline,
         category: input.category,
         number: input.number,
         levelType: input.levelType ?? 1,
         levelValue: input.levelValue,
-        forecastHours: step,
-        window,
+        forecastHours: s,
+        window: WINDOW[input.process]?.(s),
         values,
         decimalScale: DECIMALS[input.variable] ?? 2,
       });
-      names.push(
-        dwdFileName(model, input.kind, run, input.variable, input.kind === 'time-invariant' ? null : step, input.level),
-      );
+      names.push(dwdFileName(model, input.kind, run, input.variable, step, input.level));
     }
+    if (fields.length === 0) continue;
+    const simple = join(dir, 'step.simple.grib2');
+    const packed = join(dir, 'step.ccsds.grib2');
+    writeFileSync(simple, writeGrib(spec.run, grid, fields));
+    ecCodes('grib_set', ['-r', '-s', 'centre=78,packingType=grid_ccsds', simple, packed]);
+    const bytes = readFileSync(packed);
+    let offset = 0;
+    for (const name of names) {
+      const length = Number(bytes.readBigUInt64BE(offset + 8));
+      const path = join(dir, name.replace(/\.bz2$/, ''));
+      writeFileSync(path, bytes.subarray(offset, offset + length));
+      paths.push(path);
+      offset += length;
+    }
+    if (offset !== bytes.length) throw new Error('ecCodes wrote more messages than fields');
+    rmSync(simple);
+    rmSync(packed);
   }
-  const simple = join(dir, 'all.simple.grib2');
-  const packed = join(dir, 'all.ccsds.grib2');
-  writeFileSync(simple, writeGrib(spec.run, grid, fields));
-  ecCodes('grib_set', ['-r', '-s', 'centre=78,packingType=grid_ccsds', simple, packed]);
-  const bytes = readFileSync(packed);
-  const paths: string[] = [];
-  let offset = 0;
-  names.forEach((name, i) => {
-    const length = Number(bytes.readBigUInt64BE(offset + 8));
-    const path = join(dir, name.replace(/\.bz2$/, ''));
-    writeFileSync(path, bytes.subarray(offset, offset + length));
-    paths.push(path);
-    offset += length;
-    if (i === names.length - 1 && offset !== bytes.length) throw new Error('ecCodes wrote more messages than fields');
-  });
-  execFileSync('rm', ['-f', simple, packed]);
   for (let i = 0; i < paths.length; i += 200) execFileSync('bzip2', ['-f', ...paths.slice(i, i + 200)]);
   return paths.map((p) => `${p}.bz2`);
 }

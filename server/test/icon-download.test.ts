@@ -48,7 +48,7 @@ describe("ICON-D2's download", () => {
     rmSync(
       join(root, hour('06', 'u_10m'), 'icon-d2_germany_regular-lat-lon_single-level_2026122206_006_2d_u_10m.grib2.bz2'),
     );
-    dwd = await startFakeDwd(root);
+    dwd = await startFakeDwd(root, 20);
   });
   afterAll(async () => {
     await dwd.close();

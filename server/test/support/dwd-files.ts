@@ -9,7 +9,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { ICON_INPUTS, type IconInput } from '../../src/sources/icon/mapping.js';
@@ -182,7 +182,7 @@ export interface FakeDwd {
   requests: string[];
   /** Statuses to answer for a path before its file, one per request. */
   faults: Map<string, number[]>;
-  /** The most file downloads that were under way at once. */
+  /** The most file downloads that were under way at once (counted with a file delay only). */
   peakDownloads(): number;
   close(): Promise<void>;
 }
@@ -249,7 +249,7 @@ export function writeSmallDwdRun(root: string, spec: DwdRunSpec, keys: string[])
 }
 
 /** DWD's open data server on loopback: files as they lie under `root`, directories as HTML indexes. */
-export async function startFakeDwd(root: string): Promise<FakeDwd> {
+export async function startFakeDwd(root: string, fileDelayMs = 0): Promise<FakeDwd> {
   const requests: string[] = [];
   const faults = new Map<string, number[]>();
   let active = 0;
@@ -257,13 +257,21 @@ export async function startFakeDwd(root: string): Promise<FakeDwd> {
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url!, 'http://x').pathname);
     requests.push(path);
-    if (path.endsWith('.bz2')) {
-      active++;
-      peak = Math.max(peak, active);
-      res.once('close', () => active--);
-    }
     const fault = faults.get(path)?.shift();
     if (fault !== undefined) return void res.writeHead(fault).end();
+    if (path.endsWith('.bz2') && fileDelayMs > 0) {
+      // A file is "under way" while the server holds it back: a client's downloads at once.
+      active++;
+      peak = Math.max(peak, active);
+      setTimeout(() => {
+        active--;
+        serve(path, res);
+      }, fileDelayMs);
+      return;
+    }
+    serve(path, res);
+  });
+  const serve = (path: string, res: ServerResponse) => {
     const local = join(root, path);
     if (path.includes('..')) return void res.writeHead(400).end();
     let st;
@@ -287,7 +295,7 @@ export async function startFakeDwd(root: string): Promise<FakeDwd> {
     }
     res.writeHead(200, { 'Content-Length': st.size });
     createReadStream(local).pipe(res);
-  });
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,

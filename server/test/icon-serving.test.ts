@@ -1,4 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readManifest, stepFile, storeDir } from '../src/sources/gfs/store-layout.js';
+import { modelDataDir } from '../src/sources/icon/store.js';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ingestIconFiles } from '../src/sources/icon/ingest.js';
@@ -129,6 +131,28 @@ describe('the best available model per point and day', () => {
     const bad = await ask(`lat=47.3&lon=9&${DAY1}&model=icon`);
     expect(bad.status).toBe(400);
     expect(bad.body.message).toMatch(/model/);
+  });
+
+  it('says degraded in /health, naming the model, when an ICON step is damaged, and leaves the step out', async () => {
+    expect((await t.app.inject({ url: '/health' })).json().status).toBe('ok');
+    const store = storeDir(modelDataDir(data.dir, 'icon-d2'));
+    const run = readManifest(store).runs[0];
+    const path = join(store, run.dir, stepFile(12));
+    const bytes = readFileSync(path);
+    bytes[bytes.length - 1] ^= 0xff;
+    writeFileSync(path, bytes);
+    const health = (await t.app.inject({ url: '/health' })).json();
+    expect(health.status).toBe('degraded');
+    expect(health.reason).toMatch(/^ICON-D2: .*step 12 h .* is damaged: its checksum is/);
+    const fresh = await buildTestApp({ source: createForecastSource('auto', data.dir) });
+    try {
+      const res = await fresh.app.inject({
+        url: `/1.0/api/pointforecast/multidays?types=temp_2m&lat=47.3&lon=9&${DAY1}`,
+      });
+      expect(res.json().map((r: { fdate: string }) => r.fdate)).not.toContain('2026122212');
+    } finally {
+      await fresh.app.close();
+    }
   });
 
   it('keeps FORECAST_SOURCE=gfs to GFS alone', async () => {

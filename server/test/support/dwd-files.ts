@@ -1,6 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, createReadStream, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import {
+  copyFileSync,
+  createReadStream,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { ICON_INPUTS, type IconInput } from '../../src/sources/icon/mapping.js';
@@ -108,48 +117,49 @@ export function writeDwdRun(dir: string, spec: DwdRunSpec): string[] {
     lat: grid.la1 + (north ? 1 : -1) * Math.floor(k / grid.ni) * grid.dj,
     lon: grid.lo1 + (k % grid.ni) * grid.di,
   });
-  const names: string[] = [];
-  const fields: FieldSpec[] = [];
-  for (const input of inputs) {
-    const steps = input.kind === 'time-invariant' ? [0] : spec.steps;
-    for (const step of steps) {
+  const paths: string[] = [];
+  // One step at a time, so that a full-size grid stays within memory.
+  for (const step of [null, ...spec.steps]) {
+    const names: string[] = [];
+    const fields: FieldSpec[] = [];
+    for (const input of inputs) {
+      if ((input.kind === 'time-invariant') !== (step === null)) continue;
+      const s = step ?? 0;
       const values = Float64Array.from({ length: grid.ni * grid.nj }, (_, k) => {
         const { lat, lon } = position(k);
-        return fieldValue(input, lat, lon, step);
+        return fieldValue(input, lat, lon, s);
       });
-      const window = WINDOW[input.process]?.(step);
       fields.push({
         discipline: input.discipline,
         category: input.category,
         number: input.number,
         levelType: input.levelType ?? 1,
         levelValue: input.levelValue,
-        forecastHours: step,
-        window,
+        forecastHours: s,
+        window: WINDOW[input.process]?.(s),
         values,
         decimalScale: DECIMALS[input.variable] ?? 2,
       });
-      names.push(
-        dwdFileName(model, input.kind, run, input.variable, input.kind === 'time-invariant' ? null : step, input.level),
-      );
+      names.push(dwdFileName(model, input.kind, run, input.variable, step, input.level));
     }
+    if (fields.length === 0) continue;
+    const simple = join(dir, 'step.simple.grib2');
+    const packed = join(dir, 'step.ccsds.grib2');
+    writeFileSync(simple, writeGrib(spec.run, grid, fields));
+    ecCodes('grib_set', ['-r', '-s', 'centre=78,packingType=grid_ccsds', simple, packed]);
+    const bytes = readFileSync(packed);
+    let offset = 0;
+    for (const name of names) {
+      const length = Number(bytes.readBigUInt64BE(offset + 8));
+      const path = join(dir, name.replace(/\.bz2$/, ''));
+      writeFileSync(path, bytes.subarray(offset, offset + length));
+      paths.push(path);
+      offset += length;
+    }
+    if (offset !== bytes.length) throw new Error('ecCodes wrote more messages than fields');
+    rmSync(simple);
+    rmSync(packed);
   }
-  const simple = join(dir, 'all.simple.grib2');
-  const packed = join(dir, 'all.ccsds.grib2');
-  writeFileSync(simple, writeGrib(spec.run, grid, fields));
-  ecCodes('grib_set', ['-r', '-s', 'centre=78,packingType=grid_ccsds', simple, packed]);
-  const bytes = readFileSync(packed);
-  const paths: string[] = [];
-  let offset = 0;
-  names.forEach((name, i) => {
-    const length = Number(bytes.readBigUInt64BE(offset + 8));
-    const path = join(dir, name.replace(/\.bz2$/, ''));
-    writeFileSync(path, bytes.subarray(offset, offset + length));
-    paths.push(path);
-    offset += length;
-    if (i === names.length - 1 && offset !== bytes.length) throw new Error('ecCodes wrote more messages than fields');
-  });
-  execFileSync('rm', ['-f', simple, packed]);
   for (let i = 0; i < paths.length; i += 200) execFileSync('bzip2', ['-f', ...paths.slice(i, i + 200)]);
   return paths.map((p) => `${p}.bz2`);
 }
@@ -170,15 +180,98 @@ export function serverTree(root: string, spec: DwdRunSpec, files: string[]): voi
 export interface FakeDwd {
   baseUrl: string;
   requests: string[];
+  /** Statuses to answer for a path before its file, one per request. */
+  faults: Map<string, number[]>;
+  /** The most file downloads that were under way at once (counted with a file delay only). */
+  peakDownloads(): number;
   close(): Promise<void>;
 }
 
+/** DWD's centre in every message of our writer's bytes (it writes NCEP's). */
+export function asDwd(bytes: Uint8Array): Uint8Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  for (let offset = 0; offset < bytes.length; offset += Number(view.getBigUint64(offset + 8)))
+    view.setUint16(offset + 16 + 5, 78);
+  return bytes;
+}
+
+/**
+ * A small run of a few single-level inputs and the model ground, simple-packed by our writer
+ * (no ecCodes needed), bzip2-compressed, in DWD's tree under `root`.
+ */
+export function writeSmallDwdRun(root: string, spec: DwdRunSpec, keys: string[]): void {
+  const model = MODELS[spec.model];
+  const run = runText(spec.run);
+  const flatDir = join(root, `.flat-${spec.model}-${run}`);
+  mkdirSync(flatDir, { recursive: true });
+  const files: string[] = [];
+  for (const key of keys) {
+    const input = ICON_INPUTS.find((i) => i.key === key)!;
+    for (const step of input.kind === 'time-invariant' ? [0] : spec.steps) {
+      const values = new Array(spec.grid.ni * spec.grid.nj).fill(fieldValue(input, 47, 11, step));
+      const window = WINDOW[input.process]?.(step);
+      const name = dwdFileName(
+        model,
+        input.kind,
+        run,
+        input.variable,
+        input.kind === 'time-invariant' ? null : step,
+        input.level,
+      );
+      const path = join(flatDir, name.replace(/\.bz2$/, ''));
+      writeFileSync(
+        path,
+        asDwd(
+          writeGrib(spec.run, spec.grid, [
+            {
+              discipline: input.discipline,
+              category: input.category,
+              number: input.number,
+              levelType: input.levelType ?? 1,
+              levelValue: input.levelValue,
+              forecastHours: step,
+              window,
+              values,
+            },
+          ]),
+        ),
+      );
+      files.push(path);
+    }
+  }
+  execFileSync('bzip2', ['-f', ...files]);
+  serverTree(
+    root,
+    spec,
+    files.map((f) => `${f}.bz2`),
+  );
+  execFileSync('rm', ['-rf', flatDir]);
+}
+
 /** DWD's open data server on loopback: files as they lie under `root`, directories as HTML indexes. */
-export async function startFakeDwd(root: string): Promise<FakeDwd> {
+export async function startFakeDwd(root: string, fileDelayMs = 0): Promise<FakeDwd> {
   const requests: string[] = [];
+  const faults = new Map<string, number[]>();
+  let active = 0;
+  let peak = 0;
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url!, 'http://x').pathname);
     requests.push(path);
+    const fault = faults.get(path)?.shift();
+    if (fault !== undefined) return void res.writeHead(fault).end();
+    if (path.endsWith('.bz2') && fileDelayMs > 0) {
+      // A file is "under way" while the server holds it back: a client's downloads at once.
+      active++;
+      peak = Math.max(peak, active);
+      setTimeout(() => {
+        active--;
+        serve(path, res);
+      }, fileDelayMs);
+      return;
+    }
+    serve(path, res);
+  });
+  const serve = (path: string, res: ServerResponse) => {
     const local = join(root, path);
     if (path.includes('..')) return void res.writeHead(400).end();
     let st;
@@ -202,11 +295,13 @@ export async function startFakeDwd(root: string): Promise<FakeDwd> {
     }
     res.writeHead(200, { 'Content-Length': st.size });
     createReadStream(local).pipe(res);
-  });
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
+    faults,
+    peakDownloads: () => peak,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -3,7 +3,8 @@ import type { StoredRun } from '../gfs/store-layout.js';
 import { GfsStore } from '../gfs/store-reader.js';
 import { askSource, type ForecastAnswer, type ForecastSource, type ModelChoice } from '../source.js';
 import { HOURS, STEP_HOURS } from '../time-points.js';
-import { ICON_MODELS, type IconModelName } from './models.js';
+import type { HealthResult } from '../../routes/health.js';
+import { ICON_MODELS, MODELS, type IconModelName } from './models.js';
 import { modelDataDir } from './store.js';
 
 // "Best available", per point and UTC day: ICON-D2 where its grid covers the point and a stored
@@ -126,8 +127,19 @@ export class BestAvailableSource implements ForecastSource {
     return askSource(model === 'gfs' ? this.gfs : this.fallback, point, timePoints, fields, now);
   }
 
-  healthCheck() {
-    return this.fallback.healthCheck?.() ?? { ok: true as const };
+  /**
+   * GFS's verdict, joined with each ICON store's own: a damaged ICON store is only degraded (GFS
+   * or the demo stands in); a model never ingested is no fault.
+   */
+  healthCheck(): HealthResult {
+    const base: HealthResult = this.fallback.healthCheck?.() ?? { ok: true };
+    const faults = ICON_MODELS.flatMap((m) => {
+      const result = this.stores[m].healthCheck(false);
+      return result.ok === true ? [] : [`${MODELS[m].label}: ${result.reason}`];
+    });
+    if (faults.length === 0) return base;
+    if (base.ok === true) return { ok: 'degraded', reason: faults.join('; '), info: base.info };
+    return { ...base, reason: [base.reason, ...faults].join('; ') };
   }
 }
 

@@ -193,8 +193,10 @@ export async function downloadNewestIconRun(
   let bytes = 0;
   let needBytes = 1e6;
   const started = Date.now();
+  let failed = false;
   const worker = async () => {
-    for (let f = queue.shift(); f; f = queue.shift()) {
+    // One download that fails stops the others before their next file.
+    for (let f = queue.shift(); f && !failed; f = queue.shift()) {
       const body = await fetchPolitely(f.url, settings, log, SERVER);
       if (!body)
         throw new DownloadError(
@@ -209,7 +211,16 @@ export async function downloadNewestIconRun(
     }
   };
   try {
-    await Promise.all(Array.from({ length: PARALLEL_DOWNLOADS }, worker));
+    const results = await Promise.allSettled(
+      Array.from({ length: PARALLEL_DOWNLOADS }, () =>
+        worker().catch((error: unknown) => {
+          failed = true;
+          throw error;
+        }),
+      ),
+    );
+    const rejected = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (rejected) throw rejected.reason;
   } catch (error) {
     cleanUp();
     if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw new DownloadError(noSpaceMessage(dataDir, needBytes));

@@ -1,5 +1,11 @@
 import { Injectable, Provider } from '@angular/core';
-import { TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  provideTranslateLoader,
+  provideTranslateParser,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { PlaceFillingParser } from '../place-filling-parser';
 import { Observable, of } from 'rxjs';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
@@ -28,5 +34,10 @@ class ShippedTablesLoader implements TranslateLoader {
 
 /** Translation as the app sets it up, with English current and the fallback. */
 export function provideTestTranslations(lang = 'en'): Provider[] {
-  return provideTranslateService({ loader: provideTranslateLoader(ShippedTablesLoader), fallbackLang: 'en', lang });
+  return provideTranslateService({
+    loader: provideTranslateLoader(ShippedTablesLoader),
+    parser: provideTranslateParser(PlaceFillingParser),
+    fallbackLang: 'en',
+    lang,
+  });
 }

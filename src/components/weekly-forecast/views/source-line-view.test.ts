@@ -6,6 +6,7 @@ import hu from '../../../assets/i18n/hu.json';
 import ro from '../../../assets/i18n/ro.json';
 import huExtra from '../../../assets/i18n/extra/hu.json';
 import roExtra from '../../../assets/i18n/extra/ro.json';
+import { fillPlaces } from '../../../../contract/translation-tables';
 import { type LineLanguage, SOURCE_LINE_KEYS, sourceLineView } from './source-line-view';
 
 const TABLES: Record<string, Record<string, string>> = {
@@ -16,8 +17,7 @@ const TABLES: Record<string, Record<string, string>> = {
 };
 const language = (lang: string): LineLanguage => ({
   lang,
-  text: (key, params = {}) =>
-    (TABLES[lang][key] ?? key).replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => params[name] ?? whole),
+  text: (key, params = {}) => fillPlaces(TABLES[lang][key] ?? key, params),
 });
 
 const RUN = new Date('2026-12-24T06:00:00Z');

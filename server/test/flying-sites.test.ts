@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import tzLookup from '@photostructure/tz-lookup';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { directionsText, readDirections, SITE_TYPES } from '../../contract/index.js';
+import { directionsText, isInServiceArea, readDirections, SERVICE_AREA, SITE_TYPES } from '../../contract/index.js';
 import { fold } from '../src/places/fold.js';
 
 // Cross-checks the curated flying sites that seed the place database. Every failure
@@ -30,7 +30,7 @@ const FIELDS = [
   'timezone',
 ];
 const TYPES: readonly string[] = SITE_TYPES;
-const AREA = { minLat: 32, maxLat: 66.5, minLon: -24.5, maxLon: 32 };
+const AREA = SERVICE_AREA;
 const MAX_TOWN_DISTANCE_KM = 40;
 const EARTH_RADIUS_KM = 6371;
 
@@ -156,9 +156,7 @@ describe('flying sites file', () => {
       failures((s) => {
         const lat = s['lat'] as number;
         const lon = s['lon'] as number;
-        return lat >= AREA.minLat && lat <= AREA.maxLat && lon >= AREA.minLon && lon <= AREA.maxLon
-          ? null
-          : `${lat}, ${lon} is outside`;
+        return isInServiceArea(lat, lon) ? null : `${lat}, ${lon} is outside`;
       }),
     ).toEqual([]);
   });

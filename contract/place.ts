@@ -39,3 +39,6 @@ export const PLACE_RECORD_MEMBERS = [
   'minSpeed',
   'maxSpeed',
 ] as const satisfies readonly (keyof PlaceRecord)[];
+
+/** A place id as addresses and the place route carry it: decimal digits; fifteen stay exact in a double. */
+export const PLACE_ID_PATTERN = /^\d{1,15}$/;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import tzLookup from '@photostructure/tz-lookup';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fold } from '../src/places/fold.js';
+import { fold } from '../../contract/index.js';
 
 // Cross-checks the curated flying sites that seed the place database. Every failure
 // names the sites concerned, so that the data can be fixed where it is wrong.

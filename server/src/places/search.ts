@@ -360,6 +360,8 @@ export interface NearPlace {
 
 /** How far around a point the flying sites are looked for, in degrees of latitude (about 110 km). */
 const NEAR_SITE_DEGREES = 1;
+/** Sites read beyond those asked for, to be ordered by their true distances. */
+const NEAR_SITE_MARGIN = 10;
 
 /** The flying sites nearest to a point and the nearest town of the service area: "sites near me". */
 export class NearPlaces {
@@ -377,9 +379,15 @@ export class NearPlaces {
       place,
       distanceKm: Math.round(distanceKm(lat, lon, place.lat, place.lon) * 10) / 10,
     });
-    const sites = this.sites.all({ ...nearParams(lat, lon, NEAR_SITE_DEGREES), size }) as LocationRecord[];
+    // The plane's order can differ from the great circle's by a kilometre at 100 km: a few more
+    // are read and put in the order of their true distances.
+    const box = nearParams(lat, lon, NEAR_SITE_DEGREES);
+    const sites = (this.sites.all({ ...box, size: size + NEAR_SITE_MARGIN }) as LocationRecord[])
+      .map(near)
+      .sort((a, b) => a.distanceKm - b.distanceKm)
+      .slice(0, size);
     const town = this.town.get({ ...nearParams(lat, lon, NEAREST_TOWN_DEGREES), size: 1 }) as
       LocationRecord | undefined;
-    return { sites: sites.map(near), town: town ? near(town) : null };
+    return { sites, town: town ? near(town) : null };
   }
 }

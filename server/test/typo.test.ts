@@ -36,12 +36,14 @@ describe('probeQuery', () => {
   it.each(['innsbruk', 'kitzbuhl', 'plan praz', 'chamonix', 'annecy7'])(
     'is satisfied by every name holding %s with one edit',
     (text) => {
-      const query = probeQuery(text)!;
-      for (const name of edits(text)) expect(satisfies(`xx ${name} yy`, query), name).toBe(true);
+      const probes = probeQuery(text)!;
+      expect(probes.complete).toBe(true);
+      for (const name of edits(text)) expect(satisfies(`xx ${name} yy`, probes.query), name).toBe(true);
     },
   );
 
-  it('is null when no position leaves three letters whole', () => {
+  it('is not complete for a text under seven characters, and null when no position leaves three letters whole', () => {
+    expect(probeQuery('grapa')).toMatchObject({ complete: false });
     expect(probeQuery('abc')).toBeNull();
   });
 });

@@ -8,7 +8,9 @@ import {
   wildcardPattern,
   containsPattern,
 } from './fold.js';
-import { closeParts, oneEditVariants, probeQuery, TYPO_MIN_LENGTH } from './typo.js';
+import { NEAREST_SQL, NearPlaces, distanceKm, nearestOf } from './near-places.js';
+import { RECORD_COLUMNS, TOWN_COLUMNS } from './place-columns.js';
+import { TypoSearch } from './typo-search.js';
 
 /** A place as the search answers it: the contract's members, in their order. */
 export type LocationRecord = PlaceRecord;
@@ -20,40 +22,51 @@ export type LocationRecord = PlaceRecord;
 // town, so when they fill the list it is the answer; only a shorter list reads every name.
 type Lookup = 'trigram' | 'prefix' | 'sitesAndPrefix' | 'scan';
 
-const BEGINS_WITH = `id IN (SELECT id FROM places WHERE name_f >= @low AND name_f < @high
+const OWN_BEGIN_WITH = `id IN (SELECT id FROM places WHERE name_f >= @low AND name_f < @high
                   UNION SELECT id FROM places WHERE alias1_f >= @low AND alias1_f < @high
-                  UNION SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high
-                  UNION SELECT place_id FROM town_names WHERE name_f >= @low AND name_f < @high)`;
+                  UNION SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high)`;
+
+// The towns' other names that match the pattern, read once per search (the CTE "hits") through the
+// lookup's index: every other name that matches holds the literal runs, or begins with the range.
+const OTHER_NAME_LOOKUP: Record<Lookup, string> = {
+  trigram: 'id IN (SELECT rowid FROM town_name_index WHERE town_name_index MATCH @match) AND',
+  prefix: 'name_f >= @low AND name_f < @high AND',
+  sitesAndPrefix: 'name_f >= @low AND name_f < @high AND',
+  scan: '',
+};
+const HITS = (lookup: Lookup) =>
+  `WITH hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names
+                 WHERE ${OTHER_NAME_LOOKUP[lookup]} name_f LIKE @pattern ESCAPE '\\')`;
+/** No other name matched: the typo search ranks the places it found by their own merits. */
+const NO_HITS = 'WITH hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names WHERE 0)';
+
+const IN_HITS = (test = '') => `id IN (SELECT place_id FROM hits${test === '' ? '' : ` WHERE ${test}`})`;
 
 const CANDIDATES: Record<Lookup, string> = {
-  trigram: `id IN (SELECT rowid FROM place_names WHERE place_names MATCH @match
-                   UNION SELECT place_id FROM town_names
-                         WHERE id IN (SELECT rowid FROM town_name_index WHERE town_name_index MATCH @match)) AND`,
-  prefix: `${BEGINS_WITH} AND`,
-  sitesAndPrefix: `(kind = 'site' OR ${BEGINS_WITH}) AND`,
+  trigram: `(id IN (SELECT rowid FROM place_names WHERE place_names MATCH @match) OR ${IN_HITS()}) AND`,
+  prefix: `(${OWN_BEGIN_WITH} OR ${IN_HITS()}) AND`,
+  sitesAndPrefix: `(kind = 'site' OR ${OWN_BEGIN_WITH} OR ${IN_HITS()}) AND`,
   scan: '',
 };
 
 const OWN_NAMES_LIKE = (param: string) =>
   `(name_f LIKE ${param} ESCAPE '\\' OR alias1_f LIKE ${param} ESCAPE '\\' OR alias2_f LIKE ${param} ESCAPE '\\')`;
-const OTHER_NAME = (test: string) =>
-  `EXISTS (SELECT 1 FROM town_names n WHERE n.place_id = places.id AND n.name_f ${test})`;
 
-/** A place's name, an alias or another name of a town matches the LIKE pattern. */
-const NAME_MATCH = (param: string) => `(${OWN_NAMES_LIKE(param)} OR ${OTHER_NAME(`LIKE ${param} ESCAPE '\\'`)})`;
-const NAME_IS = (param: string) =>
-  `(name_f = ${param} OR alias1_f = ${param} OR alias2_f = ${param} OR ${OTHER_NAME(`= ${param}`)})`;
+/** A place's name, an alias or another name of a town matches the pattern. */
+const MATCHES = `(${OWN_NAMES_LIKE('@pattern')} OR ${IN_HITS()})`;
 
 /**
  * The one ranking of the place search and the geocoder: a place under any of its names equal
  * to the text first, then places inside the service area, flying sites before towns, names that
- * begin with the text, and the larger towns; then by name.
+ * begin with the text, and the larger towns; then by name. (Other names count among those that
+ * match the pattern.)
  */
 const RANKING = `
-  ORDER BY CASE WHEN ${NAME_IS('@core')} THEN 0 ELSE 1 END,
+  ORDER BY CASE WHEN name_f = @core OR alias1_f = @core OR alias2_f = @core OR ${IN_HITS('name_f = @core')}
+                THEN 0 ELSE 1 END,
            in_area DESC,
            kind = 'town',
-           CASE WHEN ${NAME_MATCH('@prefix')} THEN 0 ELSE 1 END,
+           CASE WHEN ${OWN_NAMES_LIKE('@prefix')} OR ${IN_HITS("name_f LIKE @prefix ESCAPE '\\'")} THEN 0 ELSE 1 END,
            population DESC, name, id`;
 
 /**
@@ -61,48 +74,28 @@ const RANKING = `
  * one spelt as typed, else one equal to it when folded, else the first that holds it.
  */
 const FOUND_AS = `CASE WHEN ${OWN_NAMES_LIKE('@pattern')} THEN NULL
-       ELSE (SELECT n.name FROM town_names n WHERE n.place_id = places.id AND n.name_f LIKE @pattern ESCAPE '\\'
-             ORDER BY n.name = @typed COLLATE NOCASE DESC, n.name_f = @core DESC, n.id LIMIT 1) END`;
-
-const RECORD_COLUMNS = `id, name, alias1, alias2, lat, lon, country, altitude, location_type AS locationType, timezone,
-         direction, min_speed AS minSpeed, max_speed AS maxSpeed`;
+       ELSE (SELECT h.name FROM hits h WHERE h.place_id = places.id
+             ORDER BY h.name = @typed COLLATE NOCASE DESC, h.name_f = @core DESC, h.id LIMIT 1) END`;
 
 const SEARCH_SQL = (lookup: Lookup) => `
+  ${HITS(lookup)}
   SELECT ${RECORD_COLUMNS}, ${FOUND_AS} AS foundAs
   FROM places
-  WHERE ${CANDIDATES[lookup]} (kind = 'site' OR in_area = 1) AND ${NAME_MATCH('@pattern')}
+  WHERE ${CANDIDATES[lookup]} (kind = 'site' OR in_area = 1) AND ${MATCHES}
   ${RANKING}
   LIMIT @size`;
 
-/** Places by id (the ids a typo search found), ranked as every search ranks. */
+/**
+ * Places by id (the ids a typo search found), ranked as every search ranks. `where` writes its
+ * columns as +kind, +in_area: an index on them would read every town instead of the few ids.
+ */
 const RANKED_IDS_SQL = (where: string, columns: string) => `
+  ${NO_HITS}
   SELECT ${columns}
   FROM places
   WHERE id IN (SELECT value FROM json_each(@ids)) AND ${where}
   ${RANKING}
   LIMIT @size`;
-
-// Candidates of a typo search: a name one edit from the text (looked up by each variant of the
-// text), or a name holding one of the probes, parts of the text that a single edit leaves whole.
-const TYPO_CANDIDATES_SQL = (withProbes: boolean) => `
-  SELECT id FROM places WHERE name_f IN (SELECT value FROM json_each(@variants))
-  UNION SELECT id FROM places WHERE alias1_f IN (SELECT value FROM json_each(@variants))
-  UNION SELECT id FROM places WHERE alias2_f IN (SELECT value FROM json_each(@variants))
-  UNION SELECT place_id FROM town_names WHERE name_f IN (SELECT value FROM json_each(@variants))
-  ${
-    withProbes
-      ? `UNION SELECT rowid FROM place_names WHERE place_names MATCH @probes
-  UNION SELECT place_id FROM town_names WHERE id IN (SELECT rowid FROM town_name_index WHERE town_name_index MATCH @probes)`
-      : ''
-  }`;
-
-const NAMES_OF_SQL = `
-  SELECT id, kind, in_area AS inArea, name, alias1, alias2,
-         (SELECT json_group_array(name) FROM town_names WHERE place_id = places.id) AS others
-  FROM places WHERE id IN (SELECT value FROM json_each(@ids))`;
-
-/** How far a typo search reads: candidates beyond this many are not weighed. */
-const MOST_TYPO_CANDIDATES = 20_000;
 
 function prepareAll(db: Database.Database, sql: (lookup: Lookup) => string): Record<Lookup, Database.Statement> {
   const lookups = Object.keys(CANDIDATES) as Lookup[];
@@ -121,69 +114,6 @@ function candidates(text: string): { lookup: Lookup; params: Record<string, stri
   const coreRange = prefixRange(text.replaceAll('%', ''));
   if (coreRange !== null) return { lookup: 'sitesAndPrefix', params: coreRange };
   return { lookup: 'scan', params: {} };
-}
-
-interface NamedRow {
-  id: number;
-  kind: 'site' | 'town';
-  inArea: number;
-  name: string;
-  alias1: string | null;
-  alias2: string | null;
-  others: string;
-}
-
-/** A place one edit from the text: which of its names came close, and what of it. */
-interface CloseMatch {
-  /** The name (or the word of it) one edit from the text, as written. */
-  part: string;
-  /** The other name of a town it was found through; null for its name or an alias. */
-  otherName: string | null;
-}
-
-/**
- * Typo search shared by the place search and the geocoder: the places of `where` with a name, or
- * a word of one, one edit from the text. Null when the text cannot have one (too short, a wildcard).
- */
-class TypoSearch {
-  private readonly candidates: Record<'short' | 'long', Database.Statement>;
-  private readonly namesOf: Database.Statement;
-
-  constructor(db: Database.Database) {
-    this.candidates = { short: db.prepare(TYPO_CANDIDATES_SQL(false)), long: db.prepare(TYPO_CANDIDATES_SQL(true)) };
-    this.namesOf = db.prepare(NAMES_OF_SQL);
-  }
-
-  find(text: string, accept: (row: NamedRow) => boolean): Map<number, CloseMatch> | null {
-    const folded = fold(text);
-    if (folded.includes('%') || [...folded].length < TYPO_MIN_LENGTH) return null;
-    const probes = probeQuery(folded);
-    const variants = JSON.stringify(oneEditVariants(folded));
-    const ids = (
-      probes === null ? this.candidates.short.all({ variants }) : this.candidates.long.all({ variants, probes })
-    ) as { id: number }[];
-    const rows = this.namesOf.all({
-      ids: JSON.stringify(ids.slice(0, MOST_TYPO_CANDIDATES).map((row) => row.id)),
-    }) as NamedRow[];
-    const found = new Map<number, CloseMatch>();
-    for (const row of rows) {
-      if (!accept(row)) continue;
-      const own = [row.name, row.alias1, row.alias2].filter((name): name is string => name !== null);
-      const part = own.map((name) => closeParts(name, folded)).find((p) => p !== null);
-      if (part) {
-        found.set(row.id, { part, otherName: null });
-        continue;
-      }
-      for (const other of JSON.parse(row.others) as string[]) {
-        const otherPart = closeParts(other, folded);
-        if (otherPart !== null) {
-          found.set(row.id, { part: otherPart, otherName: other });
-          break;
-        }
-      }
-    }
-    return found;
-  }
 }
 
 /** What the place search answers: the places, the other names they were found through, the correction made. */
@@ -213,7 +143,7 @@ export class LocationSearch {
   constructor(db: Database.Database) {
     this.near = new NearPlaces(db);
     this.statements = prepareAll(db, SEARCH_SQL);
-    this.rankedIds = db.prepare(RANKED_IDS_SQL("(kind = 'site' OR in_area = 1)", `${RECORD_COLUMNS}`));
+    this.rankedIds = db.prepare(RANKED_IDS_SQL("(+kind = 'site' OR +in_area = 1)", `${RECORD_COLUMNS}`));
     this.typos = new TypoSearch(db);
   }
 
@@ -263,14 +193,13 @@ export interface TownHit {
   foundAs: string | null;
 }
 
-const TOWN_COLUMNS = 'id, name, lat, lon, country, population';
-
 // A text shorter than three characters is looked up as a prefix only: thousands of names begin
 // with any two letters, so the contains matches, ranked after them, would rarely make the list.
 const GEOCODE_SQL = (lookup: Lookup) => `
+  ${HITS(lookup)}
   SELECT ${TOWN_COLUMNS}, ${FOUND_AS} AS foundAs
   FROM places
-  WHERE ${CANDIDATES[lookup]} +kind = 'town' AND ${NAME_MATCH('@pattern')}
+  WHERE ${CANDIDATES[lookup]} +kind = 'town' AND ${MATCHES}
   ${RANKING}
   LIMIT @size`;
 
@@ -283,8 +212,8 @@ export class TownSearch {
 
   constructor(db: Database.Database) {
     this.statements = prepareAll(db, GEOCODE_SQL);
-    this.rankedIds = db.prepare(RANKED_IDS_SQL("kind = 'town'", TOWN_COLUMNS));
-    this.nearest = db.prepare(NEAREST_SQL(TOWN_COLUMNS, "kind = 'town'"));
+    this.rankedIds = db.prepare(RANKED_IDS_SQL("+kind = 'town'", TOWN_COLUMNS));
+    this.nearest = db.prepare(NEAREST_SQL(TOWN_COLUMNS, "+kind = 'town'"));
     this.typos = new TypoSearch(db);
   }
 
@@ -317,77 +246,9 @@ export class TownSearch {
     return towns.map((town) => ({ ...town, foundAs: close.get(town.id)!.otherName }));
   }
 
-  /** The town nearest to a point, inside the few degrees around it; null when none lies there. */
+  /** The town nearest to a point, within a degree of latitude or so; null when none lies there. */
   nearestTo(lat: number, lon: number): (TownHit & { distanceKm: number }) | null {
-    const town = this.nearest.get({ ...nearParams(lat, lon, NEAREST_TOWN_DEGREES), size: 1 }) as TownHit | undefined;
+    const town = nearestOf<TownHit>(this.nearest, lat, lon);
     return town ? { ...town, foundAs: null, distanceKm: distanceKm(lat, lon, town.lat, town.lon) } : null;
-  }
-}
-
-/** How far around a point the nearest town is looked for, in degrees of latitude. */
-const NEAREST_TOWN_DEGREES = 1;
-
-// Squared distance on a plane stretched by the cosine of the latitude: right for ranking the
-// places within a degree or two of a point.
-const PLANE_DISTANCE = '((lat - @lat) * (lat - @lat) + (lon - @lon) * (lon - @lon) * @stretch)';
-const NEAR_BOX = 'lat BETWEEN @lat - @dLat AND @lat + @dLat AND lon BETWEEN @lon - @dLon AND @lon + @dLon';
-
-/** The places of `where` nearest to a point, within the box around it. */
-const NEAREST_SQL = (columns: string, where: string) => `
-  SELECT ${columns}
-  FROM places WHERE ${where} AND ${NEAR_BOX}
-  ORDER BY ${PLANE_DISTANCE}, population DESC, name, id LIMIT @size`;
-
-function nearParams(lat: number, lon: number, degrees: number) {
-  const cos = Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
-  return { lat, lon, stretch: cos * cos, dLat: degrees, dLon: degrees / cos };
-}
-
-/** Great-circle distance in kilometres. */
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-/** A place near a point, with its distance. */
-export interface NearPlace {
-  place: LocationRecord;
-  distanceKm: number;
-}
-
-/** How far around a point the flying sites are looked for, in degrees of latitude (about 110 km). */
-const NEAR_SITE_DEGREES = 1;
-/** Sites read beyond those asked for, to be ordered by their true distances. */
-const NEAR_SITE_MARGIN = 10;
-
-/** The flying sites nearest to a point and the nearest town of the service area: "sites near me". */
-export class NearPlaces {
-  private readonly sites: Database.Statement;
-  private readonly town: Database.Statement;
-
-  constructor(db: Database.Database) {
-    this.sites = db.prepare(NEAREST_SQL(RECORD_COLUMNS, "kind = 'site'"));
-    this.town = db.prepare(NEAREST_SQL(RECORD_COLUMNS, "kind = 'town' AND in_area = 1"));
-  }
-
-  /** Up to `size` sites within about 110 km, nearest first, and the nearest town (null when none is near). */
-  find(lat: number, lon: number, size: number): { sites: NearPlace[]; town: NearPlace | null } {
-    const near = (place: LocationRecord): NearPlace => ({
-      place,
-      distanceKm: Math.round(distanceKm(lat, lon, place.lat, place.lon) * 10) / 10,
-    });
-    // The plane's order can differ from the great circle's by a kilometre at 100 km: a few more
-    // are read and put in the order of their true distances.
-    const box = nearParams(lat, lon, NEAR_SITE_DEGREES);
-    const sites = (this.sites.all({ ...box, size: size + NEAR_SITE_MARGIN }) as LocationRecord[])
-      .map(near)
-      .sort((a, b) => a.distanceKm - b.distanceKm)
-      .slice(0, size);
-    const town = this.town.get({ ...nearParams(lat, lon, NEAREST_TOWN_DEGREES), size: 1 }) as
-      LocationRecord | undefined;
-    return { sites, town: town ? near(town) : null };
   }
 }

@@ -49,19 +49,23 @@ const TRIGRAM = 3;
  * the text is a word: an edit at position i (a change, a swap with i + 1, a letter missing or
  * added there) leaves the text before i and the text after i + 1 whole, so the query is the OR,
  * over every i, of those two parts (each of three characters or more). In a text under seven
- * characters an edit in the middle leaves no such part: those typos are found only in whole names
- * (oneEditVariants). Null when no position leaves one.
+ * characters an edit in the middle leaves no such part: the query is then not `complete`, and
+ * those typos are found only in whole names (oneEditVariants). Null when no position leaves one.
  */
-export function probeQuery(text: string): string | null {
+export function probeQuery(text: string): { query: string; complete: boolean } | null {
   const chars = [...text];
   const phrase = (part: string[]) => `"${part.join('').replaceAll('"', '""')}"`;
   const clauses = new Set<string>();
+  let complete = true;
   for (let i = 0; i < chars.length; i++) {
     const parts = [chars.slice(0, i), chars.slice(i + 2)].filter((part) => part.length >= TRIGRAM);
-    if (parts.length === 0) continue;
+    if (parts.length === 0) {
+      complete = false;
+      continue;
+    }
     clauses.add(parts.length === 1 ? phrase(parts[0]) : `(${phrase(parts[0])} AND ${phrase(parts[1])})`);
   }
-  return clauses.size === 0 ? null : [...clauses].join(' OR ');
+  return clauses.size === 0 ? null : { query: [...clauses].join(' OR '), complete };
 }
 
 const WORD_BREAK = /[\s\-/,()]+/;
@@ -71,13 +75,17 @@ const WORD_BREAK = /[\s\-/,()]+/;
  * word of it, or two neighbouring words (written with or without their space); null when none is.
  */
 export function closeParts(name: string, text: string): string | null {
-  if (oneEditApart(fold(name), text)) return name;
+  const folded = fold(name);
+  if (oneEditApart(folded, text)) return name;
+  // Folding keeps the separators, so the folded words stand where the written ones do.
   const words = name.split(WORD_BREAK).filter((word) => word !== '');
+  const foldedWords = folded.split(WORD_BREAK).filter((word) => word !== '');
+  if (words.length !== foldedWords.length) return null;
   for (let i = 0; i < words.length; i++) {
-    if (oneEditApart(fold(words[i]), text)) return words[i];
+    if (oneEditApart(foldedWords[i], text)) return words[i];
     if (i + 1 < words.length) {
-      const pair = `${words[i]} ${words[i + 1]}`;
-      if (oneEditApart(fold(pair), text) || oneEditApart(fold(words[i] + words[i + 1]), text)) return pair;
+      const [a, b] = [foldedWords[i], foldedWords[i + 1]];
+      if (oneEditApart(`${a} ${b}`, text) || oneEditApart(a + b, text)) return `${words[i]} ${words[i + 1]}`;
     }
   }
   return null;

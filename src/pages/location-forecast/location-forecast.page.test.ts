@@ -494,12 +494,12 @@ describe('LocationForecastPage', () => {
         _embedded: {
           locations: [place({ name: 'Unterberghorn' }), place({ id: 9, name: 'Kössen', locationType: 'OTHER' })],
         },
-        distancesKm: [1.9, 1.7],
+        distancesKm: [1.9, 12.46],
       });
       await flush();
       await fixture.whenStable();
       expect(listedNames()).toEqual(['Unterberghorn', 'Kössen']);
-      expect(distances()).toEqual(['2 km', '2 km']);
+      expect(distances()).toEqual(['1.9 km', '12 km']);
       expect(note()).toBeNull();
     });
 

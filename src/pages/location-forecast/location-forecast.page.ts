@@ -38,7 +38,8 @@ import { searchText } from '../../../contract/names';
 import { DevicePosition } from '../../services/geocoder/device-position';
 import { Subscription, from } from 'rxjs';
 import type { GeocoderResult, LocationRecord, SkewtData } from '../../models/interfaces';
-import { errorAsJson } from '../../models/utils';
+import { errorAsJson, formatNumber, roundTo } from '../../models/utils';
+import { localDecimals } from '../../models/local-formats';
 import { WeekSummaryComponent } from '../../components/weekly-forecast/week-summary/week-summary.component';
 import { GeocoderProvider } from '../../services/geocoder.service';
 import { LatestRequest } from '../../services/latest-request';
@@ -69,6 +70,11 @@ import {
   readNearAnswer,
   readSearchAnswer,
 } from './location-search';
+
+/** A distance in km as the list writes it: a tenth below 10 km ("1.9", "1,9" in German), whole ones beyond. */
+function distanceText(km: number, language: string | null): string {
+  return localDecimals(formatNumber(roundTo(km, km < 10 ? 1 : 0)), language);
+}
 
 /** What "Sites near me" has to say beside its list: its progress, or why it lists nothing. */
 export type NearNote = 'locating' | 'refused' | 'unavailable' | 'none' | 'failed';
@@ -434,10 +440,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
       typeKey: placeTypeKey(place.locationType),
       country: countryName(place.country, this.translate.currentLang()),
       alias: this.foundAs()[index] ?? (text ? matchedAlias(place, text) : null),
-      distanceKm:
-        typeof distance === 'number'
-          ? new Intl.NumberFormat(this.translate.currentLang() ?? 'en', { maximumFractionDigits: 0 }).format(distance)
-          : null,
+      distanceKm: typeof distance === 'number' ? distanceText(distance, this.translate.currentLang()) : null,
     };
   }
 

@@ -6,7 +6,18 @@ export const API_PATHS = {
   placeSearch: '/locations/search/findByName',
   pointForecast: '/pointforecast',
   multiDayForecast: '/pointforecast/multidays',
+  /** The flying sites nearest to `lat`/`lon` and the nearest town: "sites near me". */
+  nearPlaces: '/locations/search/near',
 } as const;
+
+/**
+ * Members of a place-search answer beside `_embedded.locations`, each present only when it says
+ * something: `foundAs`, per place, the other name of a town the text was found in ("Wien" for
+ * Vienna) or null; `shownFor`, the name the places were found for when the text matched no name
+ * and was read as a typo of it ("Kitzbühel" for "Kitzbühl"). A "sites near me" answer carries
+ * `distancesKm`, per place, its distance from the point in kilometres.
+ */
+export const SEARCH_ANSWER = { foundAs: 'foundAs', shownFor: 'shownFor', distancesKm: 'distancesKm' } as const;
 
 /** One place of the database by its id: `${API_PREFIX}${PLACE_BY_ID_PATH}/ID`, 404 for an unknown id. */
 export const PLACE_BY_ID_PATH = '/locations';
@@ -14,6 +25,7 @@ export const PLACE_BY_ID_PATH = '/locations';
 /** The server's own geocoder (Nominatim format) and its search path. */
 export const GEOCODER_PREFIX = '/geocode';
 export const GEOCODER_SEARCH_PATH = '/search';
+export const GEOCODER_REVERSE_PATH = '/reverse';
 
 /** The health check, outside the API prefix. */
 export const HEALTH_PATH = '/health';
@@ -30,6 +42,7 @@ export const QUERY = {
   dates: 'dates',
   geocoderText: 'q',
   geocoderLimit: 'limit',
+  geocoderLanguage: 'accept-language',
 } as const;
 
 /** Response header that names the source of a forecast answer ("demo", "gfs"). */

@@ -58,7 +58,7 @@ describe('the built app', () => {
 
   it.each([
     ['an unknown API path', '/1.0/api/forecast'],
-    ['an unknown geocoder path', '/geocode/reverse'],
+    ['an unknown geocoder path', '/geocode/lookup'],
     ['a missing file', '/chunk-MISSING1.js'],
   ])('answers JSON 404 for %s', async (_label, url) => {
     const res = await t.app.inject({ url });

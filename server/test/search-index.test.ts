@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPlaceDatabase } from '../src/places/database.js';
-import { fold } from '../src/places/fold.js';
+import { fold } from '../../contract/index.js';
 import { LocationSearch, TownSearch } from '../src/places/search.js';
 
 // The name index must change nothing but the speed: over the whole shipped data set, every text
@@ -64,6 +64,6 @@ describe('the geocoder through the index', () => {
   it.each(['ab', 'zü', 'x'])('looks up "%s", shorter than three characters, as a prefix', (text) => {
     const found = towns.find(text, 50);
     expect(found.length).toBeGreaterThan(0);
-    for (const town of found) expect(fold(town.name).startsWith(fold(text))).toBe(true);
+    for (const town of found) expect(fold(town.foundAs ?? town.name).startsWith(fold(text))).toBe(true);
   });
 });

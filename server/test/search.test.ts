@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fold } from '../src/places/fold.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -20,26 +19,6 @@ async function names(encodedName: string, size?: string): Promise<string[]> {
   const body = res.json() as { _embedded?: { locations: { name: string }[] } };
   return body._embedded?.locations.map((l) => l.name) ?? [];
 }
-
-describe('fold', () => {
-  it.each([
-    ['Brașov', 'brasov'],
-    ['Braşov', 'brasov'],
-    ['Zürich', 'zurich'],
-    ['KÖSSEN', 'kossen'],
-    ['Straße', 'strasse'],
-    ['Tromsø', 'tromso'],
-    ['Łódź', 'lodz'],
-    ['Đakovo', 'dakovo'],
-    ['Ærøskøbing', 'aeroskobing'],
-    ['Œuvre', 'oeuvre'],
-    ['Işıklar', 'isiklar'],
-    ['Târgu Mureș', 'targu mures'],
-    ['Timișoara Ţară', 'timisoara tara'],
-  ])('%s folds to %s', (text, folded) => {
-    expect(fold(text)).toBe(folded);
-  });
-});
 
 describe('place search', () => {
   it('answers each record with exactly the location members, in order', async () => {
@@ -159,7 +138,7 @@ describe('place search', () => {
       const towns = Array.from({ length: 60 }, (_, i) => ({
         id: 1000 + i,
         name: `Town ${i}`,
-        altName: null,
+        altNames: [],
         country: 'HU',
         lat: 47,
         lon: 19,
@@ -187,5 +166,108 @@ describe('place search', () => {
       });
       expect(res.json()._embedded.locations).toHaveLength(count);
     });
+  });
+});
+
+describe('place search answers', () => {
+  const search = async (encodedName: string) =>
+    (await t.app.inject({ url: `/1.0/api/locations/search/findByName?locationName=${encodedName}&size=10` })).json();
+
+  describe('a town under another of its names', () => {
+    it.each([
+      ['Wien', 'Wien'],
+      ['B%C3%A9cs', 'Bécs'],
+      ['becs', 'Bécs'],
+      ['viena', 'Viena'],
+    ])('%s finds Vienna first, found as %s', async (typed, foundAs) => {
+      const answer = await search(`%25${typed}%25`);
+      expect(answer._embedded.locations[0]).toMatchObject({ name: 'Vienna', alias1: null, locationType: 'OTHER' });
+      expect(answer.foundAs[0]).toBe(foundAs);
+      expect(answer.shownFor).toBeUndefined();
+    });
+
+    it('says nothing of other names when every place was found by its own', async () => {
+      expect(Object.keys(await search('%25Wiener%25'))).toEqual(['_embedded']);
+    });
+
+    it('ranks an exact other name before names that hold the text', async () => {
+      const answer = await search('%25wien%25');
+      expect(answer._embedded.locations.map((l: { name: string }) => l.name)).toEqual(['Vienna', 'Wiener Neustadt']);
+      expect(answer.foundAs).toEqual(['Wien', null]);
+    });
+  });
+
+  describe('one typo', () => {
+    it.each([
+      ['a letter missing', 'Kitzb%C3%BChl', 'Kitzbühel', 'Kitzbühel'],
+      ['a letter added', 'Kitzbuehel', 'Kitzbühel', 'Kitzbühel'],
+      ['a letter changed', 'Kitzbuhal', 'Kitzbühel', 'Kitzbühel'],
+      ['two letters swapped', 'Kitzbuhle', 'Kitzbühel', 'Kitzbühel'],
+      ['a space more', 'Unter%20berghorn', 'Unterberghorn', 'Unterberghorn'],
+      ['a space less, in a word of a longer name', 'Bassanodel', 'Bassano del Grappa', 'Bassano del'],
+      ['a typo in a word of a site name', 'Grapa', 'Bassano del Grappa', 'Grappa'],
+      ['a typo in another name of a town', 'Becss', 'Vienna', 'Bécs'],
+    ])('finds the place for %s and says what it showed', async (_label, typed, name, shownFor) => {
+      const answer = await search(`%25${typed}%25`);
+      expect(answer._embedded.locations[0].name).toBe(name);
+      expect(answer.shownFor).toBe(shownFor);
+    });
+
+    it.each([
+      ['two edits away', 'Kitzbhl'],
+      ['shorter than five letters', 'Brsd'],
+      ['with a wildcard inside', 'Kitz%25bhl'],
+    ])('forgives nothing %s', async (_label, typed) => {
+      expect(await search(`%25${typed}%25`)).toEqual({});
+    });
+
+    it('is not tried when a name holds the text', async () => {
+      expect((await search('%25Kitzb%C3%BChel%25')).shownFor).toBeUndefined();
+    });
+  });
+
+  describe('spaces around the text', () => {
+    it.each(['%25K%C3%B6ssen%20%25', '%25%20K%C3%B6ssen%25', 'K%C3%B6ssen%20', '%25K%C3%B6ssen%20%20%25'])(
+      '%s is searched without them',
+      async (encoded) => {
+        expect((await names(encoded)).sort()).toEqual(['Kössen', 'Unterberghorn']);
+      },
+    );
+
+    it('answers {} for spaces alone', async () => {
+      expect(await search('%25%20%20%25')).toEqual({});
+    });
+  });
+});
+
+describe('sites near a point', () => {
+  const near = (query: string) => t.app.inject({ url: `/1.0/api/locations/search/near?${query}` });
+
+  it('lists the nearest sites, nearest first, then the nearest town, each with its distance', async () => {
+    const res = await near('lat=47.66&lon=12.42');
+    expect(res.statusCode).toBe(200);
+    const answer = res.json();
+    expect(answer._embedded.locations.map((l: { name: string }) => l.name)).toEqual(['Unterberghorn', 'Kössen']);
+    expect(answer.distancesKm).toEqual([1.9, 1.7]);
+    expect(Object.keys(answer._embedded.locations[0])[0]).toBe('id');
+  });
+
+  it('takes the number of sites from size', async () => {
+    const answer = (await near('lat=47.5&lon=19&size=1')).json();
+    expect(answer._embedded.locations.map((l: { name: string }) => l.name)).toEqual(['Hármashatár-hegy', 'Budapest']);
+  });
+
+  it('answers {} where nothing is near', async () => {
+    expect((await near('lat=0&lon=0')).json()).toEqual({});
+  });
+
+  it.each([
+    ['lat=91&lon=0', /"lat" must be a number from -90 to 90/],
+    ['lat=47', /lon/],
+    ['lat=abc&lon=1', /lat/],
+  ])('refuses %s with a clear message', async (query, message) => {
+    const res = await near(query);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(message);
   });
 });

@@ -246,14 +246,14 @@ describe.skipIf(!canMount)('a small or full disk (root only, on a tmpfs)', () =>
     expect(code).toBe(1);
     expect(oneLine(output)).toEqual([
       expect.stringMatching(
-        new RegExp(`^Cannot start: DATA_DIR ${mountDir} has \\d+ MB free; the place database needs about 64 MB$`),
+        new RegExp(`^Cannot start: DATA_DIR ${mountDir} has \\d+ MB free; the place database needs about 192 MB$`),
       ),
     ]);
     expect(readdirSync(mountDir)).toEqual([]);
   });
 
   it('stops an import on a full disk with one line, changing nothing', () => {
-    expect(mountTmpfs(mountDir, '96m')).toBe(true);
+    expect(mountTmpfs(mountDir, '256m')).toBe(true);
     const csv = join(tmpdir(), `volanta-full-${process.pid}.csv`);
     writeFileSync(csv, `${HEADER}\n${SARHEGY}\n`);
     expect(runImport(csv, { DATA_DIR: mountDir }).code).toBe(0);
@@ -280,7 +280,7 @@ describe.skipIf(!canMount)('a small or full disk (root only, on a tmpfs)', () =>
   });
 
   it('serves a complete database from a read-only DATA_DIR, with imports off', async () => {
-    expect(mountTmpfs(mountDir, '96m')).toBe(true);
+    expect(mountTmpfs(mountDir, '256m')).toBe(true);
     const csv = join(tmpdir(), `volanta-ro-${process.pid}.csv`);
     writeFileSync(csv, `${HEADER}\n${SARHEGY}\n`);
     expect(runImport(csv, { DATA_DIR: mountDir }).code).toBe(0);
@@ -311,7 +311,7 @@ describe.skipIf(!canMount)('a small or full disk (root only, on a tmpfs)', () =>
   });
 
   it('refuses, in one line, a read-only database whose write-ahead log still holds commits', async () => {
-    expect(mountTmpfs(mountDir, '96m')).toBe(true);
+    expect(mountTmpfs(mountDir, '256m')).toBe(true);
     const csv = join(tmpdir(), `volanta-wal-${process.pid}.csv`);
     writeFileSync(csv, `${HEADER}\n${SARHEGY}\n`);
     expect(runImport(csv, { DATA_DIR: mountDir }).code).toBe(0);
@@ -340,7 +340,7 @@ describe.skipIf(!canMount)('a small or full disk (root only, on a tmpfs)', () =>
   });
 
   it('refuses, in one line, a read-only database of another table layout', () => {
-    expect(mountTmpfs(mountDir, '96m')).toBe(true);
+    expect(mountTmpfs(mountDir, '256m')).toBe(true);
     const csv = join(tmpdir(), `volanta-old-${process.pid}.csv`);
     writeFileSync(csv, `${HEADER}\n${SARHEGY}\n`);
     expect(runImport(csv, { DATA_DIR: mountDir }).code).toBe(0);

@@ -30,9 +30,15 @@ describe('the shipped place data', () => {
     expect(count("kind = 'site'")).toBeGreaterThanOrEqual(150);
   });
 
-  it.each(['Brasov', 'Kössen', 'Bassano', 'Hármashatár'])('finds a flying site first for "%s"', (text) => {
+  it.each(['Brasov', 'Kössen', 'Hármashatár'])('finds a flying site first for "%s"', (text) => {
     const [first] = search.find(`%${text}%`, 10);
     expect(first.locationType).not.toBe('OTHER');
+  });
+
+  it('puts a town named exactly the text (under another of its names) before the sites that hold it', () => {
+    const found = search.find('%Bassano%', 10);
+    expect(found[0]).toMatchObject({ name: 'Bassano del Grappa', locationType: 'OTHER' });
+    expect(found[1].locationType).not.toBe('OTHER');
   });
 
   it.each([

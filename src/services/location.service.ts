@@ -30,6 +30,18 @@ export class LocationService {
     return this.http.get<unknown>(url, { headers: workerBypassHeaders() });
   }
 
+  /** The flying sites nearest to a point and the nearest town ("sites near me"): the parsed answer, or the failure. */
+  getNearPlaces(lat: number, lon: number): Observable<unknown> {
+    const url =
+      AppSettings.BE_BASE_URL +
+      API_PATHS.nearPlaces +
+      '?lat=' +
+      encodeQueryValue(lat) +
+      '&lon=' +
+      encodeQueryValue(lon);
+    return this.http.get<unknown>(url, { headers: workerBypassHeaders() });
+  }
+
   /** Marker icon file of a location type; unknown types get the "OTHER" icon. */
   getLocationIconFor(type: string): string {
     return locationIconFor(type);

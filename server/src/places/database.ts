@@ -16,8 +16,8 @@ export const DATABASE_FILE = 'places.sqlite';
 // database opens, so it is set here, before any does. Plain paths mean what they always meant.
 process.env['SQLITE_USE_URI'] ??= '1';
 
-/** Free space a seeding needs: the database is about 30 MB, its write-ahead log at most as much again while it is built. */
-export const SEED_BYTES = 64 * 1024 * 1024;
+/** Free space a seeding needs: the database is about 90 MB, its write-ahead log at most as much again while it is built. */
+export const SEED_BYTES = 192 * 1024 * 1024;
 
 export interface PlaceDatabaseOptions {
   /** The curated sites file; defaults to the shipped one. */

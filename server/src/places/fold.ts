@@ -1,27 +1,5 @@
-// Accent- and case-folding for place names, applied alike to stored names and search texts.
-
-const LETTERS_WITHOUT_DECOMPOSITION: Readonly<Record<string, string>> = {
-  ß: 'ss',
-  ø: 'o',
-  ł: 'l',
-  đ: 'd',
-  ð: 'd',
-  æ: 'ae',
-  œ: 'oe',
-  ı: 'i',
-  þ: 'th',
-};
-
-const SPECIAL = new RegExp(`[${Object.keys(LETTERS_WITHOUT_DECOMPOSITION).join('')}]`, 'g');
-
-/** Lower case without diacritics: "Brașov" and "Braşov" both become "brasov", "Kössen" "kossen". */
-export function fold(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(SPECIAL, (ch) => LETTERS_WITHOUT_DECOMPOSITION[ch] ?? ch);
-}
+// LIKE patterns and trigram queries over folded place names.
+import { fold } from '../../../contract/index.js';
 
 function escapeLikeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);

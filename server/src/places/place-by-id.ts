@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { PlaceRecord } from '../../../contract/index.js';
+import { RECORD_COLUMNS } from './place-columns.js';
 
 // The one place behind a link: the places the search can answer (every flying site, the towns of
 // the service area), by the id the search gave them.
 const PLACE_BY_ID_SQL = `
-  SELECT id, name, alias1, alias2, lat, lon, country, altitude, location_type AS locationType, timezone,
-         direction, min_speed AS minSpeed, max_speed AS maxSpeed
+  SELECT ${RECORD_COLUMNS}
   FROM places
   WHERE id = ? AND (kind = 'site' OR in_area = 1)`;
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Bump when the table layout or the seeding rules change: a new version re-seeds. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // One table for flying sites and towns. Towns of the whole world serve the geocoder;
 // `in_area` marks those of the service area, which the place search also returns.
@@ -9,6 +9,10 @@ export const SCHEMA_VERSION = 2;
 // `place_names` indexes the folded names by trigrams (SQLite FTS5), so that a contains, prefix
 // or exact search of three characters or more reads a handful of candidate rows instead of
 // every name; triggers keep it in step with `places` on every write.
+//
+// `town_names` holds the towns' other names (GeoNames' alternate names: "Wien", "Bécs" for
+// Vienna), indexed alike by `town_name_index`; only the seeding writes them, and it rebuilds that
+// index once at its end.
 const NAME_TRIGGERS = `
     CREATE TRIGGER IF NOT EXISTS place_names_insert AFTER INSERT ON places BEGIN
       INSERT INTO place_names (rowid, name_f, alias1_f, alias2_f) VALUES (new.id, new.name_f, new.alias1_f, new.alias2_f);
@@ -41,7 +45,8 @@ export function pauseNameIndex(db: Database.Database): void {
 
 /** Indexes every name at once and indexes row by row again. */
 export function rebuildNameIndex(db: Database.Database): void {
-  db.exec(`INSERT INTO place_names (place_names) VALUES ('rebuild'); ${NAME_TRIGGERS}`);
+  db.exec(`INSERT INTO place_names (place_names) VALUES ('rebuild');
+           INSERT INTO town_name_index (town_name_index) VALUES ('rebuild'); ${NAME_TRIGGERS}`);
 }
 
 export function createSchema(db: Database.Database): void {
@@ -74,9 +79,21 @@ export function createSchema(db: Database.Database): void {
     CREATE INDEX IF NOT EXISTS places_site_key ON places (name_f, country, location_type);
     CREATE INDEX IF NOT EXISTS places_alias1 ON places (alias1_f);
     CREATE INDEX IF NOT EXISTS places_alias2 ON places (alias2_f);
+    CREATE INDEX IF NOT EXISTS places_position ON places (lat, lon);
 
     CREATE VIRTUAL TABLE IF NOT EXISTS place_names USING fts5(
       name_f, alias1_f, alias2_f, content = 'places', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+    );
+    CREATE TABLE IF NOT EXISTS town_names (
+      id INTEGER PRIMARY KEY,
+      place_id INTEGER NOT NULL,
+      name TEXT NOT NULL,
+      name_f TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS town_names_place ON town_names (place_id);
+    CREATE INDEX IF NOT EXISTS town_names_name ON town_names (name_f);
+    CREATE VIRTUAL TABLE IF NOT EXISTS town_name_index USING fts5(
+      name_f, content = 'town_names', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
     );
     ${NAME_TRIGGERS}
   `);

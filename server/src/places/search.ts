@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { PlaceRecord } from '../../../contract/index.js';
+import { fold, type PlaceRecord } from '../../../contract/index.js';
 import {
-  fold,
   prefixPattern,
   prefixRange,
   literalTrigramQuery,
@@ -9,43 +8,93 @@ import {
   wildcardPattern,
   containsPattern,
 } from './fold.js';
+import { NEAREST_SQL, NearPlaces, distanceKm, nearestOf } from './near-places.js';
+import { RECORD_COLUMNS, TOWN_COLUMNS } from './place-columns.js';
+import { TypoSearch } from './typo-search.js';
 
 /** A place as the search answers it: the contract's members, in their order. */
 export type LocationRecord = PlaceRecord;
 
 // How the candidate rows are found before the exact LIKE test and the ranking: by the trigram
-// index when the text has a literal run of three characters, by an ordinary index on the folded
+// indexes when the text has a literal run of three characters, by ordinary indexes on the folded
 // names when it begins with a shorter literal. A text such as "%ab%" offers neither: the flying
-// sites (a few hundred) and the towns whose name begins with "ab" rank before every other town,
-// so when they fill the list it is the answer; only a shorter list reads every name.
+// sites (a few hundred) and the towns with a name that begins with "ab" rank before every other
+// town, so when they fill the list it is the answer; only a shorter list reads every name.
 type Lookup = 'trigram' | 'prefix' | 'sitesAndPrefix' | 'scan';
 
-const BEGINS_WITH = `id IN (SELECT id FROM places WHERE name_f >= @low AND name_f < @high
+const OWN_BEGIN_WITH = `id IN (SELECT id FROM places WHERE name_f >= @low AND name_f < @high
                   UNION SELECT id FROM places WHERE alias1_f >= @low AND alias1_f < @high
                   UNION SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high)`;
 
+// The towns' other names that match the pattern, read once per search (the CTE "hits") through the
+// lookup's index: every other name that matches holds the literal runs, or begins with the range.
+const OTHER_NAME_LOOKUP: Record<Lookup, string> = {
+  trigram: 'id IN (SELECT rowid FROM town_name_index WHERE town_name_index MATCH @match) AND',
+  prefix: 'name_f >= @low AND name_f < @high AND',
+  sitesAndPrefix: 'name_f >= @low AND name_f < @high AND',
+  scan: '',
+};
+const HITS = (lookup: Lookup) =>
+  `WITH hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names
+                 WHERE ${OTHER_NAME_LOOKUP[lookup]} name_f LIKE @pattern ESCAPE '\\')`;
+/** No other name matched: the typo search ranks the places it found by their own merits. */
+const NO_HITS = 'WITH hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names WHERE 0)';
+
+const IN_HITS = (test = '') => `id IN (SELECT place_id FROM hits${test === '' ? '' : ` WHERE ${test}`})`;
+
 const CANDIDATES: Record<Lookup, string> = {
-  trigram: 'id IN (SELECT rowid FROM place_names WHERE place_names MATCH @match) AND',
-  prefix: `${BEGINS_WITH} AND`,
-  sitesAndPrefix: `(kind = 'site' OR ${BEGINS_WITH}) AND`,
+  trigram: `(id IN (SELECT rowid FROM place_names WHERE place_names MATCH @match) OR ${IN_HITS()}) AND`,
+  prefix: `(${OWN_BEGIN_WITH} OR ${IN_HITS()}) AND`,
+  sitesAndPrefix: `(kind = 'site' OR ${OWN_BEGIN_WITH} OR ${IN_HITS()}) AND`,
   scan: '',
 };
 
-const NAME_MATCH = (param: string) =>
+const OWN_NAMES_LIKE = (param: string) =>
   `(name_f LIKE ${param} ESCAPE '\\' OR alias1_f LIKE ${param} ESCAPE '\\' OR alias2_f LIKE ${param} ESCAPE '\\')`;
 
-// Flying sites first, then exact folded matches, then prefix matches, then the rest;
-// towns by population; then by name.
+/** A place's name, an alias or another name of a town matches the pattern. */
+const MATCHES = `(${OWN_NAMES_LIKE('@pattern')} OR ${IN_HITS()})`;
+
+/**
+ * The one ranking of the place search and the geocoder: a place under any of its names equal
+ * to the text first, then places inside the service area, flying sites before towns, names that
+ * begin with the text, and the larger towns; then by name. (Other names count among those that
+ * match the pattern.)
+ */
+const RANKING = `
+  ORDER BY CASE WHEN name_f = @core OR alias1_f = @core OR alias2_f = @core OR ${IN_HITS('name_f = @core')}
+                THEN 0 ELSE 1 END,
+           in_area DESC,
+           kind = 'town',
+           CASE WHEN ${OWN_NAMES_LIKE('@prefix')} OR ${IN_HITS("name_f LIKE @prefix ESCAPE '\\'")} THEN 0 ELSE 1 END,
+           population DESC, name, id`;
+
+/**
+ * The other name the text was found through, when neither the name nor an alias holds it: the
+ * one spelt as typed, else one equal to it when folded, else the first that holds it.
+ */
+const FOUND_AS = `CASE WHEN ${OWN_NAMES_LIKE('@pattern')} THEN NULL
+       ELSE (SELECT h.name FROM hits h WHERE h.place_id = places.id
+             ORDER BY h.name = @typed COLLATE NOCASE DESC, h.name_f = @core DESC, h.id LIMIT 1) END`;
+
 const SEARCH_SQL = (lookup: Lookup) => `
-  SELECT id, name, alias1, alias2, lat, lon, country, altitude, location_type AS locationType, timezone,
-         direction, min_speed AS minSpeed, max_speed AS maxSpeed
+  ${HITS(lookup)}
+  SELECT ${RECORD_COLUMNS}, ${FOUND_AS} AS foundAs
   FROM places
-  WHERE ${CANDIDATES[lookup]} (kind = 'site' OR in_area = 1) AND ${NAME_MATCH('@pattern')}
-  ORDER BY kind = 'town',
-           CASE WHEN name_f = @core OR alias1_f = @core OR alias2_f = @core THEN 0
-                WHEN ${NAME_MATCH('@prefix')} THEN 1
-                ELSE 2 END,
-           population DESC, name, id
+  WHERE ${CANDIDATES[lookup]} (kind = 'site' OR in_area = 1) AND ${MATCHES}
+  ${RANKING}
+  LIMIT @size`;
+
+/**
+ * Places by id (the ids a typo search found), ranked as every search ranks. `where` writes its
+ * columns as +kind, +in_area: an index on them would read every town instead of the few ids.
+ */
+const RANKED_IDS_SQL = (where: string, columns: string) => `
+  ${NO_HITS}
+  SELECT ${columns}
+  FROM places
+  WHERE id IN (SELECT value FROM json_each(@ids)) AND ${where}
+  ${RANKING}
   LIMIT @size`;
 
 function prepareAll(db: Database.Database, sql: (lookup: Lookup) => string): Record<Lookup, Database.Statement> {
@@ -67,23 +116,68 @@ function candidates(text: string): { lookup: Lookup; params: Record<string, stri
   return { lookup: 'scan', params: {} };
 }
 
+/** What the place search answers: the places, the other names they were found through, the correction made. */
+export interface PlaceSearchResult {
+  places: LocationRecord[];
+  /** Per place, the other name of a town that the text was found in; null for its own name or alias. */
+  foundAs: (string | null)[];
+  /** The name the places were found for when the text matched nothing and was read as a typo of it. */
+  shownFor: string | null;
+}
+
+type RowWithFoundAs = LocationRecord & { foundAs: string | null };
+
+function splitFoundAs(rows: RowWithFoundAs[]): { places: LocationRecord[]; foundAs: (string | null)[] } {
+  const foundAs = rows.map((row) => row.foundAs);
+  const places = rows.map(({ foundAs: _unused, ...record }) => record);
+  return { places, foundAs };
+}
+
 export class LocationSearch {
   private readonly statements: Record<Lookup, Database.Statement>;
+  private readonly rankedIds: Database.Statement;
+  private readonly typos: TypoSearch;
+  /** The places near a point ("sites near me"). */
+  readonly near: NearPlaces;
 
   constructor(db: Database.Database) {
+    this.near = new NearPlaces(db);
     this.statements = prepareAll(db, SEARCH_SQL);
+    this.rankedIds = db.prepare(RANKED_IDS_SQL("(+kind = 'site' OR +in_area = 1)", `${RECORD_COLUMNS}`));
+    this.typos = new TypoSearch(db);
   }
 
   /**
-   * Places whose name or alias matches `text`, where "%" is the only wildcard. `readEveryName`
-   * skips the indexes (the answer must be the same; tests compare the two).
+   * Places whose name or alias (or another name of a town) matches `text`, where "%" is the only
+   * wildcard. `readEveryName` skips the indexes (the answer must be the same; tests compare the two).
    */
   find(text: string, size: number, readEveryName = false): LocationRecord[] {
+    return splitFoundAs(this.matching(text, size, readEveryName)).places;
+  }
+
+  /** The search as the route answers it: when nothing matches, the places one typo away. */
+  search(text: string, size: number): PlaceSearchResult {
+    const found = this.matching(text, size, false);
+    if (found.length > 0) return { ...splitFoundAs(found), shownFor: null };
+    const core = text.replace(/^%+|%+$/g, '');
+    const close = this.typos.find(core, (row) => row.kind === 'site' || row.inArea === 1);
+    if (close === null || close.size === 0) return { places: [], foundAs: [], shownFor: null };
+    const places = this.rankedIds.all({
+      ids: JSON.stringify([...close.keys()]),
+      core: fold(core),
+      prefix: prefixPattern(core),
+      size,
+    }) as LocationRecord[];
+    const matches = places.map((place) => close.get(Number(place.id))!);
+    return { places, foundAs: matches.map((m) => m.otherName), shownFor: matches[0].part };
+  }
+
+  private matching(text: string, size: number, readEveryName: boolean): RowWithFoundAs[] {
     const core = text.replaceAll('%', '');
     const { lookup, params } = readEveryName ? { lookup: 'scan' as const, params: {} } : candidates(text);
-    const common = { pattern: wildcardPattern(text), core: fold(core), prefix: prefixPattern(core), size };
-    const found = this.statements[lookup].all({ ...params, ...common }) as LocationRecord[];
-    if (lookup === 'sitesAndPrefix' && found.length < size) return this.statements.scan.all(common) as LocationRecord[];
+    const common = { pattern: wildcardPattern(text), core: fold(core), typed: core, prefix: prefixPattern(core), size };
+    const found = this.statements[lookup].all({ ...params, ...common }) as RowWithFoundAs[];
+    if (lookup === 'sitesAndPrefix' && found.length < size) return this.statements.scan.all(common) as RowWithFoundAs[];
     return found;
   }
 }
@@ -95,37 +189,66 @@ export interface TownHit {
   lon: number;
   country: string;
   population: number;
+  /** The other name the town was found through ("Wien" for Vienna); null for its main name. */
+  foundAs: string | null;
 }
 
 // A text shorter than three characters is looked up as a prefix only: thousands of names begin
 // with any two letters, so the contains matches, ranked after them, would rarely make the list.
 const GEOCODE_SQL = (lookup: Lookup) => `
-  SELECT id, name, lat, lon, country, population
+  ${HITS(lookup)}
+  SELECT ${TOWN_COLUMNS}, ${FOUND_AS} AS foundAs
   FROM places
-  WHERE ${CANDIDATES[lookup]} +kind = 'town'
-    AND (name_f LIKE @contains ESCAPE '\\' OR alias1_f LIKE @contains ESCAPE '\\')
-  ORDER BY CASE WHEN name_f = @exact OR alias1_f = @exact THEN 0
-                WHEN name_f LIKE @prefix ESCAPE '\\' OR alias1_f LIKE @prefix ESCAPE '\\' THEN 1
-                ELSE 2 END,
-           population DESC, name, id
-  LIMIT @limit`;
+  WHERE ${CANDIDATES[lookup]} +kind = 'town' AND ${MATCHES}
+  ${RANKING}
+  LIMIT @size`;
 
 /** Towns of the whole world by plain text (no wildcards), for the geocoder. */
 export class TownSearch {
   private readonly statements: Record<Lookup, Database.Statement>;
+  private readonly rankedIds: Database.Statement;
+  private readonly nearest: Database.Statement;
+  private readonly typos: TypoSearch;
 
   constructor(db: Database.Database) {
     this.statements = prepareAll(db, GEOCODE_SQL);
+    this.rankedIds = db.prepare(RANKED_IDS_SQL("+kind = 'town'", TOWN_COLUMNS));
+    this.nearest = db.prepare(NEAREST_SQL(TOWN_COLUMNS, "+kind = 'town'"));
+    this.typos = new TypoSearch(db);
   }
 
-  /** Towns whose name contains the text (begins with it, for a text under three characters). */
+  /**
+   * Towns with a name that contains the text (begins with it, for a text under three characters);
+   * when none has, the towns with a name one typo away.
+   */
   find(text: string, limit: number, readEveryName = false): TownHit[] {
-    const params = { exact: fold(text), prefix: prefixPattern(text), contains: containsPattern(text), limit };
+    const exact = fold(text);
+    const params = {
+      core: exact,
+      typed: text,
+      prefix: prefixPattern(text),
+      pattern: containsPattern(text),
+      size: limit,
+    };
     const match = literalTrigramQuery(text);
-    if (readEveryName) return this.statements.scan.all(params) as TownHit[];
-    if (match !== null) return this.statements.trigram.all({ ...params, match }) as TownHit[];
-    const range = prefixRange(text);
-    if (range === null) return [];
-    return this.statements.prefix.all({ ...params, ...range, contains: params.prefix }) as TownHit[];
+    let found: TownHit[];
+    if (readEveryName) found = this.statements.scan.all(params) as TownHit[];
+    else if (match !== null) found = this.statements.trigram.all({ ...params, match }) as TownHit[];
+    else {
+      const range = prefixRange(text);
+      if (range === null) return [];
+      found = this.statements.prefix.all({ ...params, ...range, pattern: params.prefix }) as TownHit[];
+    }
+    if (found.length > 0 || readEveryName) return found;
+    const close = this.typos.find(text, (row) => row.kind === 'town');
+    if (close === null || close.size === 0) return [];
+    const towns = this.rankedIds.all({ ids: JSON.stringify([...close.keys()]), ...params }) as TownHit[];
+    return towns.map((town) => ({ ...town, foundAs: close.get(town.id)!.otherName }));
+  }
+
+  /** The town nearest to a point, within a degree of latitude or so; null when none lies there. */
+  nearestTo(lat: number, lon: number): (TownHit & { distanceKm: number }) | null {
+    const town = nearestOf<TownHit>(this.nearest, lat, lon);
+    return town ? { ...town, foundAs: null, distanceKm: distanceKm(lat, lon, town.lat, town.lon) } : null;
   }
 }

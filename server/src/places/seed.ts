@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { fold } from './fold.js';
+import { fold } from '../../../contract/index.js';
 import { SiteWriter } from './site-store.js';
 import { withNameIndexRebuilt } from './schema.js';
 import type { Site } from './site-validation.js';
@@ -25,7 +25,8 @@ export function seedPlaces(
   const insertTown = db.prepare(`
     INSERT INTO places (id, kind, origin, name, alias1, alias2, lat, lon, country, altitude, location_type, timezone,
                         direction, min_speed, max_speed, population, in_area, name_f, alias1_f, alias2_f)
-    VALUES (?, 'town', 'geonames', ?, ?, NULL, ?, ?, ?, NULL, 'OTHER', ?, NULL, NULL, NULL, ?, ?, ?, ?, NULL)`);
+    VALUES (?, 'town', 'geonames', ?, NULL, NULL, ?, ?, ?, NULL, 'OTHER', ?, NULL, NULL, NULL, ?, ?, ?, NULL, NULL)`);
+  const insertName = db.prepare('INSERT INTO town_names (place_id, name, name_f) VALUES (?, ?, ?)');
   const setMeta = db.prepare(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
@@ -33,6 +34,7 @@ export function seedPlaces(
   let siteCount = 0;
   const write = () => {
     db.prepare("DELETE FROM places WHERE origin IN ('shipped', 'geonames')").run();
+    db.prepare('DELETE FROM town_names').run();
     const writer = new SiteWriter(db);
     for (const site of sites) {
       if (writer.existing(site)?.origin === 'import') continue;
@@ -40,19 +42,8 @@ export function seedPlaces(
       siteCount++;
     }
     for (const t of towns) {
-      insertTown.run(
-        t.id,
-        t.name,
-        t.altName,
-        t.lat,
-        t.lon,
-        t.country,
-        t.timezone,
-        t.population,
-        t.inArea ? 1 : 0,
-        fold(t.name),
-        t.altName === null ? null : fold(t.altName),
-      );
+      insertTown.run(t.id, t.name, t.lat, t.lon, t.country, t.timezone, t.population, t.inArea ? 1 : 0, fold(t.name));
+      for (const name of t.altNames) insertName.run(t.id, name, fold(name));
     }
     setMeta.run('seed_fingerprint', fingerprint);
   };

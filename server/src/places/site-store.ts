@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { fold } from './fold.js';
+import { fold } from '../../../contract/index.js';
 import type { Site } from './site-validation.js';
 
 // Writing flying sites. Ids stay the same across re-seeding (the app keeps recent places with their

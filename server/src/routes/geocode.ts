@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { GEOCODER_PREFIX, GEOCODER_SEARCH_PATH, QUERY } from '../../../contract/index.js';
+import {
+  GEOCODER_PREFIX,
+  GEOCODER_REVERSE_PATH,
+  GEOCODER_SEARCH_PATH,
+  QUERY,
+  searchText,
+} from '../../../contract/index.js';
 import { BadRequest } from '../errors.js';
 import type { TownHit, TownSearch } from '../places/search.js';
 import { countParameter } from './locations.js';
+import { POINT_QUERY, pointOf } from './point-query.js';
 import { ERROR_ANSWER, WHOLE_NUMBER_TEXT } from './schemas.js';
 
 const DEFAULT_LIMIT = 10;
@@ -11,6 +18,7 @@ const MAX_LIMIT = 50;
 interface GeocodeQuery {
   q: string;
   limit?: string;
+  'accept-language'?: string;
 }
 
 const TEXT = { type: 'string' } as const;
@@ -35,11 +43,34 @@ const NOMINATIM_PLACE = {
   },
 } as const;
 
-const countryNames = new Intl.DisplayNames(['en'], { type: 'region' });
+// Accepted for Nominatim clients: the answer's format is always JSON with address details.
+const NOMINATIM_OPTIONS = {
+  format: { type: 'string' },
+  addressdetails: { type: 'string' },
+  [QUERY.geocoderLanguage]: { type: 'string', maxLength: 200 },
+} as const;
 
-function countryName(code: string): string {
+/**
+ * The language an answer is written in, from `accept-language` (the parameter, else the header):
+ * the first language named that the platform knows, English otherwise.
+ */
+export function answerLanguage(parameter: string | undefined, header: string | undefined): string {
+  for (const item of (parameter ?? header ?? '').split(',')) {
+    const tag = item.split(';')[0].trim();
+    if (tag === '' || tag === '*') continue;
+    try {
+      const [locale] = Intl.getCanonicalLocales(tag);
+      if (Intl.DisplayNames.supportedLocalesOf([locale]).length > 0) return locale;
+    } catch {
+      // Not a language tag: the next one may be.
+    }
+  }
+  return 'en';
+}
+
+function countryName(code: string, language: string): string {
   try {
-    return countryNames.of(code) ?? code;
+    return new Intl.DisplayNames([language, 'en'], { type: 'region' }).of(code) ?? code;
   } catch {
     return code;
   }
@@ -51,10 +82,16 @@ function settlementType(population: number): 'city' | 'town' | 'village' {
   return 'village';
 }
 
-/** One town in the shape of a Nominatim search result (with address details). */
-export function nominatimPlace(town: TownHit): Record<string, unknown> {
+/**
+ * One town in the shape of a Nominatim result (with address details). A town found through
+ * another of its names is named by it, its main name beside it: "Wien (Vienna), Austria". The
+ * country is named in the answer's language.
+ */
+export function nominatimPlace(town: TownHit, language = 'en'): Record<string, unknown> {
   const type = settlementType(town.population);
-  const country = countryName(town.country);
+  const country = countryName(town.country, language);
+  const name = town.foundAs ?? town.name;
+  const shown = town.foundAs === null ? town.name : `${town.foundAs} (${town.name})`;
   return {
     place_id: town.id,
     lat: String(town.lat),
@@ -63,13 +100,13 @@ export function nominatimPlace(town: TownHit): Record<string, unknown> {
     type,
     addresstype: type,
     importance: Math.round(Math.min(1, 0.2 + Math.log10(Math.max(town.population, 1)) / 9) * 10000) / 10000,
-    name: town.name,
-    display_name: `${town.name}, ${country}`,
-    address: { [type]: town.name, country, country_code: town.country.toLowerCase() },
+    name,
+    display_name: `${shown}, ${country}`,
+    address: { [type]: name, country, country_code: town.country.toLowerCase() },
   };
 }
 
-/** A Nominatim-compatible forward geocoder over the world's towns. */
+/** A Nominatim-compatible geocoder over the world's towns: forward by name, reverse by point. */
 export function geocodeRoutes(towns: TownSearch) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Querystring: GeocodeQuery }>(
@@ -82,10 +119,7 @@ export function geocodeRoutes(towns: TownSearch) {
             properties: {
               [QUERY.geocoderText]: { type: 'string', minLength: 1, maxLength: 100 },
               [QUERY.geocoderLimit]: WHOLE_NUMBER_TEXT,
-              // Accepted for Nominatim clients and ignored: the answer always has address details in English.
-              format: { type: 'string' },
-              addressdetails: { type: 'string' },
-              'accept-language': { type: 'string' },
+              ...NOMINATIM_OPTIONS,
             },
           },
           response: { 200: { type: 'array', items: NOMINATIM_PLACE }, '4xx': ERROR_ANSWER },
@@ -93,10 +127,36 @@ export function geocodeRoutes(towns: TownSearch) {
       },
       async (request) => {
         // "Town, Country" asks for the town; the country part is left to the client.
-        const text = request.query.q.split(',')[0].trim();
+        const text = searchText(request.query.q.split(',')[0]);
         if (text === '') throw new BadRequest('Query parameter "q" must name a place');
         const limit = countParameter(QUERY.geocoderLimit, request.query.limit, DEFAULT_LIMIT, MAX_LIMIT);
-        return towns.find(text, limit).map(nominatimPlace);
+        const language = answerLanguage(request.query['accept-language'], request.headers['accept-language']);
+        return towns.find(text, limit).map((town) => nominatimPlace(town, language));
+      },
+    );
+
+    app.get<{ Querystring: { lat: string; lon: string; 'accept-language'?: string } }>(
+      `${GEOCODER_PREFIX}${GEOCODER_REVERSE_PATH}`,
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: [...POINT_QUERY.required],
+            properties: { ...POINT_QUERY.properties, ...NOMINATIM_OPTIONS, zoom: { type: 'string' } },
+          },
+          response: {
+            // The error first: a place's schema, with no member required, would take it too.
+            200: { anyOf: [{ type: 'object', required: ['error'], properties: { error: TEXT } }, NOMINATIM_PLACE] },
+            '4xx': ERROR_ANSWER,
+          },
+        },
+      },
+      async (request) => {
+        const { lat, lon } = pointOf(request.query);
+        const language = answerLanguage(request.query['accept-language'], request.headers['accept-language']);
+        const town = towns.nearestTo(lat, lon);
+        // Nominatim's answer for a point with nothing near it.
+        return town ? nominatimPlace(town, language) : { error: 'Unable to geocode' };
       },
     );
   };

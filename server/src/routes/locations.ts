@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { API_PATHS, PLACE_BY_ID_PATH, PLACE_ID_TEXT, QUERY } from '../../../contract/index.js';
+import { API_PATHS, PLACE_BY_ID_PATH, PLACE_ID_TEXT, QUERY, searchText } from '../../../contract/index.js';
 import { BadRequest, quote, sendError } from '../errors.js';
 import type { PlaceById } from '../places/place-by-id.js';
-import type { LocationSearch } from '../places/search.js';
-import { ERROR_ANSWER, PLACE_RECORD_SCHEMA, PLACE_SEARCH_ANSWER, WHOLE_NUMBER_TEXT } from './schemas.js';
+import type { LocationSearch, PlaceSearchResult } from '../places/search.js';
+import { POINT_QUERY, pointOf } from './point-query.js';
+import { ERROR_ANSWER, NEAR_ANSWER, PLACE_RECORD_SCHEMA, PLACE_SEARCH_ANSWER, WHOLE_NUMBER_TEXT } from './schemas.js';
 
 const DEFAULT_SIZE = 10;
 const MAX_SIZE = 50;
@@ -19,6 +20,28 @@ export function countParameter(name: string, text: string | undefined, fallback:
   const value = Number(text);
   if (value < 1) throw new BadRequest(`Query parameter "${name}" must be at least 1`);
   return Math.min(value, max);
+}
+
+/** Sites a "sites near me" answer lists at most, beside the nearest town. */
+const NEAR_SITES = 10;
+
+/**
+ * The text searched for: the wildcards kept where they stand, the spaces around the rest dropped
+ * ("%Planpraz %" is searched as "%Planpraz%").
+ */
+export function searchedName(locationName: string): string {
+  const [, before, core, after] = /^(%*)(.*?)(%*)$/s.exec(locationName)!;
+  return before + searchText(core) + after;
+}
+
+/** The answer's members: the places, and what is worth saying about how they were found. */
+function searchAnswer(result: PlaceSearchResult): Record<string, unknown> {
+  if (result.places.length === 0) return {};
+  return {
+    _embedded: { locations: result.places },
+    ...(result.foundAs.some((name) => name !== null) ? { foundAs: result.foundAs } : {}),
+    ...(result.shownFor !== null ? { shownFor: result.shownFor } : {}),
+  };
 }
 
 /** Place search by name ("%" is the only wildcard), and one place by the id the search gave it. */
@@ -41,8 +64,31 @@ export function locationRoutes(search: LocationSearch, places: PlaceById) {
       },
       async (request) => {
         const size = countParameter(QUERY.size, request.query.size, DEFAULT_SIZE, MAX_SIZE);
-        const locations = search.find(request.query.locationName, size);
-        return locations.length > 0 ? { _embedded: { locations } } : {};
+        const text = searchedName(request.query.locationName);
+        if (text.replaceAll('%', '') === '' && request.query.locationName.replaceAll('%', '') !== '') return {};
+        return searchAnswer(search.search(text, size));
+      },
+    );
+
+    app.get<{ Querystring: { lat: string; lon: string; size?: string } }>(
+      API_PATHS.nearPlaces,
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: [...POINT_QUERY.required],
+            properties: { ...POINT_QUERY.properties, [QUERY.size]: WHOLE_NUMBER_TEXT },
+          },
+          response: { 200: NEAR_ANSWER, '4xx': ERROR_ANSWER },
+        },
+      },
+      async (request) => {
+        const { lat, lon } = pointOf(request.query);
+        const size = countParameter(QUERY.size, request.query.size, NEAR_SITES, MAX_SIZE);
+        const { sites, town } = search.near.find(lat, lon, size);
+        const near = town ? [...sites, town] : sites;
+        if (near.length === 0) return {};
+        return { _embedded: { locations: near.map((n) => n.place) }, distancesKm: near.map((n) => n.distanceKm) };
       },
     );
 

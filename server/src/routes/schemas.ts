@@ -1,4 +1,4 @@
-import { PLACE_RECORD_MEMBERS } from '../../../contract/index.js';
+import { PLACE_RECORD_MEMBERS, SEARCH_ANSWER } from '../../../contract/index.js';
 import { MODEL_CHOICES } from '../sources/source.js';
 
 // Query-string pieces shared by the routes. Values arrive as text; numbers are parsed in the
@@ -37,15 +37,31 @@ export const PLACE_RECORD_SCHEMA = {
   additionalProperties: false,
 } as const;
 
-/** `{"_embedded":{"locations":[...]}}`, or `{}` when nothing matches. */
+const EMBEDDED_LOCATIONS = {
+  type: 'object',
+  required: ['locations'],
+  properties: { locations: { type: 'array', items: PLACE_RECORD_SCHEMA } },
+} as const;
+
+/**
+ * `{"_embedded":{"locations":[...]}}` with `foundAs` and `shownFor` when they say something, or
+ * `{}` when nothing matches.
+ */
 export const PLACE_SEARCH_ANSWER = {
   type: 'object',
   properties: {
-    _embedded: {
-      type: 'object',
-      required: ['locations'],
-      properties: { locations: { type: 'array', items: PLACE_RECORD_SCHEMA } },
-    },
+    _embedded: EMBEDDED_LOCATIONS,
+    [SEARCH_ANSWER.foundAs]: { type: 'array', items: { type: ['string', 'null'] } },
+    [SEARCH_ANSWER.shownFor]: { type: 'string' },
+  },
+} as const;
+
+/** The places near a point, nearest sites first and the nearest town last, with their distances. */
+export const NEAR_ANSWER = {
+  type: 'object',
+  properties: {
+    _embedded: EMBEDDED_LOCATIONS,
+    [SEARCH_ANSWER.distancesKm]: { type: 'array', items: { type: 'number' } },
   },
 } as const;
 

@@ -12,6 +12,7 @@ import { place } from '../../components/weekly-forecast/testing/forecast-fixture
 import { GeocoderProvider } from '../../services/geocoder.service';
 import { MediatorService } from '../../services/mediator.service';
 import { ViewAddressService } from '../../app/view-address.service';
+import { GEOLOCATION } from '../../services/geocoder/device-position';
 import { LocationForecastPage } from './location-forecast.page';
 
 @Component({ selector: 'app-week-summary', template: '<p class="week">{{ location()?.name }}</p>' })
@@ -60,6 +61,20 @@ class FakeNavController {
   }
 }
 
+/** The platform's geolocation: answers each request as told, and counts the requests. */
+class FakeGeolocation {
+  asked = 0;
+  answer: { coords: { latitude: number; longitude: number } } | { code: number } = {
+    coords: { latitude: 47.66, longitude: 12.42 },
+  };
+  getCurrentPosition(success: PositionCallback, failure?: PositionErrorCallback | null): void {
+    this.asked++;
+    const answer = this.answer;
+    if ('coords' in answer) success(answer as unknown as GeolocationPosition);
+    else failure?.(answer as GeolocationPositionError);
+  }
+}
+
 function geocoderResult(overrides: Partial<GeocoderResult>): GeocoderResult {
   return { latitude: '0', longitude: '0', locality: '', featureName: '', country: '', countryCode: '', ...overrides };
 }
@@ -76,6 +91,7 @@ describe('LocationForecastPage', () => {
   let toasts: FakeToastController;
   let nav: FakeNavController;
   let address: FakeAddress;
+  let geolocation: FakeGeolocation;
   let errors: unknown[];
   let logLines: string[];
 
@@ -121,6 +137,7 @@ describe('LocationForecastPage', () => {
     toasts = new FakeToastController();
     nav = new FakeNavController();
     address = new FakeAddress();
+    geolocation = new FakeGeolocation();
     TestBed.configureTestingModule({
       imports: [LocationForecastPage],
       providers: [
@@ -133,6 +150,7 @@ describe('LocationForecastPage', () => {
         { provide: ToastController, useValue: toasts },
         { provide: NavController, useValue: nav },
         { provide: ViewAddressService, useValue: address },
+        { provide: GEOLOCATION, useValue: geolocation },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
       ],
     });
@@ -158,6 +176,24 @@ describe('LocationForecastPage', () => {
       const requests = searchRequests();
       expect(requests).toHaveLength(1);
       expect(requests[0].request.url).toContain('locationName=%25Bra%25&size=10');
+    });
+
+    it('searches the text without the spaces around it', async () => {
+      await type('Planpraz ');
+      const [request] = searchRequests();
+      expect(request.request.url).toContain('locationName=%25Planpraz%25&size=10');
+      request.flush({ _embedded: { locations: [place({ name: 'Planpraz' })] } });
+      await type('  ');
+      expect(searchRequests()).toHaveLength(0);
+    });
+
+    it('says which name it showed places for when it read the text as a typo', async () => {
+      await type('Kitzbühl');
+      await answerSearch({ _embedded: { locations: [place({ name: 'Kitzbühel' })] }, shownFor: 'Kitzbühel' });
+      expect(element().querySelector('.shown-for')?.textContent?.trim()).toBe('Showing results for Kitzbühel');
+      await type('Kitzbühel');
+      await answerSearch({ _embedded: { locations: [place({ name: 'Kitzbühel' })] } });
+      expect(element().querySelector('.shown-for')).toBeNull();
     });
 
     it('lists the places of an answer, and empties the list when the text shrinks to two characters', async () => {
@@ -189,6 +225,20 @@ describe('LocationForecastPage', () => {
           ['Take-off', 'Austria', 'also called Unterberghorn'],
           ['Landing', 'Austria'],
         ]);
+      });
+
+      it('tells the other name a town was found through, and folds ø as the back end does', async () => {
+        await type('Wien');
+        await answerSearch({
+          _embedded: { locations: [place({ name: 'Vienna', locationType: 'OTHER', country: 'AT' }), place({ id: 9 })] },
+          foundAs: ['Wien', null],
+        });
+        expect(details()[0]).toEqual(['Place', 'Austria', 'also called Wien']);
+        await type('lonstrup');
+        await answerSearch({
+          _embedded: { locations: [place({ name: 'Rubjerg Knude', alias1: 'Lønstrup', country: 'DK' })] },
+        });
+        expect(details()[0]).toEqual(['Take-off', 'Denmark', 'also called Lønstrup']);
       });
 
       it('says that nothing was found once neither the back end nor the geocoder found a place', async () => {
@@ -416,6 +466,74 @@ describe('LocationForecastPage', () => {
       await answerSearch({ _embedded: { locations: [place({ name: '<img src=x onerror=alert(1)>' })] } });
       expect(listedNames()).toEqual(['<img src=x onerror=alert(1)>']);
       expect(element().querySelector('.place-name img')).toBeNull();
+    });
+  });
+
+  describe('sites near me', () => {
+    beforeEach(createPage);
+
+    const nearButton = (where: string) => element().querySelector<HTMLElement>(`.near-me-${where}`);
+    const note = () => element().querySelector('.near-note')?.textContent?.trim() ?? null;
+    const nearRequests = () => http.match((request) => request.url.includes('/locations/search/near'));
+    const distances = () =>
+      Array.from(element().querySelectorAll('.place-distance')).map((node) => node.textContent?.trim());
+
+    async function tap(where: string): Promise<void> {
+      nearButton(where)!.click();
+      await flush();
+      await fixture.whenStable();
+    }
+
+    it('asks for the position only on the tap, then lists the nearest sites and town with their distances', async () => {
+      expect(geolocation.asked).toBe(0);
+      await tap('welcome');
+      expect(geolocation.asked).toBe(1);
+      const [request] = nearRequests();
+      expect(request.request.url).toMatch(/\/locations\/search\/near\?lat=47\.66&lon=12\.42$/);
+      request.flush({
+        _embedded: {
+          locations: [place({ name: 'Unterberghorn' }), place({ id: 9, name: 'Kössen', locationType: 'OTHER' })],
+        },
+        distancesKm: [1.9, 12.46],
+      });
+      await flush();
+      await fixture.whenStable();
+      expect(listedNames()).toEqual(['Unterberghorn', 'Kössen']);
+      expect(distances()).toEqual(['1.9 km', '12 km']);
+      expect(note()).toBeNull();
+    });
+
+    it('is offered at the top of the recent places too', async () => {
+      element().querySelector<HTMLElement>('.pin-button')!.click();
+      await fixture.whenStable();
+      await tap('recent');
+      expect(geolocation.asked).toBe(1);
+      nearRequests()[0].flush({});
+      await flush();
+      await fixture.whenStable();
+      expect(note()).toBe('No flying sites or towns are known near your position.');
+    });
+
+    it.each([
+      [1, 'The app may not use your position.'],
+      [2, 'Your position could not be found.'],
+    ])('says why when the platform answers error %i, and sends nothing', async (code, message) => {
+      geolocation.answer = { code };
+      await tap('welcome');
+      expect(note()).toContain(message);
+      expect(nearRequests()).toHaveLength(0);
+      expect(element().querySelector('.welcome')).not.toBeNull();
+    });
+
+    it('says so when the request fails, and typing clears the note', async () => {
+      await tap('welcome');
+      nearRequests()[0].flush('down', { status: 503, statusText: 'Unavailable' });
+      await flush();
+      await fixture.whenStable();
+      expect(note()).toContain('could not be loaded');
+      await type('Bun');
+      expect(note()).toBeNull();
+      searchRequests()[0].flush({});
     });
   });
 

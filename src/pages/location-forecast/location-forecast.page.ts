@@ -33,10 +33,13 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { pin, pinOutline } from 'ionicons/icons';
+import { locateOutline, pin, pinOutline } from 'ionicons/icons';
+import { searchText } from '../../../contract/names';
+import { DevicePosition } from '../../services/geocoder/device-position';
 import { Subscription, from } from 'rxjs';
 import type { GeocoderResult, LocationRecord, SkewtData } from '../../models/interfaces';
-import { errorAsJson } from '../../models/utils';
+import { errorAsJson, formatNumber, roundTo } from '../../models/utils';
+import { localDecimals } from '../../models/local-formats';
 import { WeekSummaryComponent } from '../../components/weekly-forecast/week-summary/week-summary.component';
 import { GeocoderProvider } from '../../services/geocoder.service';
 import { LatestRequest } from '../../services/latest-request';
@@ -64,8 +67,17 @@ import {
   MIN_SEARCH_LENGTH,
   characterCount,
   placeFromGeocoderResult,
+  readNearAnswer,
   readSearchAnswer,
 } from './location-search';
+
+/** A distance in km as the list writes it: a tenth below 10 km ("1.9", "1,9" in German), whole ones beyond. */
+function distanceText(km: number, language: string | null): string {
+  return localDecimals(formatNumber(roundTo(km, km < 10 ? 1 : 0)), language);
+}
+
+/** What "Sites near me" has to say beside its list: its progress, or why it lists nothing. */
+export type NearNote = 'locating' | 'refused' | 'unavailable' | 'none' | 'failed';
 
 /** Delay before the search field takes the focus when the page becomes active. */
 const FOCUS_DELAY_MS = 500;
@@ -115,6 +127,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   private readonly loadingCtrl = inject(LoadingController);
   private readonly address = inject(ViewAddressService);
   private readonly lookup = inject(PlaceLookup);
+  private readonly position = inject(DevicePosition);
 
   readonly searchText = signal('');
   readonly locations = signal<LocationRecord[]>([]);
@@ -139,6 +152,16 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   readonly addressNote = signal<AddressNote | null>(null);
   /** The text the listed places were found for, so each can tell the alias it matched through. */
   private readonly listedFor = signal('');
+  /** Per listed place, the other name of a town that the search found it through. */
+  private readonly foundAs = signal<(string | null)[]>([]);
+  /** The name the listed places were found for when the text was read as a typo of it. */
+  readonly shownFor = signal<string | null>(null);
+  /** Per listed place, its distance in km when the list is "sites near me"; empty otherwise. */
+  private readonly distances = signal<(number | null)[]>([]);
+  /** The state of "Sites near me" while it is asked, or why it found nothing; null otherwise. */
+  readonly nearNote = signal<NearNote | null>(null);
+  /** Counts the taps on "Sites near me" and the searches, so that an older position is dropped. */
+  private nearTurn = 0;
 
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
@@ -154,7 +177,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   private addressTurn = 0;
 
   constructor() {
-    addIcons({ pin, pinOutline });
+    addIcons({ pin, pinOutline, locateOutline });
     if (this.builtParts() === 0) void this.buildInParts();
     // The page follows its address: a link opened, Back, Forward, and its own steps written there.
     effect(() => {
@@ -211,8 +234,9 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
 
   /** From the third character on, every change asks the back end for places containing the text. */
   searchLocations(): void {
-    const text = this.searchText();
+    const text = searchText(this.searchText());
     this.notFoundText.set(null);
+    this.clearListNotes();
     if (characterCount(text) < MIN_SEARCH_LENGTH) {
       this.searchOffline.set(false);
       this.search.drop();
@@ -247,6 +271,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     this.notFoundText.set(null);
     this.searchOffline.set(false);
     this.listedFor.set('');
+    this.clearListNotes();
     if (this.showMyLocations()) {
       this.locations.set([]);
       this.showMyLocations.set(false);
@@ -263,6 +288,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
 
   /** A tapped place is saved as it is listed, then gets its offset, its week and its address. */
   clickLocation(place: LocationRecord): void {
+    this.clearListNotes();
     this.mylocations.saveMyLocation(place);
     this.addressNote.set(null);
     this.openDate.set(null);
@@ -273,6 +299,52 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     this.notFoundText.set(null);
     this.searchOffline.set(false);
     void this.address.show(this.placeAddress(place, null));
+  }
+
+  /**
+   * "Sites near me": the platform's position, asked for only now, then the nearest flying sites
+   * and the nearest town from the back end, listed with their distances.
+   */
+  protected async showSitesNearMe(): Promise<void> {
+    const turn = ++this.nearTurn;
+    this.search.drop();
+    this.notFoundText.set(null);
+    this.searchOffline.set(false);
+    this.shownFor.set(null);
+    this.nearNote.set('locating');
+    const reading = await this.position.locate();
+    if (turn !== this.nearTurn) return;
+    if (reading.kind !== 'position') {
+      this.nearNote.set(reading.kind);
+      return;
+    }
+    this.locationService.getNearPlaces(reading.lat, reading.lon).subscribe({
+      next: (answer) => {
+        if (turn !== this.nearTurn) return;
+        const near = readNearAnswer(answer);
+        this.listedFor.set('');
+        this.foundAs.set([]);
+        this.locations.set(near.places);
+        this.distances.set(near.distancesKm);
+        this.showMyLocations.set(false);
+        this.nearNote.set(near.places.length === 0 ? 'none' : null);
+        this.scrollToTop();
+      },
+      error: (failure: unknown) => {
+        if (turn !== this.nearTurn) return;
+        this.logger.log('sites near me: the request failed: ' + errorAsJson(failure));
+        this.nearNote.set('failed');
+      },
+    });
+  }
+
+  /** Whatever the list said beside its places (a correction, distances, a note) is cleared. */
+  private clearListNotes(): void {
+    this.nearTurn++;
+    this.nearNote.set(null);
+    this.distances.set([]);
+    this.foundAs.set([]);
+    this.shownFor.set(null);
   }
 
   /** A day row opened (its date) or closed (null): the address names the open day. */
@@ -349,17 +421,26 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     return { view: 'place', place: placeKeyOf(place), date, hour: null };
   }
 
-  /** The kind of place, its country and the alias it was found through, in the interface's language. */
-  protected placeDetails(place: LocationRecord): {
+  /**
+   * The kind of place, its country, the alias or other name it was found through, and its
+   * distance in "sites near me", in the interface's language.
+   */
+  protected placeDetails(
+    place: LocationRecord,
+    index: number,
+  ): {
     typeKey: string | null;
     country: string | null;
     alias: string | null;
+    distanceKm: string | null;
   } {
     const text = this.listedFor();
+    const distance = this.distances()[index];
     return {
       typeKey: placeTypeKey(place.locationType),
       country: countryName(place.country, this.translate.currentLang()),
-      alias: text ? matchedAlias(place, text) : null,
+      alias: this.foundAs()[index] ?? (text ? matchedAlias(place, text) : null),
+      distanceKm: typeof distance === 'number' ? distanceText(distance, this.translate.currentLang()) : null,
     };
   }
 
@@ -378,15 +459,18 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     this.searchOffline.set(false);
     const reading = readSearchAnswer(answer);
     if (reading.kind === 'places') {
-      this.listedFor.set(this.searchText());
+      this.listedFor.set(searchText(this.searchText()));
+      this.foundAs.set(reading.foundAs);
+      this.shownFor.set(reading.shownFor);
       this.locations.set(reading.places);
       this.notFoundText.set(reading.places.length === 0 ? this.searchText() : null);
     } else if (reading.kind === 'nothing-found') {
+      const text = searchText(this.searchText());
       this.locations.set([]);
-      if (characterCount(this.searchText()) > GEOCODER_AFTER_LENGTH) {
-        this.askGeocoder(this.searchText());
+      if (characterCount(text) > GEOCODER_AFTER_LENGTH) {
+        this.askGeocoder(text);
       } else {
-        this.notFoundText.set(this.searchText());
+        this.notFoundText.set(text);
       }
     }
     this.showMyLocations.set(false);

@@ -1,12 +1,30 @@
 import type { GeocoderResult } from '../../models/interfaces';
-import { characterCount, placeFromGeocoderResult, readSearchAnswer } from './location-search';
+import { characterCount, placeFromGeocoderResult, readNearAnswer, readSearchAnswer } from './location-search';
 
 const site = { id: 1, name: 'Bunloc', lat: 45.6, lon: 25.6 };
 
 describe('readSearchAnswer', () => {
   it.each([
-    ['a list of places', { _embedded: { locations: [site] } }, { kind: 'places', places: [site] }],
-    ['an empty list of places', { _embedded: { locations: [] } }, { kind: 'places', places: [] }],
+    [
+      'a list of places',
+      { _embedded: { locations: [site] } },
+      { kind: 'places', places: [site], foundAs: [null], shownFor: null },
+    ],
+    [
+      'an empty list of places',
+      { _embedded: { locations: [] } },
+      { kind: 'places', places: [], foundAs: [], shownFor: null },
+    ],
+    [
+      'the names the places were found through',
+      { _embedded: { locations: [site] }, foundAs: ['Wien'], shownFor: 'Kitzbühel' },
+      { kind: 'places', places: [site], foundAs: ['Wien'], shownFor: 'Kitzbühel' },
+    ],
+    [
+      'names that are no texts',
+      { _embedded: { locations: [site] }, foundAs: 'Wien', shownFor: 7 },
+      { kind: 'places', places: [site], foundAs: [null], shownFor: null },
+    ],
     ['the empty object', {}, { kind: 'nothing-found' }],
     ['a list that is not an array', { _embedded: { locations: 'x' } }, { kind: 'unrecognised' }],
     ['an object of another shape', { error: 'boom' }, { kind: 'unrecognised' }],
@@ -18,10 +36,28 @@ describe('readSearchAnswer', () => {
   });
 
   it('leaves out entries that are no places, keeping the others as received', () => {
-    const answer = { _embedded: { locations: [site, null, 'x', { name: 'No position' }, { ...site, lat: 'north' }] } };
+    const answer = {
+      _embedded: { locations: [null, site, 'x', { name: 'No position' }, { ...site, lat: 'north' }] },
+      foundAs: ['Gone', 'Kept', null, null, null],
+    };
     const reading = readSearchAnswer(answer);
-    expect(reading).toEqual({ kind: 'places', places: [site] });
+    expect(reading).toEqual({ kind: 'places', places: [site], foundAs: ['Kept'], shownFor: null });
     expect(reading.kind === 'places' && reading.places[0]).toBe(site);
+  });
+});
+
+describe('readNearAnswer', () => {
+  it.each([
+    [
+      'places with their distances',
+      { _embedded: { locations: [site, null, site] }, distancesKm: [1.5, 2, -1] },
+      { places: [site, site], distancesKm: [1.5, null] },
+    ],
+    ['places without distances', { _embedded: { locations: [site] } }, { places: [site], distancesKm: [null] }],
+    ['the empty object', {}, { places: [], distancesKm: [] }],
+    ['a text', 'garbage', { places: [], distancesKm: [] }],
+  ])('reads %s', (_name, answer, expected) => {
+    expect(readNearAnswer(answer)).toEqual(expected);
   });
 });
 

@@ -1,9 +1,25 @@
+import { SEARCH_ANSWER } from '../../../contract/api';
 import type { GeocoderResult, LocationRecord } from '../../models/interfaces';
 import { isPlainObject, toNumber } from '../../models/utils';
 
 /** What a back-end search answer means for the list on screen. */
 export type SearchAnswer =
-  { kind: 'places'; places: LocationRecord[] } | { kind: 'nothing-found' } | { kind: 'unrecognised' };
+  | {
+      kind: 'places';
+      places: LocationRecord[];
+      /** Per place, the other name of a town it was found through ("Wien" for Vienna), or null. */
+      foundAs: (string | null)[];
+      /** The name the places were found for when the text was read as a typo of it. */
+      shownFor: string | null;
+    }
+  | { kind: 'nothing-found' }
+  | { kind: 'unrecognised' };
+
+/** What a "sites near me" answer lists: the places, each with its distance in km (null if not sent). */
+export interface NearAnswer {
+  places: LocationRecord[];
+  distancesKm: (number | null)[];
+}
 
 /** Searches start at this many characters. */
 export const MIN_SEARCH_LENGTH = 3;
@@ -27,11 +43,44 @@ export function readSearchAnswer(answer: unknown): SearchAnswer {
   const embedded = answer['_embedded'];
   if (isPlainObject(embedded) && 'locations' in embedded) {
     const locations = embedded['locations'];
-    return Array.isArray(locations)
-      ? { kind: 'places', places: locations.filter(isShowablePlace) }
-      : { kind: 'unrecognised' };
+    if (!Array.isArray(locations)) return { kind: 'unrecognised' };
+    const foundAs = answer[SEARCH_ANSWER.foundAs];
+    const shownFor = answer[SEARCH_ANSWER.shownFor];
+    const kept = showable(locations, (i) => (Array.isArray(foundAs) ? textOrNull(foundAs[i]) : null));
+    return {
+      kind: 'places',
+      places: kept.map(([place]) => place),
+      foundAs: kept.map(([, name]) => name),
+      shownFor: textOrNull(shownFor),
+    };
   }
   return Object.keys(answer).length === 0 ? { kind: 'nothing-found' } : { kind: 'unrecognised' };
+}
+
+/** Reads a "sites near me" answer; anything that is not one lists nothing. */
+export function readNearAnswer(answer: unknown): NearAnswer {
+  const embedded = isPlainObject(answer) ? answer['_embedded'] : undefined;
+  const locations = isPlainObject(embedded) ? embedded['locations'] : undefined;
+  if (!isPlainObject(answer) || !Array.isArray(locations)) return { places: [], distancesKm: [] };
+  const distances = answer[SEARCH_ANSWER.distancesKm];
+  const kept = showable(locations, (i) => {
+    const d = Array.isArray(distances) ? distances[i] : undefined;
+    return typeof d === 'number' && Number.isFinite(d) && d >= 0 ? d : null;
+  });
+  return { places: kept.map(([place]) => place), distancesKm: kept.map(([, d]) => d) };
+}
+
+/** The showable places of a list, each with what the answer says of it at its index. */
+function showable<T>(list: unknown[], aside: (index: number) => T): [LocationRecord, T][] {
+  const kept: [LocationRecord, T][] = [];
+  list.forEach((item, i) => {
+    if (isShowablePlace(item)) kept.push([item, aside(i)]);
+  });
+  return kept;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
 /** A geocoder candidate as a place of type "OTHER", members in the order of the back end's records. */

@@ -13,8 +13,12 @@ describe('search result words', () => {
     expect(matchedAlias(kossen, text)).toBe(alias);
   });
 
-  it('finds an alias through folding, as the back end does', () => {
-    expect(matchedAlias({ name: 'Bunloc', alias1: 'Brașov', alias2: 'Săcele' }, 'sacele')).toBe('Săcele');
+  it.each([
+    [{ name: 'Bunloc', alias1: 'Brașov', alias2: 'Săcele' }, 'sacele', 'Săcele'],
+    [{ name: 'Rubjerg Knude', alias1: 'Lønstrup', alias2: null }, 'lonstrup', 'Lønstrup'],
+    [{ name: 'Rubjerg Knude', alias1: 'Lønstrup', alias2: null }, 'lonstrup ', 'Lønstrup'],
+  ])('finds an alias through folding and trimming, as the back end does: %j for %j', (place, text, alias) => {
+    expect(matchedAlias(place, text)).toBe(alias);
   });
 
   it.each<[unknown, string | null, string | null]>([

@@ -1,4 +1,4 @@
-import { isLocationType } from '../../../contract';
+import { fold, isLocationType, searchText } from '../../../contract';
 import type { LocationRecord } from '../../models/interfaces';
 
 /**
@@ -30,18 +30,13 @@ export function countryName(country: unknown, language: string | null): string |
   }
 }
 
-/** Case and diacritics folded away, as the back end's search folds them ("Kössen" and "kossen" match). */
-export function foldName(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
-
 /** Whether a name holds the search text, "%" standing for any run of characters as on the back end. */
 function holds(name: string, text: string): boolean {
-  const parts = foldName(text)
+  const parts = fold(searchText(text))
     .split('%')
     .filter((part) => part !== '')
     .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return parts.length > 0 && new RegExp(parts.join('.*')).test(foldName(name));
+  return parts.length > 0 && new RegExp(parts.join('.*')).test(fold(name));
 }
 
 /** The alias the search text was found in, when the name itself does not hold it; null otherwise. */

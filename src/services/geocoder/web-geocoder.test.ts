@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { provideTestTranslations } from '../../app/testing/test-translations';
 import { AppSettings } from '../../models/app-settings';
 import { WebGeocoderAdapter } from './web-geocoder';
 
@@ -9,7 +11,9 @@ describe('WebGeocoderAdapter', () => {
   let adapter: WebGeocoderAdapter;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideTestTranslations()],
+    });
     http = TestBed.inject(HttpTestingController);
     adapter = TestBed.inject(WebGeocoderAdapter);
   });
@@ -26,12 +30,15 @@ describe('WebGeocoderAdapter', () => {
     return { result, url: request.request.urlWithParams };
   }
 
-  it('asks the Nominatim search with the encoded name', async () => {
+  it('asks the Nominatim search with the encoded name, in the interface language', async () => {
     const { result, url } = answer('Sankt Andrä & Co', []);
     expect(url).toBe(
-      AppSettings.GEOCODER_BASE_URL + '/search?q=Sankt%20Andr%C3%A4%20%26%20Co&format=json&addressdetails=1&limit=10',
+      AppSettings.GEOCODER_BASE_URL +
+        '/search?q=Sankt%20Andr%C3%A4%20%26%20Co&format=json&addressdetails=1&limit=10&accept-language=en',
     );
     await expect(result).resolves.toEqual([]);
+    TestBed.inject(TranslateService).use('hu');
+    expect(answer('Bécs', []).url).toMatch(/&accept-language=hu$/);
   });
 
   it.each([

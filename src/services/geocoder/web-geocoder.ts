@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppSettings } from '../../models/app-settings';
 import { GeocoderResult } from '../../models/interfaces';
@@ -25,10 +26,16 @@ interface NominatimPlace {
 @Injectable({ providedIn: 'root' })
 export class WebGeocoderAdapter implements GeocoderAdapter {
   private readonly http = inject(HttpClient);
+  private readonly translate = inject(TranslateService);
 
+  /** Places for a name, named in the interface's language where the geocoder knows it. */
   async forward(name: string): Promise<GeocoderResult[]> {
     const url =
-      AppSettings.GEOCODER_BASE_URL + '/search?q=' + encodeQueryValue(name) + '&format=json&addressdetails=1&limit=10';
+      AppSettings.GEOCODER_BASE_URL +
+      '/search?q=' +
+      encodeQueryValue(name) +
+      '&format=json&addressdetails=1&limit=10&accept-language=' +
+      encodeQueryValue(this.translate.currentLang() ?? 'en');
     const answer = await firstValueFrom(this.http.get<unknown>(url));
     if (!Array.isArray(answer)) {
       throw new Error('web-geocoder: the answer is not a list of places');

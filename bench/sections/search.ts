@@ -1,0 +1,102 @@
+// Finding places under a crowd: the real server (every worker) on loopback, 50 connections for 10 s
+// per case, each search beside the health check of the same run; then the memory of each worker.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const title = 'Place search and geocoder under load (autocannon, 50 connections, 10 s)';
+
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env['BENCH_LOAD_SECONDS'] ?? 10);
+
+const FIND = '/1.0/api/locations/search/findByName?size=10&locationName=';
+const CASES: [string, string][] = [
+  ['health check (baseline)', '/health'],
+  ['place search "%Innsbruck%"', `${FIND}%25Innsbruck%25`],
+  ['place search by another name "%München%"', `${FIND}%25M%C3%BCnchen%25`],
+  ['place search with a typo "%Kitzbühl%"', `${FIND}%25Kitzb%C3%BChl%25`],
+  ['place search with a trailing space "%Annecy %"', `${FIND}%25Annecy%20%25`],
+  ['geocoder "Wien", German', '/geocode/search?q=Wien&format=json&addressdetails=1&limit=10&accept-language=de'],
+  ['geocoder with a typo "Innsbruk"', '/geocode/search?q=Innsbruk&format=json&addressdetails=1&limit=10'],
+  ['reverse geocoder near Innsbruck', '/geocode/reverse?lat=47.27&lon=11.39&format=json&addressdetails=1'],
+];
+
+async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error('the server did not start within 300 s')), 300_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Volanta server listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with code ${code}`)));
+  });
+  return { base, child };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Resident and private memory of each worker (the primary's child processes), in MB. */
+function workerMemory(primary: number): { rss: number; private: number }[] {
+  const children = readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/);
+  return children.filter(Boolean).map((pid) => {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+    return { rss: kb('VmRSS') / 1024, private: (kb('RssAnon') || NaN) / 1024 };
+  });
+}
+
+/** Runs the section and returns its table as Markdown. */
+export async function run(): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'volanta-bench-search-'));
+  const { base, child } = await startServer(dataDir);
+  const rows: { label: string; result: autocannon.Result }[] = [];
+  let memory: { rss: number; private: number }[] = [];
+  try {
+    for (const [label, path] of CASES) {
+      const result = await autocannon({ url: base + path, connections: CONNECTIONS, duration: SECONDS, timeout: 10 });
+      rows.push({ label, result });
+    }
+    memory = workerMemory(child.pid!);
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const health = rows[0].result;
+  const mb = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  return [
+    '| answer | requests/s | ratio to health check | p50 ms | p99 ms | p99 ratio to health check | max ms | non-2xx | errors |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|',
+    ...rows.map(({ label, result: r }) => {
+      const ratio = (r.requests.average / health.requests.average).toFixed(3);
+      const p99Ratio = (r.latency.p99 / Math.max(health.latency.p99, 1)).toFixed(2);
+      return `| ${label} | ${Math.round(r.requests.average)} | ${ratio} | ${r.latency.p50} | ${r.latency.p99} | ${p99Ratio} | ${r.latency.max} | ${r.non2xx} | ${r.errors} |`;
+    }),
+    '',
+    `Memory of each worker after the load (resident MB, of which private): ${mb(memory.map((m) => m.rss))} (${mb(memory.map((m) => m.private))}); ${memory.length} workers.`,
+    `${CONNECTIONS} connections, ${SECONDS} s per case, loopback; the server with its default WORKERS on this machine's cores. Node ${process.version}.`,
+  ].join('\n');
+}

@@ -1,0 +1,14 @@
+import { QUERY } from '../../../contract/index.js';
+import { coordinate } from './forecast-query.js';
+import { DECIMAL_TEXT } from './schemas.js';
+
+/** The query members of a point: both required, each a decimal number as text. */
+export const POINT_QUERY = {
+  required: [QUERY.lat, QUERY.lon],
+  properties: { [QUERY.lat]: DECIMAL_TEXT, [QUERY.lon]: DECIMAL_TEXT },
+} as const;
+
+/** The point a query names; a latitude beyond ±90 or a longitude beyond ±180 is refused by name. */
+export function pointOf(query: { lat: string; lon: string }): { lat: number; lon: number } {
+  return { lat: coordinate('lat', query.lat), lon: coordinate('lon', query.lon) };
+}

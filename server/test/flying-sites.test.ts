@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import tzLookup from '@photostructure/tz-lookup';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { directionsText, fold, isInServiceArea, readDirections, SERVICE_AREA, SITE_TYPES } from '../../contract/index.js';
+import {
+  directionsText,
+  fold,
+  isInServiceArea,
+  readDirections,
+  SERVICE_AREA,
+  SITE_TYPES,
+} from '../../contract/index.js';
 
 // Cross-checks the curated flying sites that seed the place database. Every failure
 // names the sites concerned, so that the data can be fixed where it is wrong.

@@ -55,6 +55,12 @@ function largestScript(appDir: string): string | undefined {
   return scripts[0];
 }
 
+/** The id of a shipped flying site, as the place search gives it. */
+async function placeId(base: string): Promise<number> {
+  const answer = (await (await fetch(base + SEARCH.prefix)).json()) as { _embedded: { locations: { id: number }[] } };
+  return answer._embedded.locations[0].id;
+}
+
 async function startServer(dataDir: string, appDir: string): Promise<{ base: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
@@ -124,6 +130,15 @@ export async function run(): Promise<string> {
       rows.push(figures('index.html during a mixed load', runs[0]));
       if (runs[1]) rows.push(figures(`largest script (${script}) during a mixed load`, runs[1]));
       rows.push(figures('  (the search load beside them)', runs[2]));
+
+      // A place link: the page with the week and its days written in, then a revisit that
+      // revalidates it (If-None-Match with the tag the first answer gave).
+      const place = `${base}/place/${await placeId(base)}`;
+      rows.push(figures('place page /place/ID (br)', await load(place, { headers: COMPRESSED })));
+      const etag = (await fetch(place, { headers: COMPRESSED })).headers.get('etag') ?? '';
+      rows.push(
+        figures('place page revisited (304)', await load(place, { headers: { ...COMPRESSED, 'if-none-match': etag } })),
+      );
     }
   } finally {
     await stop(child);

@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { API_PREFIX, FORECAST_RUN_HEADER, FORECAST_SOURCE_HEADER, HEALTH_PATH } from '../../contract/index.js';
-import { registerErrorHandling, sendError } from './errors.js';
+import { answerClientError, registerErrorHandling, sendError } from './errors.js';
 import { placeDatabaseCheck } from './places/database.js';
 import { PlaceById } from './places/place-by-id.js';
 import { LocationSearch, TownSearch } from './places/search.js';
@@ -13,6 +13,7 @@ import { checkQuery, parseQuery } from './query-string.js';
 import { namesPlacePage, type PlaceLookup } from './first-week-page.js';
 import { isInProcess } from './in-process.js';
 import { rateLimitStore, requestCounter, type CountRequest } from './rate-count.js';
+import { isApiPath } from './api-paths.js';
 import { checkHost, isLoopback } from './request-checks.js';
 import { forecastRoutes } from './routes/forecasts.js';
 import { geocodeRoutes } from './routes/geocode.js';
@@ -20,7 +21,8 @@ import { healthRoutes, type HealthCheck } from './routes/health.js';
 import { locationRoutes } from './routes/locations.js';
 import { NATIVE_SHELL_ORIGINS } from './settings.js';
 import { sourceVersion, type ForecastSource } from './sources/source.js';
-import { isApiPath, registerStaticApp } from './static-app.js';
+import { ReadRoutes } from './read-routes.js';
+import { registerStaticApp } from './static-app.js';
 import { appInlineScriptHashes } from './static-inline-scripts.js';
 
 export interface RateLimitOptions {
@@ -98,6 +100,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     // One line per request, written in onResponse below with the path only (no query values).
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { querystringParser: parseQuery },
+    // Before a request exists, Fastify calls it with itself as `this`.
+    clientErrorHandler(this: FastifyInstance, error, socket) {
+      answerClientError(this.log, error, socket);
+    },
     // A path that cannot be decoded never reaches a route: answer it like every other bad request.
     frameworkErrors: (_error, _request, reply) => {
       void sendError(reply as FastifyReply, 400, 'The request URL cannot be read');
@@ -118,6 +124,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       'request',
     );
   });
+  const readRoutes = new ReadRoutes();
+  app.addHook('onRoute', readRoutes.add);
   app.addHook('onRequest', checkHost);
   app.addHook('onRequest', checkQuery);
 
@@ -195,7 +203,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     );
     await api.register(geocodeRoutes(new TownSearch(options.database)));
   });
-  await registerStaticApp(app, options.appDir, {
+  await registerStaticApp(app, options.appDir, readRoutes, {
     lookup: options.placeLookup ?? new PlaceById(options.database),
     now,
     dataVersion: (point, at) => sourceVersion(source, point, at),

@@ -2,11 +2,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { API_PATHS, API_PREFIX, GEOCODER_PREFIX, GEOCODER_SEARCH_PATH, HEALTH_PATH } from '../../contract/index.js';
 import { quote, sendError } from './errors.js';
 import { firstWeekPages, type FirstWeekOptions, type IndexPage } from './first-week-page.js';
 import { registerKeptFiles, sendKept, type KeptFile } from './static-memory.js';
 import { isCompressible } from './static-precompress.js';
+import { isApiPath } from './api-paths.js';
+import type { ReadRoutes } from './read-routes.js';
 
 // The built app: hashed bundles are cached for a year, everything else is revalidated, and any
 // unknown path that is not an API path or a file gets index.html so the app's routes survive a
@@ -14,26 +15,9 @@ import { isCompressible } from './static-precompress.js';
 // (see static-precompress.ts): nothing is compressed per request.
 
 const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
-const API_PREFIXES = [`${API_PREFIX.split('/').slice(0, 2).join('/')}/`, `${GEOCODER_PREFIX}/`, HEALTH_PATH];
-const ROUTES = new Set([
-  HEALTH_PATH,
-  `${GEOCODER_PREFIX}${GEOCODER_SEARCH_PATH}`,
-  ...Object.values(API_PATHS).map((path) => `${API_PREFIX}${path}`),
-]);
 const READ_METHODS = 'GET, HEAD';
 /** The app's place links (contract/address.ts). */
 const PLACE_PREFIX = '/place/';
-
-/** The path as a client may have meant it: any case, runs of slashes as one. */
-function normalise(path: string): string {
-  return path.toLowerCase().replace(/\/{2,}/g, '/');
-}
-
-/** Paths under the API, the geocoder or the health check, in any case and with doubled slashes. */
-export function isApiPath(path: string): boolean {
-  const p = normalise(path);
-  return API_PREFIXES.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix.toLowerCase()));
-}
 
 /**
  * Serves the built app. With `firstWeek`, a place link and the start page with the app's cookie
@@ -42,6 +26,7 @@ export function isApiPath(path: string): boolean {
 export async function registerStaticApp(
   app: FastifyInstance,
   appDir: string | undefined,
+  readRoutes: ReadRoutes,
   firstWeek?: FirstWeekOptions,
 ): Promise<void> {
   const hasApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
@@ -100,7 +85,7 @@ export async function registerStaticApp(
     const path = request.url.split('?')[0];
     const readMethod = request.method === 'GET' || request.method === 'HEAD';
     // Every route and file is read-only: another method on one of them is a 405, not a 404.
-    if (!readMethod && (ROUTES.has(path) || (hasApp && !isApiPath(path)))) {
+    if (!readMethod && (readRoutes.has(path) || (hasApp && !isApiPath(path)))) {
       return sendError(reply.header('Allow', READ_METHODS), 405, `${request.method} is not allowed here; use GET`);
     }
     if (readMethod) return answerUnknown(request, reply);

@@ -5,23 +5,23 @@ import rateLimit from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { API_PREFIX, FORECAST_RUN_HEADER, FORECAST_SOURCE_HEADER, HEALTH_PATH } from '../../contract/index.js';
+import { isApiPath } from './api-paths.js';
 import { answerClientError, registerErrorHandling, sendError } from './errors.js';
+import { namesPlacePage, type PlaceLookup } from './first-week-page.js';
+import { isInProcess } from './in-process.js';
 import { placeDatabaseCheck } from './places/database.js';
 import { PlaceById } from './places/place-by-id.js';
 import { LocationSearch, TownSearch } from './places/search.js';
 import { checkQuery, parseQuery } from './query-string.js';
-import { namesPlacePage, type PlaceLookup } from './first-week-page.js';
-import { isInProcess } from './in-process.js';
 import { rateLimitStore, requestCounter, type CountRequest } from './rate-count.js';
-import { isApiPath } from './api-paths.js';
+import { ReadRoutes } from './read-routes.js';
 import { checkHost, isLoopback } from './request-checks.js';
 import { forecastRoutes } from './routes/forecasts.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { healthRoutes, type HealthCheck } from './routes/health.js';
 import { locationRoutes } from './routes/locations.js';
-import { NATIVE_SHELL_ORIGINS } from './settings.js';
+import { DEFAULT_TIMEOUTS, NATIVE_SHELL_ORIGINS, type Settings } from './settings.js';
 import { sourceVersion, type ForecastSource } from './sources/source.js';
-import { ReadRoutes } from './read-routes.js';
 import { registerStaticApp } from './static-app.js';
 import { appInlineScriptHashes } from './static-inline-scripts.js';
 
@@ -34,21 +34,6 @@ export interface RateLimitOptions {
   /** Where requests are counted: default this process; under the cluster the primary (rate-count.ts). */
   count?: CountRequest;
 }
-
-/** How long a client may take (milliseconds): Node's own limits of the HTTP server. */
-export interface TimeoutOptions {
-  /** To send the whole request, headers and body. */
-  requestMs: number;
-  /** To send the request's headers. */
-  headersMs: number;
-  /** A connection with nothing moving either way (an answer the client does not read included). */
-  idleMs: number;
-  /** A kept-alive connection between two requests. */
-  keepAliveMs: number;
-}
-
-/** Without settings (tests): the defaults of settings.ts. */
-const DEFAULT_TIMEOUTS: TimeoutOptions = { requestMs: 30_000, headersMs: 10_000, idleMs: 30_000, keepAliveMs: 5_000 };
 
 export interface BuildOptions {
   /** The opened, seeded place database. */
@@ -72,7 +57,8 @@ export interface BuildOptions {
    * address and scheme are read from X-Forwarded-For and X-Forwarded-Proto. Default none.
    */
   trustProxy?: string[];
-  timeouts?: TimeoutOptions;
+  /** Milliseconds a client may take (Node's own limits of the HTTP server); default the settings' defaults. */
+  timeouts?: Settings['timeouts'];
 }
 
 export { API_PREFIX };

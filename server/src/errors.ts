@@ -109,6 +109,12 @@ export function httpReason(status: number): string {
   return STATUS_CODES[status] ?? (status >= 500 ? 'Internal Server Error' : 'Bad Request');
 }
 
+/** Node's refusals before a request exists, by their code: the status and what it says. */
+const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long'],
+};
+
 /**
  * Answers what Node refuses before a request exists (headers too large, a request that took too
  * long, bytes that are not HTTP): as JSON, or as the short page to a browser's navigation, read
@@ -120,18 +126,12 @@ export function answerClientError(
   socket: Socket,
 ): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request cannot be read'];
   log.debug({ code: error.code, status }, 'client error');
   const head = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : '';
   const [, method = '', url = ''] = /^([A-Z]+) (\S+)/.exec(head) ?? [];
   const accept = /\r\naccept:([^\r\n]*)/i.exec(head)?.[1];
   const reason = httpReason(status);
-  const message =
-    status === 431
-      ? 'The request headers are too large'
-      : status === 408
-        ? 'The request took too long'
-        : 'The request cannot be read';
   const page = wantsErrorPage(method, url, accept);
   const body = Buffer.from(page ? errorPage(status, reason, message) : safeJson({ error: reason, message }));
   if (socket.writable)

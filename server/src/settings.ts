@@ -79,12 +79,20 @@ function trustedProxies(env: NodeJS.ProcessEnv): string[] {
 
 const MINUTE_MS = 60_000;
 
+/** Long enough for a phone on a slow line, short enough that a crowd of trickles cannot hold the server. */
+export const DEFAULT_TIMEOUTS: Settings['timeouts'] = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+};
+
 function timeoutSettings(env: NodeJS.ProcessEnv): Settings['timeouts'] {
   const timeouts = {
-    requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 10 * MINUTE_MS),
-    headersMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 10 * MINUTE_MS),
-    idleMs: wholeNumber(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 10 * MINUTE_MS),
-    keepAliveMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 10 * MINUTE_MS),
+    requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs, 100, 10 * MINUTE_MS),
+    headersMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs, 100, 10 * MINUTE_MS),
+    idleMs: wholeNumber(env, 'IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs, 100, 10 * MINUTE_MS),
+    keepAliveMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs, 100, 10 * MINUTE_MS),
   };
   // Node's own rule: the headers come within the time of the whole request.
   if (timeouts.headersMs > timeouts.requestMs)

@@ -1,8 +1,21 @@
 // Runs every benchmark section in bench/sections/ (in file-name order, or only those named on the
-// command line) and writes their tables to bench/results/latest.md. Each section measures its
-// figures beside a floor in the same run and reports ratios.
-import { readdirSync, writeFileSync } from 'node:fs';
+// command line) and writes their tables to bench/results/latest.md, and a copy named by the run's
+// time and commit (bench/results/runs/), so that each figure quoted in the docs keeps the output
+// it came from. Each section measures its figures beside a floor in the same run and reports ratios.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
+/** The commit the run measured, with "+changes" when the tree held uncommitted ones. */
+function measuredCommit(): string {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim();
+    return dirty ? `${commit}+changes` : commit;
+  } catch {
+    return 'unknown';
+  }
+}
 
 interface Section {
   title: string;
@@ -10,6 +23,7 @@ interface Section {
 }
 
 async function main(): Promise<void> {
+  const started = new Date().toISOString().slice(0, 16);
   const sectionsDir = fileURLToPath(new URL('./sections/', import.meta.url));
   const wanted = process.argv.slice(2);
   const files = readdirSync(sectionsDir)
@@ -34,7 +48,13 @@ async function main(): Promise<void> {
   }
   // A run of only some sections leaves the full table of the last complete run in place.
   const resultFile = wanted.length === 0 ? 'latest.md' : 'partial.md';
-  writeFileSync(fileURLToPath(new URL(`./results/${resultFile}`, import.meta.url)), parts.join('\n'));
+  const commit = measuredCommit();
+  const output = [`Run of ${started} UTC, commit ${commit}, Node ${process.version}.\n`, ...parts].join('\n');
+  writeFileSync(fileURLToPath(new URL(`./results/${resultFile}`, import.meta.url)), output);
+  const runs = fileURLToPath(new URL('./results/runs/', import.meta.url));
+  mkdirSync(runs, { recursive: true });
+  const name = `${started.replace(/[-:T]/g, '')}-${commit.replace('+changes', '-changes')}-${wanted.join('-') || 'all'}.md`;
+  writeFileSync(`${runs}${name}`, output);
 }
 
 main().catch((error) => {

@@ -50,8 +50,8 @@ const SKEWT = 'skewt';
 const SETTINGS = 'settings';
 /** Longest place name an address may carry, as long as a search text may be. */
 export const MAX_NAME_LENGTH = 100;
-/** Database ids are whole numbers; fifteen digits stay exact in a double. */
-const ID_TEXT = /^\d{1,15}$/;
+/** A place id as addresses and the API's place route carry it: decimal digits; fifteen stay exact in a double. */
+export const PLACE_ID_TEXT = /^\d{1,15}$/;
 const COORDINATE_TEXT = /^-?\d{1,3}(\.\d{1,10})?$/;
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const HOUR_TEXT = /^\d{2}$/;
@@ -114,7 +114,10 @@ export function buildAddress(address: ViewAddress): string {
 /** The key of a place record: its id when it has a database id, else its point, name and zone. */
 export function placeKeyOf(place: Pick<LocationRecord, 'id' | 'lat' | 'lon' | 'name' | 'timezone'>): PlaceKey {
   const id = place.id;
-  if ((typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) || (typeof id === 'string' && ID_TEXT.test(id))) {
+  if (
+    (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) ||
+    (typeof id === 'string' && PLACE_ID_TEXT.test(id))
+  ) {
     return { kind: 'id', id: Number(id) };
   }
   const name = typeof place.name === 'string' && place.name !== '' ? place.name : null;
@@ -175,7 +178,7 @@ function placePath(place: PlaceKey): { path: string; query: string } {
 
 function readPlaceKey(segment: string, query: URLSearchParams): PlaceKey | { problem: AddressProblem } {
   if (!segment.includes(',')) {
-    if (!ID_TEXT.test(segment)) return { problem: 'place_id' };
+    if (!PLACE_ID_TEXT.test(segment)) return { problem: 'place_id' };
     return { kind: 'id', id: Number(segment) };
   }
   const parts = segment.split(',');

@@ -1,7 +1,7 @@
 import { LEVEL_FAMILIES, PRESSURE_LEVELS, levelField, type LevelFamily } from './levels.js';
 
 /** Units in which the back end sends the record's numbers. */
-export type FieldUnit = 'm' | 'hPa' | 'K' | '%' | 'm/s' | '0.1 mm' | 'W/m2' | 'J/kg';
+export type FieldUnit = 'm' | 'hPa' | 'K' | '%' | 'm/s' | '0.1 mm' | 'W/m2' | 'J/kg' | 'fraction';
 
 /**
  * Fields of the record that exist once per time point, with their units. Precipitation is the
@@ -60,13 +60,21 @@ export const FORECAST_FIELDS: readonly string[] = [
  * Fields of the convective boundary layer, sent only to a request that names them in `types`, so
  * that an answer to a request without `types` keeps its fields. The sensible heat flux is the
  * average of the three hours ending at the time point, positive upward; the boundary-layer depth
- * is counted from the model ground, the freezing level from sea level.
+ * is counted from the model ground, the freezing level from sea level. A source that knows land
+ * from sea serves the flux, the layer's depth and CAPE of a land point from land cells, of a point
+ * at sea from sea cells; the flux is then centred on the time point (the mean of the three hours
+ * ending at it and the three hours after it), and `sens_heat_ending` is 1 where only the window
+ * ending at it was stored (a run's last step). A freezing level at or below the ground (NCEP's 0
+ * for a column below freezing) is sent as the ground's height. `land_s` is the nearest cell's land
+ * cover (1 land, 0 sea).
  */
 export const THERMAL_FIELD_UNITS = {
   pbl_height_s: 'm',
   sens_heat_s: 'W/m2',
   cape_s: 'J/kg',
   geoh_0c: 'm',
+  land_s: 'fraction',
+  sens_heat_ending: 'fraction',
 } as const satisfies Record<string, FieldUnit>;
 
 export type ThermalField = keyof typeof THERMAL_FIELD_UNITS;
@@ -75,6 +83,12 @@ export const THERMAL_FIELDS = Object.keys(THERMAL_FIELD_UNITS) as readonly Therm
 
 /** Every numeric field a request may name: the default answer's fields, then the thermal ones. */
 export const RECORD_FIELDS: readonly string[] = [...FORECAST_FIELDS, ...THERMAL_FIELDS];
+
+/** Fields a source works out when it answers rather than stores. */
+export const DERIVED_FIELDS: readonly string[] = ['sens_heat_ending'];
+
+/** The fields a source's store holds, in the record's order. */
+export const STORED_FIELDS: readonly string[] = RECORD_FIELDS.filter((field) => !DERIVED_FIELDS.includes(field));
 
 /** The time point's field: "YYYYMMDDHH" in UTC, always sent. */
 export const TIME_FIELD = 'fdate';

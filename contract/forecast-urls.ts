@@ -1,6 +1,6 @@
 // The forecast requests the app makes, built in one place: the app, the start-up script and the
 // server (which asks its own API for a place page's answers) build the very same URLs.
-import { API_PATHS } from './api.js';
+import { API_PATHS, QUERY } from './api.js';
 import { DAY_SUMMARY_FIELDS, THERMAL_FIELDS } from './forecast-fields.js';
 import { formatNumber } from './numbers.js';
 
@@ -15,7 +15,7 @@ export const DAY_SUMMARY_TYPES = DAY_SUMMARY_FIELDS.join(',');
 
 /** Longitude first, both in their shortest decimal form as received. */
 export function pointQuery(point: PointOf): string {
-  return `lon=${formatNumber(point.lon)}&lat=${formatNumber(point.lat)}`;
+  return `${QUERY.lon}=${formatNumber(point.lon)}&${QUERY.lat}=${formatNumber(point.lat)}`;
 }
 
 /** Every field (the bare key "types") from startTime to endTime, UTC time points "YYYYMMDDHH". */

@@ -1,9 +1,11 @@
 // What the app and the back end agree on: record fields and their units, pressure levels,
-// the place record, the service area, the API's paths and query names, the app's addresses and
+// the place record, the compass and take-off directions, the service area, the API's paths and query names, the app's addresses and
 // cookies, the calendar of its requests and the first week a place page carries.
 export * from './levels.js';
 export * from './forecast-fields.js';
 export * from './place.js';
+export * from './compass.js';
+export * from './takeoff-directions.js';
 export * from './service-area.js';
 export * from './api.js';
 export * from './numbers.js';

@@ -1,5 +1,15 @@
-/** Kinds of place the back end stores; places from a device or web geocoder are "OTHER". */
-export const LOCATION_TYPES = ['TAKEOFF', 'LANDING', 'TRANSIT', 'WINCH', 'OTHER'] as const;
+/** Kinds of flying site the place database holds and a site import may bring. */
+export const SITE_TYPES = ['TAKEOFF', 'LANDING', 'TRANSIT', 'WINCH'] as const;
+
+export type SiteType = (typeof SITE_TYPES)[number];
+
+/** Kinds of place the app shows: the sites', and "OTHER" for towns and the geocoders' places. */
+export const LOCATION_TYPES = [...SITE_TYPES, 'OTHER'] as const;
+
+/** True for a kind of place in LOCATION_TYPES (upper case, as stored). */
+export function isLocationType(type: unknown): type is LocationTypeName {
+  return (LOCATION_TYPES as readonly unknown[]).includes(type);
+}
 
 export type LocationTypeName = (typeof LOCATION_TYPES)[number];
 

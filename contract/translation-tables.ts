@@ -15,3 +15,19 @@ export function translationTableUrls(lang: string): [fixed: string, extra: strin
 export function mergeTranslationTables<T extends object>(fixed: T, extra: T): T {
   return { ...extra, ...fixed };
 }
+
+/** A place in a text: "{{name}}", one space allowed inside each brace pair. */
+const TEXT_PLACE = /{{\s?([^{}\s]*)\s?}}/g;
+
+/**
+ * A text with its places filled from the values; a place without a value (or with one that is
+ * neither text, number nor true/false) stays as written. The app's translation service fills
+ * through this too, so that the start-up script's texts read as the app's.
+ */
+export function fillPlaces(text: string, values: Readonly<Record<string, unknown>> = {}): string {
+  return text.replace(TEXT_PLACE, (place, name: string) => {
+    const value = Object.hasOwn(values, name) ? values[name] : undefined;
+    if (typeof value === 'string') return value;
+    return typeof value === 'number' || typeof value === 'boolean' ? String(value) : place;
+  });
+}

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { isInServiceArea } from '../contract';
 import { saveScreenshot } from './support/harness';
 import { usePhoneApp } from './support/phone-app';
 
@@ -77,11 +78,7 @@ describe('the screens on a phone', () => {
     const geocoderAnswer = page.waitForResponse((response) => response.url().includes(GEOCODER_PATH));
     await search('Paris');
     const answer = (await (await geocoderAnswer).json()) as { lat: string; lon: string }[];
-    const inside = answer.filter((item) => {
-      const lat = Number(item.lat);
-      const lon = Number(item.lon);
-      return lat >= 32 && lat <= 66.5 && lon >= -24.5 && lon <= 32;
-    });
+    const inside = answer.filter((item) => isInServiceArea(Number(item.lat), Number(item.lon)));
     expect(inside.length).toBeGreaterThan(0);
     expect(inside.length).toBeLessThan(answer.length);
     await expect.poll(() => page.locator('ion-item.place').count()).toBe(inside.length);

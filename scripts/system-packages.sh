@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The Debian packages the tests use: Chromium for the browser tests; ecCodes (the reference GRIB
 # library) and the real GFS file shipped by python-grib-doc for the GRIB2 decoder's tests; OpenJPEG's
-# command-line decoder.
+# and libaec's command-line decoders; bzip2.
 # Installs what is missing where it may (as root, or with sudo that needs no password); otherwise
 # stops at once with the one command that installs them.
 set -euo pipefail
@@ -15,6 +15,9 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then PA
 command -v grib_get_data >/dev/null 2>&1 || PACKAGES+=(libeccodes-tools)
 # OpenJPEG's decoder for JPEG 2000 fields wider than 16 bits (the ingest uses it too).
 command -v opj_decompress >/dev/null 2>&1 || PACKAGES+=(libopenjp2-tools)
+# libaec's coder for CCSDS fields (template 5.42, DWD's ICON files), and bzip2 for DWD's .bz2 files.
+command -v aec >/dev/null 2>&1 || PACKAGES+=(libaec-tools)
+command -v bzip2 >/dev/null 2>&1 || PACKAGES+=(bzip2)
 has_sample || PACKAGES+=(python-grib-doc)
 [ "${#PACKAGES[@]}" -eq 0 ] && exit 0
 

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { API_PREFIX, dayDetailUrl } from '../../contract/index.js';
 import { build } from '../../server/src/app.js';
 import { openPlaceDatabase } from '../../server/src/places/database.js';
 import { DemoForecastSource } from '../../server/src/sources/demo/demo-source.js';
@@ -38,6 +39,33 @@ function pattern(seed: number, base: number, amplitude: number, gaps: boolean): 
   return values;
 }
 
+/**
+ * Base and amplitude of a field's pattern in the file's units, within what the ingest takes as
+ * weather: a standard atmosphere's temperatures and heights at the levels (their layers keep the
+ * thickness their temperatures give), percentages within 0-100, winds well under 150 m/s.
+ */
+function plausible(field: string, missingIsZero: boolean): [number, number] {
+  const level = /_(\d+)mb$/.exec(field);
+  const hPa = level ? Number(level[1]) : 1013.25;
+  const kelvin = 288.15 * (hPa / 1013.25) ** 0.1903;
+  if (missingIsZero) return [60000, 20000];
+  if (field.startsWith('geoh_') && level) return [(288.15 - kelvin) / 0.0065, 3];
+  if (field.startsWith('temp_') || field.endsWith('temp_2m')) return [kelvin, 4];
+  if (field.startsWith('rel_hum_') || field.startsWith('cl_')) return [50, 30];
+  if (field.startsWith('u_wind_') || field.startsWith('v_wind_')) return [0, 20];
+  const others: Record<string, [number, number]> = {
+    pres_msl: [101325, 1500],
+    gust_s: [15, 5],
+    total_prec_s: [2, 1],
+    conv_prec_s: [1, 0.5],
+    pbl_height_s: [800, 300],
+    sens_heat_s: [50, 50],
+    cape_s: [300, 200],
+    geoh_0c: [2000, 500],
+  };
+  return others[field] ?? [280, 20];
+}
+
 /** About 95 fields: every record field's first-choice GFS field, and a few the filter also sends. */
 function stepFields(step: number): FieldSpec[] {
   const fields: FieldSpec[] = FIELD_RULES.map((rule, n) => {
@@ -53,7 +81,7 @@ function stepFields(step: number): FieldSpec[] {
         windowed && step > 0
           ? { startHours: step - 3, endHours: step, process: rule.field === 'max_temp_2m' ? 2 : 1 }
           : undefined,
-      values: pattern(n, rule.missingIsZero ? 60000 : 280, rule.missingIsZero ? 20000 : 20, rule.missingIsZero),
+      values: pattern(n, ...plausible(rule.field, rule.missingIsZero), rule.missingIsZero),
       decimalScale: 1,
       packing: 'complex1',
     };
@@ -70,7 +98,7 @@ function stepFields(step: number): FieldSpec[] {
       levelType: 103,
       levelValue: 80,
       forecastHours: step,
-      values: pattern(100 + n, 10, 5, false),
+      values: pattern(100 + n, n === 0 ? 285 : 5, 5, false),
       packing: 'complex1',
     }),
   );
@@ -162,7 +190,7 @@ export async function run(): Promise<string> {
       now,
     });
     const demoApp = await build({ database: db, source: new DemoForecastSource(), logLevel: 'silent', now });
-    const url = '/1.0/api/pointforecast?lon=18.97&lat=47.55&types&startDt=2026011003&endDt=2026011100';
+    const url = dayDetailUrl(API_PREFIX, '2026011003', '2026011100', { lat: 47.55, lon: 18.97 });
     const iterations = Number(process.env['BENCH_ITERATIONS'] ?? 200);
     const demoMs = await msPerRequest(demoApp, url, iterations);
     const gfsMs = await msPerRequest(gfsApp, url, iterations);
@@ -182,7 +210,7 @@ export async function run(): Promise<string> {
       `| one stored run (${STEPS_PER_RUN} steps, 0 to 180 h) | ${mb(stepBytes * STEPS_PER_RUN)} MB | |`,
       `| whole store: newest run + ${RETAINED_PAST_STEPS} steps of eight days before | ${mb(stepBytes * (STEPS_PER_RUN + RETAINED_PAST_STEPS))} MB | ${((stepBytes * (STEPS_PER_RUN + RETAINED_PAST_STEPS)) / 2e9).toFixed(2)} of 2 GB |`,
       '',
-      `Synthetic GRIB2 with complex packing and spatial differencing, and the same step repacked by ecCodes (ratios to the first row; JPEG 2000 fields over 16 bits, here the cloud-layer pressures, go through opj_decompress; CCSDS, 5.42, has no decoder); ${iterations} requests per answer, Node ${process.version}.`,
+      `Synthetic GRIB2 with complex packing and spatial differencing, and the same step repacked by ecCodes (ratios to the first row; JPEG 2000 fields over 16 bits, here the cloud-layer pressures, go through opj_decompress); ${iterations} requests per answer, Node ${process.version}.`,
     ].join('\n');
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // Side-by-side timings of the back end's main answers, through app.inject() on the real
 // shipped data in memory. Figures are ratios to the health check measured in the same run,
 // so they compare across machines better than raw milliseconds.
+import { API_PREFIX, dayDetailUrl, daySummaryUrl } from '../../contract/index.js';
 import { build } from '../../server/src/app.js';
 import { openPlaceDatabase } from '../../server/src/places/database.js';
 import { DemoForecastSource } from '../../server/src/sources/demo/demo-source.js';
@@ -12,6 +13,7 @@ interface Case {
   url: string;
 }
 
+const BUDAPEST = { lat: 47.55, lon: 18.97 };
 const now = new Date();
 const day = (offsetDays: number, hour: number) => {
   const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offsetDays, hour));
@@ -32,11 +34,11 @@ const cases: Case[] = [
   { label: 'geocoder "zurich"', url: '/geocode/search?q=zurich&limit=10' },
   {
     label: 'day summary (2 points, 8 fields)',
-    url: `/1.0/api/pointforecast/multidays?lon=18.97&lat=47.55&types=pres_msl,gust_s,total_prec_s,u_wind_10m,v_wind_10m,cl_atm,temp_2m,dew_temp_2m&dates=${day(1, 12)},${day(1, 15)}`,
+    url: daySummaryUrl(API_PREFIX, [day(1, 12), day(1, 15)], BUDAPEST),
   },
   {
     label: 'day detail, full day (8 points, all fields)',
-    url: `/1.0/api/pointforecast?lon=18.97&lat=47.55&types&startDt=${day(1, 0)}&endDt=${day(1, 21)}`,
+    url: dayDetailUrl(API_PREFIX, day(1, 0), day(1, 21), BUDAPEST),
   },
 ];
 

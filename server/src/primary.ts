@@ -8,6 +8,8 @@ import type { Settings } from './settings.js';
 import { StartError, startLog, type StartLog } from './start-log.js';
 import { loadGfsSettings } from './sources/gfs/settings.js';
 import { startGfsWatcher } from './sources/gfs/watcher.js';
+import { loadIconSettings } from './sources/icon/settings.js';
+import { startIconWatcher } from './sources/icon/watcher.js';
 import { precompressApp } from './static-precompress.js';
 import { WORKER_ENV, type WorkerMessage } from './worker.js';
 
@@ -52,6 +54,8 @@ function startPrimaryServices(settings: Settings, log: StartLog): void {
   // ---- primary-only services: add calls here (for example the GFS watcher, GFS_INGEST=watch) ----
   const gfs = loadGfsSettings(process.env);
   if (gfs.ingest === 'watch') startGfsWatcher(gfs, { ...process.env, DATA_DIR: settings.dataDir }, log);
+  const icon = loadIconSettings(process.env);
+  if (icon.ingest === 'watch') startIconWatcher(icon, { ...process.env, DATA_DIR: settings.dataDir }, log);
   // ---- end of primary-only services ----
 }
 

@@ -3,6 +3,7 @@ import { openReadOnly } from './places/database.js';
 import { requestCounter, type RateCountQuestion } from './rate-count.js';
 import type { Settings } from './settings.js';
 import { loadGfsSettings } from './sources/gfs/settings.js';
+import { RECHECK_CORE_SHARE } from './sources/gfs/store-recheck.js';
 import { createForecastSource } from './sources/registry.js';
 
 /** What the primary tells each worker, in its environment. */
@@ -24,7 +25,12 @@ export async function runWorker(settings: Settings, send: (message: WorkerMessag
   const source = createForecastSource(
     settings.forecastSource,
     settings.dataDir,
-    { expected: settings.forecastSource === 'gfs' || watched, log: (line) => warn(line) },
+    {
+      expected: settings.forecastSource === 'gfs' || watched,
+      log: (line) => warn(line),
+      // The workers share the background check's share of a core.
+      recheck: { share: RECHECK_CORE_SHARE / settings.workers },
+    },
     { watched },
   );
   const app = await build({

@@ -20,7 +20,8 @@ import {
   zoneGmtOffset,
 } from '../../contract/index.js';
 import { placeToday } from '../src/first-week-page.js';
-import { askSource, type ForecastSource } from '../src/sources/source.js';
+import { createForecastSource } from '../src/sources/registry.js';
+import { askSource, sourceVersion, type ForecastSource } from '../src/sources/source.js';
 import { DemoForecastSource } from '../src/sources/demo/demo-source.js';
 import { inlineScriptHashes } from '../src/static-inline-scripts.js';
 import { buildTestApp, NOW, type TestApp } from './helpers.js';
@@ -240,6 +241,19 @@ describe("a place's page", () => {
 });
 
 describe('a kept page', () => {
+  // A configured source that cannot name its data would have every place page built anew.
+  it.each(['demo', 'gfs', 'auto'] as const)('can be kept for the %s source', (name) => {
+    const dir = mkdtempSync(join(tmpdir(), 'volanta-versions-'));
+    try {
+      const source = createForecastSource(name, dir, { log: () => {} });
+      const point = { lat: 47.5, lon: 19.04 };
+      expect(sourceVersion(source, point, NOW)).toEqual(expect.any(String));
+      expect(sourceVersion(source, point, NOW)).toBe(sourceVersion(source, point, NOW));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   /** The demo under a run name the test sets; counts the answers it gives. */
   function namedRuns(withVersion: boolean) {
     const demo = new DemoForecastSource();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import tzLookup from '@photostructure/tz-lookup';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { directionsText, isInServiceArea, readDirections, SERVICE_AREA, SITE_TYPES } from '../../contract/index.js';
 import { fold } from '../src/places/fold.js';
 
 // Cross-checks the curated flying sites that seed the place database. Every failure
@@ -28,16 +29,19 @@ const FIELDS = [
   'maxSpeed',
   'timezone',
 ];
-const TYPES = ['TAKEOFF', 'LANDING', 'WINCH', 'TRANSIT'];
-const COMPASS = '(?:NNE|ENE|ESE|SSE|SSW|WSW|WNW|NNW|NE|SE|SW|NW|N|E|S|W)';
-// One point, a sector of two points ("SW-W"), or a list of either ("S, SW", "N-NE, W").
-const DIRECTION = new RegExp(`^${COMPASS}(?:-${COMPASS})?(?:, ${COMPASS}(?:-${COMPASS})?)*$`);
-const AREA = { minLat: 32, maxLat: 66.5, minLon: -24.5, maxLon: 32 };
+const TYPES: readonly string[] = SITE_TYPES;
+const AREA = SERVICE_AREA;
 const MAX_TOWN_DISTANCE_KM = 40;
 const EARTH_RADIUS_KM = 6371;
 
 const rawText = readFileSync(SITES_FILE, 'utf8');
 const sites = JSON.parse(rawText) as Record<string, unknown>[];
+
+/** A direction text readable whole and written as the import stores it ("N-NE, W"). */
+function isStoredDirection(text: unknown): boolean {
+  const { items, unreadable } = readDirections(text);
+  return unreadable.length === 0 && items.length > 0 && directionsText(items) === text;
+}
 
 /** A site's label in failure lists: its name, or its position in the file when the name is broken. */
 function label(site: Record<string, unknown>, index: number): string {
@@ -119,9 +123,9 @@ describe('flying sites file', () => {
       'direction (compass points for every take-off, none for landings and winches)',
       (s: Record<string, unknown>) => {
         const direction = s['direction'];
-        if (s['locationType'] === 'TAKEOFF') return typeof direction === 'string' && DIRECTION.test(direction);
+        if (s['locationType'] === 'TAKEOFF') return isStoredDirection(direction);
         if (s['locationType'] === 'LANDING' || s['locationType'] === 'WINCH') return direction === null;
-        return direction === null || (typeof direction === 'string' && DIRECTION.test(direction));
+        return direction === null || isStoredDirection(direction);
       },
     ],
     [
@@ -152,9 +156,7 @@ describe('flying sites file', () => {
       failures((s) => {
         const lat = s['lat'] as number;
         const lon = s['lon'] as number;
-        return lat >= AREA.minLat && lat <= AREA.maxLat && lon >= AREA.minLon && lon <= AREA.maxLon
-          ? null
-          : `${lat}, ${lon} is outside`;
+        return isInServiceArea(lat, lon) ? null : `${lat}, ${lon} is outside`;
       }),
     ).toEqual([]);
   });

@@ -82,12 +82,12 @@ describe.each([
     [
       'a deleted manifest',
       () => rmSync(join(store(), MANIFEST)),
-      lastGood(/manifest\.json is missing; answering from the last manifest read/),
+      lastGood(/manifest\.json is missing; answering from the run folders' run\.json files/),
     ],
     [
       'a garbage manifest',
       () => writeFileSync(join(store(), MANIFEST), '\u0000\u0000{"runs"'),
-      lastGood(/manifest\.json cannot be read: it is not JSON/),
+      lastGood(/manifest\.json cannot be read: it is not JSON.*answering from the run folders/),
     ],
     [
       'a deleted run folder',
@@ -124,6 +124,28 @@ describe.each([
     // Three step faults, each read by two answers and a health check.
     expect(lines).toHaveLength(3);
     for (const line of lines) expect(line).toMatch(/"level":40.*run-2026122206-\w+\/f003\.f32/);
+  });
+});
+
+describe('a server started after manifest.json is lost', () => {
+  it('answers from the run folders as the running ones do, in both modes', async () => {
+    rmSync(store(), { recursive: true, force: true });
+    cpSync(pristine, store(), { recursive: true });
+    rmSync(join(store(), MANIFEST));
+    for (const mode of ['gfs', 'auto']) {
+      const late = await startServer({ DATA_DIR: dataDir, FORECAST_SOURCE: mode });
+      try {
+        expect(await ask(late)).toEqual({ status: 200, source: 'gfs', body: BOTH });
+        expect(await ask(gfs)).toEqual({ status: 200, source: 'gfs', body: BOTH });
+        expect(await health(late)).toMatchObject({
+          code: 200,
+          status: 'degraded',
+          reason: expect.stringMatching(/answering from the run folders/),
+        });
+      } finally {
+        await late.stop();
+      }
+    }
   });
 });
 

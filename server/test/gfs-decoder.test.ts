@@ -15,6 +15,12 @@ const reference = gribReference();
 const work = mkdtempSync(join(tmpdir(), 'gfs-decoder-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
+function decodeHeaders(path: string): { field: GribField }[] {
+  const out: { field: GribField }[] = [];
+  forEachMessage(path, (fields) => fields.forEach((field) => out.push({ field })));
+  return out;
+}
+
 function decodeFile(path: string): { field: GribField; values: Float64Array }[] {
   const out: { field: GribField; values: Float64Array }[] = [];
   forEachMessage(path, (fields) => fields.forEach((field) => out.push({ field, values: unpackField(field) })));
@@ -106,14 +112,39 @@ describe.skipIf(!reference)('the GRIB2 decoder against ecCodes', () => {
     if (template === 40) expect(wide).toBeGreaterThan(20);
   });
 
-  it('names CCSDS (5.42) when a repacked message is unpacked, and still reads its headers', () => {
+  // ecCodes' CCSDS encoder writes bad streams from some complex-packed scalings, so the file is
+  // repacked through simple packing first (as DWD's own files are made from their model's floats).
+  it('decodes every value of the file repacked as CCSDS (5.42) through libaec', () => {
+    const simple = join(work, 'for-ccsds.grib2');
     const repacked = join(work, 'grid_ccsds.grib2');
-    ecCodes('grib_set', ['-r', '-s', 'packingType=grid_ccsds', file, repacked]);
-    const fields: GribField[] = [];
-    forEachMessage(repacked, (f) => fields.push(...f));
-    expect(fields).toHaveLength(343);
-    expect(fields[0].packing.template).toBe(42);
-    expect(() => unpackField(fields[0])).toThrow(/message 1: data template 5\.42 is not supported \(CCSDS/);
+    ecCodes('grib_set', ['-r', '-s', 'packingType=grid_simple', file, simple]);
+    ecCodes('grib_set', ['-r', '-s', 'packingType=grid_ccsds', simple, repacked]);
+    const theirs = ecCodesValues(repacked);
+    const ours = decodeFile(repacked);
+    expect(ours).toHaveLength(343);
+    expect(new Set(ours.map(({ field }) => field.packing.template))).toEqual(new Set([42]));
+    // Samples of 17 to 24 bits travel in three octets (the "3-byte" flag).
+    expect(ours.some(({ field }) => field.packing.bits > 16)).toBe(true);
+    ours.forEach(({ field, values }, i) => expectSameAsEcCodes(field, values, theirs[i]));
+  });
+
+  it('names the missing aec command when CCSDS data are unpacked without it', () => {
+    const first = join(work, 'first.grib2');
+    const simple = join(work, 'first-simple.grib2');
+    const repacked = join(work, 'first-ccsds.grib2');
+    ecCodes('grib_copy', ['-w', 'count=1', file, first]);
+    ecCodes('grib_set', ['-r', '-s', 'packingType=grid_simple', first, simple]);
+    ecCodes('grib_set', ['-r', '-s', 'packingType=grid_ccsds', simple, repacked]);
+    const [{ field }] = decodeHeaders(repacked);
+    const path = process.env['PATH'];
+    process.env['PATH'] = work;
+    try {
+      expect(() => unpackField(field)).toThrow(
+        "message 1: cannot unpack the data: CCSDS data (template 5.42) need libaec's aec command (Debian: apt-get install libaec-tools), which is not on the path",
+      );
+    } finally {
+      process.env['PATH'] = path;
+    }
   });
 
   // Variants of one bitmapped field made with ecCodes: other packings and both scanning directions.
@@ -184,6 +215,38 @@ describe('fields of our own writer, read by the decoder and by ecCodes', () => {
     const expected = withMissing.map((value, i) => ({ ...pointPosition(decoded.field.grid, i), value }));
     expectSameAsEcCodes(decoded.field, decoded.values, expected);
     expect(Array.from(decoded.values).filter(Number.isNaN)).toHaveLength(withGaps ? 7 : 0);
+  });
+
+  // Finer grids than the Debian file's, as DWD's are (0.02 degrees), repacked by ecCodes as CCSDS:
+  // widths of 1 to 4 octets per sample, a bitmap, a constant field.
+  describe.skipIf(!reference)('repacked by ecCodes as CCSDS (5.42)', () => {
+    const fine = { ni: 240, nj: 150, la1: 47.98, lo1: 8, di: 0.02, dj: 0.02 };
+    const wave = (i: number) => Math.sin(i / 37) * 400 + Math.cos(i / 1100) * 600 + (i % 240) * 0.7;
+    it.each([
+      ['1-octet samples', 0, false, (i: number) => (i % 240) % 200, 1],
+      ['2-octet samples with a bitmap', 1, true, wave, 2],
+      ['3-octet samples', 3, false, wave, 3],
+      ['4-octet samples', 5, false, wave, 4],
+      // (ecCodes reads a constant field as its reference value without the decimal scale, against
+      // the regulation's Y = R / 10^D: the case keeps D = 0, as DWD's constant fields have it.)
+      ['a constant field', 0, false, () => 12, 0],
+    ] as const)('%s', (_label, decimalScale, withGaps, value, octets) => {
+      const values = Array.from({ length: fine.ni * fine.nj }, (_, i) => (withGaps && i % 9 === 4 ? NaN : value(i)));
+      const simple = join(work, `fine-${decimalScale}-${withGaps}.grib2`);
+      const repacked = join(work, `fine-${decimalScale}-${withGaps}-ccsds.grib2`);
+      writeFileSync(
+        simple,
+        writeGrib(new Date('2026-07-01T00:00:00Z'), fine, [
+          { category: 0, number: 0, levelType: 103, levelValue: 2, forecastHours: 3, values, decimalScale },
+        ]),
+      );
+      ecCodes('grib_set', ['-r', '-s', 'packingType=grid_ccsds', simple, repacked]);
+      const [decoded] = decodeFile(repacked);
+      expect(decoded.field.packing.template).toBe(42);
+      expect(Math.ceil(decoded.field.packing.bits / 8)).toBe(octets);
+      const [expected] = ecCodesValues(repacked);
+      expectSameAsEcCodes(decoded.field, decoded.values, expected);
+    });
   });
 
   describe.skipIf(!reference)('against ecCodes', () => {

@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freeBytes } from '../src/places/database.js';
+import { STORED_FIELDS } from '../src/sources/fields.js';
 import { downloadNewestRun } from '../src/sources/gfs/download.js';
 import { loadGfsSettings } from '../src/sources/gfs/settings.js';
 import { storeDir } from '../src/sources/gfs/store-layout.js';
@@ -107,12 +108,16 @@ const STEP_MB = () => {
 
 describe.skipIf(!canMount)('gfs:ingest on a full disk (root only, on a tmpfs)', () => {
   it.each([
-    ['not one byte free', () => 0, () => new RegExp(`\\(0 MB free; this step needs about ${STEP_MB()} MB\\)$`)],
+    [
+      'not one byte free',
+      () => 0,
+      () => new RegExp(`\\(0 MB free before this step; it needs about ${STEP_MB()} MB\\)$`),
+    ],
     [
       // Room for both steps of the run and its run.json, not for the manifest.
       'room for the steps but not for what names them (run.json, manifest)',
-      () => 2 * 36 * 4096 + 4096,
-      () => /\(0\.\d MB free; this step needs about 0\.1 MB\)$/,
+      () => 2 * Math.ceil((384 * STORED_FIELDS.length * 4) / 4096) * 4096 + 4096,
+      () => /\(0(\.\d)? MB free before this step; it needs about 0\.1 MB\)$/,
     ],
   ])('%s: one line with the figures, no lock or temporary file, the store as it was', (_label, leave, figures) => {
     expect(mounted).toBe(true);
@@ -121,7 +126,9 @@ describe.skipIf(!canMount)('gfs:ingest on a full disk (root only, on a tmpfs)', 
     const free = freeBytes(mountDir);
     const { code, err } = ingest();
     expect(code).toBe(1);
-    expect(err).toMatch(/^gfs:ingest failed: no space left in DATA_DIR \(\d+(\.\d)? MB free; this step needs about/);
+    expect(err).toMatch(
+      /^gfs:ingest failed: no space left in DATA_DIR \(\d+(\.\d)? MB free before this step; it needs about/,
+    );
     expect(err).toMatch(figures());
     expect(freeBytes(mountDir)).toBe(free);
     rmSync(filler);

@@ -88,12 +88,12 @@ describe('gfs:ingest --from', () => {
       { ...FIXTURE_FIELD.t2m, forecastHours: 3, values: constant(281) },
       { ...t10hPa, forecastHours: 6, values: constant(221) },
     ]);
-    writeFileSync(join(folder, 'f.grib2'), withTemplate(bytes, 42, [1, 3]));
+    writeFileSync(join(folder, 'f.grib2'), withTemplate(bytes, 50, [1, 3]));
     const { code, out } = ingest(folder, join(work.dir, 'unread-data'));
     expect(code).toBe(0);
     const skipped = out.split('\n').filter((line) => line.includes('skipped'));
     expect(skipped).toEqual([
-      'run 2026122218: data template 5.42 is not supported (CCSDS compression, for which no maintained decoder package exists); its messages no record field reads are skipped',
+      'run 2026122218: data template 5.50 is not supported (spectral); its messages no record field reads are skipped',
     ]);
     expect(out).toMatch(/^stored run 2026122218: step 3 h, 1 field,/m);
   });
@@ -106,11 +106,11 @@ describe('gfs:ingest --from', () => {
       { ...FIXTURE_FIELD.t2m, forecastHours: 3, values: constant(281) },
       { ...t850, forecastHours: 3, values: constant(270) },
     ]);
-    writeFileSync(join(folder, 'f003.grib2'), withTemplate(bytes, 42, [2]));
+    writeFileSync(join(folder, 'f003.grib2'), withTemplate(bytes, 50, [2]));
     const { code, err } = ingest(folder, dataDir);
     expect(code).toBe(1);
     expect(err.trim()).toMatch(
-      /^gfs:ingest failed: .*f003\.grib2: message 2 \(TMP 850 hPa\): data template 5\.42 is not supported \(CCSDS/,
+      /^gfs:ingest failed: .*f003\.grib2: message 2 \(TMP 850 hPa\): data template 5\.50 is not supported \(spectral/,
     );
     expect(readFileSync(join(dataDir, 'gfs', 'manifest.json'), 'utf8')).toBe(manifest);
   });

@@ -19,17 +19,20 @@ afterAll(() => work.remove());
 const GRID = { ni: 229, nj: 141, la1: 66.75, lo1: 335.25, di: 0.25, dj: 0.25 };
 function step(hours: number): FieldSpec[] {
   const cells = GRID.ni * GRID.nj;
-  return [500, 550, 600, 650, 700, 750, 800, 850, 900, 925, 950, 975, 1000].flatMap((hPa) =>
-    [0, 1].map((n) => ({
+  // Temperatures and heights of a standard atmosphere (6.5 K per km), a wave on the temperatures.
+  return [500, 550, 600, 650, 700, 750, 800, 850, 900, 925, 950, 975, 1000].flatMap((hPa) => {
+    const kelvin = 288.15 * (hPa / 1013.25) ** 0.1903;
+    const metres = (288.15 - kelvin) / 0.0065;
+    return [0, 1].map((n) => ({
       category: n === 0 ? 0 : 3,
       number: n === 0 ? 0 : 5,
       levelType: 100,
       levelValue: hPa * 100,
       forecastHours: hours,
-      values: Array.from({ length: cells }, (_, i) => 250 + hPa / 10 + Math.sin(i / 50) * 5),
+      values: Array.from({ length: cells }, (_, i) => (n === 0 ? kelvin + Math.sin(i / 50) * 2 : metres)),
       packing: 'complex1' as const,
-    })),
-  );
+    }));
+  });
 }
 
 describe('an ingest killed half-way', () => {

@@ -1,7 +1,7 @@
 import { closeSync, existsSync, openSync, readFileSync, rmSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RECORD_FIELDS } from '../src/sources/fields.js';
+import { STORED_FIELDS } from '../src/sources/fields.js';
 import { MANIFEST, readManifest, stepFile, storeDir, type Manifest } from '../src/sources/gfs/store-layout.js';
 import { GfsStore } from '../src/sources/gfs/store-reader.js';
 import { constant, FIXTURE_FIELD, ingestFixture, tempDataDir } from './support/gfs-store.js';
@@ -14,7 +14,7 @@ const RUN = new Date('2026-12-22T06:00:00Z');
 const POINT = { lat: 47.5, lon: 12.5 };
 const TIMES = [3, 6].map((h) => RUN.getTime() + h * H);
 /** A step of the coarse fixture grid: 16 x 24 cells of every record field. */
-const STEP_BYTES = 16 * 24 * RECORD_FIELDS.length * 4;
+const STEP_BYTES = 16 * 24 * STORED_FIELDS.length * 4;
 
 let data: ReturnType<typeof tempDataDir>;
 let logged: string[];
@@ -158,27 +158,40 @@ describe('the manifest survives', () => {
       /manifest\.json cannot be read: it is empty/,
     ],
     ['of another shape', () => writeFileSync(join(storeDir(data.dir), MANIFEST), '[1,2]'), /has no list of runs/],
-  ])('%s: a reader keeps the last one it read; a fresh reader has nothing to serve', (_label, damage, fault) => {
+  ])('%s: every reader, a fresh one too, answers from the run folders alike', (_label, damage, fault) => {
     expect(temps()).toEqual(BOTH);
     damage();
-    expect(temps()).toEqual(BOTH);
-    expect(store.covers(POINT)).toBe(true);
-    expect(store.healthCheck(true)).toEqual({
-      ok: 'degraded',
-      reason: expect.stringMatching(new RegExp(`${fault.source}.*answering from the last manifest read`)),
-    });
-
     const fresh = newStore();
-    expect(fresh.read(POINT, TIMES).records).toEqual([]);
-    expect(fresh.covers(POINT)).toBe(false);
-    expect(fresh.healthCheck(true)).toEqual({ ok: false, reason: expect.stringMatching(fault) });
-    expect(fresh.healthCheck(false)).toEqual({ ok: 'degraded', reason: expect.stringMatching(fault) });
+    for (const reader of [store, fresh]) {
+      expect(reader.read(POINT, TIMES).records.map((r) => [r.fdate, r['temp_2m']])).toEqual(BOTH);
+      expect(reader.covers(POINT)).toBe(true);
+      expect(reader.healthCheck(true)).toEqual({
+        ok: 'degraded',
+        reason: expect.stringMatching(new RegExp(`${fault.source}.*answering from the run folders' run\\.json files`)),
+      });
+    }
     fresh.close();
 
-    // The next ingest rebuilds it from the run folders and keeps the runs.
+    // The next ingest writes it again from the run folders and keeps the runs.
     ingestFixture(data.dir, RUN, { 'c.grib2': [{ ...FIXTURE_FIELD.t2m, forecastHours: 9, values: constant(281) }] });
     expect(manifest().runs.map((r) => [r.run, r.steps])).toEqual([['2026122206', [3, 6, 9]]]);
     expect(store.healthCheck(true)).toEqual({ ok: true });
+  });
+
+  it('without run.json files too (a store of before them), a reader keeps the last manifest it read', () => {
+    expect(temps()).toEqual(BOTH);
+    rmSync(join(runDir(), 'run.json'));
+    rmSync(join(storeDir(data.dir), MANIFEST));
+    expect(temps()).toEqual(BOTH);
+    expect(store.healthCheck(true)).toEqual({
+      ok: 'degraded',
+      reason: expect.stringMatching(/manifest\.json is missing; answering from the last manifest read/),
+    });
+    const fresh = newStore();
+    expect(fresh.read(POINT, TIMES).records).toEqual([]);
+    expect(fresh.healthCheck(true)).toEqual({ ok: false, reason: expect.stringMatching(/manifest\.json is missing$/) });
+    expect(fresh.healthCheck(false).ok).toBe('degraded');
+    fresh.close();
   });
 
   it('leaves out the time points of a run whose folder is gone and names the folder', () => {

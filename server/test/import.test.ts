@@ -250,7 +250,7 @@ describe('only UTF-8 text', () => {
     ].join('\n');
     expect(await importErrors('sites.csv', text)).toEqual([
       'line 3, field "name": must not hold control characters (U+000A at character 4)',
-      'line 5, field "direction": must be compass points such as "NW", "SW-W" or "N,NE"',
+      'line 5, field "direction": must be compass points such as "NW", "SW-W", "N-NE-E" or "N, NE" ("X" is not one)',
     ]);
   });
 
@@ -384,6 +384,11 @@ describe('import from GeoJSON', () => {
   it('takes the position from the Point and the other fields from the properties', async () => {
     expect(await importText('sites.geojson', geojson(feature(SARHEGY)))).toEqual({ added: 1, updated: 0 });
     expect(search.find('Sárhegy', 1)[0]).toMatchObject({ lat: 47.8094, lon: 19.9667, altitude: 480 });
+  });
+
+  it('stores the directions in the form the app lists them', async () => {
+    await importText('sites.geojson', geojson(feature({ ...SARHEGY, direction: 'sw - w,n-ne-e' })));
+    expect(search.find('Sárhegy', 1)[0]).toMatchObject({ direction: 'SW-W, N-NE-E' });
   });
 
   it.each([

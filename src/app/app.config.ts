@@ -10,7 +10,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { earlyAnswerInterceptor } from '../boot/early-answer.interceptor';
 import { nextTask } from '../boot/yield-to-browser';
 import { provideKeyValueStore } from '../services/key-value-store';
@@ -18,6 +18,7 @@ import { keptAnswersInterceptor } from '../services/offline/kept-answers.interce
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { TwoTableLoader } from './translation-loader';
+import { PlaceFillingParser } from './place-filling-parser';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -34,6 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false }),
     provideTranslateService({
       loader: provideTranslateLoader(TwoTableLoader),
+      parser: provideTranslateParser(PlaceFillingParser),
       fallbackLang: 'en',
     }),
     provideKeyValueStore(),

@@ -25,7 +25,7 @@ import type { ForecastRecord, LocationRecord } from '../models/interfaces';
 import { getLevelsForForecastData } from '../services/forecast/display-mapping';
 import { headerLookup, screenOrigin } from '../services/forecast/answer-origin';
 import { flyingSiteOf } from '../services/forecast/flyability';
-import { calculateHourDetailData } from '../services/forecast/hour-detail';
+import { completeHours } from '../services/forecast/hour-detail';
 import { parseForecastRecords, readDayDetailResponse } from '../services/forecast/requests';
 import { mergeThermalFields } from '../services/forecast/thermal-fields';
 
@@ -70,7 +70,7 @@ export function earlyDay(
       // The thermal rows show their dashes.
     }
   }
-  records.forEach(calculateHourDetailData);
+  const hours = completeHours(records);
   const levels = getLevelsForForecastData(records[0]);
   const site = flyingSiteOf(place);
   const header = headerColumnView(records[0], levels, site, words);
@@ -84,7 +84,7 @@ export function earlyDay(
         })
       : null,
     header,
-    columns: records.map((record) => hourColumnView(record, levels, place, site, words)),
+    columns: hours.map((record) => hourColumnView(record, levels, place, site, words)),
     lineY: header.takeoff?.lineY ?? null,
     footer: dayFooterView({ demo: read.demo, source: read.source, run: read.origin.run }, words),
   };

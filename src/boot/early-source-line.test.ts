@@ -1,11 +1,7 @@
-import de from '../assets/i18n/de.json';
-import deExtra from '../assets/i18n/extra/de.json';
-import en from '../assets/i18n/en.json';
-import enExtra from '../assets/i18n/extra/en.json';
+import { SHIPPED_TABLES as tables } from '../app/testing/test-translations';
 import { earlySourceLine, earlySourceLineElement } from './early-source-line';
 import { translated } from './early-week';
 
-const tables: Record<string, Record<string, string>> = { en: { ...enExtra, ...en }, de: { ...deExtra, ...de } };
 const language = (lang: string) => ({
   lang,
   text: (key: string, params?: Record<string, string>) => translated(tables[lang], key, params),

@@ -4,7 +4,7 @@
 // what the app then shows; the app's page replaces them as soon as its own rows are filled.
 // Imports nothing of the framework.
 import { type EarlyAnswer, type WeekDay, earlyAnswersOf } from '../../contract';
-import { mergeTranslationTables, translationTableUrls } from '../../contract/translation-tables';
+import { fillPlaces, mergeTranslationTables, translationTableUrls } from '../../contract/translation-tables';
 import { type DayRowView, dayLabel, dayRowView } from '../components/weekly-forecast/views/day-row-view';
 import { type PlaceLineView, placeLineView } from '../components/weekly-forecast/views/place-line-view';
 import { type HeaderCellView, weekHeaderCells } from '../components/weekly-forecast/views/week-header-view';
@@ -59,8 +59,7 @@ export function storedSettings(storage: Pick<Storage, 'getItem'>): SettingReader
 /** A text of the table with its {{ name }} places filled; the key itself when the table lacks it. */
 export function translated(table: Table, key: string, params: Record<string, string> = {}): string {
   const text = table[key];
-  if (typeof text !== 'string') return key;
-  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => params[name] ?? whole);
+  return typeof text === 'string' ? fillPlaces(text, params) : key;
 }
 
 /** The week's texts from the seven days' records, as the day rows and the week's header show them. */

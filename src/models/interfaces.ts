@@ -1,5 +1,6 @@
 import type { LocationRecord } from '../../contract';
 import type { ScreenOrigin } from '../services/forecast/answer-origin';
+import type { HourRecord } from './hour-record';
 
 /** Value types shared by the forecast, the location search and the mediator. */
 
@@ -79,6 +80,7 @@ export class DaySummaryData {
  * add and rewrite fields in place.
  */
 export type ForecastRecord = Record<string, number | string>;
+export type { HourRecord } from './hour-record';
 
 export type { LocationRecord, LocationTypeName } from '../../contract';
 
@@ -98,9 +100,9 @@ export interface LoaderEvent {
   message: string;
 }
 
-/** Show-Skew-T channel: the day detail's own list of records and its place. */
+/** Show-Skew-T channel: the day detail's own list of records, completed, and its place. */
 export interface SkewtData {
-  forecastData: ForecastRecord[];
+  forecastData: HourRecord[];
   location: LocationRecord;
   /** The hour to show first (index into forecastData); absent shows the middle of the day. */
   hour?: number;

@@ -11,6 +11,7 @@ import {
   windSector,
 } from './unit-conversions';
 import { roundHalfUp } from '../models/utils';
+import { COMPASS_POINTS } from '../../contract';
 
 /** Inputs that every "?" formatter must show as missing, whatever the unit. */
 const missingInputs: unknown[] = [undefined, null, NaN, '', 'abc', '12abc', Infinity];
@@ -85,7 +86,6 @@ describe('formatWindSpeed', () => {
 });
 
 describe('windSector', () => {
-  const COMPASS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'];
   const directions = Array.from({ length: 720 }, (_, half) => half / 2);
   const distance = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
@@ -96,7 +96,7 @@ describe('windSector', () => {
 
   it('names each of the sixteen arrows by its compass point', () => {
     const pairs = new Set(directions.map((degrees) => JSON.stringify(windSector(degrees))));
-    const expected = COMPASS.map((name, k) => JSON.stringify({ bucket: String(roundHalfUp(k * 22.5)), name }));
+    const expected = COMPASS_POINTS.map((name, k) => JSON.stringify({ bucket: String(roundHalfUp(k * 22.5)), name }));
     expect([...pairs].sort()).toEqual(expected.sort());
   });
 
@@ -110,7 +110,7 @@ describe('windSector', () => {
     }
     // North holds 0 and starts again after NNW, wrapping round.
     const northStart = directions.find((degrees) => degrees > 300 && windSector(degrees).name === 'N')!;
-    const starts = [...COMPASS.slice(1).map((name) => firstDegree.get(name)!), northStart];
+    const starts = [...COMPASS_POINTS.slice(1).map((name) => firstDegree.get(name)!), northStart];
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
     const widths = starts.map((start, k) => (k === 0 ? start + 360 - northStart : start - starts[k - 1]));
     expect(widths.every((width) => width === 22 || width === 23)).toBe(true);

@@ -4,6 +4,7 @@
  * as numbers or decimal texts; a missing or unreadable value gives the
  * quantity's missing-value text.
  */
+import { COMPASS_POINTS, COMPASS_STEP } from '../../contract';
 import { formatNumber, roundHalfUp, roundTo, toNumber } from '../models/utils';
 
 export const MISSING_VALUE = '?';
@@ -51,24 +52,12 @@ export function formatWindSpeed(value: unknown, unit: string | null): string {
   }
 }
 
-/** Lower bounds (whole degrees) of the sectors after north, with their bucket and compass name. */
-const SECTORS: ReadonlyArray<readonly [lowerBound: number, bucket: string, name: string]> = [
-  [11, '23', 'NNE'],
-  [34, '45', 'NE'],
-  [56, '68', 'ENE'],
-  [79, '90', 'E'],
-  [101, '113', 'ESE'],
-  [124, '135', 'SE'],
-  [146, '158', 'SSE'],
-  [168, '180', 'S'],
-  [191, '203', 'SSW'],
-  [214, '225', 'SW'],
-  [236, '248', 'WSW'],
-  [259, '270', 'W'],
-  [281, '293', 'WNW'],
-  [303, '315', 'NW'],
-  [326, '338', 'NNW'],
-];
+/**
+ * Lower bounds (whole degrees) of the compass points' sectors after north, one for each point
+ * from NNE on; north holds the rest. Those of S (168) and NW (303) are a degree below the
+ * rounded half-step: kept as they are, so that no arrow turns.
+ */
+const SECTOR_FROM = [11, 34, 56, 79, 101, 124, 146, 168, 191, 214, 236, 259, 281, 303, 326];
 const NORTH_FROM = 349;
 
 /** The sixteenth of the compass a direction falls in; outside 0 <= d < 360 it is "empty". */
@@ -76,16 +65,14 @@ export function windSector(degrees: number): { bucket: string; name: string } {
   if (!(degrees >= 0 && degrees < 360)) {
     return { bucket: 'empty', name: '' };
   }
-  if (degrees >= NORTH_FROM || degrees < SECTORS[0][0]) {
-    return { bucket: '0', name: 'N' };
+  let point = 0;
+  if (degrees < NORTH_FROM) {
+    SECTOR_FROM.forEach((from, k) => {
+      if (degrees >= from) point = k + 1;
+    });
   }
-  let sector = SECTORS[0];
-  for (const candidate of SECTORS) {
-    if (degrees >= candidate[0]) {
-      sector = candidate;
-    }
-  }
-  return { bucket: sector[1], name: sector[2] };
+  // The arrow images are named by the point's angle in whole degrees: dir_23.gif for NNE.
+  return { bucket: String(roundHalfUp(point * COMPASS_STEP)), name: COMPASS_POINTS[point] };
 }
 
 export const WIND_ARROW_PREFIX = 'assets/img/wind/dir_';

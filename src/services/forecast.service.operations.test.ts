@@ -40,9 +40,7 @@ function thermalDay(): ForecastRecord {
 }
 
 const completed = () => {
-  const record = standardProfile();
-  TestBed.inject(ForecastService).calculateHourDetailData(record);
-  return record;
+  return TestBed.inject(ForecastService).calculateHourDetailData(standardProfile());
 };
 
 const hourDetail: Case[] = [

@@ -1,7 +1,7 @@
 import { HttpClient, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, map, throwError } from 'rxjs';
-import type { DaySummaryData, ForecastRecord, Location, Wind } from '../models/interfaces';
+import type { DaySummaryData, ForecastRecord, HourRecord, Location, Wind } from '../models/interfaces';
 import type { Background } from './forecast/backgrounds';
 import { getCloudBackground, getPrecBackground } from './forecast/cell-backgrounds';
 import * as colors from './forecast/colors';
@@ -66,7 +66,7 @@ export class ForecastService {
   }
 
   /** Completes a day-detail record in place, once: winds, heights, lapse rates, dew points. */
-  calculateHourDetailData(record: ForecastRecord): ForecastRecord {
+  calculateHourDetailData(record: ForecastRecord): HourRecord {
     return hourDetail.calculateHourDetailData(record);
   }
 
@@ -169,7 +169,7 @@ export class ForecastService {
     return getAltitudeLevels(record, levels);
   }
 
-  getWindDisplayData(record: ForecastRecord, levels: readonly string[]): WindDisplayItem[] {
+  getWindDisplayData(record: HourRecord, levels: readonly string[]): WindDisplayItem[] {
     return getWindDisplayData(record, levels);
   }
 

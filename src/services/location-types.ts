@@ -1,6 +1,6 @@
 // The kinds of place and their markers, apart from the location service so that the start-up
 // script can draw a place's marker before the framework has arrived.
-import type { LocationTypeName } from '../models/interfaces';
+import { isLocationType, type LocationTypeName } from '../../contract';
 
 export interface LocationType {
   code: string;
@@ -21,6 +21,5 @@ export const locationTypes: Readonly<Record<LocationTypeName, LocationType>> = {
 
 /** Marker icon file of a location type; unknown types get the "OTHER" icon. */
 export function locationIconFor(type: string): string {
-  const known = Object.hasOwn(locationTypes, type) ? locationTypes[type as LocationTypeName] : undefined;
-  return (known ?? locationTypes.OTHER).icon;
+  return locationTypes[isLocationType(type) ? type : 'OTHER'].icon;
 }

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { API_PATHS } from '../../contract';
+import { API_PATHS, isInServiceArea } from '../../contract';
 import { AppSettings } from '../models/app-settings';
 import { countries } from '../models/timezones';
 import { encodeQueryValue, toNumber } from '../models/utils';
@@ -45,11 +45,7 @@ export class LocationService {
 
   /** True when the point lies in the service area, its bounds included. */
   isLocationWithinBounds(location: { lat: unknown; lon: unknown }): boolean {
-    const lat = toNumber(location?.lat);
-    const lon = toNumber(location?.lon);
-    return (
-      lat >= AppSettings.minLat && lat <= AppSettings.maxLat && lon >= AppSettings.minLon && lon <= AppSettings.maxLon
-    );
+    return isInServiceArea(toNumber(location?.lat), toNumber(location?.lon));
   }
 }
 

@@ -1,4 +1,5 @@
 import { LoaderEvent, SkewtData } from '../models/interfaces';
+import { asHourRecord } from './forecast/hour-detail';
 import { MediatorService } from './mediator.service';
 
 const start: LoaderEvent = { showLoader: true, message: 'day 20180615' };
@@ -20,7 +21,10 @@ describe('MediatorService', () => {
 
   // The Skew-T page draws the records the hour columns completed in place: the same list, no copy.
   it('hands over the very Skew-T payload and stops after unsubscribing', () => {
-    const data: SkewtData = { forecastData: [{ fdate: '2018061512' }], location: {} as SkewtData['location'] };
+    const data: SkewtData = {
+      forecastData: [asHourRecord({ fdate: '2018061512' })],
+      location: {} as SkewtData['location'],
+    };
     const received: (SkewtData | null)[] = [];
     const subscription = mediator.showSkewtTriggered((value) => received.push(value));
     mediator.triggerShowSkewtEvent(data);

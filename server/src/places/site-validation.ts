@@ -1,10 +1,8 @@
 import tzLookup from '@photostructure/tz-lookup';
+import { directionsText, readDirections, SITE_TYPES, type SiteType } from '../../../contract/index.js';
 import { isInServiceArea, SERVICE_AREA } from './service-area.js';
 
 // One validator for every way a flying site enters the database: the shipped file and imports.
-
-export const SITE_TYPES = ['TAKEOFF', 'LANDING', 'WINCH', 'TRANSIT'] as const;
-export type SiteType = (typeof SITE_TYPES)[number];
 
 export interface Site {
   name: string;
@@ -37,24 +35,6 @@ export const SITE_FIELDS = [
 ] as const;
 export const REQUIRED_SITE_FIELDS = ['name', 'country', 'lat', 'lon', 'altitude', 'locationType', 'timezone'] as const;
 
-const COMPASS = new Set([
-  'N',
-  'NNE',
-  'NE',
-  'ENE',
-  'E',
-  'ESE',
-  'SE',
-  'SSE',
-  'S',
-  'SSW',
-  'SW',
-  'WSW',
-  'W',
-  'WNW',
-  'NW',
-  'NNW',
-]);
 const MAX_TEXT = 100;
 /** C0 and C1 control characters and DEL: no name or code holds one (a NUL, a tab, an escape). */
 const CONTROL = /\p{Cc}/u;
@@ -111,6 +91,19 @@ export const isCountryCode = remembered((code: string): boolean => {
   }
 });
 
+/** A direction text in its stored form ("n-ne,E" is "N-NE, E"); null when blank or unreadable. */
+function directionField(text: string | null, fail: (problem: string) => void): string | null {
+  if (text === null) return null;
+  const { items, unreadable } = readDirections(text);
+  if (unreadable.length > 0) {
+    const which = unreadable.map((item) => `"${item}"`).join(', ');
+    const verb = unreadable.length === 1 ? 'is not one' : 'are not';
+    fail(`must be compass points such as "NW", "SW-W", "N-NE-E" or "N, NE" (${which} ${verb})`);
+    return null;
+  }
+  return directionsText(items);
+}
+
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
@@ -123,11 +116,6 @@ const isTimeZone = remembered((name: string): boolean => {
     return false;
   }
 });
-
-/** A compass point, or several joined by "-" (a sector such as "SW-W") or "," (a list). */
-export function isDirection(text: string): boolean {
-  return text.split(/\s*[-,]\s*/).every((point) => COMPASS.has(point));
-}
 
 /**
  * Checks one row; `where` names it in messages ("line 4", "entry 12").
@@ -189,9 +177,7 @@ export function validateSite(row: Readonly<Record<string, unknown>>, where: stri
   const locationType = text('locationType', true);
   if (locationType !== null && !(SITE_TYPES as readonly string[]).includes(locationType))
     fail('locationType', `must be one of ${SITE_TYPES.join(', ')}`);
-  const direction = text('direction', false);
-  if (direction !== null && !isDirection(direction))
-    fail('direction', 'must be compass points such as "NW", "SW-W" or "N,NE"');
+  const direction = directionField(text('direction', false), (problem) => fail('direction', problem));
   const minSpeed = number('minSpeed', false, 0, MAX_SPEED_KMH);
   const maxSpeed = number('maxSpeed', false, 0, MAX_SPEED_KMH);
   if (minSpeed !== null && maxSpeed !== null && minSpeed > maxSpeed) fail('maxSpeed', 'must not be below minSpeed');

@@ -36,7 +36,9 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
   const tag = entityTag(answer, request);
   reply.header(FORECAST_SOURCE_HEADER, answer.source).header('Cache-Control', 'no-cache').header('ETag', tag);
   if (answer.runTime) reply.header('Last-Modified', answer.runTime.toUTCString());
-  if (answer.storedRun) reply.header(FORECAST_RUN_HEADER, runText(answer.storedRun.getTime()));
+  if (answer.storedRuns)
+    reply.header(FORECAST_RUN_HEADER, answer.storedRuns.map((r) => (r ? runText(r.getTime()) : '-')).join(', '));
+  else if (answer.storedRun) reply.header(FORECAST_RUN_HEADER, runText(answer.storedRun.getTime()));
   // If-None-Match first, else If-Modified-Since against the run's time.
   const notModified = fresh(request.headers, {
     etag: tag,

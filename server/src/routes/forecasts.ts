@@ -1,18 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PATHS } from '../../../contract/index.js';
-import { askSource, type ForecastSource } from '../sources/source.js';
+import { askSource, type ForecastSource, type ModelChoice } from '../sources/source.js';
 import { modelTimePointsBetween } from '../sources/time-points.js';
 import { FORECAST_RESPONSE, sendAnswer } from './forecast-answer.js';
-import { coordinate, dateList, fieldList, interval, MAX_DATES } from './forecast-query.js';
-import { DECIMAL_TEXT, TIME_POINT_TEXT } from './schemas.js';
+import { dateList, fieldList, interval, MAX_DATES, queryPoint } from './forecast-query.js';
+import { DECIMAL_TEXT, MODEL_TEXT, TIME_POINT_TEXT } from './schemas.js';
 
 interface PointQuery {
   lat: string;
   lon: string;
   types?: string;
+  model?: ModelChoice;
 }
 
-const POINT_PROPERTIES = { lat: DECIMAL_TEXT, lon: DECIMAL_TEXT, types: { type: 'string', maxLength: 4000 } };
+const POINT_PROPERTIES = {
+  lat: DECIMAL_TEXT,
+  lon: DECIMAL_TEXT,
+  types: { type: 'string', maxLength: 4000 },
+  model: MODEL_TEXT,
+};
 
 /** Point forecasts over an interval or at listed time points, from the configured source. */
 export function forecastRoutes(source: ForecastSource, now: () => Date) {
@@ -31,10 +37,10 @@ export function forecastRoutes(source: ForecastSource, now: () => Date) {
       },
       async (request, reply) => {
         const q = request.query;
-        const point = { lat: coordinate('lat', q.lat), lon: coordinate('lon', q.lon) };
+        const point = queryPoint(q);
         const fields = fieldList(q.types);
         const { startMs, endMs } = interval(q.startDt, q.endDt);
-        const answer = await askSource(source, point, modelTimePointsBetween(startMs, endMs), fields, now());
+        const answer = await askSource(source, point, modelTimePointsBetween(startMs, endMs), fields, now(), q.model);
         return sendAnswer(request, reply, answer);
       },
     );
@@ -56,9 +62,9 @@ export function forecastRoutes(source: ForecastSource, now: () => Date) {
       },
       async (request, reply) => {
         const q = request.query;
-        const point = { lat: coordinate('lat', q.lat), lon: coordinate('lon', q.lon) };
+        const point = queryPoint(q);
         const fields = fieldList(q.types);
-        const answer = await askSource(source, point, dateList(q.dates), fields, now());
+        const answer = await askSource(source, point, dateList(q.dates), fields, now(), q.model);
         return sendAnswer(request, reply, answer);
       },
     );

@@ -23,6 +23,17 @@ const ANSWER = {
   additionalProperties: INFO_VALUE,
 } as const;
 
+let deepCheck = false;
+
+/**
+ * True while the checks of a `/health?deep=1` request run: a check may then do its slow, thorough
+ * part (the GFS store reads every stored step's checksum again). The checks are synchronous, so
+ * no other request's checks run in between.
+ */
+export function isDeepHealthCheck(): boolean {
+  return deepCheck;
+}
+
 function runCheck(check: HealthCheck): HealthResult {
   try {
     return check();
@@ -32,7 +43,7 @@ function runCheck(check: HealthCheck): HealthResult {
 }
 
 /**
- * `/health`: 200 `{"status":"ok", ...info}` when every check passes; 200
+ * `/health` (`?deep=1`: see isDeepHealthCheck): 200 `{"status":"ok", ...info}` when every check passes; 200
  * `{"status":"degraded","reason":"...", ...info}` when some are degraded; 503
  * `{"status":"unavailable","reason":"...", ...info}` when any fails. Several reasons are joined
  * with "; ", failures first.
@@ -41,9 +52,20 @@ export function healthRoutes(checks: readonly HealthCheck[]) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get(
       HEALTH_PATH,
-      { schema: { querystring: { type: 'object' }, response: { 200: ANSWER, 503: ANSWER } } },
+      {
+        schema: {
+          querystring: { type: 'object', properties: { deep: { type: 'string' } } },
+          response: { 200: ANSWER, 503: ANSWER },
+        },
+      },
       async (request, reply) => {
-        const results = checks.map(runCheck);
+        deepCheck = (request.query as { deep?: string }).deep === '1';
+        let results: HealthResult[];
+        try {
+          results = checks.map(runCheck);
+        } finally {
+          deepCheck = false;
+        }
         const info: HealthInfo = Object.assign({}, ...results.map((r) => r.info ?? {})) as HealthInfo;
         const failed = results.flatMap((r) => (r.ok === false ? [r.reason] : []));
         const degraded = results.flatMap((r) => (r.ok === 'degraded' ? [r.reason] : []));

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { API_PATHS, PLACE_BY_ID_PATH, QUERY } from '../../../contract/index.js';
+import { API_PATHS, PLACE_BY_ID_PATH, PLACE_ID_TEXT, QUERY } from '../../../contract/index.js';
 import { BadRequest, quote, sendError } from '../errors.js';
 import type { PlaceById } from '../places/place-by-id.js';
 import type { LocationSearch } from '../places/search.js';
@@ -20,9 +20,6 @@ export function countParameter(name: string, text: string | undefined, fallback:
   if (value < 1) throw new BadRequest(`Query parameter "${name}" must be at least 1`);
   return Math.min(value, max);
 }
-
-/** A place id as links carry it: decimal digits only. */
-const PLACE_ID_TEXT = /^\d{1,15}$/;
 
 /** Place search by name ("%" is the only wildcard), and one place by the id the search gave it. */
 export function locationRoutes(search: LocationSearch, places: PlaceById) {

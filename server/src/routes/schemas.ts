@@ -1,4 +1,5 @@
 import { PLACE_RECORD_MEMBERS } from '../../../contract/index.js';
+import { MODEL_CHOICES } from '../sources/source.js';
 
 // Query-string pieces shared by the routes. Values arrive as text; numbers are parsed in the
 // handlers so that an empty "lat=" is an error rather than a silent 0. A coordinate may carry an
@@ -6,6 +7,8 @@ import { PLACE_RECORD_MEMBERS } from '../../../contract/index.js';
 
 export const DECIMAL_TEXT = { type: 'string', pattern: '^[+-]?(\\d+\\.?\\d*|\\.\\d+)([eE][+-]?\\d+)?$' } as const;
 export const TIME_POINT_TEXT = { type: 'string', pattern: '^\\d{10}$' } as const;
+/** `model=`: the best available model per day (the default), or one model alone. */
+export const MODEL_TEXT = { type: 'string', enum: [...MODEL_CHOICES] } as const;
 /** A count such as `size` or `limit`: decimal digits only (any number of them), so "Infinity", "0x10" and "1e3" are refused. */
 export const WHOLE_NUMBER_TEXT = { type: 'string', pattern: '^[0-9]+$' } as const;
 

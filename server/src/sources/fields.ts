@@ -1,8 +1,10 @@
 import { RECORD_FIELDS, TIME_FIELD } from '../../../contract/index.js';
 
 export {
+  DERIVED_FIELDS,
   FORECAST_FIELDS,
   RECORD_FIELDS,
+  STORED_FIELDS,
   THERMAL_FIELDS,
   PRESSURE_LEVELS,
   type PressureLevel,

@@ -3,9 +3,13 @@ import { DemoForecastSource } from './demo/demo-source.js';
 import { AutoForecastSource } from './gfs/auto-source.js';
 import { GfsForecastSource, type GfsSourceOptions } from './gfs/gfs-source.js';
 import { GfsStore, type GfsStoreOptions } from './gfs/store-reader.js';
+import { BestAvailableSource } from './icon/best-source.js';
 import type { ForecastSource } from './source.js';
 
-/** The configured source; `gfs` and `auto` read the GFS store under `dataDir`. */
+/**
+ * The configured source; `gfs` reads the GFS store under `dataDir`; `auto` the best available per
+ * point and day: the ICON-D2 and ICON-EU stores, then the GFS store, then the demo.
+ */
 export function createForecastSource(
   name: ForecastSourceName,
   dataDir: string,
@@ -17,7 +21,10 @@ export function createForecastSource(
       return new DemoForecastSource();
     case 'gfs':
       return new GfsForecastSource(new GfsStore(dataDir, store), gfs);
-    case 'auto':
-      return new AutoForecastSource(new GfsForecastSource(new GfsStore(dataDir, store), gfs), new DemoForecastSource());
+    case 'auto': {
+      const gfsSource = new GfsForecastSource(new GfsStore(dataDir, store), gfs);
+      const auto = new AutoForecastSource(gfsSource, new DemoForecastSource());
+      return new BestAvailableSource(dataDir, auto, gfsSource, store.log);
+    }
   }
 }

@@ -33,6 +33,7 @@ export interface ForecastSource {
     timePoints: readonly number[],
     fields: readonly string[] | undefined,
     now: Date,
+    model?: ModelChoice,
   ): Promise<ForecastAnswer>;
   /**
    * Names the data the source answers the point from now (its runs, and the steps found damaged):
@@ -42,14 +43,20 @@ export interface ForecastSource {
   version?(point: { lat: number; lon: number }, now: Date): string;
 }
 
+/** The `model=` query parameter: the best available model per day, or one model alone. */
+export const MODEL_CHOICES = ['best', 'icon-d2', 'icon-eu', 'gfs'] as const;
+export type ModelChoice = (typeof MODEL_CHOICES)[number];
+
 /** One answer of a source: its records and what the response headers say about them. */
 export interface ForecastAnswer {
-  /** The source that answered ("demo", "gfs"), for X-Forecast-Source. */
+  /** The source that answered ("demo", "gfs", "icon-d2", "icon-eu"; several, comma-separated, for days of several models), for X-Forecast-Source. */
   source: string;
   /** Reference time of the run the answer's newest values come from; null when nothing says. */
   runTime: Date | null;
   /** The stored run behind an answer of the GFS store, for X-Forecast-Run; absent for the demo. */
   storedRun?: Date;
+  /** The runs of an answer of several models' days, in the order of `source`'s names (X-Forecast-Run). */
+  storedRuns?: (Date | null)[];
   records: ForecastRecord[];
   /** Names the data behind the answer: equal tags for equal queries mean equal bodies. */
   tag: string;
@@ -71,8 +78,9 @@ export async function askSource(
   timePoints: readonly number[],
   fields: readonly string[] | undefined,
   now: Date,
+  model?: ModelChoice,
 ): Promise<ForecastAnswer> {
-  if (source.answer) return source.answer(point, timePoints, fields, now);
+  if (source.answer) return source.answer(point, timePoints, fields, now, model);
   const { startMs, endMs } = source.window(now);
   const inside = timePoints.filter((t) => t >= startMs && t <= endMs);
   const runTime = source.modelRunTime(now);

@@ -6,6 +6,6 @@ export function teardown(): void {
   if (!missing) return;
   console.warn(
     `\nNOTE: the comparisons with ecCodes were SKIPPED, ${missing} is missing ` +
-      `(apt-get install -y libeccodes-tools python-grib-doc libopenjp2-tools). The decoder is unproven on this run.\n`,
+      `(apt-get install -y libeccodes-tools python-grib-doc libopenjp2-tools libaec-tools bzip2). The decoder is unproven on this run.\n`,
   );
 }

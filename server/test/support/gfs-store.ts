@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ingestFiles } from '../../src/sources/gfs/ingest.js';
@@ -44,4 +44,18 @@ export function ingestFixture(
 /** A field of constant value over the coarse grid. */
 export function constant(value: number, grid = COARSE_GRID): number[] {
   return new Array(grid.ni * grid.nj).fill(value);
+}
+
+/** Every file of the store with its content: equal snapshots mean the store was left as it was. */
+export function storeSnapshot(dataDir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (path: string, name: string) => {
+    for (const entry of readdirSync(path, { withFileTypes: true })) {
+      const full = join(path, entry.name);
+      if (entry.isDirectory()) walk(full, `${name}${entry.name}/`);
+      else out[`${name}${entry.name}`] = readFileSync(full).toString('base64');
+    }
+  };
+  walk(join(dataDir, 'gfs'), '');
+  return out;
 }

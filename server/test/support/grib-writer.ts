@@ -56,6 +56,15 @@ class BitWriter {
   }
 }
 
+/** Simple packing's integers, most significant bit first (fast enough for full-size grids). */
+function packSimple(ints: readonly number[], bits: number): Uint8Array {
+  const out = new Uint8Array(Math.ceil((ints.length * bits) / 8));
+  let pos = 0;
+  for (const x of ints)
+    for (let b = bits - 1; b >= 0; b--, pos++) if ((x >>> b) & 1) out[pos >>> 3] |= 0x80 >>> (pos & 7);
+  return out;
+}
+
 const bitsFor = (max: number) => (max <= 0 ? 0 : Math.ceil(Math.log2(max + 1)));
 
 function section(number: number, body: number[] | Uint8Array): Uint8Array {
@@ -188,9 +197,12 @@ function packSections(spec: FieldSpec): Uint8Array[] {
   const packing = spec.packing ?? 'simple';
   const data = new BitWriter();
   let sec5: Uint8Array;
+  let packed: Uint8Array | null = null;
   if (packing === 'simple') {
-    const bits = bitsFor(Math.max(0, ...ints));
-    for (const x of ints) data.write(x, bits);
+    let max = 0;
+    for (const x of ints) if (x > max) max = x;
+    const bits = bitsFor(max);
+    packed = packSimple(ints, bits);
     sec5 = section(5, [
       ...int(present.length, 4),
       ...int(0, 2),
@@ -247,7 +259,7 @@ function packSections(spec: FieldSpec): Uint8Array[] {
       4,
     ]);
   }
-  return [sec5, sec6, section(7, data.result())];
+  return [sec5, sec6, section(7, packed ?? data.result())];
 }
 
 /** One GRIB2 message per field, all of one run and grid, concatenated. */

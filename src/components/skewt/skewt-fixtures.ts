@@ -1,4 +1,5 @@
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord, HourRecord } from '../../models/interfaces';
+import { asHourRecord } from '../../services/forecast/hour-detail';
 import { PRESSURE_LEVELS } from '../../services/forecast/levels';
 
 /** Heights (m) of the pressure levels 500 ... 1000 hPa, top first. */
@@ -15,7 +16,7 @@ export function fixtureTempK(height: number): number {
  * A day-detail record as the hour column leaves it: heights, temperatures in
  * kelvin, dew points in °C 10 °C under the air, lapse rates 0.65 °C per 100 m.
  */
-export function completedRecord(overrides: ForecastRecord = {}, fdate = '2018061512'): ForecastRecord {
+export function completedRecord(overrides: ForecastRecord = {}, fdate = '2018061512'): HourRecord {
   const record: ForecastRecord = {
     fdate,
     geoh_s: 300,
@@ -29,7 +30,7 @@ export function completedRecord(overrides: ForecastRecord = {}, fdate = '2018061
     record[`dew_temp_${hPa}mb`] = fixtureTempK(height) - 273.15 - 10;
     record[`temp_grad_${hPa}mb`] = 0.65;
   });
-  return Object.assign(record, overrides);
+  return asHourRecord(Object.assign(record, overrides));
 }
 
 export type Season = 'winter' | 'summer';

@@ -1,4 +1,4 @@
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord, HourRecord } from '../../models/interfaces';
 import { levelsHash } from '../../services/forecast/levels';
 import { completedRecord } from './skewt-fixtures';
 import { type SkewtCanvas, layoutCanvas } from './skewt-geometry';
@@ -87,7 +87,7 @@ describe('heightLabels', () => {
 
 describe('windArrows', () => {
   /** Winds of the completed record: direction in the u column, speed in the v column. */
-  function windy(winds: Record<number, [number, number]>, overrides: ForecastRecord = {}): ForecastRecord {
+  function windy(winds: Record<number, [number, number]>, overrides: ForecastRecord = {}): HourRecord {
     const record = completedRecord(overrides);
     for (const [hPa, [angle, speed]] of Object.entries(winds)) {
       record[`u_wind_${hPa}mb`] = angle;

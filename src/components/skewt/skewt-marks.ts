@@ -8,6 +8,7 @@ import type { ForecastRecord } from '../../models/interfaces';
 import { thermalTop, freezingLevel } from '../../services/forecast/convection';
 import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
 import { readNumber } from '../../services/forecast/record-fields';
+import { hourWind, type HourRecord } from '../../services/forecast/hour-detail';
 import { SURFACE_HEIGHT, groundY } from './skewt-fit';
 import {
   LOWEST_PRESSURE_ROW,
@@ -153,14 +154,13 @@ export const CALM_SPEED = 0.5;
  * in the strip between the end of the lines (`hx`) and the surface's edge;
  * levels without a wind or below the model ground have none.
  */
-export function windArrows(canvas: SkewtCanvas, record: ForecastRecord, levels: readonly LevelRow[]): WindArrow[] {
+export function windArrows(canvas: SkewtCanvas, record: HourRecord, levels: readonly LevelRow[]): WindArrow[] {
   const altMax = altMaxOf(record, levels);
   const ground = groundY(canvas, record, levels);
   const arrows: WindArrow[] = [];
   for (let row = LOWEST_PRESSURE_ROW; row >= 0; row--) {
     const metres = readNumber(record, levels[row][LevelColumn.height]);
-    const angle = readNumber(record, levels[row][LevelColumn.uWind]);
-    const speed = readNumber(record, levels[row][LevelColumn.vWind]);
+    const { angle, speed } = hourWind(record, levels[row]);
     const y = getYofAlt(canvas, metres, altMax);
     if (![y, angle, speed].every(Number.isFinite) || y > ground || y >= SURFACE_HEIGHT) continue;
     arrows.push({

@@ -16,7 +16,7 @@ import {
 import { DOCUMENT } from '@angular/common';
 import { IonButton } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
+import type { ForecastRecord, HourRecord, LocationRecord } from '../../models/interfaces';
 import { ForecastService } from '../../services/forecast.service';
 import type { LevelRow } from '../../services/forecast/levels';
 import { Logger } from '../../services/logger.service';
@@ -95,7 +95,7 @@ export class SkewtComponent {
   private readonly translate = inject(TranslateService);
 
   /** The day detail's own list of completed records, in time order. */
-  readonly forecastData = input<ForecastRecord[]>([]);
+  readonly forecastData = input<HourRecord[]>([]);
   readonly location = input<LocationRecord | null>(null);
   /** The hour to show first (index into the records); null shows the middle of the day. */
   readonly startHour = input<number | null>(null);
@@ -454,11 +454,11 @@ export class SkewtComponent {
     return formatWindSpeed(ms, this.settings.getForecastSetting('WIND_SPEED'));
   }
 
-  private records(): ForecastRecord[] {
+  private records(): HourRecord[] {
     return this.forecastData() ?? [];
   }
 
-  private onInputsChanged(records: ForecastRecord[] | null, location: LocationRecord | null): void {
+  private onInputsChanged(records: HourRecord[] | null, location: LocationRecord | null): void {
     if (!records || records.length === 0) {
       this.clearDiagram();
       return;

@@ -1,4 +1,4 @@
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord, HourRecord } from '../../models/interfaces';
 import { dayDetailRecord } from '../weekly-forecast/testing/forecast-fixtures';
 import { calculateHourDetailData } from '../../services/forecast/hour-detail';
 import {
@@ -15,12 +15,12 @@ import {
 } from './windgram-geometry';
 
 /** A completed record over 200 m ground; the boundary layer's fields as given. */
-function hour(fdate: string, fields: ForecastRecord = {}): ForecastRecord {
+function hour(fdate: string, fields: ForecastRecord = {}): HourRecord {
   return calculateHourDetailData(dayDetailRecord(fdate, 200, fields));
 }
 
 const sunny = { sens_heat_s: 200, pbl_height_s: 1600, cape_s: 100, geoh_0c: 2900 };
-const scene = (records: ForecastRecord[], takeoff: number | null = null, feet = false) =>
+const scene = (records: HourRecord[], takeoff: number | null = null, feet = false) =>
   windgramScene({ records, hours: records.map((_, i) => `${10 + 3 * i}:00`), width: 360, height: 460, takeoff, feet })!;
 
 describe('the windgram drawing', () => {

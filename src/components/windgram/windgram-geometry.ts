@@ -2,6 +2,7 @@ import type { ForecastRecord } from '../../models/interfaces';
 import { getThermals, type Thermals } from '../../services/forecast/convection';
 import { LevelColumn, levelsHash } from '../../services/forecast/levels';
 import { readNumber } from '../../services/forecast/record-fields';
+import { hourWind, type HourRecord } from '../../services/forecast/hour-detail';
 import { climbColor } from '../../services/forecast/thermal-colors';
 
 /**
@@ -103,15 +104,14 @@ export function heightTicks(min: number, max: number, yOf: (m: number) => number
 }
 
 /** The winds of a record's levels above its ground, highest first. */
-function windsOf(record: ForecastRecord, x: number, yOf: (m: number) => number): WindMark[] {
+function windsOf(record: HourRecord, x: number, yOf: (m: number) => number): WindMark[] {
   const ground = readNumber(record, 'geoh_s');
   const marks: WindMark[] = [];
   LEVEL_ROWS.forEach((row, index) => {
     const aboveGround = index >= LEVEL_ROWS.length - 2;
     // The 100 m and 10 m levels stand at +100 m and +10 m here, as a pilot reads them.
     const altitude = aboveGround ? ground + (index === LEVEL_ROWS.length - 1 ? 10 : 100) : readNumber(record, row[0]);
-    const angle = readNumber(record, row[LevelColumn.uWind]);
-    const speed = readNumber(record, row[LevelColumn.vWind]);
+    const { angle, speed } = hourWind(record, row);
     if (!(altitude > ground) && !aboveGround) {
       return;
     }
@@ -140,7 +140,7 @@ export function spreadWinds(marks: readonly WindMark[], minGap: number): WindMar
 }
 
 export interface WindgramInput {
-  records: readonly ForecastRecord[];
+  records: readonly HourRecord[];
   hours: readonly string[];
   width: number;
   height: number;

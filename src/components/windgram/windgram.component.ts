@@ -1,7 +1,7 @@
 import { Component, ElementRef, computed, inject, input, output, signal, type OnDestroy } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
+import type { HourRecord, LocationRecord } from '../../models/interfaces';
 import { formatAltitude, formatWindSpeed } from '../../pipes/unit-conversions';
 import { SettingsService } from '../../services/settings.service';
 import { TimeService } from '../../services/time.service';
@@ -32,7 +32,7 @@ export class WindgramComponent implements OnDestroy {
   private readonly view = inject(DOCUMENT).defaultView;
 
   /** The day's records, completed by the hour columns. */
-  readonly forecastData = input<ForecastRecord[]>([]);
+  readonly forecastData = input<HourRecord[]>([]);
   readonly location = input<LocationRecord | null>(null);
   /** The index of the hour whose column was tapped. */
   readonly hourSelected = output<number>();

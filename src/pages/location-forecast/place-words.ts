@@ -1,3 +1,4 @@
+import { isLocationType } from '../../../contract';
 import type { LocationRecord } from '../../models/interfaces';
 
 /**
@@ -7,8 +8,7 @@ import type { LocationRecord } from '../../models/interfaces';
 
 /** The translation key of a kind of place; null for a kind the app does not know. */
 export function placeTypeKey(locationType: unknown): string | null {
-  const known = ['TAKEOFF', 'LANDING', 'TRANSIT', 'WINCH', 'OTHER'];
-  return typeof locationType === 'string' && known.includes(locationType) ? 'search_type_' + locationType : null;
+  return isLocationType(locationType) ? 'search_type_' + locationType : null;
 }
 
 /**

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { LocationRecord, SkewtData } from '../../models/interfaces';
+import { asHourRecord } from '../../services/forecast/hour-detail';
 import { SkewtHandover } from './skewt-handover.service';
 
 function payload(): SkewtData {
-  return { forecastData: [{ fdate: '2018061512' }], location: { name: 'Sticky Hill' } as LocationRecord };
+  return { forecastData: [asHourRecord({ fdate: '2018061512' })], location: { name: 'Sticky Hill' } as LocationRecord };
 }
 
 describe('SkewtHandover', () => {

@@ -9,7 +9,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
 import { SkewtComponent } from '../../components/skewt/skewt.component';
 import { completedRecord } from '../../components/skewt/skewt-fixtures';
-import type { ForecastRecord, LocationRecord, SkewtData } from '../../models/interfaces';
+import type { HourRecord, LocationRecord, SkewtData } from '../../models/interfaces';
 import { SkewtHandover } from './skewt-handover.service';
 import { SkewtPage } from './skewt.page';
 import { localDateOfTimepoint } from './skewt-place-line';
@@ -37,7 +37,7 @@ describe('SkewtPage', () => {
   const skewt = () => diagram().componentInstance as SkewtComponent;
   const handedOver = () => ['2018061509', '2018061512', '2018061515'].map((fdate) => completedRecord({}, fdate));
 
-  async function open(records?: ForecastRecord[], gmtDate = '20180615', origin?: SkewtData['origin']): Promise<void> {
+  async function open(records?: HourRecord[], gmtDate = '20180615', origin?: SkewtData['origin']): Promise<void> {
     if (records) {
       TestBed.inject(SkewtHandover).offer({ forecastData: records, location, gmtDate, origin });
     }

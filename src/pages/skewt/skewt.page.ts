@@ -31,6 +31,7 @@ import { errorText } from '../../models/utils';
 import { ForecastService } from '../../services/forecast.service';
 import { readDayDetailResponse } from '../../services/forecast/requests';
 import { screenOrigin } from '../../services/forecast/answer-origin';
+import { completeHours } from '../../services/forecast/hour-detail';
 import { Logger } from '../../services/logger.service';
 import { MylocationService } from '../../services/mylocation.service';
 import { PlaceLookup } from '../../services/place-lookup.service';
@@ -162,8 +163,12 @@ export class SkewtPage {
         await firstValueFrom(this.forecast.getDayDetailForecastWithThermals(startTime, endTime, location)),
       );
       // As the day detail's hour columns do, each record once, in place.
-      answer.records.forEach((record) => this.forecast.calculateHourDetailData(record));
-      return { forecastData: answer.records, location, gmtDate: date, origin: screenOrigin([answer.origin]) };
+      return {
+        forecastData: completeHours(answer.records),
+        location,
+        gmtDate: date,
+        origin: screenOrigin([answer.origin]),
+      };
     } catch (failure) {
       this.logger.log('skewt: the day did not load: ' + errorText(failure));
       this.note.set({ key: 'address_day_failed' });

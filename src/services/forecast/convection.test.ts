@@ -141,3 +141,67 @@ describe('the thermals of an hour', () => {
     expect(thermals.overdevelopment).toBe(false);
   });
 });
+
+describe('the thermals at a place', () => {
+  /** 12 UTC on 21 June, the hour of `hour()` above: a strong afternoon over a 500 m ground, top 2300 m. */
+  const june = (fields: ForecastRecord = {}): ForecastRecord => ({
+    fdate: '2027062112',
+    geoh_s: 500,
+    pres_msl: 1015,
+    temp_2m: 295,
+    dew_temp_2m: 285,
+    sens_heat_s: 180,
+    pbl_height_s: 1800,
+    cape_s: 200,
+    geoh_0c: 3100,
+    ...fields,
+  });
+  const alps = (takeoff: number | null) => ({ lat: 46.5, lon: 11.76, takeoff });
+
+  it.each([
+    // time point, sun: the flux alone would give thermals at each
+    ['2027062112', 'high', null],
+    ['2027062118', 'about 14 degrees', null],
+    ['2027062120', 'set', 'sun_low'],
+    ['2027010415', 'under 5 degrees in January', 'sun_low'],
+  ])('at %s with the sun %s: limit %s', (fdate, _sun, limit) => {
+    const thermals = getThermals(june({ fdate }), alps(null));
+    expect(thermals.limit).toBe(limit);
+    if (limit === 'sun_low') {
+      expect(thermals).toMatchObject({ climb: 0, wStar: 0, cloud: 'none' });
+      expect(thermals.top).toBeNaN();
+      expect(thermals.cumulusBase).toBeNaN();
+    } else {
+      expect(thermals.climb).toBeGreaterThan(1);
+    }
+  });
+
+  it.each([
+    // take-off altitude, limit, usable height above the take-off
+    [1800, null, 500],
+    [2100, null, 200],
+    [2101, 'below_takeoff', 199],
+    [2390, 'below_takeoff', -90],
+  ])('with the top at 2300 m and the take-off at %s m: limit %s, %s m above it', (takeoff, limit, above) => {
+    const thermals = getThermals(june(), alps(takeoff));
+    expect(thermals.limit).toBe(limit);
+    expect(thermals.aboveTakeoff).toBe(above);
+    expect(thermals.top).toBe(2300);
+    if (limit) expect(thermals.climb).toBe(0);
+    else expect(thermals.climb).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ["NCEP's 0 of a column below freezing", 0, true],
+    ['the ground height a source sends for it', 500, true],
+    ['a level under the ground', 420, true],
+    ['a real level above the ground', 900, false],
+  ])('reads %s as the freezing level at the ground: %s', (_label, level, atGround) => {
+    expect(getThermals(june({ geoh_0c: level })).freezingAtGround).toBe(atGround);
+  });
+
+  it('says when the flux is only that of the hours before the time point', () => {
+    expect(getThermals(june({ sens_heat_ending: 1 })).fluxBeforeOnly).toBe(true);
+    expect(getThermals(june()).fluxBeforeOnly).toBe(false);
+  });
+});

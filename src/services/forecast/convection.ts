@@ -1,5 +1,7 @@
 import type { ForecastRecord } from '../../models/interfaces';
+import { parseDayHour } from '../../../contract/calendar';
 import { readNumber } from './record-fields';
+import { sunElevation } from './sun';
 
 /**
  * Thermals as the model's boundary layer describes them: how strong (Deardorff's
@@ -22,6 +24,12 @@ export const GLIDER_SINK = 1;
 const LCL_METRES_PER_KELVIN = 123;
 /** CAPE from which cumulus may tower into showers and thunderstorms, J/kg. */
 export const OVERDEVELOPMENT_CAPE = 500;
+/** Below this elevation of the sun (degrees) the ground does not heat enough to drive thermals. */
+export const MIN_SUN_ELEVATION = 5;
+/** A boundary-layer top less than this above the take-off (m) leaves nothing to climb there. */
+export const TAKEOFF_CLEARANCE = 200;
+/** A freezing level within this of the ground (m) is at the ground. */
+const AT_GROUND = 1;
 
 /**
  * Pressure (hPa) at the model ground from the sea-level pressure by the
@@ -86,16 +94,39 @@ export function freezingLevel(record: ForecastRecord): number {
   return readNumber(record, 'geoh_0c');
 }
 
+/**
+ * The freezing level is at the ground: the column is below freezing (the source sends the
+ * ground's height, an older answer NCEP's 0) or the level lies under the model ground.
+ */
+export function freezingAtGround(record: ForecastRecord): boolean {
+  const level = freezingLevel(record);
+  const ground = readNumber(record, 'geoh_s');
+  return Number.isFinite(level) && (level <= 0 || (Number.isFinite(ground) && level <= ground + AT_GROUND));
+}
+
 /** What the sky over the thermals does. */
 export type CloudKind = 'cumulus' | 'blue' | 'none' | 'unknown';
+
+/** Where thermals are judged: the point (for the sun) and the take-off's altitude, null without one. */
+export interface ThermalPlace {
+  lat: number;
+  lon: number;
+  takeoff: number | null;
+}
+
+/**
+ * Why a flux gives nothing to fly: the sun is under 5 degrees, or the top stays less than 200 m
+ * above the take-off.
+ */
+export type ThermalLimit = 'sun_low' | 'below_takeoff';
 
 /** One hour's thermals as a pilot reads them. */
 export interface Thermals {
   /** W*, m/s; NaN when the record lacks a field. */
   wStar: number;
-  /** W* less the glider's sink, m/s, at least 0. */
+  /** W* less the glider's sink, m/s, at least 0; 0 where a limit leaves no thermals to fly. */
   climb: number;
-  /** Boundary-layer top, m; NaN when unknown. */
+  /** Boundary-layer top (the model's), m; NaN when unknown or without thermals. */
   top: number;
   /** "cumulus" when the condensation level lies below the top, "blue" when not, "none" without thermals. */
   cloud: CloudKind;
@@ -105,20 +136,39 @@ export interface Thermals {
   overdevelopment: boolean;
   /** The freezing level, m; NaN when unknown. */
   freezingLevel: number;
+  /** The freezing level is at the ground (its height is then the ground's). */
+  freezingAtGround: boolean;
+  /** What keeps a flux from giving thermals here; null when nothing does. */
+  limit: ThermalLimit | null;
+  /** The take-off's altitude, m; NaN without one. */
+  takeoff: number;
+  /** Height of the top above the take-off, m: the usable height; NaN without a take-off or a top. */
+  aboveTakeoff: number;
+  /** The flux is that of the three hours before the time point only (the run's last step). */
+  fluxBeforeOnly: boolean;
+}
+
+/** The sun's elevation at the place and the record's time point; NaN when either is unknown. */
+export function recordSunElevation(record: ForecastRecord, place: ThermalPlace): number {
+  const ms = parseDayHour(record['fdate']);
+  return Number.isFinite(ms) && Number.isFinite(place.lat) && Number.isFinite(place.lon)
+    ? sunElevation(place.lat, place.lon, ms)
+    : NaN;
 }
 
 /**
- * The thermals of one record. Thermals need an upward heat flux: without one
- * there is neither a top to reach nor a cloud base to show.
+ * The thermals of one record at a place. Thermals need an upward heat flux and the sun at least
+ * 5 degrees up: without them there is neither a top to reach nor a cloud base to show. A top less
+ * than 200 m above the take-off is told with its height but gives no climb there. Without a place
+ * the record is read at the model's ground under any sun.
  */
-export function getThermals(record: ForecastRecord): Thermals {
-  const wStar = recordConvectiveVelocity(record);
+export function getThermals(record: ForecastRecord, place: ThermalPlace | null = null): Thermals {
+  const ground = readNumber(record, 'geoh_s');
   const top = thermalTop(record);
-  const base = condensationLevel(
-    readNumber(record, 'geoh_s'),
-    readNumber(record, 'temp_2m'),
-    readNumber(record, 'dew_temp_2m'),
-  );
+  const base = condensationLevel(ground, readNumber(record, 'temp_2m'), readNumber(record, 'dew_temp_2m'));
+  const sunLow = place !== null && recordSunElevation(record, place) < MIN_SUN_ELEVATION;
+  let wStar = recordConvectiveVelocity(record);
+  if (sunLow && Number.isFinite(wStar)) wStar = 0;
   let cloud: CloudKind;
   if (Number.isNaN(wStar)) {
     cloud = 'unknown';
@@ -129,14 +179,29 @@ export function getThermals(record: ForecastRecord): Thermals {
   } else {
     cloud = base < top ? 'cumulus' : 'blue';
   }
+  const takeoff = place?.takeoff ?? NaN;
+  const rising = cloud === 'cumulus' || cloud === 'blue';
+  const aboveTakeoff = rising && Number.isFinite(takeoff) ? top - takeoff : NaN;
+  const belowTakeoff = aboveTakeoff < TAKEOFF_CLEARANCE;
+  const limit: ThermalLimit | null = sunLow ? 'sun_low' : belowTakeoff ? 'below_takeoff' : null;
   const cape = readNumber(record, 'cape_s');
   return {
     wStar,
-    climb: thermalClimb(wStar),
-    top: cloud === 'none' ? NaN : top,
+    climb: belowTakeoff ? 0 : thermalClimb(wStar),
+    top: rising ? top : NaN,
     cloud,
     cumulusBase: cloud === 'cumulus' ? base : NaN,
     overdevelopment: cloud === 'cumulus' && cape >= OVERDEVELOPMENT_CAPE,
     freezingLevel: freezingLevel(record),
+    freezingAtGround: freezingAtGround(record),
+    limit,
+    takeoff,
+    aboveTakeoff,
+    fluxBeforeOnly: readNumber(record, 'sens_heat_ending') === 1,
   };
+}
+
+/** The thermals leave a top to draw and a climb to offer: neither the sun nor the take-off rules them out. */
+export function hasUsableThermals(thermals: Thermals): boolean {
+  return (thermals.cloud === 'cumulus' || thermals.cloud === 'blue') && thermals.limit === null;
 }

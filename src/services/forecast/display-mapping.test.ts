@@ -5,7 +5,7 @@ import {
   getLevelsForForecastData,
   getWindDisplayData,
 } from './display-mapping';
-import { calculateHourDetailData } from './hour-detail';
+import { asHourRecord, calculateHourDetailData } from './hour-detail';
 import { lapseRateColors, skyBlue } from './colors';
 import { standardProfile } from './testing/profile';
 
@@ -72,7 +72,7 @@ describe('getWindDisplayData', () => {
   });
 
   it('gives NaN for a level whose fields are missing', () => {
-    const [item] = getWindDisplayData({}, ['geoh_500mb']);
+    const [item] = getWindDisplayData(asHourRecord({}), ['geoh_500mb']);
     expect([item.speed, item.angle, item.lapseRate]).toEqual([NaN, NaN, NaN]);
   });
 });

@@ -5,6 +5,7 @@ import { getCloudBackground } from './cell-backgrounds';
 import { getLapseRateBackground } from './lapse-rate-colors';
 import { LevelColumn, PRESSURE_ROW_COUNT, cloudHash, levelsHash } from './levels';
 import { readNumber } from './record-fields';
+import { hourWind, type HourRecord } from './hour-detail';
 
 /** A pressure level this close to the ground (m) is not shown. */
 const MIN_HEIGHT_ABOVE_GROUND = 150;
@@ -49,13 +50,12 @@ export interface WindDisplayItem {
 }
 
 /** One item per shown level, in table order (the 10 m level last), with lapse-rate backgrounds. */
-export function getWindDisplayData(record: ForecastRecord, levels: readonly string[]): WindDisplayItem[] {
+export function getWindDisplayData(record: HourRecord, levels: readonly string[]): WindDisplayItem[] {
   const shown = new Set(levels);
   const items = levelsHash
     .filter((row) => shown.has(row[LevelColumn.height]))
     .map<WindDisplayItem>((row) => ({
-      speed: readNumber(record, row[LevelColumn.vWind]),
-      angle: readNumber(record, row[LevelColumn.uWind]),
+      ...hourWind(record, row),
       lapseRate: readNumber(record, row[LevelColumn.lapseRate]),
     }));
   return getLapseRateBackground(items);

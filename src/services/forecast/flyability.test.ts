@@ -9,13 +9,14 @@ import {
   type HourFlyability,
   type Verdict,
 } from './flyability';
+import { asHourRecord, type HourRecord } from './hour-detail';
 import { profileRecord } from './testing/profile';
 
 /**
  * A completed record (winds as direction and speed) over a ground at 300 m with
  * the same wind at every level, so that only the rule under test decides.
  */
-function hour(wind: { from: number; kmh: number; gustKmh?: number }, fields: ForecastRecord = {}): ForecastRecord {
+function hour(wind: { from: number; kmh: number; gustKmh?: number }, fields: ForecastRecord = {}): HourRecord {
   const speed = wind.kmh / 3.6;
   const record: ForecastRecord = {
     geoh_s: 300,
@@ -34,7 +35,7 @@ function hour(wind: { from: number; kmh: number; gustKmh?: number }, fields: For
     record[`u_wind_${hPa}mb`] = wind.from;
     record[`v_wind_${hPa}mb`] = speed;
   }
-  return { ...record, ...fields };
+  return asHourRecord({ ...record, ...fields });
 }
 
 function site(direction: string, limits: { minSpeed?: number; maxSpeed?: number } = {}, altitude = 800): FlyingSite {
@@ -44,7 +45,7 @@ function site(direction: string, limits: { minSpeed?: number; maxSpeed?: number 
 }
 
 /** The verdict and the reason codes, worst first. */
-function judged(record: ForecastRecord, at: FlyingSite): [Verdict, string[]] {
+function judged(record: HourRecord, at: FlyingSite): [Verdict, string[]] {
   const result = judgeHour(record, at);
   return [result.verdict, result.reasons.map((reason) => reason.code)];
 }
@@ -53,7 +54,7 @@ describe('judgeHour', () => {
   // "N-NW, E": N-NW covers 315-0, widened to 292.5-22.5; E is 90, widened to 67.5-112.5.
   const northAndEast = site('N-NW, E');
 
-  it.each<[string, ForecastRecord, Verdict, string[]]>([
+  it.each<[string, HourRecord, Verdict, string[]]>([
     ['a moderate wind into the window', hour({ from: 330, kmh: 12 }), 'good', []],
     ['a wind into the second item', hour({ from: 95, kmh: 12 }), 'good', []],
     ['a wind from the south (behind)', hour({ from: 200, kmh: 12 }), 'no', ['from_behind']],
@@ -94,7 +95,7 @@ describe('judgeHour', () => {
       'no',
       ['rain', 'strong'],
     ],
-    ['a record without wind', { geoh_s: 300, total_prec_s: 0 }, 'unknown', ['no_data']],
+    ['a record without wind', asHourRecord({ geoh_s: 300, total_prec_s: 0 }), 'unknown', ['no_data']],
   ])('%s', (_name, record, verdict, reasons) => {
     expect(judged(record, northAndEast)).toEqual([verdict, reasons]);
   });
@@ -163,8 +164,8 @@ describe('judgeHour', () => {
 
   describe('wind at the take-off', () => {
     /** A record whose winds differ by level: 10 m and 100 m levels, 900 hPa at 1000 m, 850 hPa at 1500 m. */
-    function layered(): ForecastRecord {
-      return {
+    function layered(): HourRecord {
+      return asHourRecord({
         geoh_s: 300,
         u_wind_10m: 90,
         v_wind_10m: 2,
@@ -181,7 +182,7 @@ describe('judgeHour', () => {
         v_wind_850mb: 10,
         gust_s: 0,
         total_prec_s: 0,
-      };
+      });
     }
 
     function windAt(altitude: number): [number, number] {
@@ -215,17 +216,19 @@ describe('judgeHour', () => {
   describe('thermals above the take-off', () => {
     /** Thermals from a ground at 450 m to about 1141 m. */
     const rising = () =>
-      profileRecord(
-        {
-          1000: { geoh: 80, temp: 293.0 },
-          975: { geoh: 300, temp: 291.0 },
-          950: { geoh: 520, temp: 288.8 },
-          925: { geoh: 750, temp: 286.7 },
-          900: { geoh: 980, temp: 285.6 },
-          850: { geoh: 1460, temp: 283.0 },
-          800: { geoh: 1950, temp: 279.5 },
-        },
-        { geoh_s: 450, max_temp_2m: 291.5, dew_temp_2m: 281.5 },
+      asHourRecord(
+        profileRecord(
+          {
+            1000: { geoh: 80, temp: 293.0 },
+            975: { geoh: 300, temp: 291.0 },
+            950: { geoh: 520, temp: 288.8 },
+            925: { geoh: 750, temp: 286.7 },
+            900: { geoh: 980, temp: 285.6 },
+            850: { geoh: 1460, temp: 283.0 },
+            800: { geoh: 1950, temp: 279.5 },
+          },
+          { geoh_s: 450, max_temp_2m: 291.5, dew_temp_2m: 281.5 },
+        ),
       );
 
     it('is the thermal height less the take-off altitude', () => {
@@ -247,8 +250,18 @@ describe('flyingSiteOf', () => {
     expect(flyingSiteOf({ direction, altitude: 500 })).toBeNull();
   });
 
-  it('keeps the items it can read, as written', () => {
+  it('keeps the items it can read, in upper case', () => {
     expect(flyingSiteOf({ direction: 'n-nw, ?, E', altitude: 500 })?.window.items).toEqual(['N-NW', 'E']);
+  });
+
+  it.each([
+    ['N-NE-E', 'N-E'],
+    ['N-NW-W', 'W-N'],
+    ['S-SSW-SW-WSW-W', 'S-W'],
+  ])('judges every wind at "%s" as at "%s"', (through, span) => {
+    const winds = Array.from({ length: 72 }, (_, k) => hour({ from: k * 5, kmh: 12 }));
+    expect(winds.map((wind) => judged(wind, site(through)))).toEqual(winds.map((wind) => judged(wind, site(span))));
+    expect(site(through).window.items).toEqual([through]);
   });
 });
 

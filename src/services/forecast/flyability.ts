@@ -11,6 +11,7 @@ import {
   type TakeoffWindow,
 } from './takeoff-window';
 import { getThermalHeight } from './thermal';
+import type { HourRecord } from './hour-detail';
 import { windAtAltitude } from './takeoff-wind';
 
 /**
@@ -187,7 +188,7 @@ export function isMarginalReason(reason: Reason): boolean {
  * hour column leaves them) against the site. The take-off is the site's
  * altitude; a site without one takes off from the model's ground.
  */
-export function judgeHour(record: ForecastRecord, site: FlyingSite): HourFlyability {
+export function judgeHour(record: HourRecord, site: FlyingSite): HourFlyability {
   const ground = readNumber(record, 'geoh_s');
   const takeoff = site.altitude ?? ground;
   const wind = windAtAltitude(record, takeoff);

@@ -11,6 +11,7 @@ import {
   getHourDetailPressure,
   getHourDetailTemp,
   getWindGust,
+  hourWind,
 } from './hour-detail';
 import { levelsHash } from './levels';
 import { profileRecord, standardProfile } from './testing/profile';
@@ -110,6 +111,18 @@ describe('calculateHourDetailData', () => {
 
   it('does not throw on an empty record', () => {
     expect(() => calculateHourDetailData({})).not.toThrow();
+  });
+
+  it.each<[string, (record: ForecastRecord) => unknown]>([
+    ['completed twice', (record) => calculateHourDetailData(calculateHourDetailData(record))],
+    ['its winds turned, then completed', (record) => calculateHourDetailData(calculateHourDetailWind(record))],
+  ])('keeps a wind from 90° at 5 m/s when %s', (_label, run) => {
+    const record = { ...standardProfile(), u_wind_850mb: -5, v_wind_850mb: 0 };
+    const once = { ...calculateHourDetailData({ ...record }) };
+    run(record);
+    expect(record).toEqual(once);
+    const row850 = levelsHash.find((row) => row.includes('u_wind_850mb'))!;
+    expect(hourWind(calculateHourDetailData(record), row850)).toEqual({ angle: 90, speed: 5 });
   });
 });
 

@@ -1,17 +1,46 @@
+import { type HourRecord, WINDS_TURNED } from '../../models/hour-record';
 import type { ForecastRecord } from '../../models/interfaces';
 import { formatNumber, roundHalfUp } from '../../models/utils';
-import { LevelColumn, PRESSURE_ROW_COUNT, levelsHash } from './levels';
+import { LevelColumn, type LevelRow, PRESSURE_ROW_COUNT, levelsHash } from './levels';
 import { readNumber } from './record-fields';
 import { windFromVector } from './wind';
 
 /**
- * Completion of one day-detail record, in place. A record goes through
- * `calculateHourDetailData` once: afterwards its u and v wind fields hold the
- * direction and speed, not vector components.
+ * Completion of one day-detail record, in place: the day detail's hour columns, the Skew-T and
+ * the windgram share the very records. Completion turns each level's wind vector into a direction
+ * and a speed under the same two keys, which must happen once: a record whose winds were turned
+ * carries a mark that a second call finds, and the readers of its winds ask for the completed
+ * type. The other steps work from fields they do not change, so running them again is harmless.
  */
 
-/** Every row's u field becomes the direction (degrees from) and its v field the speed (m/s). */
+export type { HourRecord };
+
+function windsTurned(record: ForecastRecord): boolean {
+  return (record as Partial<HourRecord>)[WINDS_TURNED] === true;
+}
+
+/**
+ * A record already written as a completed hour (a test's fixture: winds as directions and
+ * speeds), marked as one so that completing it leaves its winds alone.
+ */
+export function asHourRecord(record: ForecastRecord): HourRecord {
+  if (!windsTurned(record)) Object.defineProperty(record, WINDS_TURNED, { value: true });
+  return record as HourRecord;
+}
+
+/** The wind of one level row of a completed hour: where it blows from (degrees) and its speed (m/s). */
+export function hourWind(record: HourRecord, row: LevelRow): { angle: number; speed: number } {
+  return { angle: readNumber(record, row[LevelColumn.uWind]), speed: readNumber(record, row[LevelColumn.vWind]) };
+}
+
+/**
+ * Every row's u field becomes the direction (degrees from) and its v field the speed (m/s); a
+ * record whose winds were turned before stays as it is.
+ */
 export function calculateHourDetailWind(record: ForecastRecord): ForecastRecord {
+  if (windsTurned(record)) {
+    return record;
+  }
   for (const row of levelsHash) {
     const uKey = row[LevelColumn.uWind];
     const vKey = row[LevelColumn.vWind];
@@ -19,6 +48,7 @@ export function calculateHourDetailWind(record: ForecastRecord): ForecastRecord 
     record[uKey] = wind.angle;
     record[vKey] = wind.speed;
   }
+  Object.defineProperty(record, WINDS_TURNED, { value: true });
   return record;
 }
 
@@ -73,12 +103,18 @@ export function calculateHourDetailLapseRate(record: ForecastRecord): ForecastRe
   return record;
 }
 
-/** Winds, then heights, then lapse rates and dew points, on the same record. */
-export function calculateHourDetailData(record: ForecastRecord): ForecastRecord {
+/** Winds, then heights, then lapse rates and dew points, on the same record, which it returns completed. */
+export function calculateHourDetailData(record: ForecastRecord): HourRecord {
   calculateHourDetailWind(record);
   calculateHourDetailAltitude(record);
   calculateHourDetailLapseRate(record);
-  return record;
+  return record as HourRecord;
+}
+
+/** Completes every record of a list in place; the same list, typed as completed hours. */
+export function completeHours(records: ForecastRecord[]): HourRecord[] {
+  records.forEach(calculateHourDetailData);
+  return records as HourRecord[];
 }
 
 /** Shortest decimal text of a number; NaN (not the text "NaN") when there is none. */

@@ -1,6 +1,7 @@
-import { Wind, type ForecastRecord } from '../../models/interfaces';
+import { Wind } from '../../models/interfaces';
 import { LevelColumn, PRESSURE_ROW_COUNT, levelsHash } from './levels';
 import { readNumber } from './record-fields';
+import { hourWind, type HourRecord } from './hour-detail';
 import { windFromVector } from './wind';
 
 /** The 10 m and 100 m winds blow at these heights above the model ground. */
@@ -31,12 +32,11 @@ function components(angle: number, speed: number): { u: number; v: number } {
  * wind stands at 100 m above the ground: the record's own `geoh_100m` (+170 m)
  * only places that level's temperature for the lapse rate.
  */
-function levelWinds(record: ForecastRecord, ground: number): LevelWind[] {
+function levelWinds(record: HourRecord, ground: number): LevelWind[] {
   const tenMetres = ground + TEN_METRE_LEVEL;
   const winds: LevelWind[] = [];
   const add = (height: number, row: readonly string[]) => {
-    const angle = readNumber(record, row[LevelColumn.uWind]);
-    const speed = readNumber(record, row[LevelColumn.vWind]);
+    const { angle, speed } = hourWind(record, row);
     if ([height, angle, speed].every(Number.isFinite)) {
       winds.push({ height, ...components(angle, speed) });
     }
@@ -59,7 +59,7 @@ function levelWinds(record: ForecastRecord, ground: number): LevelWind[] {
  * wind). Below the 10 m level it is the 10 m wind; above the highest level, that
  * level's. NaN speed and angle when the record gives no wind.
  */
-export function windAtAltitude(record: ForecastRecord, altitude: number): Wind {
+export function windAtAltitude(record: HourRecord, altitude: number): Wind {
   const ground = readNumber(record, 'geoh_s');
   const winds = Number.isFinite(ground) ? levelWinds(record, ground) : [];
   if (winds.length === 0 || !Number.isFinite(altitude)) {

@@ -1,8 +1,8 @@
 /**
- * A site's take-off directions as angle windows. A site record lists them as
- * "N-NW, E": items separated by commas, each a compass point or a span from one
- * point clockwise to another. Each item is widened by half a compass step on
- * either side, so "NW" covers the whole NW sector of the rose.
+ * A site's take-off directions as angle windows, from the direction text as the
+ * contract reads it ("N-NW, E", "N-NE-E"). Each item covers the sectors between
+ * its points, each widened by half a compass step on either side, so "NW" covers
+ * the whole NW sector of the rose.
  *
  * Site lists also write spans counter-clockwise: "N-NW" is the sector from north
  * back to north-west, not 315° of the rose, and "E-NE" the one from east back to
@@ -10,10 +10,8 @@
  * therefore read the short way.
  */
 
+import { COMPASS_STEP, readDirections } from '../../../contract';
 import { formatWindSpeed } from '../../pipes/unit-conversions';
-
-/** Compass points of the 16-point rose, clockwise from north. */
-const POINTS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'];
 
 /** One take-off direction item: clockwise from `from` through `width` degrees. */
 export interface DirectionArc {
@@ -25,7 +23,7 @@ export interface DirectionArc {
 
 /** The directions a site takes off into, as listed and as widened arcs. */
 export interface TakeoffWindow {
-  /** The items as written in the record, e.g. ["N-NW", "E"]. */
+  /** The items as the record lists them, in upper case, e.g. ["N-NW", "E"]. */
   items: string[];
   /** The items exactly as named, without widening: where "crosswind" is measured from. */
   named: DirectionArc[];
@@ -39,13 +37,9 @@ interface Point {
   halfStep: number;
 }
 
-function readPoint(name: string): Point | null {
-  const index = POINTS.indexOf(name.trim().toUpperCase());
-  if (index < 0) {
-    return null;
-  }
+function pointAt(index: number): Point {
   // Names of the 8-point rose (N, NE, ...) sit at even positions and stand for a 45° sector.
-  return { angle: index * 22.5, halfStep: index % 2 === 0 ? 22.5 : 11.25 };
+  return { angle: index * COMPASS_STEP, halfStep: index % 2 === 0 ? COMPASS_STEP : COMPASS_STEP / 2 };
 }
 
 /** Normalises degrees into 0 up to but not including 360. */
@@ -59,35 +53,41 @@ function arc(from: number, to: number): DirectionArc {
   return { from: normaliseDegrees(from), width };
 }
 
+/** The named and widened arcs of the span between two points, read the short way round. */
+function spanArcs(start: Point, end: Point): { named: DirectionArc; widened: DirectionArc } {
+  let [first, last] = [start, end];
+  if (normaliseDegrees(last.angle - first.angle) > 180) {
+    [first, last] = [last, first];
+  }
+  const named = arc(first.angle, last.angle);
+  // Widening can make a long span close the circle; it then covers every direction.
+  const width = Math.min(360, named.width + first.halfStep + last.halfStep);
+  return { named, widened: { from: normaliseDegrees(first.angle - first.halfStep), width } };
+}
+
 /**
  * The take-off window of a site's `direction` text; null when the text names no
  * direction at all (towns, landings, a garbled record). Items that are not
- * compass names are left out.
+ * compass names are left out. An item through several points ("N-NE-E") is
+ * the union of its spans, which judges a wind as one arc from its first point
+ * to its last would.
  */
 export function parseTakeoffWindow(direction: unknown): TakeoffWindow | null {
-  if (typeof direction !== 'string') {
+  const { items } = readDirections(direction);
+  if (items.length === 0) {
     return null;
   }
-  const window: TakeoffWindow = { items: [], named: [], widened: [] };
-  for (const raw of direction.split(',')) {
-    const item = raw.trim();
-    const ends = item.split('-').map(readPoint);
-    if (ends.length < 1 || ends.length > 2 || ends.some((end) => end === null)) {
-      continue;
+  const window: TakeoffWindow = { items: items.map((item) => item.text), named: [], widened: [] };
+  for (const { points } of items) {
+    const ends = points.map(pointAt);
+    const spans =
+      ends.length === 1 ? [spanArcs(ends[0], ends[0])] : ends.slice(1).map((end, k) => spanArcs(ends[k], end));
+    for (const span of spans) {
+      window.named.push(span.named);
+      window.widened.push(span.widened);
     }
-    let first = ends[0] as Point;
-    let last = ends[ends.length - 1] as Point;
-    if (normaliseDegrees(last.angle - first.angle) > 180) {
-      [first, last] = [last, first];
-    }
-    const named = arc(first.angle, last.angle);
-    window.items.push(item.toUpperCase());
-    window.named.push(named);
-    // Widening can make a long span close the circle; it then covers every direction.
-    const width = Math.min(360, named.width + first.halfStep + last.halfStep);
-    window.widened.push({ from: normaliseDegrees(first.angle - first.halfStep), width });
   }
-  return window.items.length > 0 ? window : null;
+  return window;
 }
 
 /** Clockwise degrees from the start of the arc to the angle. */

@@ -176,8 +176,8 @@ export function demoFields(lat: number, lon: number, ms: number): Record<string,
   out['cape_s'] = Math.round(parcelCape(column));
   out['geoh_0c'] = round(freezingLevel(column), 1);
 
-  // Every field present, in the record's canonical order.
+  // Every field the demo models, in the record's canonical order (it knows no land cover).
   const ordered: Record<string, number> = {};
-  for (const field of RECORD_FIELDS) ordered[field] = out[field];
+  for (const field of RECORD_FIELDS) if (out[field] !== undefined) ordered[field] = out[field];
   return ordered;
 }

@@ -78,10 +78,11 @@ export function indexUrl(settings: GfsSettings, runMs: number, step: number): st
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** GET with retries on 5xx and time-outs; 404 gives null; 403 and 429 stop with a DownloadError. */
-async function fetchPolitely(
+export async function fetchPolitely(
   url: string,
-  settings: GfsSettings,
+  settings: Pick<GfsSettings, 'timeoutMs' | 'retries' | 'retryBaseMs'>,
   log: (line: string) => void,
+  server = "NOAA's server",
 ): Promise<Uint8Array | null> {
   for (let attempt = 0; ; attempt++) {
     let reason: string;
@@ -95,11 +96,11 @@ async function fetchPolitely(
       if (response.status === 403 || response.status === 429) {
         await response.body?.cancel();
         throw new DownloadError(
-          `NOAA's server answered ${response.status} (${response.status === 429 ? 'too many requests' : 'forbidden'}) for ${url.split('?')[0]}: stopped; try again later`,
+          `${server} answered ${response.status} (${response.status === 429 ? 'too many requests' : 'forbidden'}) for ${url.split('?')[0]}: stopped; try again later`,
         );
       }
       await response.body?.cancel();
-      if (response.status < 500) throw new DownloadError(`NOAA's server answered ${response.status} for ${url}`);
+      if (response.status < 500) throw new DownloadError(`${server} answered ${response.status} for ${url}`);
       reason = `HTTP ${response.status}`;
     } catch (error) {
       if (error instanceof DownloadError) throw error;

@@ -1,4 +1,4 @@
-import type { HealthResult } from '../../routes/health.js';
+import { isDeepHealthCheck, type HealthResult } from '../../routes/health.js';
 import type { ForecastRecord } from '../fields.js';
 import type { ForecastAnswer, ForecastSource } from '../source.js';
 import { withNewestRun } from './run-health.js';
@@ -59,6 +59,7 @@ export class GfsForecastSource implements ForecastSource {
   healthCheck(alone = true): HealthResult {
     const newest = this.store.runs()[0];
     const now = (this.options.now?.() ?? new Date()).getTime();
-    return withNewestRun(this.store.healthCheck(alone), newest?.refTimeMs ?? null, now, this.options.watched ?? false);
+    const store = this.store.healthCheck(alone, isDeepHealthCheck());
+    return withNewestRun(store, newest?.refTimeMs ?? null, now, this.options.watched ?? false);
   }
 }

@@ -1,12 +1,14 @@
 import { rmSync } from 'node:fs';
 import { basename } from 'node:path';
-import { RECORD_FIELDS } from '../fields.js';
+import { STORED_FIELDS } from '../fields.js';
 import { formatTimePoint } from '../time-points.js';
 import { forEachMessage, readMessageAt, type MessageSpan } from './grib2/file.js';
 import { GribError, type GribField, type TimeWindow } from './grib2/message.js';
 import { unpackField } from './grib2/unpack.js';
-import { describeSource, dewPoint, type FieldRule, type GribIdentity, matchRule } from './mapping.js';
+import { gridFault } from './grid-limit.js';
+import { describeProduct, describeSource, dewPoint, type FieldRule, type GribIdentity, matchRule } from './mapping.js';
 import { coveringWindows, MAXIMUM } from './maximum-windows.js';
+import { crossFieldFaults, rangeFault, type CellFault } from './physical-checks.js';
 import { cutServiceArea, type GridCut } from './store-grid.js';
 import { stepBytes } from './store-check.js';
 import {
@@ -15,8 +17,10 @@ import {
   noSpaceMessage,
   PendingRun,
   removeAbandonedDownloads,
+  removeAbandonedTempFolders,
   removeUnlisted,
   storedManifest,
+  WeakerRunError,
   type NoSpaceError,
 } from './store-writer.js';
 import { lastThreeHours, type WindowedValues } from './windows.js';
@@ -30,11 +34,18 @@ export interface IngestReport {
   seconds: number;
   /** Record fields no step of the run could fill. */
   unfilled: string[];
+  /** Steps left out because a value in them cannot be (see physical-checks.ts), each with the reason. */
+  refused: string[];
 }
 
 /** An input the ingest refuses; the store is left as it was. */
 export class IngestError extends Error {
   override name = 'IngestError';
+}
+
+/** A step whose values cannot be: it is left out, the other steps are stored. */
+class StepRefused extends Error {
+  override name = 'StepRefused';
 }
 
 /** One GRIB field that a record field wants, found in the index pass. */
@@ -59,7 +70,7 @@ interface RunInput {
 }
 
 const STEP_HOURS = 3;
-const FIELD_INDEX = new Map(RECORD_FIELDS.map((f, i) => [f, i]));
+const FIELD_INDEX = new Map(STORED_FIELDS.map((f, i) => [f, i]));
 
 /**
  * Reads every GRIB2 file given (any number of steps of any number of runs) into the store under
@@ -76,25 +87,40 @@ export function ingestFiles(
   const pending: PendingRun[] = [];
   // What the first step will take, for the message of a disk that is full before it is written.
   const first = [...runs.values()][0];
-  let needBytes = stepBytes({ grid: cutServiceArea(first.gridField.grid).grid, fields: RECORD_FIELDS });
+  let needBytes = stepBytes({ grid: cutServiceArea(first.gridField.grid).grid, fields: STORED_FIELDS });
   try {
     unlock = lockStore(dataDir);
     removeUnlisted(dataDir, storedManifest(dataDir, log));
     removeAbandonedDownloads(dataDir);
+    removeAbandonedTempFolders();
     const reports: IngestReport[] = [];
     for (const [refTimeMs, input] of [...runs].sort((a, b) => a[0] - b[0])) {
       const started = process.hrtime.bigint();
       const cut = cutServiceArea(input.gridField.grid);
       const run = formatTimePoint(refTimeMs);
-      const p = new PendingRun(dataDir, { run, refTimeMs, grid: cut.grid, fields: [...RECORD_FIELDS] });
+      const p = new PendingRun(dataDir, { run, refTimeMs, grid: cut.grid, fields: [...STORED_FIELDS] });
       pending.push(p);
       needBytes = stepBytes(p.info);
       const filled = new Set<string>();
+      const refused: string[] = [];
       const earlier = new Map<string, WindowedValues>();
       for (const step of [...input.steps.keys()].sort((a, b) => a - b)) {
-        p.writeStep(step, buildStep(input.steps.get(step)!, cut, earlier, filled, input.partials, log));
+        try {
+          const built = buildStep(step, input.steps.get(step)!, cut, earlier, input.partials, log);
+          p.writeStep(
+            step,
+            built.values,
+            STORED_FIELDS.filter((f) => !built.filled.has(f)),
+          );
+          for (const f of built.filled) filled.add(f);
+        } catch (error) {
+          if (!(error instanceof StepRefused)) throw error;
+          log(error.message);
+          refused.push(error.message);
+        }
       }
-      const unfilled = RECORD_FIELDS.filter((f) => !filled.has(f));
+      if (p.steps.length === 0) throw new IngestError(`run ${run}: no step can be stored: ${refused.join('; ')}`);
+      const unfilled = STORED_FIELDS.filter((f) => !filled.has(f));
       if (unfilled.length > 0) log(`run ${run}: no value in any step for ${unfilled.join(', ')}`);
       reports.push({
         run,
@@ -103,6 +129,7 @@ export function ingestFiles(
         cells: cut.grid.rows * cut.grid.cols,
         seconds: Number(process.hrtime.bigint() - started) / 1e9,
         unfilled,
+        refused,
       });
     }
     commitRuns(dataDir, pending, log);
@@ -111,8 +138,10 @@ export function ingestFiles(
     for (const p of pending) rmSync(p.tempDir, { recursive: true, force: true });
     if ((error as NoSpaceError).code === 'ENOSPC') {
       unlock();
-      throw new IngestError(noSpaceMessage(dataDir, (error as NoSpaceError).needBytes ?? needBytes));
+      const { needBytes: need, freeBytes } = error as NoSpaceError;
+      throw new IngestError(noSpaceMessage(dataDir, need ?? needBytes, freeBytes));
     }
+    if (error instanceof WeakerRunError) throw new IngestError(error.message);
     throw error;
   } finally {
     unlock();
@@ -140,6 +169,10 @@ function indexFiles(files: readonly string[], log: (line: string) => void): Map<
             }
             return;
           }
+          // Before anything is allocated for it: a few octets can declare billions of points.
+          const fault = gridFault(field.grid);
+          if (fault)
+            throw new IngestError(`${file}: message ${span.messageNumber} (${describeSource(match.source)}): ${fault}`);
           const window = field.product.window;
           const step = window ? window.endHours : field.product.forecastHours;
           // A maximum of an hour between two steps joins the maximum of the step after it.
@@ -153,7 +186,9 @@ function indexFiles(files: readonly string[], log: (line: string) => void): Map<
             run = { refTimeMs: field.refTimeMs, gridField: field, steps: new Map(), partials: [] };
             runs.set(field.refTimeMs, run);
           } else if (JSON.stringify(run.gridField.grid) !== JSON.stringify(field.grid)) {
-            throw new GribError(span.messageNumber, "its grid differs from the grid of the run's other fields");
+            throw new IngestError(
+              `${file}: message ${span.messageNumber} (${describeSource(match.source)}): its grid differs from the grid of the run's other fields`,
+            );
           }
           const candidate = { file, span, part, rule: match.rule, rank: match.rank, source: match.source, window };
           if (partial) {
@@ -166,7 +201,11 @@ function indexFiles(files: readonly string[], log: (line: string) => void): Map<
         });
       });
     } catch (error) {
-      if (error instanceof GribError) throw new IngestError(`${file}: message ${error.messageNumber}: ${error.reason}`);
+      if (error instanceof IngestError) throw error;
+      if (error instanceof GribError) {
+        const field = error.field ? ` (${describeProduct(error.field.discipline, error.field.product)})` : '';
+        throw new IngestError(`${file}: message ${error.messageNumber}${field}: ${error.reason}`);
+      }
       throw new IngestError(`${file}: ${(error as Error).message}`);
     }
   }
@@ -184,28 +223,42 @@ function choose(candidates: Candidate[]): Map<FieldRule, Candidate> {
   return best;
 }
 
-/** Decodes one step's fields onto the stored grid: cell after cell, each cell's fields in record order. */
+/**
+ * Decodes one step's fields onto the stored grid: cell after cell, each cell's fields in record
+ * order. Throws StepRefused, naming the field, when a value of the step cannot be.
+ */
 function buildStep(
+  step: number,
   candidates: Candidate[],
   cut: GridCut,
   earlier: Map<string, WindowedValues>,
-  filled: Set<string>,
   partials: readonly Candidate[] = [],
   log: (line: string) => void = () => {},
-): Float32Array {
-  const nFields = RECORD_FIELDS.length;
+): { values: Float32Array; filled: Set<string> } {
+  const nFields = STORED_FIELDS.length;
   const cells = cut.sourceIndex.length;
   const out = new Float32Array(cells * nFields).fill(NaN);
+  const filled = new Set<string>();
   const put = (field: string, values: Float64Array) => {
     const f = FIELD_INDEX.get(field)!;
     for (let c = 0; c < cells; c++) out[c * nFields + f] = values[c];
     filled.add(field);
   };
   const stepValues = new Map<string, Float64Array>();
-  for (const [rule, c] of choose(candidates)) {
+  const chosen = choose(candidates);
+  const refuse = (c: Candidate, fault: CellFault): never => {
+    throw new StepRefused(
+      `${c.file}: message ${c.span.messageNumber} (${describeSource(c.source)}): step ${step} h refused: ${fault.cells} of ${cells} cells ${fault.what} (worst: ${fault.worst})`,
+    );
+  };
+  for (const [rule, c] of chosen) {
     const all = c.window?.process === MAXIMUM ? threeHourMaximum(c, partials, log) : decode(c);
     let values: Float64Array = new Float64Array(cells);
     for (let i = 0; i < cells; i++) values[i] = all[cut.sourceIndex[i]];
+    // The file's own values, before any window arithmetic, must be possible weather.
+    const converted = values.map((v) => (Number.isNaN(v) ? v : rule.convert(v)));
+    const fault = rangeFault(rule.field, converted);
+    if (fault) refuse(c, fault);
     if (c.window && !rule.averageAsIs) {
       const current = { window: c.window, values };
       values = lastThreeHours(current, earlier.get(rule.field));
@@ -213,14 +266,16 @@ function buildStep(
     }
     // Converted into a new array: the window arithmetic of the next step needs the file's values.
     const [lo, hi] = rule.range ?? [-Infinity, Infinity];
-    const converted = new Float64Array(cells);
+    const stored = new Float64Array(cells);
     for (let i = 0; i < cells; i++) {
       const v = values[i];
-      converted[i] = Number.isNaN(v) ? (rule.missingIsZero ? 0 : NaN) : Math.min(hi, Math.max(lo, rule.convert(v)));
+      stored[i] = Number.isNaN(v) ? (rule.missingIsZero ? 0 : NaN) : Math.min(hi, Math.max(lo, rule.convert(v)));
     }
-    stepValues.set(rule.field, converted);
-    put(rule.field, converted);
+    stepValues.set(rule.field, stored);
+    put(rule.field, stored);
   }
+  for (const { field, fault } of crossFieldFaults(stepValues))
+    refuse([...chosen].find(([rule]) => rule.field === field)![1], fault);
   // Files without a 2 m dew point (as NCEP's older ones) get it from temperature and humidity.
   const t2 = stepValues.get('temp_2m');
   const rh2 = stepValues.get('rel_hum_2m');
@@ -229,7 +284,7 @@ function buildStep(
     for (let i = 0; i < cells; i++) td[i] = dewPoint(t2[i], rh2[i]);
     put('dew_temp_2m', td);
   }
-  return out;
+  return { values: out, filled };
 }
 
 /**
@@ -257,12 +312,12 @@ function threeHourMaximum(c: Candidate, partials: readonly Candidate[], log: (li
   return values;
 }
 
+/** The field's values; any failure names the file, the message and the field. */
 function decode(c: Candidate): Float64Array {
   try {
     return unpackField(readMessageAt(c.file, c.span)[c.part]);
   } catch (error) {
-    if (error instanceof GribError)
-      throw new IngestError(`${c.file}: message ${error.messageNumber} (${describeSource(c.source)}): ${error.reason}`);
-    throw error;
+    const reason = error instanceof GribError ? error.reason : error instanceof Error ? error.message : String(error);
+    throw new IngestError(`${c.file}: message ${c.span.messageNumber} (${describeSource(c.source)}): ${reason}`);
   }
 }

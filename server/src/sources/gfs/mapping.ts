@@ -1,11 +1,11 @@
 import {
   LEVEL_FAMILIES,
-  RECORD_FIELDS,
+  STORED_FIELDS,
   PRESSURE_LEVELS,
   levelField,
   type LevelFamily,
 } from '../../../../contract/index.js';
-import type { GribField } from './grib2/message.js';
+import type { GribField, ProductInfo } from './grib2/message.js';
 
 // Which GFS field fills which record field, and how its unit converts. Fields are identified by
 // discipline, parameter category and number, and the type and value of their level (code tables
@@ -38,6 +38,8 @@ const LEVEL = {
 export interface GribIdentity {
   /** NCEP's abbreviation of the parameter (TMP, HGT), as the GRIB filter and wgrib name it. */
   parameter: string;
+  /** Code table 0.0: 0 meteorology (when not given), 2 land surface. */
+  discipline?: number;
   category: number;
   number: number;
   levelType: number;
@@ -70,10 +72,16 @@ const kgPerSquareMetreToTenthsMm = (v: number) => v * 10;
 
 interface Parameter {
   name: string;
+  discipline: number;
   category: number;
   number: number;
 }
-const param = (name: string, category: number, number: number): Parameter => ({ name, category, number });
+const param = (name: string, category: number, number: number, discipline = 0): Parameter => ({
+  name,
+  discipline,
+  category,
+  number,
+});
 
 // Parameters of discipline 0 (meteorology): NCEP's abbreviation, category and number (code table 4.2).
 const TMP = param('TMP', 0, 0);
@@ -96,9 +104,12 @@ const LCDC = param('LCDC', 6, 3);
 const MCDC = param('MCDC', 6, 4);
 const HCDC = param('HCDC', 6, 5);
 const CAPE = param('CAPE', 7, 6);
+/** Discipline 2 (land surface): land cover, 1 land, 0 sea. */
+const LAND = param('LAND', 0, 0, 2);
 
 const at = (p: Parameter, levelType: number, levelValue?: number): GribIdentity => ({
   parameter: p.name,
+  discipline: p.discipline,
   category: p.category,
   number: p.number,
   levelType,
@@ -163,19 +174,21 @@ export const FIELD_RULES: readonly FieldRule[] = [
   rule('sens_heat_s', [at(SHTFL, LEVEL.surface)]),
   rule('cape_s', [at(CAPE, LEVEL.surface)]),
   rule('geoh_0c', [at(HGT, LEVEL.isothermZero)]),
+  // Which cells are land: the thermal fields of a land point come from land cells only.
+  rule('land_s', [at(LAND, LEVEL.surface)], same, { nearest: true, range: [0, 1] }),
 ];
 
 // Every record field has exactly one rule, in the record's order.
-if (FIELD_RULES.map((r) => r.field).join() !== RECORD_FIELDS.join())
+if (FIELD_RULES.map((r) => r.field).join() !== STORED_FIELDS.join())
   throw new Error('the GFS field rules do not follow the record fields');
 
 /** The rule and candidate rank a GRIB field serves, or undefined when no record field wants it. */
 export function matchRule(field: GribField): { rule: FieldRule; rank: number; source: GribIdentity } | undefined {
-  if (field.discipline !== 0) return undefined;
   const p = field.product;
   for (const r of FIELD_RULES) {
     const rank = r.sources.findIndex(
       (s) =>
+        (s.discipline ?? 0) === field.discipline &&
         s.category === p.category &&
         s.number === p.number &&
         s.levelType === p.levelType &&
@@ -230,6 +243,21 @@ export function levelName(levelType: number, levelValue?: number | null): { filt
     }
   }
   throw new Error(`no GRIB filter name for level type ${levelType}${value === undefined ? '' : ` at ${value}`}`);
+}
+
+/** The field a message's section 4 describes, for messages about it: "TMP 850 hPa" when a rule reads it. */
+export function describeProduct(discipline: number, p: ProductInfo): string {
+  const source = FIELD_RULES.flatMap((r) => r.sources).find(
+    (s) =>
+      discipline === 0 &&
+      s.category === p.category &&
+      s.number === p.number &&
+      s.levelType === p.levelType &&
+      (s.levelValue === undefined || s.levelValue === p.levelValue),
+  );
+  if (source) return describeSource(source);
+  const level = p.levelValue === null ? '' : ` ${p.levelValue}`;
+  return `parameter ${discipline}.${p.category}.${p.number} at level type ${p.levelType}${level}`;
 }
 
 /** "TMP 850 hPa": the GRIB field a rule's source names, for messages about it. */

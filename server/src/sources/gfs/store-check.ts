@@ -10,9 +10,11 @@ export interface StepCheck {
   crc32: number;
 }
 
-/** The size a step of the run must have: every cell's fields as float32. */
-export const stepBytes = (run: { grid: StoredRun['grid']; fields: readonly string[] }) =>
-  run.grid.rows * run.grid.cols * run.fields.length * 4;
+/** The size a step of the run must have: every cell's fields as float32 (or quantised, with its header). */
+export const stepBytes = (run: { grid: StoredRun['grid']; fields: readonly string[]; encoding?: 'u16' }) =>
+  run.encoding === 'u16'
+    ? run.fields.length * 16 + run.grid.rows * run.grid.cols * run.fields.length * 2
+    : run.grid.rows * run.grid.cols * run.fields.length * 4;
 
 /** The check of bytes about to be written. */
 export const checkOf = (bytes: Uint8Array): StepCheck => ({ size: bytes.byteLength, crc32: crc32(bytes) });

@@ -26,6 +26,14 @@ export interface StoredRun {
   steps: number[];
   /** Size and checksum of each step's file, by step; absent in stores written before checks. */
   checks?: Record<string, StepCheck>;
+  /** Record fields without a value in a step, by step; absent in stores written before it was kept. */
+  unfilled?: Record<string, string[]>;
+  /**
+   * How a step file holds its values: float32 (absent, GFS's), or `u16`: a header of two float64
+   * per field (offset, quantum), then each value as a little-endian uint16 q, value = offset + q *
+   * quantum, 65535 for a missing one (see quantised-step.ts). Regional models' runs are quantised.
+   */
+  encoding?: 'u16';
 }
 
 export interface Manifest {

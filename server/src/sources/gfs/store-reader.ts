@@ -2,11 +2,32 @@ import { closeSync, existsSync, fstatSync, openSync, readdirSync, readSync, stat
 import { join } from 'node:path';
 import type { HealthResult } from '../../routes/health.js';
 import type { ForecastRecord } from '../fields.js';
-import { FORECAST_FIELDS, RECORD_FIELDS } from '../fields.js';
+import { DERIVED_FIELDS, FORECAST_FIELDS, RECORD_FIELDS } from '../fields.js';
 import { formatTimePoint } from '../time-points.js';
+import {
+  FREEZING_FIELD,
+  GROUND_FIELD,
+  LAND_FIELD,
+  SURFACE_KIND_FIELDS,
+  freezingLevelAt,
+  kindWeights,
+  pointOnLand,
+} from './cell-choice.js';
 import { FIELD_RULES } from './mapping.js';
+import { dequantise, headerBytes, readHeader } from './quantised-step.js';
 import { expectedCheck, identityOf, mismatch } from './store-check.js';
-import { HOUR_MS, MANIFEST, readManifest, stepFile, storeDir, type Manifest, type StoredRun } from './store-layout.js';
+import {
+  HOUR_MS,
+  MANIFEST,
+  readManifest,
+  RUN_INFO,
+  stepFile,
+  storeDir,
+  type Manifest,
+  type StoredRun,
+} from './store-layout.js';
+import { BackgroundRecheck, type RecheckOptions, type RecheckTarget } from './store-recheck.js';
+import { manifestFromRunFolders } from './store-writer.js';
 
 const NEAREST = new Set(FIELD_RULES.filter((r) => r.nearest).map((r) => r.field));
 
@@ -30,6 +51,8 @@ export interface GfsStoreOptions {
   expected?: boolean;
   /** Where a damaged file is reported, once per file and fault. */
   log?: (line: string) => void;
+  /** Re-check every stored step in the background at this share of one core (see store-recheck.ts). */
+  recheck?: RecheckOptions;
 }
 
 /** What a reader knows of one step file: the file's identity when it was checked, and the fault found. */
@@ -59,8 +82,12 @@ export class GfsStore {
   private readonly verdicts = new Map<string, Verdict>();
   private readonly reported = new Set<string>();
   private readonly fieldIndex = new Map<string, Map<string, number>>();
+  /** Offsets and quanta of the quantised step files open, by path. */
+  private readonly headers = new Map<string, Float64Array>();
   private readonly dir: string;
   private readonly log: (line: string) => void;
+  /** The background re-check of every stored step, when the options ask for one. */
+  readonly recheck: BackgroundRecheck | null;
 
   constructor(
     dataDir: string,
@@ -68,6 +95,36 @@ export class GfsStore {
   ) {
     this.dir = storeDir(dataDir);
     this.log = options.log ?? ((line) => console.warn(line));
+    this.recheck = options.recheck
+      ? new BackgroundRecheck(
+          () => this.recheckTargets(),
+          (path, verdict) => this.recheckFound(path, verdict),
+          options.recheck,
+        )
+      : null;
+  }
+
+  /** Every stored step the manifest names, for the background re-check. */
+  private recheckTargets(): RecheckTarget[] {
+    this.refresh();
+    return this.holdings().map((h) => ({ path: this.pathOf(h), ...expectedCheck(h.run, h.step) }));
+  }
+
+  /** A background verdict: a fault replaces the cached one at once, so the step is served no more. */
+  private recheckFound(path: string, verdict: Verdict): void {
+    if (verdict.fault === null) {
+      const known = this.verdicts.get(path);
+      if (!known || known.identity === verdict.identity) this.verdicts.set(path, verdict);
+      return;
+    }
+    const holding = this.holdings().find((h) => this.pathOf(h) === path);
+    if (!holding) return; // retired by a newer run meanwhile
+    this.verdicts.set(path, verdict);
+    this.report(holding, verdict.fault);
+  }
+
+  private holdings(): Holding[] {
+    return [...this.byTime.values()].flat();
   }
 
   /** Re-reads the manifest when it has been replaced since the last look; never throws. */
@@ -81,17 +138,29 @@ export class GfsStore {
     }
     if (stamp === this.stamp && !force && this.foldersAsKnown()) return;
     this.stamp = stamp;
+    let lost: string | null = null;
     if (stamp === 'error:ENOENT') {
-      // Keep the last manifest read: its run folders may well still be there.
-      this.manifestFault = this.everRead || this.hasRunFolders() ? `${MANIFEST} is missing` : null;
+      lost = this.everRead || this.hasRunFolders() ? `${MANIFEST} is missing` : null;
     } else {
       try {
         this.manifest = readManifest(this.dir);
         this.manifestFault = null;
         this.everRead = true;
       } catch (error) {
-        this.manifestFault = `${MANIFEST} cannot be read: ${(error as Error).message}`;
+        lost = `${MANIFEST} cannot be read: ${(error as Error).message}`;
       }
+    }
+    if (lost !== null) {
+      // The run folders' run.json files name the runs as the next ingest will: every worker,
+      // one restarted or not, answers from them alike. Without any, the last manifest read stays.
+      const rebuilt = manifestFromRunFolders(this.dir);
+      if (rebuilt.runs.length > 0) this.manifest = rebuilt;
+      this.manifestFault =
+        rebuilt.runs.length > 0
+          ? `${lost}; answering from the run folders' ${RUN_INFO} files`
+          : `${lost}${this.everRead ? '; answering from the last manifest read' : ''}`;
+    } else if (stamp === 'error:ENOENT') {
+      this.manifestFault = null;
     }
     this.byTime.clear();
     this.missingFolders = [];
@@ -110,9 +179,10 @@ export class GfsStore {
     }
     for (const fd of this.fds.values()) closeSync(fd);
     this.fds.clear();
+    this.headers.clear();
     this.fieldIndex.clear();
     // Verdicts are kept for the files the manifest still names (their checksums are not read again).
-    const named = new Set([...this.byTime.values()].flat().map((h) => this.pathOf(h)));
+    const named = new Set(this.holdings().map((h) => this.pathOf(h)));
     for (const path of this.verdicts.keys()) if (!named.has(path)) this.verdicts.delete(path);
   }
 
@@ -158,15 +228,23 @@ export class GfsStore {
     return this.runs().some((run) => run.steps.length > 0 && corners(run, point) !== null);
   }
 
-  /** Records at the stored time points among `timePoints`; the others are left out. */
-  read(point: { lat: number; lon: number }, timePoints: readonly number[], fields?: readonly string[]): PointAnswer {
+  /**
+   * Records at the stored time points among `timePoints`; the others are left out. `onlyRun`
+   * ("YYYYMMDDHH") reads that run alone, for answers that must come from one run.
+   */
+  read(
+    point: { lat: number; lon: number },
+    timePoints: readonly number[],
+    fields?: readonly string[],
+    onlyRun?: string,
+  ): PointAnswer {
     try {
-      return this.readOnce(point, timePoints, fields, false);
+      return this.readOnce(point, timePoints, fields, false, onlyRun);
     } catch (error) {
       // A newer run may have retired a step file since the manifest was read: look again once.
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       this.refresh(true);
-      return this.readOnce(point, timePoints, fields, true);
+      return this.readOnce(point, timePoints, fields, true, onlyRun);
     }
   }
 
@@ -175,10 +253,12 @@ export class GfsStore {
     timePoints: readonly number[],
     fields: readonly string[] | undefined,
     missingIsFault: boolean,
+    onlyRun?: string,
   ) {
     this.refresh();
     // Without a list the answer keeps to the default fields; the thermal ones must be named.
-    const wanted = fields ? RECORD_FIELDS.filter((f) => fields.includes(f)) : FORECAST_FIELDS;
+    const asked = fields ? RECORD_FIELDS.filter((f) => fields.includes(f)) : FORECAST_FIELDS;
+    const wanted = asked.filter((f) => !DERIVED_FIELDS.includes(f));
     const records: ForecastRecord[] = [];
     const used = new Set<string>();
     let newestRunMs: number | null = null;
@@ -189,6 +269,7 @@ export class GfsStore {
       // Each field from the newest run that has it: a run's first step has no sums over the
       // hours before it, and those come from the run before.
       for (const holding of holdings) {
+        if (onlyRun !== undefined && holding.run.run !== onlyRun) continue;
         const got = this.readCell(holding, point, wanted, values, missingIsFault);
         if (got === null) continue;
         if (got > 0) {
@@ -203,9 +284,31 @@ export class GfsStore {
         const v = values.get(f);
         if (v !== undefined) record[f] = v;
       }
+      if (typeof record['sens_heat_s'] === 'number') {
+        const after = this.fluxAfter(point, t, used, missingIsFault);
+        if (after === null) {
+          if (asked.includes('sens_heat_ending')) record['sens_heat_ending'] = 1;
+        } else {
+          record['sens_heat_s'] = Math.round(((record['sens_heat_s'] + after) / 2) * 100) / 100;
+        }
+      }
       records.push(record);
     }
     return { records, newestRunMs, tag: [...used].sort().join(',') };
+  }
+
+  /**
+   * The sensible heat flux of the three hours after `t` (stored at t + 3 h), for a flux centred on
+   * the time point; null when no stored step holds it.
+   */
+  private fluxAfter(point: { lat: number; lon: number }, t: number, used: Set<string>, missingIsFault: boolean) {
+    for (const holding of this.byTime.get(t + 3 * HOUR_MS) ?? []) {
+      const values = new Map<string, number>();
+      if (!this.readCell(holding, point, ['sens_heat_s'], values, missingIsFault)) continue;
+      used.add(`${holding.run.dir}/${holding.step}`);
+      return values.get('sens_heat_s')!;
+    }
+    return null;
   }
 
   /**
@@ -228,20 +331,44 @@ export class GfsStore {
     const nFields = run.fields.length;
     const cols = run.grid.cols;
     // Two positioned reads: the two cells of the lower row, then the two of the upper row.
-    const buffer = new Float32Array(4 * nFields);
-    const bytes = new Uint8Array(buffer.buffer);
-    const rowBytes = 2 * nFields * 4;
+    const quantised = run.encoding === 'u16';
+    const valueBytes = quantised ? 2 : 4;
+    const start = quantised ? headerBytes(nFields) : 0;
+    const bytes = new Uint8Array(4 * nFields * valueBytes);
+    const rowBytes = 2 * nFields * valueBytes;
     const got =
-      readSync(fd, bytes, 0, rowBytes, (c.row * cols + c.col) * nFields * 4) +
-      readSync(fd, bytes, rowBytes, rowBytes, ((c.row + 1) * cols + c.col) * nFields * 4);
+      readSync(fd, bytes, 0, rowBytes, start + (c.row * cols + c.col) * nFields * valueBytes) +
+      readSync(fd, bytes, rowBytes, rowBytes, start + ((c.row + 1) * cols + c.col) * nFields * valueBytes);
     if (got !== 2 * rowBytes) {
       // Cut while being read, after its size was looked at.
       this.verdicts.set(this.pathOf(holding), { identity: 'cut', fault: 'it ended early while it was read' });
       this.report(holding, 'it ended early while it was read');
       return null;
     }
+    const buffer = quantised
+      ? dequantise(bytes, this.headerOf(holding, fd, nFields), nFields)
+      : new Float32Array(bytes.buffer);
     const weights = [(1 - c.fx) * (1 - c.fy), c.fx * (1 - c.fy), (1 - c.fx) * c.fy, c.fx * c.fy];
     const nearestCorner = weights.indexOf(Math.max(...weights));
+    const corner = (k: number, field: string) => {
+      const i = index.get(field);
+      return i === undefined ? NaN : buffer[k * nFields + i];
+    };
+    const blend = (i: number, w: readonly number[], cells: Float32Array = buffer) => {
+      // Bilinear over the corners that have a value.
+      let sum = 0;
+      let weight = 0;
+      for (let k = 0; k < 4; k++) {
+        const v = cells[k * nFields + i];
+        if (Number.isNaN(v) || w[k] === 0) continue;
+        sum += v * w[k];
+        weight += w[k];
+      }
+      return weight > 0 ? sum / weight : NaN;
+    };
+    const covers = [0, 1, 2, 3].map((k) => corner(k, LAND_FIELD));
+    let surfaceWeights: number[] | null | undefined;
+    let farther: Float32Array | null | undefined;
     let added = 0;
     for (const f of wanted) {
       if (values.has(f)) continue;
@@ -250,23 +377,67 @@ export class GfsStore {
       let value: number;
       if (NEAREST.has(f)) {
         value = buffer[nearestCorner * nFields + i];
-      } else {
-        // Bilinear over the corners that have a value.
-        let sum = 0;
-        let weight = 0;
-        for (let k = 0; k < 4; k++) {
-          const v = buffer[k * nFields + i];
-          if (Number.isNaN(v) || weights[k] === 0) continue;
-          sum += v * weights[k];
-          weight += weights[k];
+      } else if (f === FREEZING_FIELD) {
+        const grounds = [0, 1, 2, 3].map((k) => corner(k, GROUND_FIELD));
+        const ground = blend(index.get(GROUND_FIELD) ?? -1, weights);
+        value = freezingLevelAt(
+          [0, 1, 2, 3].map((k) => buffer[k * nFields + i]),
+          grounds,
+          weights,
+          ground,
+        );
+      } else if (SURFACE_KIND_FIELDS.has(f)) {
+        if (surfaceWeights === undefined) surfaceWeights = kindWeights(weights, covers, pointOnLand(covers, point));
+        if (surfaceWeights !== null) {
+          value = blend(i, surfaceWeights);
+        } else {
+          if (farther === undefined) farther = this.nearestOfKind(fd, run, c, point, !pointOnLand(covers, point));
+          value = farther === null ? blend(i, weights) : farther[i];
         }
-        value = weight > 0 ? sum / weight : NaN;
+      } else {
+        value = blend(i, weights);
       }
       if (Number.isNaN(value)) continue;
       values.set(f, Math.round(value * 100) / 100);
       added++;
     }
     return added;
+  }
+
+  /**
+   * The fields of the nearest cell of the point's kind within two cells beyond its four, when none
+   * of the four is of that kind; null when none is that near (the four then speak for it).
+   */
+  private nearestOfKind(
+    fd: number,
+    run: StoredRun,
+    c: { row: number; col: number; fx: number; fy: number },
+    point: { lat: number; lon: number },
+    othersAreLand: boolean,
+  ): Float32Array | null {
+    const land = this.indexOf(run).get(LAND_FIELD);
+    if (land === undefined) return null;
+    const nFields = run.fields.length;
+    const { rows, cols } = run.grid;
+    const y = c.row + c.fy;
+    const x = c.col + c.fx;
+    let best: { cell: Float32Array; distance: number } | null = null;
+    for (let row = c.row - 2; row <= c.row + 3; row++) {
+      for (let col = c.col - 2; col <= c.col + 3; col++) {
+        if (row < 0 || col < 0 || row >= rows || col >= cols) continue;
+        if (row >= c.row && row <= c.row + 1 && col >= c.col && col <= c.col + 1) continue;
+        const distance = Math.hypot(
+          (row - y) * run.grid.dlat,
+          (col - x) * run.grid.dlon * Math.cos((point.lat * Math.PI) / 180),
+        );
+        if (best !== null && distance >= best.distance) continue;
+        const cell = new Float32Array(nFields);
+        readSync(fd, new Uint8Array(cell.buffer), 0, nFields * 4, (row * cols + col) * nFields * 4);
+        const cover = cell[land];
+        if (Number.isFinite(cover) && cover >= 0.5 !== othersAreLand) best = { cell, distance };
+      }
+    }
+    return best?.cell ?? null;
   }
 
   private indexOf(run: StoredRun): Map<string, number> {
@@ -278,6 +449,16 @@ export class GfsStore {
     return index;
   }
 
+  private headerOf(holding: Holding, fd: number, nFields: number): Float64Array {
+    const path = this.pathOf(holding);
+    let header = this.headers.get(path);
+    if (!header) {
+      header = readHeader(fd, nFields);
+      this.headers.set(path, header);
+    }
+    return header;
+  }
+
   private pathOf(holding: Holding): string {
     return join(this.dir, holding.run.dir, stepFile(holding.step));
   }
@@ -287,7 +468,7 @@ export class GfsStore {
    * at on every call; its checksum once per file identity (device, inode, size, mtime).
    * `missingIsFault` false lets a missing file throw ENOENT, for read() to look at the manifest again.
    */
-  private sound(holding: Holding, missingIsFault = true): number | null {
+  private sound(holding: Holding, missingIsFault = true, again = false): number | null {
     const path = this.pathOf(holding);
     let fd = this.fds.get(path);
     let st = fd === undefined ? undefined : fstatSync(fd);
@@ -295,6 +476,7 @@ export class GfsStore {
       // Deleted since it was opened (its run folder removed, or retired by a newer run): look again.
       closeSync(fd);
       this.fds.delete(path);
+      this.headers.delete(path);
       fd = undefined;
     }
     if (fd === undefined) {
@@ -313,7 +495,7 @@ export class GfsStore {
     }
     const identity = identityOf(st!);
     let verdict = this.verdicts.get(path);
-    if (verdict?.identity !== identity) {
+    if (again || verdict?.identity !== identity) {
       verdict = { identity, fault: mismatch(fd, expectedCheck(holding.run, holding.step), true, st!) };
       this.verdicts.set(path, verdict);
     }
@@ -331,18 +513,17 @@ export class GfsStore {
 
   /**
    * The store's state for /health: its manifest and run folders, every step of the newest run
-   * checked, and any step found damaged by a read. `alone`: the server has no other source, so a
-   * store that can serve nothing at all is unavailable rather than degraded.
+   * checked, and any step found damaged by a read or the background check. `deep`: every stored
+   * step's checksum is read again now, whatever was found before. `alone`: the server has no
+   * other source, so a store that can serve nothing at all is unavailable rather than degraded.
    */
-  healthCheck(alone: boolean): HealthResult {
+  healthCheck(alone: boolean, deep = false): HealthResult {
     this.refresh(true);
     const newest = this.runs()[0];
-    if (newest) for (const step of newest.steps) this.sound({ run: newest, step });
+    if (deep) for (const holding of this.holdings()) this.sound(holding, true, true);
+    else if (newest) for (const step of newest.steps) this.sound({ run: newest, step });
     const faults: string[] = [];
-    if (this.manifestFault !== null)
-      faults.push(
-        `the GFS store's ${this.manifestFault}${this.everRead ? '; answering from the last manifest read' : ''}`,
-      );
+    if (this.manifestFault !== null) faults.push(`the GFS store's ${this.manifestFault}`);
     for (const run of this.missingFolders)
       faults.push(`the GFS store's run ${run.run} is missing: its folder ${run.dir}, named in ${MANIFEST}, is gone`);
     let servable = false;
@@ -363,6 +544,7 @@ export class GfsStore {
   }
 
   close(): void {
+    this.recheck?.stop();
     for (const fd of this.fds.values()) closeSync(fd);
     this.fds.clear();
   }

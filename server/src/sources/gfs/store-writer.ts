@@ -1,5 +1,6 @@
 import {
   closeSync,
+  type Dirent,
   existsSync,
   linkSync,
   mkdirSync,
@@ -12,7 +13,9 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { JPEG2000_TEMP_PREFIX } from './grib2/jpeg2000.js';
 import { checkOf, checkOfFile, expectedCheck, verifyFile, type StepCheck } from './store-check.js';
 import {
   HOUR_MS,
@@ -62,7 +65,7 @@ export function lockStore(dataDir: string): () => void {
     }
     // The file is ours: a write that fails (a full disk) must not leave an empty lock behind.
     try {
-      writeSync(fd, String(process.pid));
+      needing(dir, undefined, () => writeSync(fd, String(process.pid)));
     } catch (error) {
       rmSync(path, { force: true });
       throw error;
@@ -92,6 +95,24 @@ export function removeAbandonedDownloads(dataDir: string): void {
   }
 }
 
+/**
+ * Removes the folders opj_decompress worked in (in the system's temporary folder) of ingests that
+ * no longer run: a killed ingest cannot clean up after itself.
+ */
+export function removeAbandonedTempFolders(): void {
+  let names: string[];
+  try {
+    names = readdirSync(tmpdir()).filter((name) => name.startsWith(JPEG2000_TEMP_PREFIX));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(/^\D*(\d+)-/.exec(name.slice(JPEG2000_TEMP_PREFIX.length))?.[1]);
+    if (pid === process.pid || (Number.isInteger(pid) && pid > 0 && isRunning(pid))) continue;
+    rmSync(join(tmpdir(), name), { recursive: true, force: true });
+  }
+}
+
 /** Whether a process of that id runs (one of another user counts too). */
 export function isRunning(pid: number): boolean {
   try {
@@ -107,23 +128,30 @@ export class PendingRun {
   readonly tempDir: string;
   readonly steps: number[] = [];
   readonly checks: Record<string, StepCheck> = {};
+  readonly unfilled: Record<string, string[]> = {};
 
   constructor(
     readonly dataDir: string,
     readonly info: Omit<StoredRun, 'dir' | 'steps'>,
   ) {
     this.tempDir = join(storeDir(dataDir), `tmp-${info.run}-${process.pid}-${Date.now().toString(36)}`);
-    mkdirSync(this.tempDir, { recursive: true });
+    needing(storeDir(dataDir), undefined, () => mkdirSync(this.tempDir, { recursive: true }));
   }
 
-  writeStep(step: number, values: Float32Array): void {
+  /**
+   * Writes one step: its float32 values, or the bytes of a step file as they are (a quantised
+   * step); `unfilled` names the record fields it has no value for.
+   */
+  writeStep(step: number, values: Float32Array | Uint8Array, unfilled: readonly string[] = []): void {
     const path = join(this.tempDir, stepFile(step));
-    const bytes = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
-    needing(bytes.byteLength, () => {
+    const bytes =
+      values instanceof Uint8Array ? values : new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
+    needing(this.tempDir, bytes.byteLength, () => {
       writeFileSync(path, bytes);
       fsyncPath(path);
     });
     this.checks[String(step)] = checkOf(bytes);
+    this.unfilled[String(step)] = [...unfilled];
     this.steps.push(step);
   }
 }
@@ -134,16 +162,26 @@ export class PendingRun {
  * next download fetches it again). Then applies retention and deletes what the manifest no
  * longer names. A failure (a full disk) takes back the folders it moved and leaves the store as it was.
  */
-export function commitRuns(dataDir: string, pending: PendingRun[], log: (line: string) => void = () => {}): Manifest {
+export function commitRuns(
+  dataDir: string,
+  pending: PendingRun[],
+  log: (line: string) => void = () => {},
+  keep: Retention = retain,
+): Manifest {
   const dir = storeDir(dataDir);
-  const manifest = storedManifest(dataDir, log);
+  const manifest = storedManifest(dataDir, log, keep);
   const runs = new Map(manifest.runs.map((r) => [r.run, r]));
+  for (const p of pending) {
+    const old = runs.get(p.info.run);
+    if (old) refuseWeaker(dir, old, p);
+  }
   const moved: string[] = [];
   try {
     for (const p of pending) {
       const old = runs.get(p.info.run);
       const steps = new Set(p.steps);
       const checks = { ...p.checks };
+      const unfilled = { ...p.unfilled };
       if (old && sameLayout(old, p.info)) {
         for (const step of old.steps) {
           if (steps.has(step)) continue;
@@ -155,12 +193,14 @@ export function commitRuns(dataDir: string, pending: PendingRun[], log: (line: s
           }
           linkSync(from, join(p.tempDir, stepFile(step)));
           checks[String(step)] = old.checks?.[String(step)] ?? checkOfFile(from);
+          const before = old.unfilled?.[String(step)];
+          if (before) unfilled[String(step)] = before;
           steps.add(step);
         }
       }
-      const entry = { ...p.info, steps: [...steps].sort((a, b) => a - b), checks };
+      const entry = { ...p.info, steps: [...steps].sort((a, b) => a - b), checks, unfilled };
       const info = JSON.stringify(entry, null, 1);
-      needing(info.length, () => writeAtomically(p.tempDir, RUN_INFO, info));
+      needing(p.tempDir, info.length, () => writeAtomically(p.tempDir, RUN_INFO, info));
       fsyncPath(p.tempDir);
       const finalDir = `run-${p.info.run}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
       renameSync(p.tempDir, join(dir, finalDir));
@@ -170,9 +210,9 @@ export function commitRuns(dataDir: string, pending: PendingRun[], log: (line: s
     // The other runs' steps are checked too: a damaged one is dropped (a newer run, or the next
     // download of its run, stands in), so the store the manifest names is sound again.
     const brought = new Set(pending.map((p) => p.info.run));
-    const kept = retain([...runs.values()]).map((run) => (brought.has(run.run) ? run : soundSteps(dir, run, log)));
+    const kept = keep([...runs.values()]).map((run) => (brought.has(run.run) ? run : soundSteps(dir, run, log)));
     const next: Manifest = { format: manifest.format, runs: kept.filter((run) => run.steps.length > 0) };
-    needing(JSON.stringify(next, null, 1).length, () => writeManifest(dir, next));
+    needing(dir, JSON.stringify(next, null, 1).length, () => writeManifest(dir, next));
     removeUnlisted(dataDir, next);
     return next;
   } catch (error) {
@@ -199,7 +239,7 @@ function soundSteps(dir: string, run: StoredRun, log: (line: string) => void): S
   const sound = { ...run, steps, checks };
   const { dir: _folder, ...entry } = sound;
   const info = JSON.stringify(entry, null, 1);
-  if (steps.length > 0) needing(info.length, () => writeAtomically(join(dir, run.dir), RUN_INFO, info));
+  if (steps.length > 0) needing(dir, info.length, () => writeAtomically(join(dir, run.dir), RUN_INFO, info));
   return sound;
 }
 
@@ -208,7 +248,11 @@ function soundSteps(dir: string, run: StoredRun, log: (line: string) => void): S
  * folders are there, is rebuilt from the run folders' run.json files (a store written before
  * run.json existed cannot be rebuilt: its runs are removed by the clean-up, and ingested again).
  */
-export function storedManifest(dataDir: string, log: (line: string) => void = () => {}): Manifest {
+export function storedManifest(
+  dataDir: string,
+  log: (line: string) => void = () => {},
+  keep: Retention = retain,
+): Manifest {
   const dir = storeDir(dataDir);
   let why: string;
   try {
@@ -219,20 +263,36 @@ export function storedManifest(dataDir: string, log: (line: string) => void = ()
     if (!(error instanceof ManifestError)) throw error;
     why = `cannot be read: ${error.message}`;
   }
+  const rebuilt = manifestFromRunFolders(dir, keep);
+  if (rebuilt.runs.length > 0 || why !== 'is missing')
+    log(
+      `the store's ${MANIFEST} ${why}; rebuilt from the run folders (${rebuilt.runs.length} run${rebuilt.runs.length === 1 ? '' : 's'})`,
+    );
+  return rebuilt;
+}
+
+/**
+ * The manifest as the run folders' run.json files tell it (each run folder holds its own entry),
+ * with retention applied: what the next ingest writes. Only reads; a reader uses it too, so that
+ * every worker answers alike while manifest.json is lost.
+ */
+export function manifestFromRunFolders(dir: string, keep: Retention = retain): Manifest {
   const runs: StoredRun[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+  let entries: Dirent[];
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return { format: 1, runs: [] };
+  }
+  for (const entry of entries) {
     if (!entry.isDirectory() || !entry.name.startsWith('run-')) continue;
     const info = readRunInfo(join(dir, entry.name));
     if (info) runs.push({ ...info, dir: entry.name });
   }
-  if (runs.length > 0 || why !== 'is missing')
-    log(
-      `the GFS store's ${MANIFEST} ${why}; rebuilt from the run folders (${runs.length} run${runs.length === 1 ? '' : 's'})`,
-    );
   // Two folders of one run (a commit killed after its rename): the later one wins.
   const byRun = new Map<string, StoredRun>();
   for (const run of runs.sort((a, b) => a.dir.localeCompare(b.dir))) byRun.set(run.run, run);
-  return { format: 1, runs: retain([...byRun.values()]) };
+  return { format: 1, runs: keep([...byRun.values()]) };
 }
 
 /** The stored steps of a run that fail their check, with the reason; the download fetches them again. */
@@ -245,40 +305,101 @@ export function damagedSteps(dataDir: string, run: StoredRun): Map<number, strin
   return damaged;
 }
 
-/** Bytes a write needs, carried on the error of a write that finds the disk full. */
+/** Bytes a write needs and bytes free before it, carried on the error of a write that finds the disk full. */
 export interface NoSpaceError extends NodeJS.ErrnoException {
   needBytes?: number;
+  freeBytes?: number;
 }
 
-function needing<T>(bytes: number, write: () => T): T {
+/** Bytes free to this process on the disk of `path`, or NaN when that cannot be told. */
+function freeBytesAt(path: string): number {
+  try {
+    const fs = statfsSync(path);
+    return fs.bavail * fs.bsize;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Runs a write; a full disk's error is told the write's size (if given) and what was free before it. */
+function needing<T>(dir: string, bytes: number | undefined, write: () => T): T {
+  const free = freeBytesAt(dir);
   try {
     return write();
   } catch (error) {
-    if ((error as NoSpaceError).code === 'ENOSPC') (error as NoSpaceError).needBytes ??= bytes;
+    if ((error as NoSpaceError).code === 'ENOSPC') {
+      if (bytes !== undefined) (error as NoSpaceError).needBytes ??= bytes;
+      (error as NoSpaceError).freeBytes ??= free;
+    }
     throw error;
   }
 }
 
-/** "no space left in DATA_DIR (N MB free; this step needs about M MB)", N measured now. */
-export function noSpaceMessage(dataDir: string, needBytes: number): string {
-  let free = NaN;
-  try {
-    const fs = statfsSync(dataDir);
-    free = fs.bavail * fs.bsize;
-  } catch {
-    // The figure is left out below.
-  }
+/**
+ * "no space left in DATA_DIR (N MB free before this step; it needs about M MB)", N as it was
+ * before the write that failed; without `freeBefore`, "(N MB free; this step needs about M MB)"
+ * with N measured now.
+ */
+export function noSpaceMessage(dataDir: string, needBytes: number, freeBefore?: number): string {
+  const free = freeBefore ?? freeBytesAt(dataDir);
   const mb = (bytes: number, round: (v: number) => number) => {
     const v = bytes / 1e6;
     return String(v < 10 ? round(v * 10) / 10 : round(v));
   };
-  const freeText = Number.isNaN(free) ? '' : `${mb(free, Math.floor)} MB free; `;
-  return `no space left in DATA_DIR (${freeText}this step needs about ${mb(needBytes, Math.ceil)} MB)`;
+  if (Number.isNaN(free)) return `no space left in DATA_DIR (this step needs about ${mb(needBytes, Math.ceil)} MB)`;
+  // Free space measured after the failure counts what the failed write gave back: say which it is.
+  const when = freeBefore === undefined ? 'free; this step needs' : 'free before this step; it needs';
+  return `no space left in DATA_DIR (${mb(free, Math.floor)} MB ${when} about ${mb(needBytes, Math.ceil)} MB)`;
+}
+
+/** An ingest that would leave a stored run with fewer steps or fewer fields than it has. */
+export class WeakerRunError extends Error {
+  override name = 'WeakerRunError';
+}
+
+/**
+ * Throws WeakerRunError when the pending run would replace `old` with less: a step of it dropped
+ * (steps the ingest did not bring are carried over only while the grid and fields stay the same)
+ * or a step holding fewer fields (a file cut short brings only the first of a run's messages).
+ */
+function refuseWeaker(dir: string, old: StoredRun, p: PendingRun): void {
+  const brought = new Set(p.steps);
+  const lost = sameLayout(old, p.info) ? [] : old.steps.filter((step) => !brought.has(step));
+  if (lost.length > 0)
+    throw new WeakerRunError(
+      `run ${old.run}: the stored run has steps ${lost.join(', ')} h that this ingest lacks, on another grid; the stored run is kept`,
+    );
+  for (const step of p.steps) {
+    if (!old.steps.includes(step)) continue;
+    const path = join(dir, old.dir, stepFile(step));
+    if (verifyFile(path, expectedCheck(old, step)) !== null) continue; // a damaged step: anything replaces it
+    const before = old.unfilled?.[String(step)] ?? unfilledOfFile(path, old);
+    const missing = new Set(p.unfilled[String(step)] ?? []);
+    const lacking = p.info.fields.filter((f) => missing.has(f) && !before.includes(f));
+    const unknown = old.fields.filter((f) => !before.includes(f) && !p.info.fields.includes(f));
+    const gone = [...lacking, ...unknown];
+    if (gone.length > 0)
+      throw new WeakerRunError(
+        `run ${old.run} step ${step} h: this ingest brings ${gone.length} field${gone.length === 1 ? '' : 's'} fewer than the stored step holds (${gone.join(', ')}); the stored run is kept`,
+      );
+  }
+}
+
+/** The record fields without any value in a sound stored step's file (for a run stored before the ingest kept them). */
+function unfilledOfFile(path: string, run: StoredRun): string[] {
+  const values = new Float32Array(new Uint8Array(readFileSync(path)).buffer);
+  const n = run.fields.length;
+  const filled = new Uint8Array(n);
+  for (let i = 0; i < values.length; i++) if (!Number.isNaN(values[i])) filled[i % n] = 1;
+  return run.fields.filter((_f, k) => filled[k] === 0);
 }
 
 function sameLayout(a: Omit<StoredRun, 'dir' | 'steps'>, b: Omit<StoredRun, 'dir' | 'steps'>): boolean {
-  return JSON.stringify([a.grid, a.fields]) === JSON.stringify([b.grid, b.fields]);
+  return JSON.stringify([a.grid, a.fields, a.encoding]) === JSON.stringify([b.grid, b.fields, b.encoding]);
 }
+
+/** Which runs and steps a store keeps: GFS's retain(), or a regional model's own rule. */
+export type Retention = (runs: StoredRun[]) => StoredRun[];
 
 /**
  * What the store keeps of each time point: the newest run's step holding it, and, when that is a

@@ -18,19 +18,33 @@ export interface GfsWatcher {
   stop(): void;
 }
 
-export function startGfsWatcher(settings: GfsSettings, env: NodeJS.ProcessEnv, log: WatchLog): GfsWatcher {
+/** Which ingest command a watcher runs, and the name its log lines carry (the ICON one reuses this). */
+export interface WatchedIngest {
+  cli: string;
+  label: string;
+}
+
+export function startGfsWatcher(
+  settings: Pick<GfsSettings, 'pollMinutes'>,
+  env: NodeJS.ProcessEnv,
+  log: WatchLog,
+  ingest: WatchedIngest = { cli: CLI, label: 'GFS' },
+): GfsWatcher {
   let child: ChildProcess | null = null;
   let stopped = false;
+  const { cli, label } = ingest;
 
   const check = () => {
     if (child || stopped) return;
-    log.info('GFS watch: looking for a new run');
-    child = spawn(process.execPath, ['--import', 'tsx', CLI], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-    createInterface({ input: child.stdout! }).on('line', (line) => log.info(`GFS ingest: ${line}`));
-    createInterface({ input: child.stderr! }).on('line', (line) => log.warn(`GFS ingest: ${line}`));
+    log.info(`${label} watch: looking for a new run`);
+    child = spawn(process.execPath, ['--import', 'tsx', cli], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    createInterface({ input: child.stdout! }).on('line', (line) => log.info(`${label} ingest: ${line}`));
+    createInterface({ input: child.stderr! }).on('line', (line) => log.warn(`${label} ingest: ${line}`));
     child.once('exit', (code, signal) => {
       if (code !== 0 && !stopped)
-        log.warn(`GFS ingest ended with ${signal ?? `exit code ${code}`}; next look in ${settings.pollMinutes} min`);
+        log.warn(
+          `${label} ingest ended with ${signal ?? `exit code ${code}`}; next look in ${settings.pollMinutes} min`,
+        );
       child = null;
     });
   };

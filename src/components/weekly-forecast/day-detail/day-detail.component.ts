@@ -7,6 +7,7 @@ import { ForecastService } from '../../../services/forecast.service';
 import { type ScreenOrigin, screenOrigin } from '../../../services/forecast/answer-origin';
 import { flyingSiteOf } from '../../../services/forecast/flyability';
 import { readDayDetailResponse } from '../../../services/forecast/requests';
+import { completeHours } from '../../../services/forecast/hour-detail';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { MediatorService } from '../../../services/mediator.service';
@@ -166,7 +167,7 @@ export class DayDetailComponent {
       return;
     }
     this.windgram.offer({
-      forecastData: this.dayForecastData(),
+      forecastData: completeHours(this.dayForecastData()),
       location: place,
       origin: this.origin(),
       gmtDate: this.gmtDate(),
@@ -191,7 +192,7 @@ export class DayDetailComponent {
       return;
     }
     this.mediator.triggerShowSkewtEvent({
-      forecastData: this.dayForecastData(),
+      forecastData: completeHours(this.dayForecastData()),
       location: place,
       origin: this.origin(),
       gmtDate: this.gmtDate(),

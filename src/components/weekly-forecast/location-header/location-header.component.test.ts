@@ -56,6 +56,7 @@ describe('LocationHeaderComponent', () => {
 
   it.each<[string, Partial<LocationRecord>, string | null]>([
     ['default limits', { direction: 'N-NW, E' }, 'Take-off N-NW, E · 0-25 km/h'],
+    ['a sector through its points, written loosely', { direction: 'n-ne - e,w' }, 'Take-off N-NE-E, W · 0-25 km/h'],
     ["the site's own limits, in knots", { direction: 'W', minSpeed: 15, maxSpeed: 35 }, 'Take-off W · 8-19 knots'],
     ['no take-off directions', { direction: null, locationType: 'LANDING' }, null],
   ])('tells the take-off directions and wind limits with %s', async (name, fields, line) => {

@@ -2,7 +2,7 @@
 // rows: every text, colour and picture in the user's units and language, from the records of the
 // day's answer. The app's hour columns and the day painted by the start-up script both render
 // these. Imports nothing of the framework.
-import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
+import type { ForecastRecord, HourRecord, LocationRecord } from '../../../models/interfaces';
 import {
   formatAltitude,
   formatClimb,
@@ -87,7 +87,7 @@ function paint(background: Background | undefined): string {
  * levels the day shows, at a place (its offset gives the hour) judged for a take-off or none.
  */
 export function hourColumnView(
-  record: ForecastRecord,
+  record: HourRecord,
   levels: readonly string[],
   place: Pick<LocationRecord, 'gmtOffset'> | null,
   site: FlyingSite | null,

@@ -1,23 +1,10 @@
-import en from '../../../assets/i18n/en.json';
-import de from '../../../assets/i18n/de.json';
-import enExtra from '../../../assets/i18n/extra/en.json';
-import deExtra from '../../../assets/i18n/extra/de.json';
-import hu from '../../../assets/i18n/hu.json';
-import ro from '../../../assets/i18n/ro.json';
-import huExtra from '../../../assets/i18n/extra/hu.json';
-import roExtra from '../../../assets/i18n/extra/ro.json';
+import { SHIPPED_TABLES as TABLES } from '../../../app/testing/test-translations';
+import { fillPlaces } from '../../../../contract/translation-tables';
 import { type LineLanguage, SOURCE_LINE_KEYS, sourceLineView } from './source-line-view';
 
-const TABLES: Record<string, Record<string, string>> = {
-  en: { ...enExtra, ...en },
-  de: { ...deExtra, ...de },
-  hu: { ...huExtra, ...hu },
-  ro: { ...roExtra, ...ro },
-};
 const language = (lang: string): LineLanguage => ({
   lang,
-  text: (key, params = {}) =>
-    (TABLES[lang][key] ?? key).replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => params[name] ?? whole),
+  text: (key, params = {}) => fillPlaces(TABLES[lang][key] ?? key, params),
 });
 
 const RUN = new Date('2026-12-24T06:00:00Z');

@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import type { ForecastRecord, Location } from '../../../models/interfaces';
-import { formatNumber, toNumber } from '../../../models/utils';
-import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField } from '../../../../contract';
+import { toNumber } from '../../../models/utils';
+import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField, pointQuery } from '../../../../contract';
 import { getThermals } from '../../../services/forecast/convection';
 import {
   bestStretch,
@@ -97,8 +97,7 @@ export function flyabilityUrl(
   timepoints: readonly string[],
   fields: readonly string[],
 ): string {
-  const point = `${QUERY.lon}=${formatNumber(location.lon)}&${QUERY.lat}=${formatNumber(location.lat)}`;
-  return `${baseUrl}${API_PATHS.multiDayForecast}?${point}&${QUERY.types}=${fields.join(',')}&${QUERY.dates}=${timepoints.join(',')}`;
+  return `${baseUrl}${API_PATHS.multiDayForecast}?${pointQuery(location)}&${QUERY.types}=${fields.join(',')}&${QUERY.dates}=${timepoints.join(',')}`;
 }
 
 /** One day's best stretch, with the local clock hours it runs between. */

@@ -31,17 +31,20 @@ interface OpenJpegModule {
   J2KDecoder: new () => J2KDecoder;
 }
 
-/** The part of Node's WebAssembly API used here; the server's types carry no browser or wasm lib. */
+// The parts of WebAssembly used here, typed locally: the server's type set (Node's, without the
+// DOM's) has the global but not its types.
+type WasmImports = Record<string, Record<string, unknown>>;
 interface WasmInstance {
-  exports: object;
+  exports: Record<string, unknown>;
 }
-declare const WebAssembly: {
+interface WasmApi {
   Module: new (bytes: Uint8Array) => object;
-  Instance: new (module: object, imports: object) => WasmInstance;
-};
+  Instance: new (module: object, imports: WasmImports) => WasmInstance;
+}
+const wasmApi = (globalThis as unknown as { WebAssembly: WasmApi }).WebAssembly;
 
 type Factory = (module: {
-  instantiateWasm(imports: object, receive: (instance: WasmInstance) => void): object;
+  instantiateWasm(imports: WasmImports, receive: (instance: WasmInstance) => void): WasmInstance['exports'];
   print(text: string): void;
   printErr(text: string): void;
 }) => unknown;
@@ -54,8 +57,8 @@ function load(): OpenJpegModule {
   const factory = require('@cornerstonejs/codec-openjpeg/decodewasmjs') as Factory;
   const wasm = readFileSync(require.resolve('@cornerstonejs/codec-openjpeg/decodewasm'));
   const module = {
-    instantiateWasm(imports: object, receive: (instance: WasmInstance) => void) {
-      const instance = new WebAssembly.Instance(new WebAssembly.Module(wasm), imports);
+    instantiateWasm(imports: WasmImports, receive: (instance: WasmInstance) => void) {
+      const instance = new wasmApi.Instance(new wasmApi.Module(wasm), imports);
       receive(instance);
       return instance.exports;
     },
@@ -82,8 +85,18 @@ export function decodeJpeg2000(stream: Uint8Array, count: number): Float64Array 
   let info: FrameInfo;
   try {
     decoder.getEncodedBuffer(stream.length).set(stream);
-    decoder.decode();
+    try {
+      decoder.decode();
+    } catch (error) {
+      // The WebAssembly build throws bare numbers (its exception pointers), not errors.
+      throw new Error(
+        `the JPEG 2000 code stream is damaged (OpenJPEG: ${error instanceof Error ? error.message : 'no image'})`,
+      );
+    }
     info = decoder.getFrameInfo();
+    // A stream damaged in its headers decodes to an image of no component at all.
+    if (info.componentCount === 0)
+      throw new Error('the JPEG 2000 code stream is damaged: OpenJPEG reads no image from it');
     if (info.componentCount !== 1) throw new Error(`the JPEG 2000 image has ${info.componentCount} components, not 1`);
     if (info.width * info.height !== count)
       throw new Error(`the JPEG 2000 image has ${info.width * info.height} samples for ${count} values`);
@@ -101,9 +114,15 @@ export function decodeJpeg2000(stream: Uint8Array, count: number): Float64Array 
   return decodeWide(stream, count, info.bitsPerSample);
 }
 
+/**
+ * Folders in the system's temporary folder, `volanta-j2k-PID-XXXXXX`, where opj_decompress works;
+ * one that a killed ingest left is removed by the next (removeAbandonedTempFolders).
+ */
+export const JPEG2000_TEMP_PREFIX = 'volanta-j2k-';
+
 /** Samples of more than 16 bits, through opj_decompress and its PGX output (every bit, big-endian). */
 function decodeWide(stream: Uint8Array, count: number, bits: number): Float64Array {
-  const dir = mkdtempSync(join(tmpdir(), 'volanta-j2k-'));
+  const dir = mkdtempSync(join(tmpdir(), `${JPEG2000_TEMP_PREFIX}${process.pid}-`));
   try {
     const input = join(dir, 'field.j2k');
     writeFileSync(input, stream);

@@ -58,6 +58,8 @@ export interface PackingInfo {
     spatialOrder: number;
     extraOctets: number;
   };
+  /** CCSDS (5.42) descriptors: libaec's flags, block size and reference sample interval. */
+  ccsds?: { flags: number; blockSize: number; referenceSampleInterval: number };
   /**
    * Why the values cannot be unpacked (a data template without a decoder here). The message is
    * still read, so that a field no record field wants can be passed over; unpacking it fails.
@@ -81,27 +83,30 @@ export interface GribField {
   data: Uint8Array;
 }
 
-/** A message that cannot be read; says which message and why. */
+/** A message that cannot be read; says which message and why (and which field, once its section 4 is read). */
 export class GribError extends Error {
   override name = 'GribError';
   constructor(
     readonly messageNumber: number,
     readonly reason: string,
+    readonly field?: { discipline: number; product: ProductInfo },
   ) {
     super(`message ${messageNumber}: ${reason}`);
   }
 }
 
-/** Data templates with a decoder: simple, complex, complex with spatial differencing, JPEG 2000, PNG. */
-const SUPPORTED_PACKING = new Set([0, 2, 3, 40, 41]);
+/** Data templates with a decoder: simple, complex, complex with spatial differencing, JPEG 2000, PNG, CCSDS. */
+const SUPPORTED_PACKING = new Set([0, 2, 3, 40, 41, 42]);
 const PACKING_NAMES: Record<number, string> = {
   4: 'IEEE floats',
-  42: 'CCSDS compression, for which no maintained decoder package exists',
   50: 'spectral',
   51: 'spherical harmonics',
   61: 'simple packing with logarithm pre-processing',
   200: 'run length',
 };
+
+/** Octets of section 5 that each data template with a decoder needs. */
+const PACKING_OCTETS: Record<number, number> = { 0: 21, 2: 47, 3: 49, 40: 23, 41: 21 };
 
 /** Length in octets of the message starting at `offset`, read from section 0; checks edition 2. */
 export function messageLength(header: Uint8Array, messageNumber: number): number {
@@ -127,7 +132,7 @@ export function parseMessage(bytes: Uint8Array, messageNumber: number): GribFiel
   let bitmapDefined = false;
   const fields: GribField[] = [];
   const fail = (reason: string): never => {
-    throw new GribError(messageNumber, reason);
+    throw new GribError(messageNumber, reason, product ? { discipline, product } : undefined);
   };
 
   let offset = 16;
@@ -140,8 +145,13 @@ export function parseMessage(bytes: Uint8Array, messageNumber: number): GribFiel
     if (length < 5 || offset + length > total) fail(`section ${number} runs past the end of the message`);
     const s = bytes.subarray(offset, offset + length);
     const sv = new DataView(s.buffer, s.byteOffset, s.length);
+    // A section shorter than its template reads past its end: say so rather than the DataView's words.
+    const need = (octets: number, what: string) => {
+      if (s.length < octets) fail(`section ${number} has ${s.length} octets, ${what} needs ${octets}`);
+    };
     switch (number) {
       case 1: {
+        need(19, 'the identification section');
         centre = sv.getUint16(5);
         refTimeMs = Date.UTC(sv.getUint16(12), s[14] - 1, s[15], s[16], s[17], s[18]);
         break;
@@ -149,15 +159,22 @@ export function parseMessage(bytes: Uint8Array, messageNumber: number): GribFiel
       case 2:
         break; // local use: nothing we read
       case 3:
+        need(14, 'a grid definition');
+        if (sv.getUint16(12) === 0) need(72, 'grid template 3.0');
         grid = readGrid(s, sv, fail);
         break;
       case 4:
+        need(9, 'a product definition');
+        if (sv.getUint16(7) === 0) need(34, 'product template 4.0');
         product = readProduct(s, sv, fail);
         break;
       case 5:
+        need(11, 'a data representation');
+        need(PACKING_OCTETS[sv.getUint16(9)] ?? 11, `data template 5.${sv.getUint16(9)}`);
         packing = readPacking(s, sv, fail);
         break;
       case 6: {
+        need(6, 'a bitmap section');
         const indicator = s[5];
         if (indicator === 0) {
           bitmap = s.subarray(6);
@@ -278,7 +295,11 @@ function readPacking(s: Uint8Array, sv: DataView, fail: Fail): PackingInfo {
     return info;
   }
   if (template === 0 || template === 40 || template === 41) return info;
-  if (template === 0) return info;
+  if (template === 42) {
+    if (s.length < 25) fail('data template 5.42 is too short');
+    info.ccsds = { flags: s[21], blockSize: s[22], referenceSampleInterval: sv.getUint16(23) };
+    return info;
+  }
   if (s[21] !== 1) fail(`group splitting method ${s[21]} is not supported`);
   info.complex = {
     missingManagement: s[22],

@@ -6,7 +6,13 @@ import { decode } from 'fast-png';
  * or RGBA, as NCEP's and ECMWF's encoders write them.
  */
 export function decodePng(image: Uint8Array, count: number): Float64Array {
-  const png = decode(image);
+  let png: ReturnType<typeof decode>;
+  try {
+    png = decode(image);
+  } catch (error) {
+    // fast-png's own words ("Unsupported filter: undefined") say little about the file.
+    throw new Error(`the PNG image is damaged (fast-png: ${(error as Error).message})`);
+  }
   if (png.width * png.height !== count)
     throw new Error(`the PNG image has ${png.width * png.height} pixels for ${count} values`);
   const { data, channels, depth } = png;

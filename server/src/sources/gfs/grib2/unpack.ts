@@ -1,4 +1,5 @@
 import { BitReader } from './bits.js';
+import { decodeCcsds } from './ccsds.js';
 import { decodeJpeg2000 } from './jpeg2000.js';
 import { GribError, type GribField } from './message.js';
 import { decodePng } from './png.js';
@@ -11,12 +12,23 @@ export function unpackField(field: GribField): Float64Array {
   const { grid, packing, bitmap } = field;
   const points = grid.ni * grid.nj;
   if (packing.unsupported) throw new GribError(field.messageNumber, packing.unsupported);
+  // Checked before anything is allocated for them: a few octets can announce billions of values.
+  if (packing.valueCount > points)
+    throw new GribError(
+      field.messageNumber,
+      `section 5 announces ${packing.valueCount} values for ${points} grid points`,
+    );
+  if (bitmap && bitmap.length * 8 < points)
+    throw new GribError(field.messageNumber, `the bitmap has ${bitmap.length} octets for ${points} grid points`);
   let packed: Float64Array;
   try {
     packed = packing.complex ? unpackComplex(field) : packing.template === 0 ? unpackSimple(field) : unpackImage(field);
   } catch (error) {
     if (error instanceof GribError) throw error;
-    throw new GribError(field.messageNumber, `cannot unpack the data: ${(error as Error).message}`);
+    throw new GribError(
+      field.messageNumber,
+      `cannot unpack the data: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   if (!bitmap) {
     if (packed.length !== points)
@@ -51,13 +63,21 @@ function unpackSimple(field: GribField): Float64Array {
   return out;
 }
 
-/** JPEG 2000 (5.40) and PNG (5.41): the integers are an image's samples; no bits means a constant field. */
+/**
+ * JPEG 2000 (5.40), PNG (5.41) and CCSDS (5.42): the integers are an image's samples or a coded
+ * stream's; no bits means a constant field.
+ */
 function unpackImage(field: GribField): Float64Array {
   const { valueCount, bits } = field.packing;
   const scale = scaler(field);
   if (bits === 0 || valueCount === 0) return new Float64Array(valueCount).fill(scale(0));
+  const { template, ccsds } = field.packing;
   const ints =
-    field.packing.template === 40 ? decodeJpeg2000(field.data, valueCount) : decodePng(field.data, valueCount);
+    template === 40
+      ? decodeJpeg2000(field.data, valueCount)
+      : template === 42
+        ? decodeCcsds(field.data, valueCount, { bits, ...ccsds! })
+        : decodePng(field.data, valueCount);
   for (let i = 0; i < valueCount; i++) ints[i] = scale(ints[i]);
   return ints;
 }

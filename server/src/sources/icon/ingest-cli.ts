@@ -1,0 +1,88 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { resourceUsage } from 'node:process';
+import { loadSettings, SettingsError } from '../../settings.js';
+import { DownloadError } from '../gfs/download.js';
+import { IngestError } from '../gfs/ingest.js';
+import { StoreBusyError } from '../gfs/store-writer.js';
+import { downloadNewestIconRun } from './download.js';
+import { ingestIconFiles, type IconFile, type IconIngestReport } from './ingest.js';
+import { MODELS, parseDwdName } from './models.js';
+import { loadIconSettings } from './settings.js';
+
+// npm run icon:ingest -- --from DIR   reads DWD's ICON files in DIR (named as on DWD's server,
+//                                      bzip2-compressed or not) into the stores under DATA_DIR;
+// npm run icon:ingest                 downloads each model's newest complete run first (ICON_BASE_URL).
+
+function filesIn(dir: string, log: (line: string) => void): IconFile[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir).sort();
+  } catch (error) {
+    throw new IngestError(
+      `cannot read the folder ${dir}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
+    );
+  }
+  const files: IconFile[] = [];
+  const other: string[] = [];
+  for (const n of names) {
+    const path = join(dir, n);
+    if (!statSync(path).isFile()) continue;
+    const name = parseDwdName(n);
+    if (name) files.push({ path, name });
+    else other.push(n);
+  }
+  if (other.length > 0)
+    log(
+      `${other.length} file(s) not named as DWD names ICON-EU's and ICON-D2's files, passed over (${other.slice(0, 3).join(', ')}${other.length > 3 ? ', ...' : ''})`,
+    );
+  return files;
+}
+
+function print(reports: IconIngestReport[]): void {
+  for (const r of reports) {
+    const steps =
+      r.steps.length === 1 ? `step ${r.steps[0]} h` : `${r.steps.length} steps (${r.steps[0]} to ${r.steps.at(-1)} h)`;
+    console.log(
+      `stored ${MODELS[r.model].label} run ${r.run}: ${steps}, ${r.fields} field${r.fields === 1 ? '' : 's'}, ${r.cells} cells, ${r.seconds.toFixed(2)} s`,
+    );
+  }
+  console.log(`peak memory ${Math.round(resourceUsage().maxRSS / 1024)} MB`);
+}
+
+async function main(args: string[]): Promise<number> {
+  const settings = loadSettings(process.env);
+  const log = (line: string) => console.log(line);
+  const fromIndex = args.indexOf('--from');
+  if (fromIndex >= 0) {
+    const dir = args[fromIndex + 1];
+    if (!dir || args.length !== 2) throw new IngestError('--from needs one folder');
+    const files = filesIn(resolve(dir), log);
+    if (files.length === 0) throw new IngestError(`${dir} holds no file named as DWD names ICON's`);
+    print(ingestIconFiles(settings.dataDir, files, log));
+    return 0;
+  }
+  if (args.length > 0) throw new IngestError(`unknown arguments: ${args.join(' ')} (use --from DIR or nothing)`);
+  const icon = loadIconSettings(process.env);
+  for (const model of icon.models) {
+    const downloaded = await downloadNewestIconRun(settings.dataDir, model, icon, log);
+    if (!downloaded) continue;
+    try {
+      print(ingestIconFiles(settings.dataDir, downloaded.files, log));
+    } finally {
+      downloaded.cleanUp();
+    }
+  }
+  return 0;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    const known = [IngestError, DownloadError, SettingsError, StoreBusyError].some((k) => error instanceof k);
+    console.error(
+      `icon:ingest failed: ${known ? (error as Error).message : `unexpected error: ${String((error as Error)?.message ?? error)}`}`,
+    );
+    process.exit(1);
+  },
+);

@@ -1,0 +1,139 @@
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readHeader } from '../src/sources/gfs/quantised-step.js';
+import { readManifest, stepFile, storeDir } from '../src/sources/gfs/store-layout.js';
+import { ingestIconFiles } from '../src/sources/icon/ingest.js';
+import { parseDwdName } from '../src/sources/icon/models.js';
+import { modelDataDir } from '../src/sources/icon/store.js';
+import { createForecastSource } from '../src/sources/registry.js';
+import { buildTestApp, type TestApp } from './helpers.js';
+import { tempDataDir } from './support/gfs-store.js';
+import { ecCodes, ecCodesValues, gribReference } from './support/grib-reference.js';
+import { execFileSync } from 'node:child_process';
+
+// The Debian GFS file's real fields, turned by ecCodes into ICON-EU's form: DWD's centre and
+// parameters (heights as geopotential), one field per file, CCSDS, bzip2, DWD's names. Through
+// `--from`'s ingest and the forecast route, each mapped field equals ecCodes' reading of the same
+// files, at a grid point and between four.
+
+const reference = gribReference();
+const RUN = '2011011012';
+const name = (kind: string, variable: string, level?: number) =>
+  kind === 'time-invariant'
+    ? `icon-eu_europe_regular-lat-lon_time-invariant_${RUN}_${variable}.grib2`
+    : `icon-eu_europe_regular-lat-lon_${kind}_${RUN}_120_${level === undefined ? '' : `${level}_`}${variable}.grib2`;
+
+/** GFS field (ecCodes' selection), the DWD file it becomes, what ecCodes sets, the record field and its unit change. */
+const FIELDS: [where: string, file: string, set: string, field: string, convert: (v: number) => number][] = [
+  ['shortName=2t', name('single-level', 'T_2M'), '', 'temp_2m', (v) => v],
+  ['shortName=prmsl', name('single-level', 'PMSL'), '', 'pres_msl', (v) => v / 100],
+  ['shortName=10u', name('single-level', 'U_10M'), '', 'u_wind_10m', (v) => v],
+  ['shortName=10v', name('single-level', 'V_10M'), '', 'v_wind_10m', (v) => v],
+  ['shortName=orog', name('time-invariant', 'HSURF'), 'parameterNumber=6', 'geoh_s', (v) => v],
+  ...[500, 850].flatMap((hPa): [string, string, string, string, (v: number) => number][] => [
+    [
+      `shortName=t,typeOfLevel=isobaricInhPa,level=${hPa}`,
+      name('pressure-level', 'T', hPa),
+      '',
+      `temp_${hPa}mb`,
+      (v) => v,
+    ],
+    [
+      `shortName=r,typeOfLevel=isobaricInhPa,level=${hPa}`,
+      name('pressure-level', 'RELHUM', hPa),
+      '',
+      `rel_hum_${hPa}mb`,
+      (v) => v,
+    ],
+    [
+      `shortName=u,typeOfLevel=isobaricInhPa,level=${hPa}`,
+      name('pressure-level', 'U', hPa),
+      '',
+      `u_wind_${hPa}mb`,
+      (v) => v,
+    ],
+    [
+      `shortName=v,typeOfLevel=isobaricInhPa,level=${hPa}`,
+      name('pressure-level', 'V', hPa),
+      '',
+      `v_wind_${hPa}mb`,
+      (v) => v,
+    ],
+    // Geopotential, as DWD writes heights: ecCodes multiplies the GFS heights by g.
+    [
+      `shortName=gh,typeOfLevel=isobaricInhPa,level=${hPa}`,
+      name('pressure-level', 'FI', hPa),
+      'parameterNumber=4,scaleValuesBy=9.80665',
+      `geoh_${hPa}mb`,
+      (v) => v / 9.80665,
+    ],
+  ]),
+];
+
+describe.skipIf(!reference)("the Debian GFS file in ICON-EU's form", () => {
+  const work = tempDataDir('icon-gfs-file');
+  const folder = join(work.dir, 'files');
+  const values = new Map<string, Map<string, number>>();
+  let t: TestApp;
+
+  beforeAll(async () => {
+    mkdirSync(folder);
+    for (const [where, file, set] of FIELDS) {
+      const one = join(work.dir, 'one.grib2');
+      const simple = join(work.dir, 'simple.grib2');
+      const out = join(folder, file);
+      ecCodes('grib_copy', ['-w', where, reference!, one]);
+      ecCodes('grib_set', ['-r', '-s', 'packingType=grid_simple', one, simple]);
+      ecCodes('grib_set', [
+        '-r',
+        '-s',
+        ['centre=78', set, 'packingType=grid_ccsds'].filter(Boolean).join(','),
+        simple,
+        out,
+      ]);
+      values.set(file, new Map(ecCodesValues(out)[0].map((p) => [`${p.lat},${p.lon}`, p.value])));
+      execFileSync('bzip2', [out]);
+    }
+    const files = FIELDS.map(([, file]) => ({ path: join(folder, `${file}.bz2`), name: parseDwdName(`${file}.bz2`)! }));
+    ingestIconFiles(work.dir, files);
+    t = await buildTestApp({ source: createForecastSource('auto', work.dir) });
+  }, 120_000);
+  afterAll(async () => {
+    await t?.app.close();
+    work.remove();
+  });
+
+  it.each([
+    [47.5, 12.5, 'at a grid point'],
+    [46.4975, 11.758, 'between four grid points'],
+  ])('%s, %s: every field as ecCodes reads it (%s)', async (lat, lon) => {
+    const stored = readManifest(storeDir(modelDataDir(work.dir, 'icon-eu'))).runs[0];
+    const fd = openSync(join(storeDir(modelDataDir(work.dir, 'icon-eu')), stored.dir, stepFile(120)), 'r');
+    const header = readHeader(fd, stored.fields.length);
+    closeSync(fd);
+    const res = await t.app.inject({
+      url: `/1.0/api/pointforecast/multidays?lat=${lat}&lon=${lon}&dates=2011011512&model=icon-eu&types=${FIELDS.map((f) => f[3]).join(',')}`,
+    });
+    expect(res.headers['x-forecast-source']).toBe('icon-eu');
+    expect(res.headers['x-forecast-run']).toBe('2011-01-10T12:00:00Z');
+    const [record] = res.json<Record<string, number>[]>();
+    // The 2.5-degree grid's four cells around the point, and their weights.
+    const [la, lo] = [Math.floor(lat / 2.5) * 2.5, Math.floor(lon / 2.5) * 2.5];
+    const [fy, fx] = [(lat - la) / 2.5, (lon - lo) / 2.5];
+    const corners: [number, number, number][] = [
+      [la, lo, (1 - fx) * (1 - fy)],
+      [la, lo + 2.5, fx * (1 - fy)],
+      [la + 2.5, lo, (1 - fx) * fy],
+      [la + 2.5, lo + 2.5, fx * fy],
+    ];
+    for (const [, file, , field, convert] of FIELDS) {
+      const at = values.get(file)!;
+      const expected = corners.reduce((sum, [cLat, cLon, w]) => sum + w * convert(at.get(`${cLat},${cLon}`)!), 0);
+      const quantum = header[stored.fields.indexOf(field) * 2 + 1];
+      expect(Math.abs(record[field] - expected), `${field}: ${record[field]} vs ${expected}`).toBeLessThanOrEqual(
+        quantum / 2 + 0.0051,
+      );
+    }
+  });
+});

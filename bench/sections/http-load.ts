@@ -14,6 +14,7 @@ const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_LOAD_SECONDS'] ?? 10);
 const COMPRESSED = { 'accept-encoding': 'br, gzip' };
+const CLIENT_THREADS = 8;
 
 const SEARCH = {
   contains: '/1.0/api/locations/search/findByName?locationName=%25bra%25&size=10',
@@ -24,6 +25,8 @@ const SEARCH = {
 interface Figures {
   label: string;
   rps: number;
+  /** The health check's requests per second measured alike, when not the first row's. */
+  baseline?: number;
   p50: number;
   p99: number;
   max: number;
@@ -53,6 +56,12 @@ function largestScript(appDir: string): string | undefined {
   const scripts = readdirSync(appDir).filter((name) => name.endsWith('.js'));
   scripts.sort((a, b) => statSync(join(appDir, b)).size - statSync(join(appDir, a)).size);
   return scripts[0];
+}
+
+/** The id of a shipped flying site, as the place search gives it. */
+async function placeId(base: string): Promise<number> {
+  const answer = (await (await fetch(base + SEARCH.prefix)).json()) as { _embedded: { locations: { id: number }[] } };
+  return answer._embedded.locations[0].id;
 }
 
 async function startServer(dataDir: string, appDir: string): Promise<{ base: string; child: ChildProcess }> {
@@ -124,6 +133,33 @@ export async function run(): Promise<string> {
       rows.push(figures('index.html during a mixed load', runs[0]));
       if (runs[1]) rows.push(figures(`largest script (${script}) during a mixed load`, runs[1]));
       rows.push(figures('  (the search load beside them)', runs[2]));
+
+      // A place link: the page with the week and its days written in, then a revisit that
+      // revalidates it (If-None-Match with the tag the first answer gave).
+      const place = `${base}/place/${await placeId(base)}`;
+      rows.push(figures('place page /place/ID (br)', await load(place, { headers: COMPRESSED })));
+      const etag = (await fetch(place, { headers: COMPRESSED })).headers.get('etag') ?? '';
+      rows.push(
+        figures('place page revisited (304)', await load(place, { headers: { ...COMPRESSED, 'if-none-match': etag } })),
+      );
+
+      // The page (33 kB of brotli) beside the health check, both driven by eight client threads:
+      // one autocannon thread reads about 100 MB/s, so the row above measures the client.
+      const threads = { workers: CLIENT_THREADS };
+      const health = figures(`health check (${CLIENT_THREADS} client threads)`, await load(`${base}/health`, threads));
+      rows.push({ ...health, baseline: health.rps });
+      const pages = await load(place, { headers: COMPRESSED, ...threads });
+      rows.push({
+        ...figures(`place page /place/ID (br, ${CLIENT_THREADS} client threads)`, pages),
+        baseline: health.rps,
+      });
+      rows.push({
+        ...figures(
+          `place page revisited (304, ${CLIENT_THREADS} client threads)`,
+          await load(place, { headers: { ...COMPRESSED, 'if-none-match': etag }, ...threads }),
+        ),
+        baseline: health.rps,
+      });
     }
   } finally {
     await stop(child);
@@ -136,10 +172,10 @@ export async function run(): Promise<string> {
     '|---|---:|---:|---:|---:|---:|---:|---:|---:|',
     ...rows.map(
       (r) =>
-        `| ${r.label} | ${Math.round(r.rps)} | ${(r.rps / base0).toFixed(3)} | ${r.p50} | ${r.p99} | ${r.max} | ${r.errors} | ${r.timeouts} | ${r.non2xx} |`,
+        `| ${r.label} | ${Math.round(r.rps)} | ${(r.rps / (r.baseline ?? base0)).toFixed(3)} | ${r.p50} | ${r.p99} | ${r.max} | ${r.errors} | ${r.timeouts} | ${r.non2xx} |`,
     ),
     '',
-    `${CONNECTIONS} connections, ${SECONDS} s per case, loopback; the server with its default WORKERS on this machine's cores. Node ${process.version}.${hasApp ? '' : ' No built app: static files not measured.'}`,
+    `${CONNECTIONS} connections, ${SECONDS} s per case, loopback; the server with its default WORKERS on this machine's cores; rows with client threads are set against the health check driven alike. Node ${process.version}.${hasApp ? '' : ' No built app: static files not measured.'}`,
   ];
   return lines.join('\n');
 }

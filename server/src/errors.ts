@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { errorPage, wantsErrorPage } from './error-page.js';
 import { DECIMAL_TEXT, TIME_POINT_TEXT, WHOLE_NUMBER_TEXT } from './routes/schemas.js';
 
 /** A client error with a message that names the parameter. */
@@ -45,8 +47,14 @@ export function safeJson(body: unknown): string {
   return JSON.stringify(body).replace(/[<>&]/g, (ch) => `\\u00${ch.charCodeAt(0).toString(16)}`);
 }
 
-/** Sends an error answer as escaped JSON. */
+/** Sends an error answer as escaped JSON, or to a browser's navigation as a short page. */
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  const { method, url, headers } = reply.request;
+  if (wantsErrorPage(method, url, headers.accept))
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(errorPage(status, httpReason(status), message));
   return reply
     .code(status)
     .type('application/json; charset=utf-8')
@@ -99,4 +107,37 @@ export function registerErrorHandling(app: FastifyInstance): void {
 /** The standard reason phrase of an HTTP status ("Forbidden" for 403). */
 export function httpReason(status: number): string {
   return STATUS_CODES[status] ?? (status >= 500 ? 'Internal Server Error' : 'Bad Request');
+}
+
+/** Node's refusals before a request exists, by their code: the status and what it says. */
+const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long'],
+};
+
+/**
+ * Answers what Node refuses before a request exists (headers too large, a request that took too
+ * long, bytes that are not HTTP): as JSON, or as the short page to a browser's navigation, read
+ * from the request's first bytes.
+ */
+export function answerClientError(
+  log: { debug(details: object, message: string): void },
+  error: { code?: string; rawPacket?: unknown },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request cannot be read'];
+  log.debug({ code: error.code, status }, 'client error');
+  const head = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : '';
+  const [, method = '', url = ''] = /^([A-Z]+) (\S+)/.exec(head) ?? [];
+  const accept = /\r\naccept:([^\r\n]*)/i.exec(head)?.[1];
+  const reason = httpReason(status);
+  const page = wantsErrorPage(method, url, accept);
+  const body = Buffer.from(page ? errorPage(status, reason, message) : safeJson({ error: reason, message }));
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${page ? 'text/html' : 'application/json'}; charset=utf-8\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.toString()}`,
+    );
+  socket.destroy();
 }

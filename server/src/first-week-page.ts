@@ -1,5 +1,7 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fresh from 'fresh';
+import { LRUCache } from 'lru-cache';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import {
@@ -21,6 +23,7 @@ import {
   translationTableUrls,
   weekDays,
 } from '../../contract/index.js';
+import { askInProcess } from './in-process.js';
 
 // The HTML of a place link, and of the start page when the app's cookie names the newest recent
 // place: the built index.html with the place's name in its title and description and, for the
@@ -29,6 +32,10 @@ import {
 // each of the seven days, so that a tapped day paints without a request. The answers are the
 // API's own, asked for in-process with the very URLs the app builds, so the start-up script and
 // the app take them instead of asking.
+//
+// A page is a pure function of the place, its today, the data the source answers it from, the
+// language and the build: its tag is worked out from those before anything is built, so that a
+// revisit costs a 304 and nothing more, and the pages built are kept (a few per worker).
 
 /** Finds a place of the database by its id (places/place-by-id.ts); null when there is none to show. */
 export interface PlaceLookup {
@@ -38,6 +45,11 @@ export interface PlaceLookup {
 export interface FirstWeekOptions {
   lookup: PlaceLookup;
   now: () => Date;
+  /**
+   * Names the forecast data a point is answered from now (sources/source.ts, sourceVersion);
+   * null when the source cannot say, and the week's page is then built for every request.
+   */
+  dataVersion: (point: { lat: number; lon: number }, now: Date) => string | null;
 }
 
 /** The built page as it lies, and its tag. */
@@ -53,24 +65,32 @@ const LANGUAGES = forecastSettingsValues['LANGUAGE'] ?? ['en'];
 const DEFAULT_LANGUAGE = 'en';
 const SITE_NAME = 'Volanta forecast';
 
-function isZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
+/** Each zone's date formatter, made once (a new one costs more than the rest of a kept page). */
+const zoneDates = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The formatter of a zone's dates; undefined for a name Intl does not know. Kept by the name in
+ * lower case, as Intl reads it, so that no spelling of a link's zone makes the list grow.
+ */
+function zoneDateFormat(zone: string): Intl.DateTimeFormat | undefined {
+  const name = zone.toLowerCase();
+  let format = zoneDates.get(name);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    } catch {
+      return undefined;
+    }
+    zoneDates.set(name, format);
   }
+  return format;
 }
 
 /** "yyyyMMdd" of today at the place: on its zone's clock, else on the clock its offset gives. */
 export function placeToday(place: PlaceRecord, now: Date): string {
-  if (place.timezone && isZone(place.timezone)) {
-    const parts = new Intl.DateTimeFormat('en-CA', {
-      timeZone: place.timezone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).formatToParts(now);
+  const format = place.timezone ? zoneDateFormat(place.timezone) : undefined;
+  if (format) {
+    const parts = format.formatToParts(now);
     const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
     return part('year') + part('month') + part('day');
   }
@@ -89,6 +109,11 @@ function requestedPlace(request: FastifyRequest): { key: PlaceKey; week: boolean
   if (problem !== null || address?.view !== 'place') return null;
   const week = address.date === null;
   return cookie && !week ? null : { key: address.place, week };
+}
+
+/** True when the request asks for a place's page (the rate limit counts these). */
+export function namesPlacePage(request: FastifyRequest): boolean {
+  return requestedPlace(request) !== null;
 }
 
 function requestLanguage(request: FastifyRequest): string {
@@ -119,7 +144,7 @@ async function appAnswers(app: FastifyInstance, urls: readonly string[]): Promis
   const answers: Record<string, FirstWeekAnswer> = {};
   await Promise.all(
     urls.map(async (url) => {
-      const response = await app.inject({ method: 'GET', url });
+      const response = await askInProcess(app, url);
       if (response.statusCode !== 200) return;
       const headers: Record<string, string> = {};
       for (const name of KEPT_HEADERS) {
@@ -200,58 +225,99 @@ function encode(body: Buffer, encoding: Encoding): Buffer {
   return body;
 }
 
+/** A built page and its compressed copies, each made the first time a client accepts it. */
+class BuiltPage {
+  private readonly copies = new Map<Encoding, Buffer>();
+
+  constructor(readonly html: Buffer) {
+    this.copies.set('identity', html);
+  }
+
+  body(encoding: Encoding): Buffer {
+    let copy = this.copies.get(encoding);
+    if (!copy) this.copies.set(encoding, (copy = encode(this.html, encoding)));
+    return copy;
+  }
+}
+
+/** Pages kept per worker: a place's week is about 100 kB with its copies; the most visited stay. */
+const KEPT_PAGES = 64;
+
+const digest = (...parts: string[]) => createHash('sha256').update(parts.join('\n')).digest('base64url').slice(0, 27);
+
 /**
- * Sends the place's page when the request names a place (a link, or the cookie on "/"), else
- * returns false and leaves the request to the static shell. A place that cannot be found also
- * gets the shell: the app says "Place not found".
+ * The place pages of one app: sends the place's page when the request names a place (a link, or
+ * the cookie on "/"), else returns false and leaves the request to the static shell. A place
+ * that cannot be found also gets the shell: the app says "Place not found".
  */
-export async function sendFirstWeekPage(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  index: IndexPage,
-  options: FirstWeekOptions,
-): Promise<boolean> {
-  const requested = requestedPlace(request);
-  if (!requested) return false;
-  const { key, week } = requested;
-  const place = key.kind === 'id' ? options.lookup.find(key.id) : placeOfPoint(key);
-  if (!place) return false;
-  const language = requestLanguage(request);
-  let data: FirstWeekData | null = null;
-  let days: FirstDaysData | null = null;
-  if (week) {
+export function firstWeekPages(app: FastifyInstance, index: IndexPage, options: FirstWeekOptions) {
+  // Under the page's key: the build (promised while it is being built, so that a crowd asking
+  // for one new page builds it once).
+  const kept = new LRUCache<string, Promise<BuiltPage>>({ max: KEPT_PAGES });
+
+  async function build(place: PlaceRecord, week: boolean, language: string, today: string): Promise<BuiltPage> {
+    if (!week) return new BuiltPage(Buffer.from(writePage(index.html, place, null)));
     // The offset its week is worked out for: the start-up script then need not load the zone
     // data for it, its longest step on a phone. The URLs are built for the place with it, as
     // the start-up script builds them for the place the page names.
     const gmtOffset = locationGmtOffset(place);
     const withOffset: PagePlace = { ...place, gmtOffset };
-    const today = placeToday(place, options.now());
     // Both at once, so that the days' answers add as little as can be to the first byte.
     const [weekAnswers, dayAnswers] = await Promise.all([
       appAnswers(app, weekUrls(withOffset, language, today)),
       appAnswers(app, dayUrls(withOffset, today)),
     ]);
-    data = { place, gmtOffset, language, answers: weekAnswers };
-    days = { answers: dayAnswers };
+    const data: FirstWeekData = { place, gmtOffset, language, answers: weekAnswers };
+    return new BuiltPage(Buffer.from(writePage(index.html, place, data, { answers: dayAnswers })));
   }
-  const html = Buffer.from(writePage(index.html, place, data, days));
-  // From the place, its answers (their run and tags) and the build: the page's own hash.
-  const hash = createHash('sha256').update(index.etag).update(html).digest('base64url').slice(0, 27);
-  const encoding = encodingFor(request);
-  const etag = `"p-${hash}${encoding === 'identity' ? '' : `-${encoding}`}"`;
-  // Private to the place and its run: revalidated on every visit, a 304 while nothing changed.
-  reply
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'private, no-cache')
-    .header('ETag', etag)
-    .header('Vary', [reply.getHeader('vary'), 'Cookie', 'Accept-Encoding'].filter(Boolean).join(', '));
-  const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
-  if (known?.includes(etag)) {
-    await reply.code(304).send();
+
+  /** The kept page under `key`, built when it is not kept; a build that fails is not kept. */
+  function keptPage(key: string, make: () => Promise<BuiltPage>): Promise<BuiltPage> {
+    let page = kept.get(key);
+    if (!page) {
+      page = make();
+      kept.set(key, page);
+      page.catch(() => kept.delete(key));
+    }
+    return page;
+  }
+
+  return async function sendFirstWeekPage(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const requested = requestedPlace(request);
+    if (!requested) return false;
+    const { key: placeKey, week } = requested;
+    const place = placeKey.kind === 'id' ? options.lookup.find(placeKey.id) : placeOfPoint(placeKey);
+    if (!place) return false;
+    const language = requestLanguage(request);
+    const now = options.now();
+    const today = placeToday(place, now);
+    // A day or Skew-T link carries only the place's words; a week its data too.
+    const data = week ? options.dataVersion(place, now) : 'words';
+    const key = data === null ? null : digest(index.etag, JSON.stringify(place), String(week), today, language, data);
+    const encoding = encodingFor(request);
+    const tagOf = (hash: string) => `"p-${hash}${encoding === 'identity' ? '' : `-${encoding}`}"`;
+    // Private to the place and its run: revalidated on every visit, a 304 while nothing changed.
+    reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'private, no-cache')
+      .header('Vary', [reply.getHeader('vary'), 'Cookie', 'Accept-Encoding'].filter(Boolean).join(', '));
+    const notModified = (etag: string) => fresh(request.headers, { etag });
+    if (key !== null && notModified(tagOf(key))) {
+      await reply.header('ETag', tagOf(key)).code(304).send();
+      return true;
+    }
+    const page = await (key === null
+      ? build(place, week, language, today)
+      : keptPage(key, () => build(place, week, language, today)));
+    // A source that cannot name its data: the page's tag is its own hash, once it is built.
+    const etag = tagOf(key ?? digest(index.etag, page.html.toString('latin1')));
+    reply.header('ETag', etag);
+    if (key === null && notModified(etag)) {
+      await reply.code(304).send();
+      return true;
+    }
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    await reply.send(request.method === 'HEAD' ? undefined : page.body(encoding));
     return true;
-  }
-  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-  await reply.send(request.method === 'HEAD' ? undefined : encode(html, encoding));
-  return true;
+  };
 }

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { preparePlaces } from './places/database.js';
+import { answerRateCounts, RateCounter } from './rate-count.js';
 import type { Settings } from './settings.js';
 import { StartError, startLog, type StartLog } from './start-log.js';
 import { loadGfsSettings } from './sources/gfs/settings.js';
@@ -80,11 +81,15 @@ export async function runPrimary(settings: Settings): Promise<void> {
   let stopping = false;
   let listening = 0;
   const everListened = new WeakSet<Worker>();
+  // The rate limit's one count for every worker.
+  const answerRateCount = answerRateCounts(new RateCounter());
 
   const fork = () => {
     const worker = cluster.fork(env);
     worker.on('message', (message: WorkerMessage) => {
-      if (message.type === 'failed') {
+      if (message.type === 'rate-count') {
+        if (worker.isConnected()) answerRateCount(worker, message);
+      } else if (message.type === 'failed') {
         // A worker that cannot start would fail again: the whole start fails, in one line.
         process.stderr.write(`Cannot start: ${message.message}\n`);
         void stopAll(1);

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,10 @@ export interface Settings {
   workers: number;
   /** API requests per client address and minute; 0 is no limit. Loopback clients (127.0.0.0/8, ::1) are never limited. */
   rateLimit: number;
+  /** Addresses or ranges of the reverse proxies whose X-Forwarded-For and -Proto are believed; none by default. */
+  trustProxy: string[];
+  /** Milliseconds a client may take: the whole request, its headers, a silent connection, a kept-alive one. */
+  timeouts: { requestMs: number; headersMs: number; idleMs: number; keepAliveMs: number };
 }
 
 /** At most this many server processes: beyond it SQLite reads, not cores, set the pace. */
@@ -50,6 +55,51 @@ export function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: numb
   if (!(value >= min && value <= max))
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max} in decimal digits, not "${text}"`);
   return value;
+}
+
+/** An address ("10.0.0.2", "::1") or a range of them ("10.0.0.0/8", "fd00::/8"). */
+function isAddressOrRange(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+/** TRUST_PROXY: comma-separated addresses or ranges; empty or unset is none. */
+function trustedProxies(env: NodeJS.ProcessEnv): string[] {
+  const items = (env['TRUST_PROXY'] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  const bad = items.find((item) => !isAddressOrRange(item));
+  if (bad !== undefined)
+    throw new SettingsError(`TRUST_PROXY must list addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, not "${bad}"`);
+  return items;
+}
+
+const MINUTE_MS = 60_000;
+
+/** Long enough for a phone on a slow line, short enough that a crowd of trickles cannot hold the server. */
+export const DEFAULT_TIMEOUTS: Settings['timeouts'] = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+};
+
+function timeoutSettings(env: NodeJS.ProcessEnv): Settings['timeouts'] {
+  const timeouts = {
+    requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs, 100, 10 * MINUTE_MS),
+    headersMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs, 100, 10 * MINUTE_MS),
+    idleMs: wholeNumber(env, 'IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs, 100, 10 * MINUTE_MS),
+    keepAliveMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs, 100, 10 * MINUTE_MS),
+  };
+  // Node's own rule: the headers come within the time of the whole request.
+  if (timeouts.headersMs > timeouts.requestMs)
+    throw new SettingsError(
+      `HEADERS_TIMEOUT_MS (${timeouts.headersMs}) must not be longer than REQUEST_TIMEOUT_MS (${timeouts.requestMs})`,
+    );
+  return timeouts;
 }
 
 /** Reads the settings from the environment; relative paths are taken from the repository root. */
@@ -90,5 +140,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     corsOrigins,
     workers,
     rateLimit,
+    trustProxy: trustedProxies(env),
+    timeouts: timeoutSettings(env),
   };
 }

@@ -2,11 +2,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { API_PATHS, API_PREFIX, GEOCODER_PREFIX, GEOCODER_SEARCH_PATH, HEALTH_PATH } from '../../contract/index.js';
 import { quote, sendError } from './errors.js';
-import { sendFirstWeekPage, type FirstWeekOptions, type IndexPage } from './first-week-page.js';
+import { firstWeekPages, type FirstWeekOptions, type IndexPage } from './first-week-page.js';
 import { registerKeptFiles, sendKept, type KeptFile } from './static-memory.js';
 import { isCompressible } from './static-precompress.js';
+import { isApiPath } from './api-paths.js';
+import type { ReadRoutes } from './read-routes.js';
 
 // The built app: hashed bundles are cached for a year, everything else is revalidated, and any
 // unknown path that is not an API path or a file gets index.html so the app's routes survive a
@@ -14,24 +15,9 @@ import { isCompressible } from './static-precompress.js';
 // (see static-precompress.ts): nothing is compressed per request.
 
 const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
-const API_PREFIXES = [`${API_PREFIX.split('/').slice(0, 2).join('/')}/`, `${GEOCODER_PREFIX}/`, HEALTH_PATH];
-const ROUTES = new Set([
-  HEALTH_PATH,
-  `${GEOCODER_PREFIX}${GEOCODER_SEARCH_PATH}`,
-  ...Object.values(API_PATHS).map((path) => `${API_PREFIX}${path}`),
-]);
 const READ_METHODS = 'GET, HEAD';
-
-/** The path as a client may have meant it: any case, runs of slashes as one. */
-function normalise(path: string): string {
-  return path.toLowerCase().replace(/\/{2,}/g, '/');
-}
-
-/** Paths under the API, the geocoder or the health check, in any case and with doubled slashes. */
-export function isApiPath(path: string): boolean {
-  const p = normalise(path);
-  return API_PREFIXES.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix.toLowerCase()));
-}
+/** The app's place links (contract/address.ts). */
+const PLACE_PREFIX = '/place/';
 
 /**
  * Serves the built app. With `firstWeek`, a place link and the start page with the app's cookie
@@ -40,6 +26,7 @@ export function isApiPath(path: string): boolean {
 export async function registerStaticApp(
   app: FastifyInstance,
   appDir: string | undefined,
+  readRoutes: ReadRoutes,
   firstWeek?: FirstWeekOptions,
 ): Promise<void> {
   const hasApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
@@ -60,8 +47,9 @@ export async function registerStaticApp(
       ? { html: index.bodies.identity.body.toString('utf8'), etag: index.bodies.identity.etag }
       : null;
     const kept = index;
+    const sendPlacePage = firstWeek && page ? firstWeekPages(app, page, firstWeek) : undefined;
     sendIndex = async (request, reply) => {
-      if (firstWeek && page && (await sendFirstWeekPage(app, request, reply, page, firstWeek))) return reply;
+      if (sendPlacePage && (await sendPlacePage(request, reply))) return reply;
       // The start page is the shell only while the app's cookie names no place.
       if (firstWeek && request.url.split('?', 1)[0] === '/')
         reply.header('Vary', [reply.getHeader('vary'), 'Cookie'].filter(Boolean).join(', '));
@@ -80,18 +68,27 @@ export async function registerStaticApp(
     app.log.warn({ appDir }, 'no built app found; serving the API only');
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  /** A GET of a path that is no route or file: the app's page for the app's own routes, else a 404. */
+  const answerUnknown = (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    // A file's extension has a letter; a place's point ("/place/47.5,12.5") has only digits after its dots.
+    const looksLikeFile = /\.[a-z0-9]*[a-z][a-z0-9]*$/i.test(path);
+    if (hasApp && !isApiPath(path) && !looksLikeFile) return sendIndex!(request, reply);
+    return sendError(reply, 404, `No resource at ${quote(`${request.method} ${path}`)}`);
+  };
+  // Place links straight to their page, without looking for a file of that name first.
+  if (hasApp) app.route({ method: ['GET', 'HEAD'], url: `${PLACE_PREFIX}*`, handler: answerUnknown });
+
+  // What the routes leave: the rate limit counts it as it counts the routes (an API path).
+  const limited = app.hasDecorator('rateLimit') ? { preHandler: app.rateLimit() } : {};
+  app.setNotFoundHandler(limited, (request, reply) => {
     const path = request.url.split('?')[0];
     const readMethod = request.method === 'GET' || request.method === 'HEAD';
     // Every route and file is read-only: another method on one of them is a 405, not a 404.
-    if (!readMethod && (ROUTES.has(path) || (hasApp && !isApiPath(path)))) {
+    if (!readMethod && (readRoutes.has(path) || (hasApp && !isApiPath(path)))) {
       return sendError(reply.header('Allow', READ_METHODS), 405, `${request.method} is not allowed here; use GET`);
     }
-    // A file's extension has a letter; a place's point ("/place/47.5,12.5") has only digits after its dots.
-    const looksLikeFile = /\.[a-z0-9]*[a-z][a-z0-9]*$/i.test(path);
-    if (hasApp && readMethod && !isApiPath(path) && !looksLikeFile) {
-      return sendIndex!(request, reply);
-    }
+    if (readMethod) return answerUnknown(request, reply);
     return sendError(reply, 404, `No resource at ${quote(`${request.method} ${path}`)}`);
   });
 }

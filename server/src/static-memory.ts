@@ -1,5 +1,6 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fresh from 'fresh';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
@@ -61,12 +62,6 @@ function chooseEncoding(request: FastifyRequest, file: KeptFile): Encoding {
   return (chosen as Encoding | undefined) ?? 'identity';
 }
 
-/** If-None-Match: `*` (any copy at all) or one of the listed tags, weak or strong. */
-function matchesAny(header: string | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  return header.split(',').some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === etag);
-}
-
 /**
  * One byte range of `body` for a Range header, or 'unsatisfiable', or undefined for the whole
  * body: no Range, an If-Range naming another copy, or several ranges (answered whole, as the
@@ -93,7 +88,7 @@ export function sendKept(request: FastifyRequest, reply: FastifyReply, file: Kep
     .header('ETag', etag)
     .header('Accept-Ranges', 'bytes');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-  if (matchesAny(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  if (fresh(request.headers, { etag })) return reply.code(304).send();
   // A range counts bytes of the copy sent (the brotli copy for a client that accepts it).
   const range = byteRange(request, body.length, etag);
   if (range === 'unsatisfiable') {

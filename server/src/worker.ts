@@ -1,5 +1,6 @@
 import { build } from './app.js';
 import { openReadOnly } from './places/database.js';
+import { requestCounter, type RateCountQuestion } from './rate-count.js';
 import type { Settings } from './settings.js';
 import { loadGfsSettings } from './sources/gfs/settings.js';
 import { RECHECK_CORE_SHARE } from './sources/gfs/store-recheck.js';
@@ -8,7 +9,8 @@ import { createForecastSource } from './sources/registry.js';
 /** What the primary tells each worker, in its environment. */
 export const WORKER_ENV = { port: 'VOLANTA_WORKER_PORT', appDir: 'VOLANTA_WORKER_APP_DIR' } as const;
 
-export type WorkerMessage = { type: 'listening'; url: string } | { type: 'failed'; message: string };
+export type WorkerMessage =
+  { type: 'listening'; url: string } | { type: 'failed'; message: string } | RateCountQuestion;
 
 /**
  * One server process: its own read-only connection to the place database, the whole app, and
@@ -37,7 +39,9 @@ export async function runWorker(settings: Settings, send: (message: WorkerMessag
     appDir: process.env[WORKER_ENV.appDir] ?? settings.appDir,
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
-    rateLimit: { max: settings.rateLimit },
+    rateLimit: { max: settings.rateLimit, count: requestCounter() },
+    trustProxy: settings.trustProxy,
+    timeouts: settings.timeouts,
   });
   warn = (line) => app.log.warn(line);
 

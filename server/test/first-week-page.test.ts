@@ -20,6 +20,9 @@ import {
   zoneGmtOffset,
 } from '../../contract/index.js';
 import { placeToday } from '../src/first-week-page.js';
+import { createForecastSource } from '../src/sources/registry.js';
+import { askSource, sourceVersion, type ForecastSource } from '../src/sources/source.js';
+import { DemoForecastSource } from '../src/sources/demo/demo-source.js';
 import { inlineScriptHashes } from '../src/static-inline-scripts.js';
 import { buildTestApp, NOW, type TestApp } from './helpers.js';
 
@@ -234,5 +237,82 @@ describe("a place's page", () => {
     expect(policy).toContain(`script-src 'self' ${hash}`);
     expect(policy).not.toContain("unsafe-inline' ; script");
     expect(inlineScriptHashes('<script type="application/json">{}</script><script src="a.js"></script>')).toEqual([]);
+  });
+});
+
+describe('a kept page', () => {
+  // A configured source that cannot name its data would have every place page built anew.
+  it.each(['demo', 'gfs', 'auto'] as const)('can be kept for the %s source', (name) => {
+    const dir = mkdtempSync(join(tmpdir(), 'volanta-versions-'));
+    try {
+      const source = createForecastSource(name, dir, { log: () => {} });
+      const point = { lat: 47.5, lon: 19.04 };
+      expect(sourceVersion(source, point, NOW)).toEqual(expect.any(String));
+      expect(sourceVersion(source, point, NOW)).toBe(sourceVersion(source, point, NOW));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  /** The demo under a run name the test sets; counts the answers it gives. */
+  function namedRuns(withVersion: boolean) {
+    const demo = new DemoForecastSource();
+    const state = { run: 'run-1', asked: 0 };
+    const source: ForecastSource = {
+      name: 'fake',
+      modelRunTime: (now) => demo.modelRunTime(now),
+      window: (now) => demo.window(now),
+      records: (point, timePoints, fields) => demo.records(point, timePoints, fields),
+      answer: async (point, timePoints, fields, now) => {
+        state.asked++;
+        return { ...(await askSource(demo, point, timePoints, fields, now)), tag: state.run };
+      },
+      ...(withVersion ? { version: () => state.run } : {}),
+    };
+    return { source, state };
+  }
+
+  const firstRowTag = (html: string) => Object.values(embedded(html)!.answers)[2].headers['etag'];
+
+  it('is built once per run, its tag known before it is built', async () => {
+    const { source, state } = namedRuns(true);
+    const own = await buildTestApp({ appDir, source });
+    try {
+      const url = placeWeekAddress(await findPlace('Budapest'));
+      const first = await own.app.inject({ url });
+      expect(state.asked).toBe(21);
+      const etag = String(first.headers.etag);
+      expect((await own.app.inject({ url })).body).toBe(first.body);
+      expect((await own.app.inject({ url, headers: { 'if-none-match': etag } })).statusCode).toBe(304);
+      expect(state.asked).toBe(21);
+
+      // A new run: a new page, never the kept one.
+      state.run = 'run-2';
+      const next = await own.app.inject({ url, headers: { 'if-none-match': etag } });
+      expect(next.statusCode).toBe(200);
+      expect(next.headers.etag).not.toBe(etag);
+      expect(firstRowTag(next.body)).not.toBe(firstRowTag(first.body));
+      expect(state.asked).toBe(42);
+    } finally {
+      await own.app.close();
+    }
+  });
+
+  it('is built for every request when the source cannot name its data, tagged by its content', async () => {
+    const { source, state } = namedRuns(false);
+    const own = await buildTestApp({ appDir, source });
+    try {
+      const url = placeWeekAddress(await findPlace('Budapest'));
+      const first = await own.app.inject({ url });
+      const again = await own.app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+      expect(state.asked).toBe(42);
+      state.run = 'run-2';
+      const next = await own.app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+      expect(next.statusCode).toBe(200);
+      expect(firstRowTag(next.body)).not.toBe(firstRowTag(first.body));
+    } finally {
+      await own.app.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fresh from 'fresh';
 import { FORECAST_RUN_HEADER, FORECAST_SOURCE_HEADER, RECORD_FIELDS, TIME_FIELD } from '../../../contract/index.js';
 import { runText } from '../sources/gfs/run-health.js';
 import type { ForecastAnswer } from '../sources/source.js';
@@ -27,11 +28,6 @@ function entityTag(answer: ForecastAnswer, request: FastifyRequest): string {
   return `W/"${hash.digest('base64url').slice(0, 22)}"`;
 }
 
-function matchesTag(header: string, tag: string): boolean {
-  const opaque = (t: string) => t.trim().replace(/^W\//, '');
-  return header.split(',').some((t) => t.trim() === '*' || opaque(t) === opaque(tag));
-}
-
 /**
  * Sends a forecast answer with its headers (source, run time, validators), or 304 without a body
  * when the client's copy is still the same: If-None-Match first, else If-Modified-Since.
@@ -43,14 +39,11 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
   if (answer.storedRuns)
     reply.header(FORECAST_RUN_HEADER, answer.storedRuns.map((r) => (r ? runText(r.getTime()) : '-')).join(', '));
   else if (answer.storedRun) reply.header(FORECAST_RUN_HEADER, runText(answer.storedRun.getTime()));
-  const ifNoneMatch = request.headers['if-none-match'];
-  const ifModifiedSince = request.headers['if-modified-since'];
-  let notModified = false;
-  if (ifNoneMatch !== undefined) notModified = matchesTag(ifNoneMatch, tag);
-  else if (ifModifiedSince !== undefined && answer.runTime) {
-    const since = Date.parse(ifModifiedSince);
-    notModified = !Number.isNaN(since) && Math.floor(answer.runTime.getTime() / 1000) * 1000 <= since;
-  }
+  // If-None-Match first, else If-Modified-Since against the run's time.
+  const notModified = fresh(request.headers, {
+    etag: tag,
+    'last-modified': answer.runTime ? answer.runTime.toUTCString() : undefined,
+  });
   if (notModified) return reply.code(304).send();
   return reply.send(answer.records);
 }

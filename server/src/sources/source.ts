@@ -35,6 +35,12 @@ export interface ForecastSource {
     now: Date,
     model?: ModelChoice,
   ): Promise<ForecastAnswer>;
+  /**
+   * Names the data the source answers the point from now (its runs, and the steps found damaged):
+   * while it stays the same, the same question gets the same answer. A page built from answers
+   * is kept under it; a source with answer() but without version() gets its pages rebuilt.
+   */
+  version?(point: { lat: number; lon: number }, now: Date): string;
 }
 
 /** The `model=` query parameter: the best available model per day, or one model alone. */
@@ -54,6 +60,15 @@ export interface ForecastAnswer {
   records: ForecastRecord[];
   /** Names the data behind the answer: equal tags for equal queries mean equal bodies. */
   tag: string;
+}
+
+/** The source's version for the point (see ForecastSource.version), or null when it cannot say. */
+export function sourceVersion(source: ForecastSource, point: { lat: number; lon: number }, now: Date): string | null {
+  if (source.version) return source.version(point, now);
+  if (source.answer) return null;
+  // Asked through its window: the same as every answer's tag below.
+  const { startMs, endMs } = source.window(now);
+  return `${source.name}:${source.modelRunTime(now).getTime()}:${startMs}:${endMs}`;
 }
 
 /** Asks any source for an answer: through answer() where it has one, else through its window. */

@@ -1,5 +1,5 @@
 import type { ForecastRecord } from '../fields.js';
-import { askSource, type ForecastAnswer, type ForecastSource } from '../source.js';
+import { askSource, sourceVersion, type ForecastAnswer, type ForecastSource } from '../source.js';
 import type { GfsForecastSource } from './gfs-source.js';
 
 /**
@@ -43,6 +43,10 @@ export class AutoForecastSource implements ForecastSource {
     now: Date,
   ): Promise<ForecastAnswer> {
     return askSource(this.pick(point), point, timePoints, fields, now);
+  }
+
+  version(point: { lat: number; lon: number }, now: Date): string {
+    return `auto:${sourceVersion(this.pick(point), point, now)}`;
   }
 
   /**

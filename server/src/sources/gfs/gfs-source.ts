@@ -51,6 +51,10 @@ export class GfsForecastSource implements ForecastSource {
     return { source: this.name, runTime, storedRun: runTime ?? undefined, records, tag: `gfs:${tag}` };
   }
 
+  version(): string {
+    return `gfs:${this.store.version()}`;
+  }
+
   /** `alone`: no other source stands in when the store can serve nothing (see GfsStore.healthCheck). */
   healthCheck(alone = true): HealthResult {
     const newest = this.store.runs()[0];

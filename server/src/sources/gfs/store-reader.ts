@@ -207,6 +207,14 @@ export class GfsStore {
       .sort((a, b) => b.refTimeMs - a.refTimeMs);
   }
 
+  /** Names what the readers see now: the manifest read, the run folders gone and the steps found damaged. */
+  version(): string {
+    this.refresh();
+    let damaged = 0;
+    for (const verdict of this.verdicts.values()) if (verdict.fault !== null) damaged++;
+    return `${this.stamp}|${this.missingFolders.length}|${damaged}`;
+  }
+
   /** Stored time points (epoch ms), ascending. */
   timePoints(): number[] {
     this.refresh();

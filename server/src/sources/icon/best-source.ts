@@ -1,7 +1,7 @@
 import type { ForecastRecord } from '../fields.js';
 import type { StoredRun } from '../gfs/store-layout.js';
 import { GfsStore } from '../gfs/store-reader.js';
-import { askSource, type ForecastAnswer, type ForecastSource, type ModelChoice } from '../source.js';
+import { askSource, sourceVersion, type ForecastAnswer, type ForecastSource, type ModelChoice } from '../source.js';
 import { HOURS, STEP_HOURS } from '../time-points.js';
 import type { HealthResult } from '../../routes/health.js';
 import { ICON_MODELS, MODELS, type IconModelName } from './models.js';
@@ -125,6 +125,12 @@ export class BestAvailableSource implements ForecastSource {
       };
     }
     return askSource(model === 'gfs' ? this.gfs : this.fallback, point, timePoints, fields, now);
+  }
+
+  /** The ICON stores' state and the fallback's for the point: what a page of the point is built from. */
+  version(point: { lat: number; lon: number }, now: Date): string {
+    const icon = ICON_MODELS.map((m) => this.stores[m].version()).join('/');
+    return `best:${icon}:${sourceVersion(this.fallback, point, now)}`;
   }
 
   /**

@@ -6,7 +6,7 @@ import { mergeThermalFields, withThermalFields } from './thermal-request';
 describe('the boundary-layer request beside the day', () => {
   it('asks for the four fields over the same hours', () => {
     expect(dayThermalUrl('/api', '2018061506', '2018061517', { lat: 45.9, lon: 6.87 })).toBe(
-      '/api/pointforecast?lon=6.87&lat=45.9&types=pbl_height_s,sens_heat_s,cape_s,geoh_0c&startDt=2018061506&endDt=2018061517',
+      '/api/pointforecast?lon=6.87&lat=45.9&types=pbl_height_s,sens_heat_s,cape_s,geoh_0c,land_s,sens_heat_ending&startDt=2018061506&endDt=2018061517',
     );
   });
 

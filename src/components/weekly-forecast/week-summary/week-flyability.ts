@@ -2,7 +2,7 @@ import { Observable } from 'rxjs';
 import type { ForecastRecord, Location } from '../../../models/interfaces';
 import { formatNumber, toNumber } from '../../../models/utils';
 import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField } from '../../../../contract';
-import { getThermals } from '../../../services/forecast/convection';
+import { getThermals, type Thermals } from '../../../services/forecast/convection';
 import {
   bestStretch,
   judgeHour,
@@ -28,7 +28,7 @@ const LEVEL_REACH_HPA = 100;
 
 /**
  * Fields of every hour: ground, gust, rain, the two winds above ground, the cloud layers' cover
- * and base, and what the climb in thermals needs.
+ * and base, and what the climb in thermals and their top (with its cloud) need.
  */
 const HOUR_FIELDS = [
   'geoh_s',
@@ -46,6 +46,7 @@ const HOUR_FIELDS = [
   'pres_conv_bt',
   'pres_msl',
   'temp_2m',
+  'dew_temp_2m',
   'sens_heat_s',
   'pbl_height_s',
 ];
@@ -107,15 +108,46 @@ export interface DayStretch extends DayFlyability {
   toHour: string;
   /** The best climb (m/s) between 11:00 and 17:00 local; NaN when no hour there tells it. */
   bestClimb: number;
+  /** The most height the thermals leave above the take-off then (m); NaN when unknown or none reach it. */
+  usableHeight: number;
+  /** The highest boundary-layer top then when none reaches 200 m above the take-off (m); NaN otherwise. */
+  topBelowTakeoff: number;
+  /** The strongest wind at the take-off's altitude over the stretch (m/s, degrees from); NaN when unknown. */
+  takeoffWind: { speed: number; angle: number };
+}
+
+/** The hours "HH:00" of the thermal window, 11:00 to 17:00 local. */
+function inThermalWindow(hour: string): boolean {
+  const clock = Number(hour.slice(0, 2));
+  return clock >= THERMAL_FIRST_HOUR && clock <= THERMAL_LAST_HOUR;
+}
+
+/**
+ * What the thermal window's thermals leave at the take-off: the most usable height above it, or,
+ * when every top of the window stays less than 200 m above it, the highest of those tops.
+ */
+export function takeoffReach(
+  hours: readonly string[],
+  thermals: readonly Thermals[],
+): { usableHeight: number; topBelowTakeoff: number } {
+  const rising = thermals.filter(
+    (t, index) => inThermalWindow(hours[index]) && Number.isFinite(t.top) && t.limit !== 'sun_low',
+  );
+  const reaching = rising.filter((t) => t.limit === null && Number.isFinite(t.aboveTakeoff));
+  const highest = (values: number[]) => (values.length > 0 ? Math.max(...values) : NaN);
+  const below = rising.length > 0 && rising.every((t) => t.limit === 'below_takeoff');
+  return {
+    usableHeight: highest(reaching.map((t) => t.aboveTakeoff)),
+    topBelowTakeoff: below ? highest(rising.map((t) => t.top)) : NaN,
+  };
 }
 
 /** The best climb among hours "HH:00" of the thermal window; NaN when none is known. */
 export function bestClimbOf(hours: readonly string[], climbs: readonly number[]): number {
   let best = NaN;
   hours.forEach((hour, index) => {
-    const clock = Number(hour.slice(0, 2));
     const climb = climbs[index];
-    if (clock >= THERMAL_FIRST_HOUR && clock <= THERMAL_LAST_HOUR && Number.isFinite(climb)) {
+    if (inThermalWindow(hour) && Number.isFinite(climb)) {
       best = Number.isNaN(best) ? climb : Math.max(best, climb);
     }
   });
@@ -164,24 +196,38 @@ function daytimeByDate(records: readonly ForecastRecord[], gmtOffset: unknown): 
 }
 
 /** A date's best stretch; null when none of its hours is judged. The records are completed in place. */
-function dayStretch(day: DaytimeHours, site: FlyingSite): DayStretch | null {
+function dayStretch(day: DaytimeHours, site: FlyingSite, point: Point): DayStretch | null {
   const completed = day.records.map((record) => calculateHourDetailData(record));
-  const stretch = bestStretch(completed.map((record) => judgeHour(record, site)));
+  const judged = completed.map((record) => judgeHour(record, site));
+  const stretch = bestStretch(judged);
   if (!stretch) {
     return null;
   }
+  const place = { lat: Number(point.lat), lon: Number(point.lon), takeoff: site.altitude };
+  const thermals = completed.map((record) => getThermals(record, place));
   const bestClimb = bestClimbOf(
     day.hours,
-    completed.map((record) => getThermals(record).climb),
+    thermals.map((t) => t.climb),
   );
+  const reach = takeoffReach(day.hours, thermals);
   const dry = completed.every((record) => !(getHourDetailPrec(record) > 0));
+  const stretchHours = judged.slice(stretch.first, stretch.last + 1).filter((h) => Number.isFinite(h.windSpeed));
+  const strongest = stretchHours.reduce<(typeof judged)[number] | null>(
+    (top, hour) => (top === null || hour.windSpeed > top.windSpeed ? hour : top),
+    null,
+  );
   return {
-    ...withThermalStrength(stretch, bestClimb, dry),
+    ...withThermalStrength(stretch, bestClimb, dry, reach.topBelowTakeoff),
     fromHour: day.hours[stretch.first],
     toHour: day.hours[stretch.last],
     bestClimb,
+    ...reach,
+    takeoffWind: strongest ? { speed: strongest.windSpeed, angle: strongest.windAngle } : { speed: NaN, angle: NaN },
   };
 }
+
+/** The place's point, for the sun over it. */
+type Point = Pick<Location, 'lat' | 'lon'>;
 
 /**
  * Each date's best stretch of daytime hours from the week's answer, keyed by
@@ -191,10 +237,11 @@ export function stretchesByDate(
   records: readonly ForecastRecord[],
   site: FlyingSite,
   gmtOffset: unknown,
+  point: Point,
 ): Map<string, DayStretch> {
   const stretches = new Map<string, DayStretch>();
   for (const [date, day] of daytimeByDate(records, gmtOffset)) {
-    const stretch = dayStretch(day, site);
+    const stretch = dayStretch(day, site, point);
     if (stretch) {
       stretches.set(date, stretch);
     }
@@ -211,6 +258,7 @@ export function stretchesByDateStepwise(
   records: readonly ForecastRecord[],
   site: FlyingSite,
   gmtOffset: unknown,
+  point: Point,
 ): Observable<Map<string, DayStretch>> {
   return new Observable((subscriber) => {
     const days = daytimeByDate(records, gmtOffset);
@@ -224,7 +272,7 @@ export function stretchesByDateStepwise(
       }
       const [date, day] = days[index];
       try {
-        const stretch = dayStretch(day, site);
+        const stretch = dayStretch(day, site, point);
         if (stretch) {
           stretches.set(date, stretch);
         }

@@ -6,6 +6,8 @@ export const API_PATHS = {
   placeSearch: '/locations/search/findByName',
   pointForecast: '/pointforecast',
   multiDayForecast: '/pointforecast/multidays',
+  /** The time zone of a point: `{ "timezone": "Europe/Rome" }`. */
+  pointZone: '/zone',
 } as const;
 
 /** One place of the database by its id: `${API_PREFIX}${PLACE_BY_ID_PATH}/ID`, 404 for an unknown id. */

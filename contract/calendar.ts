@@ -82,6 +82,61 @@ export function localHourOfTimepoint(timepoint: unknown, gmtOffset: unknown): st
   return pad(new Date(utc - offsetHours(gmtOffset) * MS_PER_HOUR).getUTCHours()) + ':00';
 }
 
+/** A place as far as its clock is concerned: its zone name, or else its offset. */
+export interface ClockPlace {
+  timezone?: unknown;
+  gmtOffset?: unknown;
+}
+
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall clock of a zone at an instant (ms, UTC); null for a text that names no zone. */
+function zoneWallClock(zone: unknown, ms: number): { day: string; hour: number; minute: number } | null {
+  if (!isZoneName(zone)) return null;
+  let format = clockFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    clockFormats.set(zone, format);
+  }
+  const parts = format.formatToParts(new Date(ms));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return {
+    day: part('year') + part('month') + part('day'),
+    hour: Number(part('hour')) % 24,
+    minute: Number(part('minute')),
+  };
+}
+
+/**
+ * The local date "yyyyMMdd" and clock "HH:00" of a time point on the place's clock at that
+ * instant: its zone's, summer time included, when it names one (minutes written in a zone off
+ * the whole hour), else its gmtOffset's; null for a time point that cannot be read.
+ */
+export function placeDayAndHour(
+  timepoint: unknown,
+  place: ClockPlace | null | undefined,
+): { day: string; hour: string } | null {
+  const utc = parseDayHour(timepoint);
+  if (Number.isNaN(utc)) return null;
+  const wall = zoneWallClock(place?.timezone, utc);
+  if (wall) return { day: wall.day, hour: `${pad(wall.hour)}:${pad(wall.minute)}` };
+  const local = utc - offsetHours(place?.gmtOffset) * MS_PER_HOUR;
+  return { day: formatDay(local), hour: pad(new Date(local).getUTCHours()) + ':00' };
+}
+
+/** The time point's hour on the place's clock, "HH:00" (see placeDayAndHour); "?" when unreadable. */
+export function placeHourOfTimepoint(timepoint: unknown, place: ClockPlace | null | undefined): string {
+  return placeDayAndHour(timepoint, place)?.hour ?? '?';
+}
+
 /** An instant on the device's clock as "dd/MM/yyyy HH:mm" with latin digits; "" for an invalid one. */
 export function localDayAndClock(instant: Date): string {
   if (Number.isNaN(instant.getTime())) return '';

@@ -15,6 +15,7 @@ import { forecastRoutes } from './routes/forecasts.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { healthRoutes, type HealthCheck } from './routes/health.js';
 import { locationRoutes } from './routes/locations.js';
+import { zoneRoutes } from './routes/zone.js';
 import { NATIVE_SHELL_ORIGINS } from './settings.js';
 import type { ForecastSource } from './sources/source.js';
 import type { PlaceLookup } from './first-week-page.js';
@@ -143,6 +144,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       async (prefixed) => {
         await prefixed.register(locationRoutes(new LocationSearch(options.database), new PlaceById(options.database)));
         await prefixed.register(forecastRoutes(options.source, now));
+        await prefixed.register(zoneRoutes());
       },
       { prefix: API_PREFIX },
     );

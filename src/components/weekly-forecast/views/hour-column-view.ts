@@ -14,7 +14,7 @@ import {
   isWindArrowImage,
   pressureToAltitude,
 } from '../../../pipes/unit-conversions';
-import { localHourOfTimepoint } from '../../../../contract/calendar';
+import { placeHourOfTimepoint } from '../../../../contract/calendar';
 import { type Background, backgroundToCss } from '../../../services/forecast/backgrounds';
 import { getPrecBackground } from '../../../services/forecast/cell-backgrounds';
 import { getThermals, thermalPlaceOf } from '../../../services/forecast/convection';
@@ -94,7 +94,7 @@ function paint(background: Background | undefined): string {
 export function hourColumnView(
   record: ForecastRecord,
   levels: readonly string[],
-  place: Pick<LocationRecord, 'gmtOffset' | 'lat' | 'lon'> | null,
+  place: Pick<LocationRecord, 'gmtOffset' | 'lat' | 'lon' | 'timezone'> | null,
   site: FlyingSite | null,
   words: Words,
 ): HourColumnView {
@@ -103,7 +103,7 @@ export function hourColumnView(
   const speed = (ms: unknown) => formatWindSpeed(ms, setting('WIND_SPEED'));
   const temperature = (kelvin: unknown) => formatTemperature(kelvin, setting('TEMPERATURE'));
   const precipitation = (mm: unknown) => formatPrecipitation(mm, setting('PRECIPITATION'));
-  const hour = place ? localHourOfTimepoint(record['fdate'], place.gmtOffset) : '';
+  const hour = place ? placeHourOfTimepoint(record['fdate'], place) : '';
 
   let mark: HourMarkView | null = null;
   if (site) {

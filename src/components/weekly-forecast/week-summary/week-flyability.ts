@@ -2,6 +2,7 @@ import { Observable } from 'rxjs';
 import type { ForecastRecord, Location } from '../../../models/interfaces';
 import { formatNumber, toNumber } from '../../../models/utils';
 import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField } from '../../../../contract';
+import { type ClockPlace, placeDayAndHour } from '../../../../contract/calendar';
 import { getThermals, type Thermals } from '../../../services/forecast/convection';
 import {
   bestStretch,
@@ -154,14 +155,14 @@ export function bestClimbOf(hours: readonly string[], climbs: readonly number[])
   return best;
 }
 
-/** Local date "YYYYMMDD" and hour "HH:00" of a record's UTC time point; null when unreadable. */
-function localTime(record: ForecastRecord, gmtOffset: number): { date: string; hour: string } | null {
+/** Local date "YYYYMMDD" and hour "HH:00" of a record's UTC time point on the place's clock; null when unreadable. */
+function localTime(record: ForecastRecord, place: ClockPlace): { date: string; hour: string } | null {
   const text = String(record['fdate'] ?? '');
   if (!/^\d{10}$/.test(text)) {
     return null;
   }
-  const local = utcTimepoint(text.slice(0, 8), Number(text.slice(8)), -gmtOffset);
-  return { date: local.slice(0, 8), hour: local.slice(8) + ':00' };
+  const local = placeDayAndHour(text, place);
+  return local ? { date: local.day, hour: local.hour } : null;
 }
 
 /** Plain code-unit order of two texts. */
@@ -176,11 +177,16 @@ interface DaytimeHours {
 }
 
 /** The records sorted into local dates, in time order; records without a readable time are left out. */
-function daytimeByDate(records: readonly ForecastRecord[], gmtOffset: unknown): [string, DaytimeHours][] {
+function daytimeByDate(
+  records: readonly ForecastRecord[],
+  gmtOffset: unknown,
+  zone: unknown,
+): [string, DaytimeHours][] {
   const offset = Number.isFinite(toNumber(gmtOffset)) ? toNumber(gmtOffset) : 0;
+  const clock: ClockPlace = { timezone: zone, gmtOffset: offset };
   const days = new Map<string, DaytimeHours>();
   const timed = records
-    .map((record) => ({ record, time: localTime(record, offset) }))
+    .map((record) => ({ record, time: localTime(record, clock) }))
     .filter((entry) => entry.time !== null)
     // Ten digits each, so the text's order is time order; a locale's collation (localeCompare)
     // would load the collator's data, a long step of the app's start on a slow phone.
@@ -226,8 +232,8 @@ function dayStretch(day: DaytimeHours, site: FlyingSite, point: Point): DayStret
   };
 }
 
-/** The place's point, for the sun over it. */
-type Point = Pick<Location, 'lat' | 'lon'>;
+/** The place's point, for the sun over it, and its zone, whose clock names the hours. */
+type Point = Pick<Location, 'lat' | 'lon'> & { timezone?: unknown };
 
 /**
  * Each date's best stretch of daytime hours from the week's answer, keyed by
@@ -240,7 +246,7 @@ export function stretchesByDate(
   point: Point,
 ): Map<string, DayStretch> {
   const stretches = new Map<string, DayStretch>();
-  for (const [date, day] of daytimeByDate(records, gmtOffset)) {
+  for (const [date, day] of daytimeByDate(records, gmtOffset, point.timezone)) {
     const stretch = dayStretch(day, site, point);
     if (stretch) {
       stretches.set(date, stretch);
@@ -261,7 +267,7 @@ export function stretchesByDateStepwise(
   point: Point,
 ): Observable<Map<string, DayStretch>> {
   return new Observable((subscriber) => {
-    const days = daytimeByDate(records, gmtOffset);
+    const days = daytimeByDate(records, gmtOffset, point.timezone);
     const stretches = new Map<string, DayStretch>();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const step = (index: number): void => {

@@ -8,6 +8,7 @@ import { TimeService } from '../../services/time.service';
 import { FlyabilityTexts } from '../weekly-forecast/flyability-texts';
 import { compassName } from '../weekly-forecast/views/words';
 import { thermalPlaceOf } from '../../services/forecast/convection';
+import { parseDay, placeDayAndHour } from '../../../contract/calendar';
 import { flyingSiteOf } from '../../services/forecast/flyability';
 import { lonePoints, polylinePath, windgramScene, type WindgramColumn, type WindgramScene } from './windgram-geometry';
 
@@ -52,6 +53,22 @@ export class WindgramComponent implements OnDestroy {
   protected readonly hours = computed(() => {
     const place = this.location();
     return place ? this.time.getListOfHours(this.forecastData(), place) : [];
+  });
+
+  /** "Windgram of Monday, 4 January": the day the records show, on the place's clock. */
+  protected readonly dayTitle = computed(() => {
+    this.texts.trackLanguage();
+    const first = this.forecastData()[0];
+    const local = first ? placeDayAndHour(first['fdate'], this.location()) : null;
+    const day = local ? parseDay(local.day) : NaN;
+    if (!Number.isFinite(day)) return '';
+    const name = new Intl.DateTimeFormat(this.texts.language, {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      timeZone: 'UTC',
+    }).format(new Date(day));
+    return this.texts.text('windgram_day', { day: name });
   });
 
   readonly scene = computed<WindgramScene | null>(() => {

@@ -8,9 +8,20 @@ const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
 /** The English weekday names of the labels, Sunday first as Date counts them. */
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-/** Local clock span of the day summary in hours; the end is excluded. */
-const SUMMARY_FROM_HOUR = 11;
-const SUMMARY_TO_HOUR = 17;
+/** A span of local clock hours: `from` included, `to` excluded. */
+export interface ClockSpan {
+  from: number;
+  to: number;
+}
+/** The flying day the week's take-off verdicts judge: 08:00 to 19:00, so up to 20:00. */
+export const FLYING_HOURS: ClockSpan = { from: 8, to: 20 };
+/** The afternoon of the day summary and of the day's best climb: 11:00 up to 17:00. */
+export const THERMAL_HOURS: ClockSpan = { from: 11, to: 17 };
+
+/** The clock hour lies in the span. */
+export function inClockSpan(hour: number, span: ClockSpan): boolean {
+  return hour >= span.from && hour < span.to;
+}
 /** Reference instant of a zone's offset: midnight of 1 January 2015, its standard time in January. */
 const OFFSET_REFERENCE = Date.UTC(2015, 0, 1);
 
@@ -225,8 +236,8 @@ export function daySummaryTimepoints(date: string, gmtOffset: number): string[] 
   const timepoints: string[] = [];
   if (Number.isNaN(day)) return timepoints;
   const shift = offsetHours(gmtOffset) * MS_PER_HOUR;
-  const end = day + SUMMARY_TO_HOUR * MS_PER_HOUR + shift;
-  for (let current = day + SUMMARY_FROM_HOUR * MS_PER_HOUR + shift; current < end; current += MS_PER_HOUR) {
+  const end = day + THERMAL_HOURS.to * MS_PER_HOUR + shift;
+  for (let current = day + THERMAL_HOURS.from * MS_PER_HOUR + shift; current < end; current += MS_PER_HOUR) {
     if (new Date(current).getUTCHours() % 3 === 0) {
       timepoints.push(formatDayHour(current));
     }

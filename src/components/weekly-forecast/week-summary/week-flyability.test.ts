@@ -22,7 +22,8 @@ describe('the week of take-off verdicts', () => {
     const fields = flyabilityFields(1480);
     expect(fields).toEqual(expect.arrayContaining(['geoh_850mb', 'u_wind_850mb', 'v_wind_900mb', 'geoh_s', 'gust_s']));
     expect(fields.filter((field) => field.startsWith('geoh_') && field.endsWith('mb'))).toEqual(
-      ['750', '800', '850', '900', '925'].map((level) => `geoh_${level}mb`),
+      // The screens' standard atmosphere puts 1480 m at about 853 hPa.
+      ['800', '850', '900', '925', '950'].map((level) => `geoh_${level}mb`),
     );
     expect(flyabilityFields(null).filter((field) => field.startsWith('geoh_') && field.endsWith('mb'))).toEqual(
       ['925', '950', '975', '1000'].map((level) => `geoh_${level}mb`),

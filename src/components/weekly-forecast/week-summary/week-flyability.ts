@@ -1,8 +1,14 @@
 import { Observable } from 'rxjs';
 import type { ForecastRecord, Location } from '../../../models/interfaces';
 import { formatNumber, toNumber } from '../../../models/utils';
-import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField } from '../../../../contract';
-import { type ClockPlace, placeDayAndHour } from '../../../../contract/calendar';
+import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField, standardPressure } from '../../../../contract';
+import {
+  type ClockPlace,
+  FLYING_HOURS,
+  THERMAL_HOURS,
+  inClockSpan,
+  placeDayAndHour,
+} from '../../../../contract/calendar';
 import { getThermals, type Thermals } from '../../../services/forecast/convection';
 import {
   bestStretch,
@@ -18,12 +24,6 @@ import { calculateHourDetailData, getHourDetailPrec } from '../../../services/fo
  * daytime time points of all seven days, and the best stretch of each day.
  */
 
-/** Local clock hours of a flying day, both ends included (the day detail's daytime span). */
-const FIRST_HOUR = 8;
-const LAST_HOUR = 19;
-/** Local clock hours whose thermals count for the day's best climb, both ends included. */
-const THERMAL_FIRST_HOUR = 11;
-const THERMAL_LAST_HOUR = 17;
 /** Pressure levels this far (hPa) from the take-off's standard pressure may hold the levels around it. */
 const LEVEL_REACH_HPA = 100;
 
@@ -52,11 +52,6 @@ const HOUR_FIELDS = [
   'pbl_height_s',
 ];
 
-/** Pressure in hPa of the standard atmosphere at a height in metres. */
-function standardPressure(metres: number): number {
-  return 1013.25 * Math.pow(1 - 2.25577e-5 * metres, 5.25588);
-}
-
 /**
  * The fields to ask for: those of every hour and the height and wind of the
  * pressure levels that can lie around the take-off, whatever the day's weather
@@ -82,7 +77,7 @@ function utcTimepoint(date: string, localHour: number, gmtOffset: number): strin
 export function daytimeTimepoints(dates: readonly string[], gmtOffset: number): string[] {
   const points: string[] = [];
   for (const date of dates) {
-    for (let hour = FIRST_HOUR; hour <= LAST_HOUR; hour++) {
+    for (let hour = FLYING_HOURS.from; hour < FLYING_HOURS.to; hour++) {
       const point = utcTimepoint(date, hour, gmtOffset);
       if (Number(point.slice(8)) % 3 === 0) {
         points.push(point);
@@ -107,7 +102,7 @@ export function flyabilityUrl(
 export interface DayStretch extends DayFlyability {
   fromHour: string;
   toHour: string;
-  /** The best climb (m/s) between 11:00 and 17:00 local; NaN when no hour there tells it. */
+  /** The best climb (m/s) from 11:00 up to 17:00 local; NaN when no hour there tells it. */
   bestClimb: number;
   /** The most height the thermals leave above the take-off then (m); NaN when unknown or none reach it. */
   usableHeight: number;
@@ -117,10 +112,9 @@ export interface DayStretch extends DayFlyability {
   takeoffWind: { speed: number; angle: number };
 }
 
-/** The hours "HH:00" of the thermal window, 11:00 to 17:00 local. */
+/** The hours "HH:00" of the thermal window, 11:00 up to 17:00 local (the day summary's). */
 function inThermalWindow(hour: string): boolean {
-  const clock = Number(hour.slice(0, 2));
-  return clock >= THERMAL_FIRST_HOUR && clock <= THERMAL_LAST_HOUR;
+  return inClockSpan(Number(hour.slice(0, 2)), THERMAL_HOURS);
 }
 
 /**

@@ -8,6 +8,8 @@ export const API_PATHS = {
   multiDayForecast: '/pointforecast/multidays',
   /** The flying sites nearest to `lat`/`lon` and the nearest town: "sites near me". */
   nearPlaces: '/locations/search/near',
+  /** The time zone of a point: `{ "timezone": "Europe/Rome" }`. */
+  pointZone: '/zone',
 } as const;
 
 /**

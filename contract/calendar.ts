@@ -8,9 +8,20 @@ const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
 /** The English weekday names of the labels, Sunday first as Date counts them. */
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-/** Local clock span of the day summary in hours; the end is excluded. */
-const SUMMARY_FROM_HOUR = 11;
-const SUMMARY_TO_HOUR = 17;
+/** A span of local clock hours: `from` included, `to` excluded. */
+export interface ClockSpan {
+  from: number;
+  to: number;
+}
+/** The flying day the week's take-off verdicts judge: 08:00 to 19:00, so up to 20:00. */
+export const FLYING_HOURS: ClockSpan = { from: 8, to: 20 };
+/** The afternoon of the day summary and of the day's best climb: 11:00 up to 17:00. */
+export const THERMAL_HOURS: ClockSpan = { from: 11, to: 17 };
+
+/** The clock hour lies in the span. */
+export function inClockSpan(hour: number, span: ClockSpan): boolean {
+  return hour >= span.from && hour < span.to;
+}
 /** Reference instant of a zone's offset: midnight of 1 January 2015, its standard time in January. */
 const OFFSET_REFERENCE = Date.UTC(2015, 0, 1);
 
@@ -80,6 +91,61 @@ export function localHourOfTimepoint(timepoint: unknown, gmtOffset: unknown): st
   const utc = parseDayHour(timepoint);
   if (Number.isNaN(utc)) return '?';
   return pad(new Date(utc - offsetHours(gmtOffset) * MS_PER_HOUR).getUTCHours()) + ':00';
+}
+
+/** A place as far as its clock is concerned: its zone name, or else its offset. */
+export interface ClockPlace {
+  timezone?: unknown;
+  gmtOffset?: unknown;
+}
+
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall clock of a zone at an instant (ms, UTC); null for a text that names no zone. */
+function zoneWallClock(zone: unknown, ms: number): { day: string; hour: number; minute: number } | null {
+  if (!isZoneName(zone)) return null;
+  let format = clockFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    clockFormats.set(zone, format);
+  }
+  const parts = format.formatToParts(new Date(ms));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return {
+    day: part('year') + part('month') + part('day'),
+    hour: Number(part('hour')) % 24,
+    minute: Number(part('minute')),
+  };
+}
+
+/**
+ * The local date "yyyyMMdd" and clock "HH:00" of a time point on the place's clock at that
+ * instant: its zone's, summer time included, when it names one (minutes written in a zone off
+ * the whole hour), else its gmtOffset's; null for a time point that cannot be read.
+ */
+export function placeDayAndHour(
+  timepoint: unknown,
+  place: ClockPlace | null | undefined,
+): { day: string; hour: string } | null {
+  const utc = parseDayHour(timepoint);
+  if (Number.isNaN(utc)) return null;
+  const wall = zoneWallClock(place?.timezone, utc);
+  if (wall) return { day: wall.day, hour: `${pad(wall.hour)}:${pad(wall.minute)}` };
+  const local = utc - offsetHours(place?.gmtOffset) * MS_PER_HOUR;
+  return { day: formatDay(local), hour: pad(new Date(local).getUTCHours()) + ':00' };
+}
+
+/** The time point's hour on the place's clock, "HH:00" (see placeDayAndHour); "?" when unreadable. */
+export function placeHourOfTimepoint(timepoint: unknown, place: ClockPlace | null | undefined): string {
+  return placeDayAndHour(timepoint, place)?.hour ?? '?';
 }
 
 /** An instant on the device's clock as "dd/MM/yyyy HH:mm" with latin digits; "" for an invalid one. */
@@ -170,8 +236,8 @@ export function daySummaryTimepoints(date: string, gmtOffset: number): string[] 
   const timepoints: string[] = [];
   if (Number.isNaN(day)) return timepoints;
   const shift = offsetHours(gmtOffset) * MS_PER_HOUR;
-  const end = day + SUMMARY_TO_HOUR * MS_PER_HOUR + shift;
-  for (let current = day + SUMMARY_FROM_HOUR * MS_PER_HOUR + shift; current < end; current += MS_PER_HOUR) {
+  const end = day + THERMAL_HOURS.to * MS_PER_HOUR + shift;
+  for (let current = day + THERMAL_HOURS.from * MS_PER_HOUR + shift; current < end; current += MS_PER_HOUR) {
     if (new Date(current).getUTCHours() % 3 === 0) {
       timepoints.push(formatDayHour(current));
     }

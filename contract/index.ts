@@ -11,6 +11,7 @@ export * from './service-area.js';
 export * from './api.js';
 export * from './numbers.js';
 export * from './calendar.js';
+export * from './atmosphere.js';
 export * from './settings-values.js';
 export * from './translation-tables.js';
 export * from './address.js';

@@ -74,7 +74,10 @@ describe.skipIf(!reference)('the Skew-T of the real GFS file at Planpraz', () =>
       expect(drawn.labels).toContain('750');
       expect(await curvesOutsideFrame(page)).toEqual([]);
       expect(drawn.freezing).toBe(`0 °C ${Math.round(record['geoh_0c'])} m`);
-      expect(drawn.boundaryLayer).toMatch(/^BL top \d+ m$/);
+      // The ground loses heat at this January noon (no thermals): the top is not drawn, as the
+      // day detail shows none.
+      expect(record['sens_heat_s']).toBeLessThan(0);
+      expect(drawn.boundaryLayer).toBeNull();
       expect(drawn.heights.length).toBeGreaterThan(4);
       expect(drawn.arrows).toBeGreaterThan(4);
       const words = (await page.locator('app-skewt p.summary').textContent())?.trim() ?? '';

@@ -20,6 +20,7 @@ import { forecastRoutes } from './routes/forecasts.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { healthRoutes, type HealthCheck } from './routes/health.js';
 import { locationRoutes } from './routes/locations.js';
+import { zoneRoutes } from './routes/zone.js';
 import { DEFAULT_TIMEOUTS, NATIVE_SHELL_ORIGINS, type Settings } from './settings.js';
 import { sourceVersion, type ForecastSource } from './sources/source.js';
 import { registerStaticApp } from './static-app.js';
@@ -184,6 +185,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       async (prefixed) => {
         await prefixed.register(locationRoutes(new LocationSearch(options.database), new PlaceById(options.database)));
         await prefixed.register(forecastRoutes(options.source, now));
+        await prefixed.register(zoneRoutes());
       },
       { prefix: API_PREFIX },
     );

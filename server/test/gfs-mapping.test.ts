@@ -159,12 +159,12 @@ describe.skipIf(!reference)('the Debian GFS file mapped to the record', () => {
 
 describe('the Magnus dew point', () => {
   it.each([
-    // temperature K, humidity %, dew point K (worked by hand with a = 17.62, b = 243.12 °C)
-    [293.15, 50, 282.44],
+    // temperature K, humidity %, dew point K (worked by hand with a = 17.625, b = 243.04 °C)
+    [293.15, 50, 282.41],
     [273.15, 100, 273.15],
-    [303.15, 30, 283.68],
+    [303.15, 30, 283.69],
     [263.15, 80, 260.35],
   ])('%s K at %s %% humidity gives %s K', (t, rh, td) => {
-    expect(dewPoint(t, rh)).toBeCloseTo(td, 1);
+    expect(dewPoint(t, rh)).toBeCloseTo(td, 2);
   });
 });

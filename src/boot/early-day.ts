@@ -228,7 +228,16 @@ function hourColumn(make: Make, view: HourColumnView, lineY: number | null, word
       element.append(make('span', 'cloud-base', cloud.heights.base), make('span', 'cloud-top', cloud.heights.top));
   });
   cell('thermal', view.thermal);
-  cell('climb', view.climb.text, view.climb.background);
+  const climb = cell('climb', view.climb.text, view.climb.background);
+  // The spaces the app's template leaves between the climb and its marks.
+  if (view.climb.above) climb.append(' ', make('span', 'above-takeoff', view.climb.above));
+  if (view.climb.note) {
+    const note = make('span', 'flux-note', '*');
+    note.setAttribute('role', 'img');
+    note.setAttribute('aria-label', view.climb.note);
+    climb.title = view.climb.note;
+    climb.append(' ', note);
+  }
   cell('thermal-top', view.thermalTop);
   const base = cell('cumulus-base');
   if (view.cumulusBase.blue) base.append(make('span', 'blue-thermals', view.cumulusBase.text));

@@ -5,6 +5,7 @@
  * quantity's missing-value text.
  */
 import { COMPASS_POINTS, COMPASS_STEP } from '../../contract';
+import { pressureAltitude } from '../../contract/atmosphere';
 import { formatNumber, roundHalfUp, roundTo, toNumber } from '../models/utils';
 
 export const MISSING_VALUE = '?';
@@ -112,8 +113,7 @@ export function formatPrecipitation(value: unknown, unit: string | null): string
 
 /** Height in metres of a pressure level in hPa (unrounded); NaN for an unreadable level. */
 export function pressureToAltitude(value: unknown): number {
-  const hpa = toNumber(value);
-  return 44347 - 44319 * Math.pow(hpa / 1016.4, 0.190284);
+  return pressureAltitude(toNumber(value));
 }
 
 /** Altitude in metres as whole metres or feet; only numbers count, anything else is "-". */

@@ -5,7 +5,7 @@ import {
   dayOfWeekAndMonth,
   daySummaryTimepoints,
   localDayAndClock,
-  localHourOfTimepoint,
+  placeHourOfTimepoint,
   locationGmtOffset,
   parseDay,
   period,
@@ -70,10 +70,13 @@ export class Calendar {
     return daySummaryTimepoints(date, gmtOffset);
   }
 
-  /** The record's local hour as "HH:00", or "?" when its time point is unreadable. */
+  /**
+   * The record's hour as "HH:00" on the place's clock at that instant (its zone's, summer time
+   * included; its gmtOffset's for a place without a zone), or "?" when its time point is unreadable.
+   */
   getHourDetailHour(record: ForecastRecord, location: TimedLocation): string {
-    // Plain Date sums: the date library's first use costs a day's opening tens of milliseconds on a phone.
-    return localHourOfTimepoint(record?.['fdate'], location?.gmtOffset);
+    // Plain Date and Intl: the date library's first use costs a day's opening tens of milliseconds on a phone.
+    return placeHourOfTimepoint(record?.['fdate'], location);
   }
 
   /** The local hour of each record, in order. */

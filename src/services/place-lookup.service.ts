@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { PLACE_BY_ID_PATH } from '../../contract';
+import { API_PATHS, PLACE_BY_ID_PATH, QUERY } from '../../contract';
 import { type PlaceKey, placeMatchesKey, placeOfPoint } from '../../contract/address';
 import { AppSettings } from '../models/app-settings';
 import type { LocationRecord } from '../models/interfaces';
@@ -31,7 +31,7 @@ export class PlaceLookup {
       .reverse()
       .find((place) => placeMatchesKey(place, key));
     if (recent) return { kind: 'found', place: recent };
-    if (key.kind === 'point') return { kind: 'found', place: placeOfPoint(key) };
+    if (key.kind === 'point') return { kind: 'found', place: await this.withZone(placeOfPoint(key)) };
     // A place link's page carries its place, as the back end answers it.
     const written = readFirstWeekData(this.document)?.place as LocationRecord | undefined;
     if (written && placeMatchesKey(written, key)) return { kind: 'found', place: written };
@@ -45,6 +45,25 @@ export class PlaceLookup {
         return { kind: 'not-found' };
       }
       return { kind: 'failed', failure };
+    }
+  }
+
+  /**
+   * A point named without a zone takes the zone of the point from the back end, so that its hours
+   * are the place's clock; without an answer it keeps none (its hours are then UTC's).
+   */
+  private async withZone(place: LocationRecord): Promise<LocationRecord> {
+    if (place.timezone) return place;
+    try {
+      const answer = await firstValueFrom(
+        this.http.get<unknown>(`${AppSettings.BE_BASE_URL}${API_PATHS.pointZone}`, {
+          params: { [QUERY.lat]: String(place.lat), [QUERY.lon]: String(place.lon) },
+        }),
+      );
+      const zone = isPlainObject(answer) ? answer['timezone'] : undefined;
+      return typeof zone === 'string' && zone !== '' ? { ...place, timezone: zone } : place;
+    } catch {
+      return place;
     }
   }
 }

@@ -236,6 +236,28 @@ describe('TimeService', () => {
     expect(time.getHourDetailHour({ fdate }, { gmtOffset })).toBe(hour);
   });
 
+  it.each([
+    // time point (UTC), zone, the clock there
+    ['2027010412', 'Europe/Istanbul', '15:00'], // UTC+3 all year since 2016
+    ['2027070112', 'Europe/Istanbul', '15:00'],
+    ['2027010412', 'Europe/Rome', '13:00'],
+    ['2027070112', 'Europe/Rome', '14:00'], // summer time
+    ['2027032812', 'Europe/Berlin', '14:00'], // the day summer time begins, after 01 UTC
+    ['2027032800', 'Europe/Berlin', '01:00'], // and before it
+    ['2027103100', 'Europe/Berlin', '02:00'], // the day it ends, before 01 UTC
+    ['2027103103', 'Europe/Berlin', '04:00'],
+    ['2027070112', 'Atlantic/Reykjavik', '12:00'],
+    ['2027070112', 'Asia/Kolkata', '17:30'],
+  ])('labels %s with the clock of %s at that instant: %s', (fdate, timezone, hour) => {
+    // The stored offset keeps its meaning (1 January 2015) for its callers; the label follows the zone.
+    const place = { timezone, gmtOffset: time.getGmtOffset(timezone) };
+    expect(time.getHourDetailHour({ fdate }, place)).toBe(hour);
+  });
+
+  it('keeps the Istanbul offset of 1 January 2015 for the callers of getGmtOffset', () => {
+    expect(time.getGmtOffset('Europe/Istanbul')).toBe(-2);
+  });
+
   it('lists the hours of records in order', () => {
     expect(time.getListOfHours([{ fdate: '2018061506' }, { fdate: '2018061509' }], { gmtOffset: -2 })).toEqual([
       '08:00',

@@ -6,31 +6,49 @@ import { ARROW_HALF, HEIGHT_LABEL_X, MARK_LABEL_X, heightLabels, levelMarks, win
 
 /** A 360 px phone: hx 340; the fixture's 500 hPa level at 5600 m, so y = 555 - round(550 * m / 5600). */
 const canvas: SkewtCanvas = layoutCanvas(360, 10);
-const texts = { freezing: (m: number) => `0 °C ${m} m`, boundaryLayer: (m: number) => `BL ${m} m` };
+const texts = {
+  freezing: (m: number) => `0 °C ${m} m`,
+  freezingAtGround: () => '0 °C at the ground',
+  boundaryLayer: (m: number) => `BL ${m} m`,
+};
+/** An upward heat flux: thermals rise, so the boundary-layer top is drawn. */
+const HEATED = { sens_heat_s: 120, pres_msl: 1015 };
 
 describe('levelMarks over a 300 m model ground', () => {
   it.each([
     {
       name: 'both lines, far apart, labels above them',
-      fields: { geoh_0c: 2900, pbl_height_s: 1200 },
+      fields: { ...HEATED, geoh_0c: 2900, pbl_height_s: 1200 },
       freezing: { y: 270, labelY: 267, text: '0 °C 2900 m' },
       boundaryLayer: { y: 408, labelY: 405, text: 'BL 1500 m' },
     },
     {
       name: 'lines 5 px apart: the lower one (the top at 1500 m) is labelled under its line',
-      fields: { geoh_0c: 1550, pbl_height_s: 1200 },
+      fields: { ...HEATED, geoh_0c: 1550, pbl_height_s: 1200 },
       freezing: { y: 403, labelY: 400, text: '0 °C 1550 m' },
       boundaryLayer: { y: 408, labelY: 418, text: 'BL 1500 m' },
     },
     {
-      name: 'a freezing level below the model ground has no line; a boundary layer of no depth lies on the ground',
-      fields: { geoh_0c: 150, pbl_height_s: 0 },
-      freezing: null,
-      boundaryLayer: { y: 526, labelY: 523, text: 'BL 300 m' },
+      name: 'a freezing level below the model ground lies at the ground; a boundary layer of no depth has no thermals',
+      fields: { ...HEATED, geoh_0c: 150, pbl_height_s: 0 },
+      freezing: { y: 526, labelY: 523, text: '0 °C at the ground' },
+      boundaryLayer: null,
+    },
+    {
+      name: "NCEP's 0 m of a column below freezing lies at the ground",
+      fields: { geoh_0c: 0 },
+      freezing: { y: 526, labelY: 523, text: '0 °C at the ground' },
+      boundaryLayer: null,
+    },
+    {
+      name: 'no boundary-layer top without an upward heat flux (as the day detail shows no thermals)',
+      fields: { sens_heat_s: -5, pres_msl: 1015, geoh_0c: 2900, pbl_height_s: 1200 },
+      freezing: { y: 270, labelY: 267, text: '0 °C 2900 m' },
+      boundaryLayer: null,
     },
     {
       name: 'levels at the top edge or above, and unknown ones, have no line',
-      fields: { geoh_0c: 5600, pbl_height_s: '-' },
+      fields: { ...HEATED, geoh_0c: 5600, pbl_height_s: '-' },
       freezing: null,
       boundaryLayer: null,
     },
@@ -127,5 +145,24 @@ describe('windArrows', () => {
     );
     const levels = windArrows(canvas, windy(winds, { geoh_s: 1500 }), levelsHash).map((arrow) => arrow.level);
     expect(levels).toEqual(['850', '800']);
+  });
+});
+
+describe('levelMarks at a take-off', () => {
+  const heated = () => completedRecord({ ...HEATED, fdate: '2027062112', geoh_0c: 2900, pbl_height_s: 1200 });
+  it.each([
+    // take-off altitude, the top (1500 m) drawn
+    [null, true],
+    [1250, true],
+    [1400, false],
+  ])('with the take-off at %s m draws the top: %s', (takeoff, drawn) => {
+    const marks = levelMarks(canvas, heated(), levelsHash, texts, { lat: 46.5, lon: 11.76, takeoff });
+    expect(marks.boundaryLayer !== undefined).toBe(drawn);
+  });
+  it('draws no top at night', () => {
+    const night = { ...heated(), fdate: '2027062121' };
+    expect(levelMarks(canvas, night, levelsHash, texts, { lat: 46.5, lon: 11.76, takeoff: null }).boundaryLayer).toBe(
+      undefined,
+    );
   });
 });

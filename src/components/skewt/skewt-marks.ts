@@ -5,7 +5,7 @@
  * an arrow with its speed in the strip right of the frame.
  */
 import type { ForecastRecord } from '../../models/interfaces';
-import { thermalTop, freezingLevel } from '../../services/forecast/convection';
+import { getThermals, hasUsableThermals, type ThermalPlace } from '../../services/forecast/convection';
 import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
 import { readNumber } from '../../services/forecast/record-fields';
 import { hourWind, type HourRecord } from '../../services/forecast/hour-detail';
@@ -53,6 +53,8 @@ export interface LevelMarks {
 /** The words of the two marks' labels for a height in metres, e.g. "0 °C 2880 m" and "BL top 1710 m". */
 export interface MarkTexts {
   freezing: (metres: number) => string;
+  /** The freezing level's label when it lies at the ground ("0 °C at the ground"). */
+  freezingAtGround: () => string;
   boundaryLayer: (metres: number) => string;
 }
 
@@ -67,6 +69,7 @@ export function levelMarks(
   record: ForecastRecord,
   levels: readonly LevelRow[],
   texts: MarkTexts,
+  place: ThermalPlace | null = null,
 ): LevelMarks {
   const altMax = altMaxOf(record, levels);
   const ground = groundY(canvas, record, levels);
@@ -79,13 +82,15 @@ export function levelMarks(
       label: { x: MARK_LABEL_X, y: y - 3, text: label, style: text },
     };
   };
-  const freezingMetres = freezingLevel(record);
-  const topMetres = thermalTop(record);
+  const thermals = getThermals(record, place);
+  const freezingMetres = thermals.freezingAtGround ? readNumber(record, 'geoh_s') : thermals.freezingLevel;
+  // The model's top, drawn only where the sun and the take-off leave thermals to fly.
+  const topMetres = hasUsableThermals(thermals) ? thermals.top : NaN;
   const freezing = mark(
     freezingMetres,
     MARK_STYLES.freezingLineStyle,
     MARK_STYLES.freezingTextStyle,
-    texts.freezing(freezingMetres),
+    thermals.freezingAtGround ? texts.freezingAtGround() : texts.freezing(freezingMetres),
   );
   const boundaryLayer = mark(
     topMetres,

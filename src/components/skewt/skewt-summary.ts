@@ -7,7 +7,7 @@
 import type { ForecastRecord } from '../../models/interfaces';
 import { formatNumber, roundTo } from '../../models/utils';
 import { formatAltitude } from '../../pipes/unit-conversions';
-import { getThermals } from '../../services/forecast/convection';
+import { freezingAtGround, getThermals, type ThermalPlace } from '../../services/forecast/convection';
 import type { LevelRow } from '../../services/forecast/levels';
 import { readNumber, toNumber } from '../../services/forecast/record-fields';
 import { getLapseForAlt, NO_LAYER_LAPSE_RATE } from './skewt-cursor';
@@ -30,8 +30,10 @@ export interface SummaryUnits {
  * which tells no cloud base; "none" means no thermals.
  */
 export type SkySummary =
-  | { kind: 'cumulus'; top: string; base: string; overdevelopment: boolean }
-  | { kind: 'blue'; top: string }
+  | { kind: 'cumulus'; top: string; base: string; overdevelopment: boolean; above: string | null }
+  | { kind: 'blue'; top: string; above: string | null }
+  | { kind: 'below_takeoff'; top: string }
+  | { kind: 'sun_low' }
   | { kind: 'estimate'; top: string }
   | { kind: 'none' };
 
@@ -39,7 +41,7 @@ export type SkySummary =
 export interface SummaryValues {
   hour: string;
   sky: SkySummary;
-  /** The freezing level with its unit; null when the record has none. */
+  /** The freezing level with its unit, "ground" when it lies at the ground; null when the record has none. */
   freezing: string | null;
   altitude: string;
   lapse: string;
@@ -58,8 +60,16 @@ function lapseText(rate: number | null, units: SummaryUnits): string {
   return `${formatNumber(roundTo(value, 1))} ${units.lapseRateLabel}`;
 }
 
-function skyOf(record: ForecastRecord, thermalTop: number | string, units: SummaryUnits): SkySummary {
-  const thermals = getThermals(record);
+function skyOf(
+  record: ForecastRecord,
+  thermalTop: number | string,
+  units: SummaryUnits,
+  place: ThermalPlace | null,
+): SkySummary {
+  const thermals = getThermals(record, place);
+  if (thermals.limit === 'sun_low') return { kind: 'sun_low' };
+  if (thermals.limit === 'below_takeoff') return { kind: 'below_takeoff', top: altitudeText(thermals.top, units) };
+  const above = Number.isFinite(thermals.aboveTakeoff) ? altitudeText(thermals.aboveTakeoff, units) : null;
   switch (thermals.cloud) {
     case 'cumulus':
       return {
@@ -67,9 +77,10 @@ function skyOf(record: ForecastRecord, thermalTop: number | string, units: Summa
         top: altitudeText(thermals.top, units),
         base: altitudeText(thermals.cumulusBase, units),
         overdevelopment: thermals.overdevelopment,
+        above,
       };
     case 'blue':
-      return { kind: 'blue', top: altitudeText(thermals.top, units) };
+      return { kind: 'blue', top: altitudeText(thermals.top, units), above };
     case 'none':
       return { kind: 'none' };
     default:
@@ -92,6 +103,7 @@ export function summaryValues(
   placeAltitude: unknown,
   thermalTop: number | string,
   units: SummaryUnits,
+  place: ThermalPlace | null = null,
 ): SummaryValues {
   const ground = readNumber(record, 'geoh_s');
   const own = toNumber(placeAltitude);
@@ -99,8 +111,8 @@ export function summaryValues(
   const freezing = readNumber(record, 'geoh_0c');
   return {
     hour,
-    sky: skyOf(record, thermalTop, units),
-    freezing: Number.isFinite(freezing) ? altitudeText(freezing, units) : null,
+    sky: skyOf(record, thermalTop, units, place),
+    freezing: freezingAtGround(record) ? 'ground' : Number.isFinite(freezing) ? altitudeText(freezing, units) : null,
     altitude: altitudeText(at, units),
     lapse: lapseText(getLapseForAlt(at, record, levels), units),
   };

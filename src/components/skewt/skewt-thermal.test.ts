@@ -16,28 +16,34 @@ describe('thermalStartOf', () => {
 
 describe('condensationAltitude', () => {
   it.each([
-    { spread: 10, start: 302, cond: 1302 },
+    { spread: 10, start: 302, cond: 1530 },
     { spread: 0, start: 302, cond: 302 },
-    { spread: 2.5, start: 1000, cond: 1250 },
-  ])('rises 100 m per °C of spread: $spread °C from $start m condenses at $cond m', ({ spread, start, cond }) => {
-    expect(condensationAltitude({ startAlt: start, startTemp: 12 + spread, startDewT: 12 })).toBeCloseTo(cond, 9);
-  });
+    { spread: 2.5, start: 1000, cond: 1305.5 },
+  ])(
+    'lies 123 m per °C of spread above the ground, as every screen tells it: $spread °C from $start m condenses at $cond m',
+    ({ spread, start, cond }) => {
+      expect(condensationAltitude({ startAlt: start, startTemp: 12 + spread, startDewT: 12 })).toBeCloseTo(cond, 9);
+    },
+  );
 });
 
 describe('moistAscent', () => {
   const start = { startAlt: 302, startTemp: 20, startDewT: 10 };
 
-  it('cools 0.55 °C per 100 m from the condensation level: 4.5 °C at a level 2302 m high', () => {
+  /** The air reaches 1530 m dry, at 20 - 12.28 * 0.98 = 7.9656 °C. */
+  const condensationTemp = 20 - 1228 * 0.0098;
+
+  it('cools 0.55 °C per 100 m from the condensation level: 3.72 °C at a level 2302 m high', () => {
     const record = completedRecord({ geoh_750mb: 2302 });
     const points = moistAscent(record, levelsHash, start);
     const at2302 = points.find((p) => p.alt === 2302);
-    expect(at2302?.temp).toBeCloseTo(4.5, 9);
+    expect(at2302?.temp).toBeCloseTo(condensationTemp - 772 * 0.0055, 9);
   });
 
   it('skips the levels below the condensation level and ends at 500 hPa', () => {
     const points = moistAscent(completedRecord(), levelsHash, start);
-    expect(points.map((p) => p.alt)).toEqual([1500, 2000, 2500, 3000, 3600, 4200, 4900, 5600]);
-    expect(points[0].temp).toBeCloseTo(10 - 198 * 0.0055, 9);
+    expect(points.map((p) => p.alt)).toEqual([2000, 2500, 3000, 3600, 4200, 4900, 5600]);
+    expect(points[0].temp).toBeCloseTo(condensationTemp - 470 * 0.0055, 9);
   });
 
   it('is empty when the air condenses above the 500 hPa level', () => {
@@ -51,13 +57,13 @@ describe('thermalPath', () => {
     const start = thermalStartOf(record);
     const lines = thermalPath(canvas, record, levelsHash, start);
     const yS = getYofAlt(canvas, 302, 5600);
-    const yCond = getYofAlt(canvas, 1302, 5600);
-    const xCond = Math.round(getXofT_AltY(canvas, 10, yCond));
+    const yCond = Math.round(getYofAlt(canvas, 1530, 5600));
+    const xCond = Math.round(getXofT_AltY(canvas, 20 - 1228 * 0.0098, yCond));
     const [dry, dew, ...moist] = lines;
     expect([dry.x1, dry.y1, dry.x2, dry.y2]).toEqual([Math.round(getXofT_AltY(canvas, 20, yS)), yS, xCond, yCond]);
     expect([dew.x1, dew.y1, dew.x2, dew.y2]).toEqual([Math.round(getXofT_AltY(canvas, 10, yS)), yS, xCond, yCond]);
     expect([dry.style.stroke, dew.style.stroke]).toEqual(['#f44', '#44f']);
-    expect(moist).toHaveLength(8);
+    expect(moist).toHaveLength(7);
     expect([moist[0].x1, moist[0].y1]).toEqual([xCond, yCond]);
     expect(moist.at(-1)?.y2).toBe(5);
     expect(moist.every((line) => line.style.stroke === '#888')).toBe(true);

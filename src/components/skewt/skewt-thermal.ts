@@ -1,14 +1,15 @@
 /**
  * The path of a thermal leaving the ground with the 2 m temperature and dew
- * point of the hour shown: dry ascent (1 °C per 100 m) up to the condensation
- * level, where it meets the start dew point's isotherm, then a moist ascent
- * (0.55 °C per 100 m) through the pressure levels up to 500 hPa. This is the
- * diagram's own construction, independent of the day detail's thermal height.
+ * point of the hour shown: dry ascent (0.98 °C per 100 m) up to the lifting
+ * condensation level that every screen tells (123 m per °C of spread above the
+ * ground), the dew point rising to meet it there, then a moist ascent
+ * (0.55 °C per 100 m) through the pressure levels up to 500 hPa.
  */
 import type { ForecastRecord } from '../../models/interfaces';
 import { roundHalfUp } from '../../models/utils';
 import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
 import { readNumber } from '../../services/forecast/record-fields';
+import { DRY_ADIABATIC_LAPSE, condensationLevel } from '../../services/forecast/convection';
 import {
   LOWEST_PRESSURE_ROW,
   SKEWT_STYLES,
@@ -27,8 +28,8 @@ export interface ThermalStart {
   startDewT: number;
 }
 
-/** Metres of dry ascent per °C of spread between temperature and dew point. */
-const METRES_PER_DEGREE_OF_SPREAD = 100;
+/** The thermal starts this far above the model ground, m. */
+const START_ABOVE_GROUND = 2;
 /** Cooling of saturated air, °C per 100 m. */
 const MOIST_LAPSE_PER_100M = 0.55;
 
@@ -38,15 +39,21 @@ export function emptyThermalStart(): ThermalStart {
 
 export function thermalStartOf(record: ForecastRecord): ThermalStart {
   return {
-    startAlt: readNumber(record, 'geoh_s') + 2,
+    startAlt: readNumber(record, 'geoh_s') + START_ABOVE_GROUND,
     startTemp: kelvinToCelsius(readNumber(record, 'temp_2m')),
     startDewT: kelvinToCelsius(readNumber(record, 'dew_temp_2m')),
   };
 }
 
-/** Altitude where the rising air reaches its dew point. */
+/** Altitude where the rising air reaches its dew point: the lifting condensation level. */
 export function condensationAltitude(start: ThermalStart): number {
-  return start.startAlt + (start.startTemp - start.startDewT) * METRES_PER_DEGREE_OF_SPREAD;
+  const level = condensationLevel(start.startAlt - START_ABOVE_GROUND, start.startTemp, start.startDewT);
+  return Math.max(start.startAlt, level);
+}
+
+/** The rising air's temperature (°C) at the condensation level, after its dry ascent. */
+export function condensationTemperature(start: ThermalStart): number {
+  return start.startTemp - DRY_ADIABATIC_LAPSE * Math.max(0, condensationAltitude(start) - start.startAlt);
 }
 
 /** A point in pixels. */
@@ -79,7 +86,7 @@ export function thermalVertices(
   const xS = getXofT_AltY(canvas, start.startTemp, yS);
   const xD = getXofT_AltY(canvas, start.startDewT, yS);
   const yCond = roundHalfUp(getYofAlt(canvas, condensationAltitude(start), altMax));
-  const xCond = getXofT_AltY(canvas, start.startDewT, yCond);
+  const xCond = getXofT_AltY(canvas, condensationTemperature(start), yCond);
   if (![yS, xS, xD, yCond, xCond].every(Number.isFinite)) {
     return null;
   }
@@ -140,13 +147,13 @@ export interface AscentPoint {
 /**
  * The saturated thermal at each pressure level from 1000 up to 500 hPa whose
  * height is at or above the condensation level, cooling 0.55 °C per 100 m
- * from the start dew point.
+ * from the temperature at that level.
  */
 export function moistAscent(record: ForecastRecord, levels: readonly LevelRow[], start: ThermalStart): AscentPoint[] {
   const aCond = condensationAltitude(start);
   const points: AscentPoint[] = [];
   let aDn = aCond;
-  let tDn = start.startDewT;
+  let tDn = condensationTemperature(start);
   for (let row = LOWEST_PRESSURE_ROW; row >= 0; row--) {
     const aUp = readNumber(record, levels[row][LevelColumn.height]);
     if (!(aUp >= aCond)) {

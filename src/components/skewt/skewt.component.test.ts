@@ -22,7 +22,9 @@ function place(overrides: Partial<LocationRecord> = {}): LocationRecord {
     country: 'RO',
     altitude: 1000,
     locationType: 'TAKEOFF',
-    timezone: 'Europe/Bucharest',
+    // Two hours east all year (no summer time): the hours the fixtures' June days show are those
+    // of their gmtOffset -2; the labels of summer time have their own tests.
+    timezone: 'Europe/Kaliningrad',
     direction: null,
     minSpeed: null,
     maxSpeed: null,
@@ -427,10 +429,25 @@ describe('SkewtComponent', () => {
         fields: { sens_heat_s: 0, geoh_0c: '-' },
         words: 'no thermals',
       },
+      {
+        sky: "NCEP's 0 m of a column below freezing read as at the ground",
+        fields: { sens_heat_s: 0, geoh_0c: 0 },
+        words: 'no thermals, freezing level at the ground',
+      },
     ])('follows the boundary layer: $sky', async ({ fields, words }) => {
       await render([withThermals(completedRecord(), fields)]);
       expect(summaryText()).toBe(`Skew-T for 14:00: ${words}, lapse rate at 1000 m: 0.7 °C/100m`);
       expect(element().querySelector('p.summary')?.textContent?.trim()).toBe(summaryText());
+    });
+
+    it.each([
+      // take-off altitude, words: the 2300 m top against it
+      [2050, 'thermals up to 2300 m, 250 m above take-off, cumulus, base 2145 m, freezing level 3200 m'],
+      [2150, 'thermals do not reach the take-off (top 2300 m), freezing level 3200 m'],
+    ])('judges the top against a take-off at %s m', async (altitude, words) => {
+      await render([withThermals(completedRecord())], place({ altitude, direction: 'W' }));
+      expect(summaryText()).toMatch(new RegExp(`^Skew-T for 14:00: ${words.replace(/[()]/g, '\\$&')}, lapse rate`));
+      expect(count('.boundary-layer-line')).toBe(altitude < 2100 ? 1 : 0);
     });
 
     it("tells the winds of the levels above the model ground, lowest first, in the user's units", async () => {

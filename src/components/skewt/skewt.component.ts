@@ -18,6 +18,8 @@ import { IonButton } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ForecastRecord, HourRecord, LocationRecord } from '../../models/interfaces';
 import { ForecastService } from '../../services/forecast.service';
+import { type ThermalPlace, thermalPlaceOf } from '../../services/forecast/convection';
+import { flyingSiteOf } from '../../services/forecast/flyability';
 import type { LevelRow } from '../../services/forecast/levels';
 import { Logger } from '../../services/logger.service';
 import { SettingsService } from '../../services/settings.service';
@@ -174,9 +176,12 @@ export class SkewtComponent {
           lapseRateUnit,
           lapseRateLabel: t(lapseRateUnit ?? 'C100M'),
         },
+        this.thermalPlace(),
       );
       const parts = [this.skyWords(values.sky)];
-      if (values.freezing !== null) {
+      if (values.freezing === 'ground') {
+        parts.push(this.text('skewt_freezing_ground'));
+      } else if (values.freezing !== null) {
         parts.push(this.text('skewt_freezing', { height: values.freezing }));
       }
       const lang = this.translate.currentLang();
@@ -407,12 +412,25 @@ export class SkewtComponent {
     this.airTempLines.set(curves.airTempLines);
     this.dewTempLines.set(curves.dewTempLines);
     this.marks.set(
-      levelMarks(this.canvas(), record, this.levels, {
-        freezing: (m) => this.text('skewt_mark_freezing', { height: this.altitudeWords(m) }),
-        boundaryLayer: (m) => this.text('skewt_mark_boundary_layer', { height: this.altitudeWords(m) }),
-      }),
+      levelMarks(
+        this.canvas(),
+        record,
+        this.levels,
+        {
+          freezing: (m) => this.text('skewt_mark_freezing', { height: this.altitudeWords(m) }),
+          freezingAtGround: () => this.text('skewt_mark_freezing_ground'),
+          boundaryLayer: (m) => this.text('skewt_mark_boundary_layer', { height: this.altitudeWords(m) }),
+        },
+        this.thermalPlace(),
+      ),
     );
     this.winds.set(windArrows(this.canvas(), record, this.levels));
+  }
+
+  /** Where the hour's thermals are judged: the place's point and its take-off. */
+  private thermalPlace(): ThermalPlace | null {
+    const place = this.location();
+    return place ? thermalPlaceOf(place, flyingSiteOf(place)) : null;
   }
 
   private text(key: string, params?: Record<string, string>): string {
@@ -430,19 +448,31 @@ export class SkewtComponent {
     switch (sky.kind) {
       case 'none':
         return this.text('skewt_no_thermals');
+      case 'sun_low':
+        return this.text('skewt_sun_low');
+      case 'below_takeoff':
+        return this.text('skewt_below_takeoff', { top: sky.top });
       case 'estimate':
         return this.text('skewt_thermal_top', { top: sky.top });
       case 'blue':
-        return [this.text('skewt_thermal_top', { top: sky.top }), this.text('skewt_blue')].join(', ');
+        return [this.text('skewt_thermal_top', { top: sky.top }), this.aboveWords(sky.above), this.text('skewt_blue')]
+          .filter((part) => part !== '')
+          .join(', ');
       case 'cumulus': {
         const parts = [
           this.text('skewt_thermal_top', { top: sky.top }),
+          this.aboveWords(sky.above),
           this.text('skewt_cumulus', { base: sky.base }),
-        ];
+        ].filter((part) => part !== '');
         if (sky.overdevelopment) parts.push(this.text('skewt_overdevelopment'));
         return parts.join(', ');
       }
     }
+  }
+
+  /** "850 m above take-off", or nothing without a take-off. */
+  private aboveWords(height: string | null): string {
+    return height === null ? '' : this.text('skewt_above_takeoff', { height });
   }
 
   /** "rotate(..)" turning the downward arrow to point where the wind blows. */

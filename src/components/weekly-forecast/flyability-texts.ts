@@ -13,7 +13,7 @@ import {
   thermalsText,
   verdictText,
 } from './views/flyability-words';
-import { type Words, speedText } from './views/words';
+import { type Words, compassName, speedText } from './views/words';
 
 export type { TextRef } from './views/flyability-words';
 
@@ -85,6 +85,30 @@ export class FlyabilityTexts implements Words {
   /** "climb 1.4 m/s": a day's best climb in the afternoon; null when unknown. */
   bestClimb(ms: number): TextRef | null {
     return Number.isFinite(ms) ? { key: 'fly_climb', params: { climb: this.climb(ms) } } : null;
+  }
+
+  /**
+   * A day's thermals at the take-off: "thermals do not reach the take-off (top 1433 m)" when no
+   * top of the afternoon reaches 200 m above it, else the best climb with the height it leaves
+   * above the take-off ("climb 1.4 m/s, 850 m above take-off"); null when unknown.
+   */
+  takeoffClimb(stretch: { bestClimb: number; usableHeight: number; topBelowTakeoff: number }): TextRef | null {
+    if (Number.isFinite(stretch.topBelowTakeoff)) {
+      return { key: 'fly_below_takeoff', params: { top: this.height(stretch.topBelowTakeoff) } };
+    }
+    if (Number.isFinite(stretch.bestClimb) && Number.isFinite(stretch.usableHeight)) {
+      return {
+        key: 'fly_climb_above_takeoff',
+        params: { climb: this.climb(stretch.bestClimb), height: this.height(stretch.usableHeight) },
+      };
+    }
+    return this.bestClimb(stretch.bestClimb);
+  }
+
+  /** "take-off wind 14 km/h NW": the wind at the take-off's altitude; null when unknown. */
+  takeoffWind(wind: { speed: number; angle: number }): TextRef | null {
+    if (!Number.isFinite(wind.speed) || !Number.isFinite(wind.angle)) return null;
+    return { key: 'fly_takeoff_wind', params: { speed: this.speed(wind.speed), direction: compassName(wind.angle) } };
   }
 
   /** A height in metres with its unit, e.g. "2177 m". */

@@ -77,6 +77,27 @@ describe('the windgram drawing', () => {
     expect(polylinePath(s.blTop)).toMatch(/^M[\d.]+,[\d.]+M[\d.]+,[\d.]+$/);
   });
 
+  it('draws the top only where the sun and the take-off leave thermals, and a lone time point as dots', () => {
+    const records = [hour('2018061509', sunny), hour('2018061521', sunny)];
+    const at = (takeoff: number | null) =>
+      windgramScene({
+        records,
+        hours: ['11:00', '23:00'],
+        width: 360,
+        height: 460,
+        takeoff,
+        feet: false,
+        place: { lat: 45.6, lon: 25.6, takeoff },
+      })!;
+    // 21 UTC: night over Romania, no top; 09 UTC: the top at 1800 m.
+    expect(at(null).blTop.map((p) => p !== null)).toEqual([true, false]);
+    expect(lonePoints(at(null).blTop)).toHaveLength(1);
+    expect(at(1700).blTop.every((p) => p === null)).toBe(true);
+    expect(at(1700).columns[0].thermals.limit).toBe('below_takeoff');
+    // The freezing level of a lone time point is a dot too.
+    expect(lonePoints(scene([hour('2018061509', sunny)]).freezingLevel)).toHaveLength(1);
+  });
+
   it('draws no take-off line for a place without altitude or one off the drawing', () => {
     expect(scene([hour('2018061509')], null).takeoffY).toBeNull();
     expect(scene([hour('2018061509')], 9000).takeoffY).toBeNull();

@@ -1,5 +1,5 @@
 import type { ForecastRecord } from '../../models/interfaces';
-import { getThermals, type Thermals } from '../../services/forecast/convection';
+import { getThermals, hasUsableThermals, type ThermalPlace, type Thermals } from '../../services/forecast/convection';
 import { LevelColumn, levelsHash } from '../../services/forecast/levels';
 import { readNumber } from '../../services/forecast/record-fields';
 import { hourWind, type HourRecord } from '../../services/forecast/hour-detail';
@@ -147,6 +147,8 @@ export interface WindgramInput {
   /** Take-off altitude, m; null for none. */
   takeoff: number | null;
   feet: boolean;
+  /** Where the thermals are judged (the sun over the point, the take-off); null reads them at the model ground. */
+  place?: ThermalPlace | null;
 }
 
 /** The whole scene, or null when the records give no vertical range to draw. */
@@ -165,7 +167,7 @@ export function windgramScene(input: WindgramInput): WindgramScene | null {
 
   const columns: WindgramColumn[] = input.records.map((record, index) => {
     const x = AXIS_WIDTH + index * columnWidth;
-    const thermals = getThermals(record);
+    const thermals = getThermals(record, input.place ?? null);
     const groundY = clampY(yOf(readNumber(record, 'geoh_s')));
     const rising = thermals.cloud === 'cumulus' || thermals.cloud === 'blue';
     const layerTopY = rising && Number.isFinite(thermals.top) ? clampY(yOf(thermals.top)) : NaN;
@@ -198,7 +200,8 @@ export function windgramScene(input: WindgramInput): WindgramScene | null {
     bottomY,
     columns,
     ticks: heightTicks(range.min, range.max, yOf, input.feet),
-    blTop: line((c) => c.thermals.top),
+    // The top is drawn only where the sun and the take-off leave thermals to fly.
+    blTop: line((c) => (hasUsableThermals(c.thermals) ? c.thermals.top : NaN)),
     cumulusBase: line((c) => c.thermals.cumulusBase),
     freezingLevel: line((c) => c.thermals.freezingLevel),
     takeoffY,

@@ -7,6 +7,9 @@ import { SettingsService } from '../../services/settings.service';
 import { TimeService } from '../../services/time.service';
 import { FlyabilityTexts } from '../weekly-forecast/flyability-texts';
 import { compassName } from '../weekly-forecast/views/words';
+import { thermalPlaceOf } from '../../services/forecast/convection';
+import { parseDay, placeDayAndHour } from '../../../contract/calendar';
+import { flyingSiteOf } from '../../services/forecast/flyability';
 import { lonePoints, polylinePath, windgramScene, type WindgramColumn, type WindgramScene } from './windgram-geometry';
 
 /** Height of the drawing, CSS pixels: room for the levels of 500 hPa on a phone held upright. */
@@ -38,6 +41,11 @@ export class WindgramComponent implements OnDestroy {
   readonly hourSelected = output<number>();
 
   private readonly width = signal(0);
+  /** The place's take-off, whose altitude the thermals are judged against; null for a place without one. */
+  private readonly site = computed(() => {
+    const place = this.location();
+    return place ? flyingSiteOf(place) : null;
+  });
   private readonly onResize = () => this.measure();
 
   readonly surfaceHeight = SURFACE_HEIGHT;
@@ -45,6 +53,22 @@ export class WindgramComponent implements OnDestroy {
   protected readonly hours = computed(() => {
     const place = this.location();
     return place ? this.time.getListOfHours(this.forecastData(), place) : [];
+  });
+
+  /** "Windgram of Monday, 4 January": the day the records show, on the place's clock. */
+  protected readonly dayTitle = computed(() => {
+    this.texts.trackLanguage();
+    const first = this.forecastData()[0];
+    const local = first ? placeDayAndHour(first['fdate'], this.location()) : null;
+    const day = local ? parseDay(local.day) : NaN;
+    if (!Number.isFinite(day)) return '';
+    const name = new Intl.DateTimeFormat(this.texts.language, {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      timeZone: 'UTC',
+    }).format(new Date(day));
+    return this.texts.text('windgram_day', { day: name });
   });
 
   readonly scene = computed<WindgramScene | null>(() => {
@@ -60,6 +84,7 @@ export class WindgramComponent implements OnDestroy {
       height: SURFACE_HEIGHT,
       takeoff: typeof altitude === 'number' && Number.isFinite(altitude) ? altitude : null,
       feet: this.settings.getForecastSetting('ALTITUDE') === 'FT',
+      place: thermalPlaceOf(this.location(), this.site()),
     });
   });
 
@@ -87,6 +112,7 @@ export class WindgramComponent implements OnDestroy {
       cumulusBase: polylinePath(scene.cumulusBase),
       cumulusDots: lonePoints(scene.cumulusBase),
       freezingLevel: polylinePath(scene.freezingLevel),
+      freezingDots: lonePoints(scene.freezingLevel),
     };
   });
 
@@ -120,10 +146,17 @@ export class WindgramComponent implements OnDestroy {
   protected columnText(column: WindgramColumn): string {
     const t = column.thermals;
     const parts = [column.hour];
-    if (t.cloud === 'cumulus' || t.cloud === 'blue') {
+    if (t.limit === 'sun_low') {
+      parts.push(this.texts.text('windgram_sun_low'));
+    } else if (t.limit === 'below_takeoff') {
+      parts.push(this.texts.text('windgram_below_takeoff', { height: this.texts.height(t.top) }));
+    } else if (t.cloud === 'cumulus' || t.cloud === 'blue') {
       parts.push(
         this.texts.text('windgram_climb', { climb: this.texts.climb(t.climb), wstar: this.texts.climb(t.wStar) }),
       );
+      if (Number.isFinite(t.aboveTakeoff)) {
+        parts.push(this.texts.text('windgram_above_takeoff', { height: this.texts.height(t.aboveTakeoff) }));
+      }
       parts.push(this.texts.text('windgram_top', { height: this.texts.height(t.top) }));
       parts.push(
         t.cloud === 'cumulus'
@@ -136,7 +169,9 @@ export class WindgramComponent implements OnDestroy {
     } else {
       parts.push(this.texts.text('windgram_no_thermals'));
     }
-    if (Number.isFinite(t.freezingLevel)) {
+    if (t.freezingAtGround) {
+      parts.push(this.texts.text('windgram_freezing_ground'));
+    } else if (Number.isFinite(t.freezingLevel)) {
       parts.push(this.texts.text('windgram_freezing', { height: this.texts.height(t.freezingLevel) }));
     }
     return parts.join(', ');

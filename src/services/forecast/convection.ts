@@ -18,9 +18,14 @@ const R_DRY = 287.05;
 const CP = 1005;
 /** Standard lapse rate (K per metre) taken for the air between sea level and the ground. */
 const STANDARD_LAPSE = 0.0065;
+/** Cooling of rising unsaturated air, K per metre. */
+export const DRY_ADIABATIC_LAPSE = 0.0098;
 /** A paraglider's own sink in a thermal: what is left of W* is the pilot's climb. */
 export const GLIDER_SINK = 1;
-/** Height of the condensation level above the ground per kelvin of spread, as the thermal height reckons it. */
+/**
+ * Height of the lifting condensation level above the ground per kelvin of spread (dry ascent at
+ * 9.8 K/km meeting a dew point that falls 1.8 K/km): the one base every screen and the verdict tell.
+ */
 const LCL_METRES_PER_KELVIN = 123;
 /** CAPE from which cumulus may tower into showers and thunderstorms, J/kg. */
 export const OVERDEVELOPMENT_CAPE = 500;
@@ -84,7 +89,7 @@ export function thermalTop(record: ForecastRecord): number {
   return readNumber(record, 'geoh_s') + readNumber(record, 'pbl_height_s');
 }
 
-/** Lifting condensation level of air from the ground with the 2 m temperature and dew point (K). */
+/** Lifting condensation level (m) of air from the ground with the 2 m temperature and dew point (K or °C alike). */
 export function condensationLevel(ground: number, temp2m: number, dew2m: number): number {
   return ground + LCL_METRES_PER_KELVIN * Math.max(0, temp2m - dew2m);
 }
@@ -146,6 +151,18 @@ export interface Thermals {
   aboveTakeoff: number;
   /** The flux is that of the three hours before the time point only (the run's last step). */
   fluxBeforeOnly: boolean;
+}
+
+/**
+ * Where a place's thermals are judged: its point, and the take-off altitude of its flying site
+ * (null for a place without one).
+ */
+export function thermalPlaceOf(
+  place: { lat?: unknown; lon?: unknown } | null,
+  site: { altitude: number | null } | null,
+): ThermalPlace | null {
+  if (place === null) return null;
+  return { lat: Number(place.lat), lon: Number(place.lon), takeoff: site?.altitude ?? null };
 }
 
 /** The sun's elevation at the place and the record's time point; NaN when either is unknown. */

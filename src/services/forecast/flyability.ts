@@ -41,6 +41,7 @@ export type Reason =
   | { code: 'light_rain'; mm: number }
   | { code: 'some_gusts'; spread: number }
   | { code: 'weak_thermals'; climb: number }
+  | { code: 'below_takeoff'; top: number }
   | { code: 'no_data' };
 
 export type ReasonCode = Reason['code'];
@@ -159,6 +160,7 @@ const MARGINAL_CODES: ReadonlySet<ReasonCode> = new Set([
   'light_rain',
   'some_gusts',
   'weak_thermals',
+  'below_takeoff',
 ]);
 
 /** Order in which reasons are told: what rules an hour out first, the worst of it first. */
@@ -177,6 +179,7 @@ const SEVERITY: readonly ReasonCode[] = [
   'light_crosswind',
   'weak',
   'weak_thermals',
+  'below_takeoff',
 ];
 
 export function isMarginalReason(reason: Reason): boolean {
@@ -270,12 +273,22 @@ export const WEAK_CLIMB = 0.5;
 
 /**
  * A day's stretch with the thermals' say: a good day without rain whose best
- * climb stays under 0.5 m/s becomes marginal, told as weak thermals. An
- * unknown climb (an answer without the boundary-layer fields) changes nothing.
+ * climb stays under 0.5 m/s becomes marginal, told as weak thermals, or as
+ * thermals that do not reach the take-off when every top stays less than 200 m
+ * above it (`topBelowTakeoff`, NaN otherwise). An unknown climb (an answer
+ * without the boundary-layer fields) changes nothing.
  */
-export function withThermalStrength(stretch: DayFlyability, bestClimb: number, dry: boolean): DayFlyability {
+export function withThermalStrength(
+  stretch: DayFlyability,
+  bestClimb: number,
+  dry: boolean,
+  topBelowTakeoff = NaN,
+): DayFlyability {
   if (stretch.verdict !== 'good' || !dry || !Number.isFinite(bestClimb) || bestClimb >= WEAK_CLIMB) {
     return stretch;
   }
-  return { ...stretch, verdict: 'marginal', reason: { code: 'weak_thermals', climb: bestClimb } };
+  const reason: Reason = Number.isFinite(topBelowTakeoff)
+    ? { code: 'below_takeoff', top: topBelowTakeoff }
+    : { code: 'weak_thermals', climb: bestClimb };
+  return { ...stretch, verdict: 'marginal', reason };
 }

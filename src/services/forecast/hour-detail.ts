@@ -1,4 +1,5 @@
 import { type HourRecord, WINDS_TURNED } from '../../models/hour-record';
+import { magnusDewPoint } from '../../../contract/atmosphere';
 import type { ForecastRecord } from '../../models/interfaces';
 import { formatNumber, roundHalfUp } from '../../models/utils';
 import { LevelColumn, type LevelRow, PRESSURE_ROW_COUNT, levelsHash } from './levels';
@@ -72,9 +73,7 @@ function layerLapseRate(lowerTemp: number, upperTemp: number, upperHeight: numbe
 
 /** Magnus dew point in °C from a temperature in kelvin and a relative humidity in percent. */
 export function dewPointMagnus(tempKelvin: number, relHumPercent: number): number {
-  const t = tempKelvin - 273.15;
-  const g = Math.log(relHumPercent / 100) + (17.625 * t) / (243.04 + t);
-  return (243.04 * g) / (17.625 - g);
+  return magnusDewPoint(tempKelvin - 273.15, relHumPercent);
 }
 
 /**

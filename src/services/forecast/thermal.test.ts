@@ -159,11 +159,12 @@ describe('getThermalHeight', () => {
     expect(getThermalHeight(record)).toBeCloseTo(expected, 3);
   });
 
-  it('takes a crossing below the ground inside the layer that holds the ground', () => {
-    // Air 0.2 K colder than the bubble at the ground, cooling 1.2 K per 100 m: they meet 91 m lower.
+  it('never puts the thermal below the ground, even for a crossing under it in the layer holding the ground', () => {
+    // Air 0.2 K colder than the bubble at the ground, cooling 1.2 K per 100 m: they meet 91 m lower,
+    // as on the demo's Planpraz at 13:00 on 5 January 2027 (1872 m over a 1906 m ground).
     const airAt = (height: number) => 291.3 - 0.012 * (height - 450);
     const record = workedExample({ 975: { temp: airAt(300) }, 950: { temp: airAt(520) } });
-    expect(getThermalHeight(record)).toBeCloseTo(450 - 0.2 / 0.0022, 3);
+    expect(getThermalHeight(record)).toBe(450);
   });
 
   it.each([

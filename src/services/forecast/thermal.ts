@@ -1,5 +1,6 @@
 import type { ForecastRecord } from '../../models/interfaces';
 import { LevelColumn, PRESSURE_ROW_COUNT, levelsHash } from './levels';
+import { DRY_ADIABATIC_LAPSE, condensationLevel } from './convection';
 import { readNumber } from './record-fields';
 
 /** Temperature as a straight line of height over one layer: temperature = a * height + b. */
@@ -13,9 +14,7 @@ export interface LapseRateEquation {
 }
 
 /** Dry adiabatic cooling of a rising bubble, kelvin per metre. */
-const DRY_ADIABATIC_SLOPE = -0.0098;
-/** Height gained per kelvin of spread between bubble temperature and dew point. */
-const CLOUD_BASE_METRES_PER_KELVIN = 123;
+const DRY_ADIABATIC_SLOPE = -DRY_ADIABATIC_LAPSE;
 /** Thermals start only above this lapse rate at the ground, °C per 100 m. */
 const THERMAL_START_LAPSE_RATE = 0.8;
 /** Slopes closer than this (K per metre) count as parallel. */
@@ -65,7 +64,8 @@ export function getThermalHeight(record: ForecastRecord): number | '-' {
   const ground = Number.isNaN(surface) ? NaN : surface > level1000 ? surface : level1000;
   const t0 = readNumber(record, 'max_temp_2m');
   const dewPoint = readNumber(record, 'dew_temp_2m');
-  const cloudBase = (t0 - dewPoint) * CLOUD_BASE_METRES_PER_KELVIN + ground;
+  // The condensation level of the day's warmest air: the bubble this height follows.
+  const cloudBase = condensationLevel(ground, t0, dewPoint);
 
   const equations = calculateLapseRateEquations(record);
   if (!(getLapseRateAtGnd(equations, ground) > THERMAL_START_LAPSE_RATE)) {
@@ -92,7 +92,9 @@ export function getThermalHeight(record: ForecastRecord): number | '-' {
       break;
     }
   }
-  return thermalHeight < cloudBase ? thermalHeight : cloudBase;
+  const height = thermalHeight < cloudBase ? thermalHeight : cloudBase;
+  // A crossing in the layer that holds the ground may lie under the ground: a bubble cannot.
+  return height < ground ? ground : height;
 }
 
 /** Both ends of the layer have a height and a temperature (a layer of zero thickness still counts). */

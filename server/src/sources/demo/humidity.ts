@@ -1,11 +1,5 @@
-// Magnus formula over water, temperatures in kelvin.
-
-const A = 17.625;
-const B = 243.04;
-
-function saturationTerm(tempC: number): number {
-  return (A * tempC) / (B + tempC);
-}
+// Magnus formula over water (the system's one set of constants), temperatures in kelvin.
+import { magnusTerm as saturationTerm } from '../../../../contract/index.js';
 
 /** Relative humidity (%) of air at `tempK` whose dew point is `dewK` (capped at 100). */
 export function relativeHumidity(tempK: number, dewK: number): number {

@@ -1,3 +1,4 @@
+import { saturationVapourPressure } from '../../../../contract/index.js';
 import { DRY_ADIABATIC_LAPSE } from './boundary-layer.js';
 import { clamp } from './noise.js';
 
@@ -36,7 +37,7 @@ export function boundaryLayerDepth(thermalDepth: number, wind10: number): number
 /** Saturation mixing ratio (kg/kg) at temperature t (K) and pressure p (hPa), Magnus over water. */
 function saturationMixingRatio(t: number, p: number): number {
   const c = t - 273.15;
-  const e = 6.112 * Math.exp((17.67 * c) / (c + 243.5));
+  const e = saturationVapourPressure(c);
   return (EPSILON * e) / Math.max(p - e, 1);
 }
 

@@ -3,6 +3,7 @@ import {
   STORED_FIELDS,
   PRESSURE_LEVELS,
   levelField,
+  magnusDewPoint,
   type LevelFamily,
 } from '../../../../contract/index.js';
 import type { GribField, ProductInfo } from './grib2/message.js';
@@ -283,13 +284,9 @@ export function filterSelection(rules: readonly FieldRule[] = FIELD_RULES): { va
 
 /**
  * Dew point (K) from temperature (K) and relative humidity (%) by the Magnus formula over water
- * with a = 17.62 and b = 243.12 °C (WMO, after Sonntag 1990); never above the temperature.
+ * (the one set of constants of the whole system); never above the temperature.
  */
 export function dewPoint(temperatureK: number, relativeHumidity: number): number {
-  const a = 17.62;
-  const b = 243.12;
-  const t = temperatureK - 273.15;
   const rh = Math.min(100, Math.max(1, relativeHumidity));
-  const gamma = Math.log(rh / 100) + (a * t) / (b + t);
-  return Math.min(temperatureK, (b * gamma) / (a - gamma) + 273.15);
+  return Math.min(temperatureK, magnusDewPoint(temperatureK - 273.15, rh) + 273.15);
 }

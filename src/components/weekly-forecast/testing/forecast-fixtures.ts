@@ -90,7 +90,9 @@ export function place(overrides: Partial<LocationRecord> = {}): LocationRecord {
     country: 'RO',
     altitude: 960,
     locationType: 'TAKEOFF',
-    timezone: 'Europe/Bucharest',
+    // Two hours east all year (no summer time): the hours the fixtures' June days show are those
+    // of their gmtOffset -2; the labels of summer time have their own tests.
+    timezone: 'Europe/Kaliningrad',
     direction: null,
     minSpeed: null,
     maxSpeed: null,

@@ -28,6 +28,8 @@ export function reasonText(words: Words, reason: Reason): TextRef {
       return { key: 'fly_' + reason.code, params: { speed: speedText(words, reason.spread) } };
     case 'weak_thermals':
       return { key: 'fly_weak_thermals', params: { climb: climbText(words, reason.climb) } };
+    case 'below_takeoff':
+      return { key: 'fly_below_takeoff', params: { top: heightText(words, reason.top) } };
     default:
       return { key: 'fly_' + reason.code };
   }

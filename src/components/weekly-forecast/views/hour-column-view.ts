@@ -14,10 +14,10 @@ import {
   isWindArrowImage,
   pressureToAltitude,
 } from '../../../pipes/unit-conversions';
-import { localHourOfTimepoint } from '../../../../contract/calendar';
+import { placeHourOfTimepoint } from '../../../../contract/calendar';
 import { type Background, backgroundToCss } from '../../../services/forecast/backgrounds';
 import { getPrecBackground } from '../../../services/forecast/cell-backgrounds';
-import { getThermals } from '../../../services/forecast/convection';
+import { getThermals, thermalPlaceOf } from '../../../services/forecast/convection';
 import { getAltitudeLevels, getCloudDisplayData, getWindDisplayData } from '../../../services/forecast/display-mapping';
 import { type FlyingSite, type Verdict, judgeHour } from '../../../services/forecast/flyability';
 import * as hourDetail from '../../../services/forecast/hour-detail';
@@ -66,7 +66,12 @@ export interface HourColumnView {
   mark: HourMarkView | null;
   clouds: CloudCellView[];
   thermal: string;
-  climb: { text: string; background: string };
+  /**
+   * The climb with the height it leaves above the take-off ("+850 m", empty without one), or
+   * the words for what keeps it off ("below take-off", "sun too low"); `note` names a flux of
+   * the hours before only.
+   */
+  climb: { text: string; background: string; above: string; note: string };
   thermalTop: string;
   /** The cumulus base, or the words for blue thermals (`blue`). */
   cumulusBase: { text: string; blue: boolean };
@@ -89,7 +94,7 @@ function paint(background: Background | undefined): string {
 export function hourColumnView(
   record: HourRecord,
   levels: readonly string[],
-  place: Pick<LocationRecord, 'gmtOffset'> | null,
+  place: Pick<LocationRecord, 'gmtOffset' | 'lat' | 'lon' | 'timezone'> | null,
   site: FlyingSite | null,
   words: Words,
 ): HourColumnView {
@@ -98,7 +103,7 @@ export function hourColumnView(
   const speed = (ms: unknown) => formatWindSpeed(ms, setting('WIND_SPEED'));
   const temperature = (kelvin: unknown) => formatTemperature(kelvin, setting('TEMPERATURE'));
   const precipitation = (mm: unknown) => formatPrecipitation(mm, setting('PRECIPITATION'));
-  const hour = place ? localHourOfTimepoint(record['fdate'], place.gmtOffset) : '';
+  const hour = place ? placeHourOfTimepoint(record['fdate'], place) : '';
 
   let mark: HourMarkView | null = null;
   if (site) {
@@ -126,7 +131,13 @@ export function hourColumnView(
     };
   });
 
-  const lift = thermalCells(getThermals(record));
+  const lift = thermalCells(getThermals(record, thermalPlaceOf(place, site)));
+  const climbText =
+    lift.limit === 'below_takeoff'
+      ? words.text('thermal_below_takeoff')
+      : lift.limit === 'sun_low'
+        ? words.text('thermal_sun_low')
+        : formatClimb(lift.climb, setting('ALTITUDE'));
   const gust = hourDetail.getWindGust(record);
   const windData = getWindDisplayData(record, levels);
   const winds = windData.map((wind, index): WindCellView => {
@@ -147,7 +158,14 @@ export function hourColumnView(
     mark,
     clouds,
     thermal: altitude(getThermalHeight(record)),
-    climb: { text: formatClimb(lift.climb, setting('ALTITUDE')), background: lift.climbBackground },
+    climb: {
+      text: climbText,
+      background: lift.climbBackground,
+      above: Number.isFinite(lift.aboveTakeoff)
+        ? words.text('thermal_above_takeoff', { height: heightText(words, lift.aboveTakeoff) })
+        : '',
+      note: lift.fluxBeforeOnly ? words.text('thermal_flux_before') : '',
+    },
     thermalTop: altitude(lift.top),
     cumulusBase:
       lift.base === 'blue'

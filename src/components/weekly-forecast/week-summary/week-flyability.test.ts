@@ -22,7 +22,8 @@ describe('the week of take-off verdicts', () => {
     const fields = flyabilityFields(1480);
     expect(fields).toEqual(expect.arrayContaining(['geoh_850mb', 'u_wind_850mb', 'v_wind_900mb', 'geoh_s', 'gust_s']));
     expect(fields.filter((field) => field.startsWith('geoh_') && field.endsWith('mb'))).toEqual(
-      ['750', '800', '850', '900', '925'].map((level) => `geoh_${level}mb`),
+      // The screens' standard atmosphere puts 1480 m at about 853 hPa.
+      ['800', '850', '900', '925', '950'].map((level) => `geoh_${level}mb`),
     );
     expect(flyabilityFields(null).filter((field) => field.startsWith('geoh_') && field.endsWith('mb'))).toEqual(
       ['925', '950', '975', '1000'].map((level) => `geoh_${level}mb`),
@@ -37,6 +38,8 @@ describe('the week of take-off verdicts', () => {
 
   describe('stretchesByDate', () => {
     const site = flyingSiteOf({ direction: 'W', altitude: 300 }) as FlyingSite;
+    /** A point in Eastern Europe (offset -2 in summer), where the June sun is high from 08:00 local. */
+    const POINT = { lat: 46.5, lon: 25 };
 
     /** A raw record: a westerly 10 m wind (into the take-off) or an easterly one, and its rain. */
     function hour(fdate: string, from: 'W' | 'E', rainTenths = 0): ForecastRecord {
@@ -62,7 +65,7 @@ describe('the week of take-off verdicts', () => {
         hour('2018061606', 'E'),
         hour('2018061609', 'E'),
       ];
-      const stretches = stretchesByDate(records, site, -2);
+      const stretches = stretchesByDate(records, site, -2, POINT);
       expect(stretches.get('20180615')).toMatchObject({ verdict: 'good', fromHour: '08:00', toHour: '11:00' });
       expect(stretches.get('20180616')).toMatchObject({
         verdict: 'no',
@@ -76,6 +79,7 @@ describe('the week of take-off verdicts', () => {
     const thermalHour = (fdate: string, flux: number, rainTenths = 0): ForecastRecord => ({
       ...hour(fdate, 'W', rainTenths),
       temp_2m: 293.15,
+      dew_temp_2m: 283.15,
       pres_msl: 1015,
       sens_heat_s: flux,
       pbl_height_s: 1500,
@@ -87,6 +91,7 @@ describe('the week of take-off verdicts', () => {
         [thermalHour('2018061506', 400), thermalHour('2018061509', 30), thermalHour('2018061512', 250)],
         site,
         -2,
+        POINT,
       ).get('20180615');
       expect(strong?.verdict).toBe('good');
       expect(strong?.bestClimb).toBeCloseTo(1.2, 2);
@@ -94,36 +99,65 @@ describe('the week of take-off verdicts', () => {
         [thermalHour('2018061506', 400), thermalHour('2018061509', 30), thermalHour('2018061512', 5)],
         site,
         -2,
+        POINT,
       ).get('20180615');
       expect(weak).toMatchObject({ verdict: 'marginal', reason: { code: 'weak_thermals' } });
       expect(weak?.bestClimb).toBeCloseTo(0.087, 3);
     });
 
+    it('tells the height above the take-off, or that the thermals do not reach it, and the wind there', () => {
+      const records = () => [thermalHour('2018061509', 250), thermalHour('2018061512', 250)];
+      // Ground 300 m, boundary layer 1500 m deep: the top at 1800 m.
+      expect(stretchesByDate(records(), site, -2, POINT).get('20180615')).toMatchObject({
+        usableHeight: 1500,
+        topBelowTakeoff: NaN,
+        takeoffWind: { speed: 3, angle: 270 },
+      });
+      // A layer 150 m deep: its top, at 450 m, is less than 200 m above the take-off.
+      const shallow = records().map((record) => ({ ...record, pbl_height_s: 150 }));
+      const below = stretchesByDate(shallow, site, -2, POINT).get('20180615');
+      expect(below).toMatchObject({ verdict: 'marginal', reason: { code: 'below_takeoff', top: 450 } });
+      expect(below).toMatchObject({ bestClimb: 0, usableHeight: NaN, topBelowTakeoff: 450 });
+    });
+
+    it('offers no climb at an hour when the sun is under 5 degrees', () => {
+      // 03 UTC is 05:00 local: the sun is barely up at 25 E in June.
+      const dawn = stretchesByDate([thermalHour('2018061503', 250)], site, -2, POINT);
+      expect([...dawn.values()].every((s) => !(s.bestClimb > 0))).toBe(true);
+    });
+
     it('leaves a wet day or one without boundary-layer fields as the wind judges it', () => {
-      const wet = stretchesByDate([thermalHour('2018061509', 30), thermalHour('2018061512', 5, 3)], site, -2).get(
+      const wet = stretchesByDate(
+        [thermalHour('2018061509', 30), thermalHour('2018061512', 5, 3)],
+        site,
+        -2,
+        POINT,
+      ).get('20180615');
+      expect(wet?.reason?.code).not.toBe('weak_thermals');
+      const plain = stretchesByDate([hour('2018061509', 'W'), hour('2018061512', 'W')], site, -2, POINT).get(
         '20180615',
       );
-      expect(wet?.reason?.code).not.toBe('weak_thermals');
-      const plain = stretchesByDate([hour('2018061509', 'W'), hour('2018061512', 'W')], site, -2).get('20180615');
       expect(plain?.verdict).toBe('good');
       expect(plain?.bestClimb).toBeNaN();
     });
 
     it('leaves out records without a readable time point', () => {
-      expect(stretchesByDate([{ ...hour('2018061506', 'W'), fdate: 'soon' }], site, -2).size).toBe(0);
+      expect(stretchesByDate([{ ...hour('2018061506', 'W'), fdate: 'soon' }], site, -2, POINT).size).toBe(0);
     });
 
     it('works the same stretches out one date per task, and stops when no longer wanted', async () => {
       const week = () => [hour('2018061512', 'W', 20), hour('2018061509', 'W'), hour('2018061609', 'E')];
       const emitted: Map<string, unknown>[] = [];
-      const stepwise = stretchesByDateStepwise(week(), site, -2).subscribe((stretches) => emitted.push(stretches));
+      const stepwise = stretchesByDateStepwise(week(), site, -2, POINT).subscribe((stretches) =>
+        emitted.push(stretches),
+      );
       expect(emitted).toEqual([]);
       await vi.waitFor(() => expect(emitted).toHaveLength(1));
-      expect(emitted[0]).toEqual(stretchesByDate(week(), site, -2));
+      expect(emitted[0]).toEqual(stretchesByDate(week(), site, -2, POINT));
       stepwise.unsubscribe();
 
       const dropped: unknown[] = [];
-      stretchesByDateStepwise(week(), site, -2)
+      stretchesByDateStepwise(week(), site, -2, POINT)
         .subscribe((stretches) => dropped.push(stretches))
         .unsubscribe();
       await new Promise((resolve) => setTimeout(resolve, 20));

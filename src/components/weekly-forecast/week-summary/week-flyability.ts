@@ -1,8 +1,15 @@
 import { Observable } from 'rxjs';
 import type { ForecastRecord, Location } from '../../../models/interfaces';
-import { toNumber } from '../../../models/utils';
-import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField, pointQuery } from '../../../../contract';
-import { getThermals } from '../../../services/forecast/convection';
+import { formatNumber, toNumber } from '../../../models/utils';
+import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField, pointQuery, standardPressure } from '../../../../contract';
+import {
+  type ClockPlace,
+  FLYING_HOURS,
+  THERMAL_HOURS,
+  inClockSpan,
+  placeDayAndHour,
+} from '../../../../contract/calendar';
+import { getThermals, type Thermals } from '../../../services/forecast/convection';
 import {
   bestStretch,
   judgeHour,
@@ -17,18 +24,12 @@ import { calculateHourDetailData, getHourDetailPrec } from '../../../services/fo
  * daytime time points of all seven days, and the best stretch of each day.
  */
 
-/** Local clock hours of a flying day, both ends included (the day detail's daytime span). */
-const FIRST_HOUR = 8;
-const LAST_HOUR = 19;
-/** Local clock hours whose thermals count for the day's best climb, both ends included. */
-const THERMAL_FIRST_HOUR = 11;
-const THERMAL_LAST_HOUR = 17;
 /** Pressure levels this far (hPa) from the take-off's standard pressure may hold the levels around it. */
 const LEVEL_REACH_HPA = 100;
 
 /**
  * Fields of every hour: ground, gust, rain, the two winds above ground, the cloud layers' cover
- * and base, and what the climb in thermals needs.
+ * and base, and what the climb in thermals and their top (with its cloud) need.
  */
 const HOUR_FIELDS = [
   'geoh_s',
@@ -46,14 +47,10 @@ const HOUR_FIELDS = [
   'pres_conv_bt',
   'pres_msl',
   'temp_2m',
+  'dew_temp_2m',
   'sens_heat_s',
   'pbl_height_s',
 ];
-
-/** Pressure in hPa of the standard atmosphere at a height in metres. */
-function standardPressure(metres: number): number {
-  return 1013.25 * Math.pow(1 - 2.25577e-5 * metres, 5.25588);
-}
 
 /**
  * The fields to ask for: those of every hour and the height and wind of the
@@ -80,7 +77,7 @@ function utcTimepoint(date: string, localHour: number, gmtOffset: number): strin
 export function daytimeTimepoints(dates: readonly string[], gmtOffset: number): string[] {
   const points: string[] = [];
   for (const date of dates) {
-    for (let hour = FIRST_HOUR; hour <= LAST_HOUR; hour++) {
+    for (let hour = FLYING_HOURS.from; hour < FLYING_HOURS.to; hour++) {
       const point = utcTimepoint(date, hour, gmtOffset);
       if (Number(point.slice(8)) % 3 === 0) {
         points.push(point);
@@ -104,31 +101,61 @@ export function flyabilityUrl(
 export interface DayStretch extends DayFlyability {
   fromHour: string;
   toHour: string;
-  /** The best climb (m/s) between 11:00 and 17:00 local; NaN when no hour there tells it. */
+  /** The best climb (m/s) from 11:00 up to 17:00 local; NaN when no hour there tells it. */
   bestClimb: number;
+  /** The most height the thermals leave above the take-off then (m); NaN when unknown or none reach it. */
+  usableHeight: number;
+  /** The highest boundary-layer top then when none reaches 200 m above the take-off (m); NaN otherwise. */
+  topBelowTakeoff: number;
+  /** The strongest wind at the take-off's altitude over the stretch (m/s, degrees from); NaN when unknown. */
+  takeoffWind: { speed: number; angle: number };
+}
+
+/** The hours "HH:00" of the thermal window, 11:00 up to 17:00 local (the day summary's). */
+function inThermalWindow(hour: string): boolean {
+  return inClockSpan(Number(hour.slice(0, 2)), THERMAL_HOURS);
+}
+
+/**
+ * What the thermal window's thermals leave at the take-off: the most usable height above it, or,
+ * when every top of the window stays less than 200 m above it, the highest of those tops.
+ */
+export function takeoffReach(
+  hours: readonly string[],
+  thermals: readonly Thermals[],
+): { usableHeight: number; topBelowTakeoff: number } {
+  const rising = thermals.filter(
+    (t, index) => inThermalWindow(hours[index]) && Number.isFinite(t.top) && t.limit !== 'sun_low',
+  );
+  const reaching = rising.filter((t) => t.limit === null && Number.isFinite(t.aboveTakeoff));
+  const highest = (values: number[]) => (values.length > 0 ? Math.max(...values) : NaN);
+  const below = rising.length > 0 && rising.every((t) => t.limit === 'below_takeoff');
+  return {
+    usableHeight: highest(reaching.map((t) => t.aboveTakeoff)),
+    topBelowTakeoff: below ? highest(rising.map((t) => t.top)) : NaN,
+  };
 }
 
 /** The best climb among hours "HH:00" of the thermal window; NaN when none is known. */
 export function bestClimbOf(hours: readonly string[], climbs: readonly number[]): number {
   let best = NaN;
   hours.forEach((hour, index) => {
-    const clock = Number(hour.slice(0, 2));
     const climb = climbs[index];
-    if (clock >= THERMAL_FIRST_HOUR && clock <= THERMAL_LAST_HOUR && Number.isFinite(climb)) {
+    if (inThermalWindow(hour) && Number.isFinite(climb)) {
       best = Number.isNaN(best) ? climb : Math.max(best, climb);
     }
   });
   return best;
 }
 
-/** Local date "YYYYMMDD" and hour "HH:00" of a record's UTC time point; null when unreadable. */
-function localTime(record: ForecastRecord, gmtOffset: number): { date: string; hour: string } | null {
+/** Local date "YYYYMMDD" and hour "HH:00" of a record's UTC time point on the place's clock; null when unreadable. */
+function localTime(record: ForecastRecord, place: ClockPlace): { date: string; hour: string } | null {
   const text = String(record['fdate'] ?? '');
   if (!/^\d{10}$/.test(text)) {
     return null;
   }
-  const local = utcTimepoint(text.slice(0, 8), Number(text.slice(8)), -gmtOffset);
-  return { date: local.slice(0, 8), hour: local.slice(8) + ':00' };
+  const local = placeDayAndHour(text, place);
+  return local ? { date: local.day, hour: local.hour } : null;
 }
 
 /** Plain code-unit order of two texts. */
@@ -143,11 +170,16 @@ interface DaytimeHours {
 }
 
 /** The records sorted into local dates, in time order; records without a readable time are left out. */
-function daytimeByDate(records: readonly ForecastRecord[], gmtOffset: unknown): [string, DaytimeHours][] {
+function daytimeByDate(
+  records: readonly ForecastRecord[],
+  gmtOffset: unknown,
+  zone: unknown,
+): [string, DaytimeHours][] {
   const offset = Number.isFinite(toNumber(gmtOffset)) ? toNumber(gmtOffset) : 0;
+  const clock: ClockPlace = { timezone: zone, gmtOffset: offset };
   const days = new Map<string, DaytimeHours>();
   const timed = records
-    .map((record) => ({ record, time: localTime(record, offset) }))
+    .map((record) => ({ record, time: localTime(record, clock) }))
     .filter((entry) => entry.time !== null)
     // Ten digits each, so the text's order is time order; a locale's collation (localeCompare)
     // would load the collator's data, a long step of the app's start on a slow phone.
@@ -163,24 +195,38 @@ function daytimeByDate(records: readonly ForecastRecord[], gmtOffset: unknown): 
 }
 
 /** A date's best stretch; null when none of its hours is judged. The records are completed in place. */
-function dayStretch(day: DaytimeHours, site: FlyingSite): DayStretch | null {
+function dayStretch(day: DaytimeHours, site: FlyingSite, point: Point): DayStretch | null {
   const completed = day.records.map((record) => calculateHourDetailData(record));
-  const stretch = bestStretch(completed.map((record) => judgeHour(record, site)));
+  const judged = completed.map((record) => judgeHour(record, site));
+  const stretch = bestStretch(judged);
   if (!stretch) {
     return null;
   }
+  const place = { lat: Number(point.lat), lon: Number(point.lon), takeoff: site.altitude };
+  const thermals = completed.map((record) => getThermals(record, place));
   const bestClimb = bestClimbOf(
     day.hours,
-    completed.map((record) => getThermals(record).climb),
+    thermals.map((t) => t.climb),
   );
+  const reach = takeoffReach(day.hours, thermals);
   const dry = completed.every((record) => !(getHourDetailPrec(record) > 0));
+  const stretchHours = judged.slice(stretch.first, stretch.last + 1).filter((h) => Number.isFinite(h.windSpeed));
+  const strongest = stretchHours.reduce<(typeof judged)[number] | null>(
+    (top, hour) => (top === null || hour.windSpeed > top.windSpeed ? hour : top),
+    null,
+  );
   return {
-    ...withThermalStrength(stretch, bestClimb, dry),
+    ...withThermalStrength(stretch, bestClimb, dry, reach.topBelowTakeoff),
     fromHour: day.hours[stretch.first],
     toHour: day.hours[stretch.last],
     bestClimb,
+    ...reach,
+    takeoffWind: strongest ? { speed: strongest.windSpeed, angle: strongest.windAngle } : { speed: NaN, angle: NaN },
   };
 }
+
+/** The place's point, for the sun over it, and its zone, whose clock names the hours. */
+type Point = Pick<Location, 'lat' | 'lon'> & { timezone?: unknown };
 
 /**
  * Each date's best stretch of daytime hours from the week's answer, keyed by
@@ -190,10 +236,11 @@ export function stretchesByDate(
   records: readonly ForecastRecord[],
   site: FlyingSite,
   gmtOffset: unknown,
+  point: Point,
 ): Map<string, DayStretch> {
   const stretches = new Map<string, DayStretch>();
-  for (const [date, day] of daytimeByDate(records, gmtOffset)) {
-    const stretch = dayStretch(day, site);
+  for (const [date, day] of daytimeByDate(records, gmtOffset, point.timezone)) {
+    const stretch = dayStretch(day, site, point);
     if (stretch) {
       stretches.set(date, stretch);
     }
@@ -210,9 +257,10 @@ export function stretchesByDateStepwise(
   records: readonly ForecastRecord[],
   site: FlyingSite,
   gmtOffset: unknown,
+  point: Point,
 ): Observable<Map<string, DayStretch>> {
   return new Observable((subscriber) => {
-    const days = daytimeByDate(records, gmtOffset);
+    const days = daytimeByDate(records, gmtOffset, point.timezone);
     const stretches = new Map<string, DayStretch>();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const step = (index: number): void => {
@@ -223,7 +271,7 @@ export function stretchesByDateStepwise(
       }
       const [date, day] = days[index];
       try {
-        const stretch = dayStretch(day, site);
+        const stretch = dayStretch(day, site, point);
         if (stretch) {
           stretches.set(date, stretch);
         }

@@ -256,8 +256,9 @@ describe('WeekSummaryComponent', () => {
       });
       const marks = Array.from(element.querySelectorAll('app-day-summary app-flyability-mark'));
       expect(marks).toHaveLength(1);
-      expect(marks[0].textContent?.trim()).toBe('08-17');
-      expect(marks[0].getAttribute('aria-label')).toBe('Best flying hours 08:00-17:00: good');
+      // The hours, then the wind at the take-off (3 m/s from the west), which the row's 10 m wind does not tell.
+      expect(marks[0].textContent?.trim()).toBe('08-17take-off wind 11 km/h W');
+      expect(marks[0].getAttribute('aria-label')).toBe('Best flying hours 08:00-17:00: good, take-off wind 11 km/h W');
     });
 
     it('gives the room back when the verdicts cannot be had', async () => {

@@ -196,7 +196,7 @@ export class WeekSummaryComponent implements OnDestroy {
         .get(url, { observe: 'response', responseType: 'text' })
         .pipe(
           switchMap((response) =>
-            stretchesByDateStepwise(parseForecastRecords(response.body ?? ''), site, place.gmtOffset).pipe(
+            stretchesByDateStepwise(parseForecastRecords(response.body ?? ''), site, place.gmtOffset, place).pipe(
               map((stretches) => ({ origin: answerOrigin((name) => response.headers.get(name)), stretches })),
             ),
           ),
@@ -232,10 +232,11 @@ export class WeekSummaryComponent implements OnDestroy {
         ? stretch.fromHour
         : `${stretch.fromHour.slice(0, 2)}-${stretch.toHour.slice(0, 2)}`;
     const verdict = this.texts.instant(this.texts.verdict(stretch.verdict));
-    const climb = this.texts.bestClimb(stretch.bestClimb);
-    const reasons = [stretch.reason && this.texts.reason(stretch.reason), climb].filter((text) => text !== null);
+    const climb = this.texts.takeoffClimb(stretch);
+    const wind = this.texts.takeoffWind(stretch.takeoffWind);
+    const reasons = [stretch.reason && this.texts.reason(stretch.reason), climb, wind].filter((text) => text !== null);
     const words = [verdict, ...reasons.map((text) => this.texts.instant(text))].join(', ');
-    const climbLine = climb ? [climb] : [];
+    const climbLine = [climb, wind].filter((text) => text !== null);
     if (stretch.verdict === 'no') {
       return {
         verdict: 'no',

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { DateTime } from 'luxon';
+import { localDayAndClock, todaysDate } from '../../../../contract/calendar';
 import type { ForecastRecord, LoaderEvent, LocationRecord, SkewtData } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { TranslateService } from '@ngx-translate/core';
@@ -116,7 +116,7 @@ describe('DayDetailComponent', () => {
   it('writes the production time in local time and leaves the date empty without the header', async () => {
     await render();
     await answer(dayRequests()[0], dayRecords(), { 'Last-Modified': LAST_MODIFIED });
-    const local = DateTime.fromHTTP(LAST_MODIFIED).toLocal().toFormat('dd/MM/yyyy HH:mm');
+    const local = localDayAndClock(new Date(LAST_MODIFIED));
     expect(footer()).toBe(`GFS forecast date: ${local} (local time)`);
 
     fixture.componentRef.setInput('location', place({ id: 3, gmtOffset: -2 }));
@@ -138,9 +138,8 @@ describe('DayDetailComponent', () => {
 
   describe('the source line and the footer', () => {
     const line = () => element().querySelector('app-source-line .source-line');
-    const local = (time: DateTime) => time.toLocal().toFormat('dd/MM/yyyy HH:mm');
-    const runLocal = local(DateTime.fromISO(RUN));
-    const modifiedLocal = local(DateTime.fromHTTP(LAST_MODIFIED));
+    const runLocal = localDayAndClock(new Date(RUN));
+    const modifiedLocal = localDayAndClock(new Date(LAST_MODIFIED));
 
     it.each([
       [
@@ -374,7 +373,7 @@ describe('DayDetailComponent', () => {
     it('stays open under its day row when the line is tapped', async () => {
       const row = TestBed.createComponent(DaySummaryComponent);
       fixture = row as unknown as ComponentFixture<DayDetailComponent>;
-      row.componentRef.setInput('gmtDate', DateTime.local().toFormat('yyyyMMdd'));
+      row.componentRef.setInput('gmtDate', todaysDate());
       row.componentRef.setInput('location', place({ gmtOffset: -2 }));
       await row.whenStable();
       const [summary] = http.match((request) => request.url.includes('/pointforecast/multidays'));

@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { DateTime } from 'luxon';
+import { todaysDate } from '../../../../contract/calendar';
 import type { LoaderEvent, LocationRecord } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { MediatorService } from '../../../services/mediator.service';
@@ -19,7 +19,7 @@ class DayDetailStub {
 }
 
 type FlushBody = Parameters<TestRequest['flush']>[0];
-const today = () => DateTime.local().toFormat('yyyyMMdd');
+const today = () => todaysDate();
 
 describe('DaySummaryComponent', () => {
   let fixture: ComponentFixture<DaySummaryComponent>;

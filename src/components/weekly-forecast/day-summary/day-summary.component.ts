@@ -4,7 +4,7 @@ import { DaySummaryData, type ForecastRecord, type LocationRecord } from '../../
 import { Utils, errorText } from '../../../models/utils';
 import { ForecastService } from '../../../services/forecast.service';
 import type { AnswerOrigin } from '../../../services/forecast/answer-origin';
-import { ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../services/forecast/day-summary';
+import { ROW_FAILED_TEXT, emptyDayText } from '../../../services/forecast/day-summary';
 import { markUnknownSummaryValues } from '../../../services/forecast/day-summary-gaps';
 import type { DaySummaryAnswer } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';
@@ -87,7 +87,7 @@ export class DaySummaryComponent {
   /** A day never downloaded, while the network is out of reach. */
   protected readonly needsConnectionText = 'text_needs_connection';
   protected readonly kept = inject(KeptAnswers);
-  protected readonly emptyText = ROW_EMPTY_TEXT;
+  protected readonly emptyText = computed(() => emptyDayText(this.checkedDate()));
   private readonly answeredEmpty = signal(false);
   /** An answer without records: the forecast does not reach this day (yet). */
   protected readonly isEmpty = computed(() => this.state() === 'ready' && this.answeredEmpty());

@@ -34,9 +34,9 @@ describe('DayDetailComponent', () => {
     return http.match((request) => request.url.includes('/pointforecast?'));
   };
 
-  async function render(location: LocationRecord = place({ gmtOffset: -2 })): Promise<void> {
+  async function render(location: LocationRecord = place({ gmtOffset: -2 }), date = DATE): Promise<void> {
     fixture = TestBed.createComponent(DayDetailComponent);
-    fixture.componentRef.setInput('gmtDate', DATE);
+    fixture.componentRef.setInput('gmtDate', date);
     fixture.componentRef.setInput('location', location);
     await fixture.whenStable();
   }
@@ -229,10 +229,13 @@ describe('DayDetailComponent', () => {
     expect(loaderEvents.map((event) => event.showLoader)).toEqual([true, false]);
   });
 
-  it('says that the forecast does not reach a day answered with no records, and offers no retry', async () => {
-    await render();
+  it.each([
+    ['today', todaysDate(), 'No forecast for this day yet'],
+    ['a past day', DATE, 'No forecast kept for this day'],
+  ])('says that no forecast is there for %s answered with no records, and offers no retry', async (_, date, text) => {
+    await render(place({ gmtOffset: -2 }), date);
     await answer(dayRequests()[0], [], { 'Last-Modified': LAST_MODIFIED });
-    expect(element().querySelector('.columns')?.textContent?.trim()).toBe('No forecast for this day yet');
+    expect(element().querySelector('.columns')?.textContent?.trim()).toBe(text);
     expect(element().querySelector('.columns button')).toBeNull();
     expect(element().querySelector('.footer')).toBeNull();
   });

@@ -99,6 +99,27 @@ describe('WeekSummaryComponent', () => {
     );
   });
 
+  it('shows the week its host names, and tells the host of a switch instead of closing the day itself', async () => {
+    const { element, fixture } = await render(place({ gmtOffset: -2 }));
+    const switched: boolean[] = [];
+    const toggled: (string | null)[] = [];
+    fixture.componentInstance.weekChanged.subscribe((previous) => switched.push(previous));
+    fixture.componentInstance.dayToggled.subscribe((date) => toggled.push(date));
+    fixture.componentRef.setInput('openDate', null);
+    fixture.componentRef.setInput('previousWeek', true);
+    await fixture.whenStable();
+    expect(dayLabels(element)[6]).toBe('Yesterday');
+
+    fixture.componentRef.setInput('openDate', todaysDate());
+    await fixture.whenStable();
+    expect(dayLabels(element)[0]).toBe('Today');
+    (element.querySelector('.week-control') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(switched).toEqual([true]);
+    expect(toggled).toEqual([]);
+    http.match(() => true);
+  });
+
   it('keeps the rows of a new place and reloads them', async () => {
     const { element, fixture } = await render(place({ gmtOffset: -2 }));
     const firstRows = rows(element);

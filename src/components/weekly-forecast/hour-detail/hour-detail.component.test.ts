@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
@@ -8,11 +9,12 @@ import { ForecastService } from '../../../services/forecast.service';
 import { dayDetailRecord, place } from '../testing/forecast-fixtures';
 import { HourDetailComponent } from './hour-detail.component';
 
-async function render(record: ForecastRecord, at: LocationRecord = place({ gmtOffset: -2 })) {
+async function render(record: ForecastRecord, at: LocationRecord = place({ gmtOffset: -2 }), lang = 'en') {
   TestBed.configureTestingModule({
     imports: [HourDetailComponent],
     providers: [provideHttpClient(), provideHttpClientTesting(), provideTestTranslations()],
   });
+  TestBed.inject(TranslateService).use(lang);
   const levels = TestBed.inject(ForecastService).getLevelsForForecastData(dayDetailRecord('2018061512'));
   const fixture = TestBed.createComponent(HourDetailComponent);
   fixture.componentRef.setInput('location', at);
@@ -43,6 +45,23 @@ describe('HourDetailComponent', () => {
     expect(texts('.precipitation')).toEqual(['1 / 3']);
     expect(texts('.pressure')).toEqual(['1016']);
     expect(texts('.hour')).toEqual(['14:00', '14:00']);
+  });
+
+  it.each([
+    ['en', '0 / 0.1', /^\d\.\d$/],
+    ['de', '0 / 0,1', /^\d,\d$/],
+    ['hu', '0 / 0,1', /^\d,\d$/],
+  ])('writes the decimals of precipitation and climb with the sign of %s', async (lang, precipitation, climb) => {
+    const record = {
+      ...dayDetailRecord('2018061512'),
+      conv_prec_s: 0,
+      total_prec_s: 1,
+      pbl_height_s: 1600,
+      sens_heat_s: 80,
+    };
+    const { texts } = await render(record, place({ gmtOffset: -2 }), lang);
+    expect(texts('.precipitation')).toEqual([precipitation]);
+    expect(texts('.climb')[0]).toMatch(climb);
   });
 
   it.each([

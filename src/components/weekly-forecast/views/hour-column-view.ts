@@ -2,6 +2,7 @@
 // rows: every text, colour and picture in the user's units and language, from the records of the
 // day's answer. The app's hour columns and the day painted by the start-up script both render
 // these. Imports nothing of the framework.
+import { localDecimals } from '../../../models/local-formats';
 import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
 import {
   formatAltitude,
@@ -147,7 +148,10 @@ export function hourColumnView(
     mark,
     clouds,
     thermal: altitude(getThermalHeight(record)),
-    climb: { text: formatClimb(lift.climb, setting('ALTITUDE')), background: lift.climbBackground },
+    climb: {
+      text: localDecimals(formatClimb(lift.climb, setting('ALTITUDE')), words.language),
+      background: lift.climbBackground,
+    },
     thermalTop: altitude(lift.top),
     cumulusBase:
       lift.base === 'blue'
@@ -158,7 +162,10 @@ export function hourColumnView(
     temps: `${temperature(hourDetail.getHourDetailDewTemp(record))} / ${temperature(hourDetail.getHourDetailTemp(record))}`,
     pressure: formatPressure(hourDetail.getHourDetailPressure(record), setting('PRESSURE')),
     precipitation: {
-      text: `${precipitation(hourDetail.getHourDetailConvPrec(record))} / ${precipitation(hourDetail.getHourDetailPrec(record))}`,
+      text: localDecimals(
+        `${precipitation(hourDetail.getHourDetailConvPrec(record))} / ${precipitation(hourDetail.getHourDetailPrec(record))}`,
+        words.language,
+      ),
       background: paint(getPrecBackground(record)),
     },
   };

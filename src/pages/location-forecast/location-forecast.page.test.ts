@@ -748,6 +748,9 @@ describe('LocationForecastPage', () => {
       await open('/place/7/previous-week');
       expect(stub.previousWeek()).toBe(true);
       expect(page.openDate()).toBeNull();
+      // A day out of reach shows this week.
+      await open('/place/7/' + dayInDays(-10));
+      expect(stub.previousWeek()).toBe(false);
     });
   });
 });

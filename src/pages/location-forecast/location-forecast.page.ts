@@ -329,7 +329,10 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
       this.showLocationForecast(result.place);
     }
     // A day of the week before keeps that week when it closes.
-    const previous = address.date === null ? address.previousWeek === true : address.date < this.time.getTodaysDate();
+    const previous =
+      address.date === null
+        ? address.previousWeek === true
+        : this.time.generatePeriod(this.time.getDateOffsetFromToday(-7), 7).includes(address.date);
     this.previousWeek.set(previous);
     this.showDay(address.date);
   }

@@ -86,6 +86,23 @@ describe('HourDetailComponent', () => {
     ]).toEqual(altitudes);
   });
 
+  it('sets the figures that the take-off line runs through on a chip, and no others', async () => {
+    const record = dayDetailRecord('2018061512');
+    const { element } = await render(record);
+    const fixture = TestBed.createComponent(HourDetailComponent);
+    fixture.componentRef.setInput('location', place({ gmtOffset: -2 }));
+    fixture.componentRef.setInput('forecastData', record);
+    fixture.componentRef.setInput('levels', TestBed.inject(ForecastService).getLevelsForForecastData(record));
+    fixture.componentRef.setInput('takeoffLineY', 33 * 2 + 16);
+    await fixture.whenStable();
+    const crossed = (root: HTMLElement) =>
+      Array.from(root.querySelectorAll('.level')).flatMap((cell, index) =>
+        cell.classList.contains('crossed') ? [index] : [],
+      );
+    expect(crossed(fixture.nativeElement as HTMLElement)).toEqual([2]);
+    expect(crossed(element)).toEqual([]);
+  });
+
   it('paints cloud, level and precipitation cells with their gradients', async () => {
     const { element } = await render(dayDetailRecord('2018061512'));
     const backgrounds = (selector: string) =>

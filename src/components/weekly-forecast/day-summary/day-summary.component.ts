@@ -13,6 +13,7 @@ import { MediatorService } from '../../../services/mediator.service';
 import { KeptAnswers } from '../../../services/offline/kept-answers';
 import { TimeService } from '../../../services/time.service';
 import { DayDetailComponent } from '../day-detail/day-detail.component';
+import { ScrollHintDirective } from './scroll-hint.directive';
 import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
 import { FlyabilityTexts, type TextRef } from '../flyability-texts';
 import type { Verdict } from '../../../services/forecast/flyability';
@@ -30,7 +31,7 @@ export interface DayMark {
 /** One day of the week: six cells, and the day's detail under them while open. */
 @Component({
   selector: 'app-day-summary',
-  imports: [TranslatePipe, DayDetailComponent, FlyabilityMarkComponent],
+  imports: [TranslatePipe, DayDetailComponent, FlyabilityMarkComponent, ScrollHintDirective],
   templateUrl: './day-summary.component.html',
   styleUrl: './day-summary.component.scss',
 })

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { SkewtComponent } from '../../components/skewt/skewt.component';
 import { SourceLineComponent } from '../../components/weekly-forecast/source-line/source-line.component';
+import { OfflineLineComponent } from '../../components/weekly-forecast/offline-line/offline-line.component';
 import { recordIndexOfHour } from '../../components/skewt/skewt-hour';
 import {
   ADDRESS_PROBLEM_TEXT,
@@ -56,6 +57,7 @@ export interface PlaceLine {
     IonContent,
     SkewtComponent,
     SourceLineComponent,
+    OfflineLineComponent,
     TranslatePipe,
   ],
   templateUrl: './skewt.page.html',

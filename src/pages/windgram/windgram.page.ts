@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { WindgramComponent } from '../../components/windgram/windgram.component';
 import { SourceLineComponent } from '../../components/weekly-forecast/source-line/source-line.component';
+import { OfflineLineComponent } from '../../components/weekly-forecast/offline-line/offline-line.component';
 import { SettingsService } from '../../services/settings.service';
 import type { SkewtData } from '../../models/interfaces';
 import { type AddressReading, type ViewAddress, placeKeyOf, placeMatchesKey } from '../../../contract/address';
@@ -44,6 +45,7 @@ import { WindgramHandover } from './windgram-handover.service';
     IonContent,
     WindgramComponent,
     SourceLineComponent,
+    OfflineLineComponent,
     TranslatePipe,
   ],
   templateUrl: './windgram.page.html',

@@ -5,7 +5,9 @@
 //   /settings                                the settings
 //   /place/ID                                a place of the place database, by its id
 //   /place/LAT,LON?name=NAME&tz=ZONE         any other place (the geocoder's), by its point
+//   /place/.../previous-week                 that place's week before this one
 //   /place/.../YYYY-MM-DD                    that place's week with the day open
+//   /place/.../YYYY-MM-DD/windgram           that day's windgram
 //   /place/.../YYYY-MM-DD/skewt/HH           that day's Skew-T at the hour HH of the place's zone
 import type { LocationRecord } from './place.js';
 import { isInServiceArea } from './service-area.js';
@@ -15,11 +17,22 @@ export type PlaceKey =
   | { kind: 'id'; id: number }
   | { kind: 'point'; lat: number; lon: number; name: string | null; timezone: string | null };
 
-/** A view of the app. `date` is "YYYYMMDD" (the calendar's format); `hour` a local hour 0-23. */
+/**
+ * A view of the app. `date` is "YYYYMMDD" (the calendar's format); `hour` a local hour 0-23, the
+ * hour of the day's Skew-T; `windgram` the day's windgram; `previousWeek` the week before this one
+ * (only without a date: a date names its own week).
+ */
 export type ViewAddress =
   | { view: 'start' }
   | { view: 'settings' }
-  | { view: 'place'; place: PlaceKey; date: string | null; hour: number | null };
+  | {
+      view: 'place';
+      place: PlaceKey;
+      date: string | null;
+      hour: number | null;
+      windgram?: boolean;
+      previousWeek?: boolean;
+    };
 
 /** Why an address could not be read whole; each has its own message. */
 export type AddressProblem = 'path' | 'place_id' | 'coordinates' | 'outside_area' | 'name' | 'zone' | 'date' | 'hour';
@@ -47,6 +60,8 @@ export const ADDRESS_PROBLEM_TEXT: Record<AddressProblem, string> = {
 
 const PLACE = 'place';
 const SKEWT = 'skewt';
+const WINDGRAM = 'windgram';
+const PREVIOUS_WEEK = 'previous-week';
 const SETTINGS = 'settings';
 /** Longest place name an address may carry, as long as a search text may be. */
 export const MAX_NAME_LENGTH = 100;
@@ -87,11 +102,19 @@ export function parseAddress(url: string): AddressReading {
   if ('problem' in place) return { address: null, problem: place.problem };
   const week: ViewAddress = { view: 'place', place, date: null, hour: null };
   if (segments.length === 2) return { address: week, problem: null };
+  if (segments[2] === PREVIOUS_WEEK) {
+    return { address: { ...week, previousWeek: true }, problem: segments.length === 3 ? null : 'path' };
+  }
 
   const date = readDate(segments[2]);
   if (date === null) return { address: week, problem: 'date' };
   const day: ViewAddress = { ...week, date };
   if (segments.length === 3) return { address: day, problem: null };
+  if (segments[3] === WINDGRAM) {
+    return segments.length === 4
+      ? { address: { ...day, windgram: true }, problem: null }
+      : { address: day, problem: 'path' };
+  }
   if (segments[3] !== SKEWT || segments.length > 5) return { address: day, problem: 'path' };
   const hour = segments.length === 5 ? readHour(segments[4]) : null;
   if (hour === null) return { address: day, problem: 'hour' };
@@ -107,6 +130,9 @@ export function buildAddress(address: ViewAddress): string {
   if (address.date !== null) {
     url += '/' + `${address.date.slice(0, 4)}-${address.date.slice(4, 6)}-${address.date.slice(6, 8)}`;
     if (address.hour !== null) url += `/${SKEWT}/` + String(address.hour).padStart(2, '0');
+    else if (address.windgram) url += `/${WINDGRAM}`;
+  } else if (address.previousWeek) {
+    url += `/${PREVIOUS_WEEK}`;
   }
   return query ? `${url}?${query}` : url;
 }

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/harness';
 import { usePhoneApp } from './support/phone-app';
 
 /** A place of the database found by this name, and a village the geocoder would find, by its point. */
@@ -78,6 +79,67 @@ describe('links to the views', () => {
     await weekLoaded();
     expect(await note()).toContain('No forecast for this day yet');
     expect(await openRows().count()).toBe(0);
+  });
+
+  it('says a day long past has no forecast kept, and keeps the week before across a reload', async () => {
+    await page.goto(`${baseUrl}/place/${townId}/${dayFromToday(-10)}`);
+    await weekLoaded();
+    expect(await note()).toContain('No forecast kept for this day');
+    await page.locator('.week-control').click();
+    await expect.poll(path).toBe(`/place/${townId}/previous-week`);
+    await page.reload();
+    await weekLoaded();
+    expect((await page.locator('.week-control .caption').textContent())?.trim()).toBe('Next');
+    expect((await page.locator('app-day-summary .day b').last().textContent())?.trim()).toBe('Yesterday');
+    await page.locator('.week-control').click();
+    await expect.poll(path).toBe(`/place/${townId}`);
+  });
+
+  for (const width of [390, 360]) {
+    it(`gives the windgram its address at ${width} px: a reload keeps it, Back and Forward walk to it, its arrow returns to the day`, async () => {
+      await page.setViewportSize({ width, height: width === 390 ? 844 : 740 });
+      const dayPath = `/place/${townId}/${dayFromToday(1)}`;
+      await page.goto(`${baseUrl}${dayPath}`);
+      await page.locator('app-hour-detail').first().waitFor();
+      await page.locator('app-day-detail .windgram-link').click();
+      await page.locator('app-windgram svg .wind').first().waitFor();
+      expect(path()).toBe(`${dayPath}/windgram`);
+      // Opened from the day, its arrow steps back to it, and Forward returns to the windgram.
+      await page.locator('app-windgram-page .back-to-day').click();
+      await expect.poll(path).toBe(dayPath);
+      await expect.poll(() => page.locator('app-windgram-page').count()).toBe(0);
+      expect(await openRows().count()).toBe(1);
+      await page.goForward();
+      await page.locator('app-windgram svg .wind').first().waitFor();
+      expect(path()).toBe(`${dayPath}/windgram`);
+
+      await page.reload();
+      await page.locator('app-windgram svg .wind').first().waitFor();
+      expect(await page.locator('app-windgram-page .place-day').textContent()).toContain(townName);
+      await saveScreenshot(page, `windgram-reloaded-${width}`);
+      // Opened from outside the app, its arrow leads to the day.
+      await page.locator('app-windgram-page .back-to-day').click();
+      await page.locator('app-location-forecast app-hour-detail').first().waitFor();
+      expect(path()).toBe(dayPath);
+      await expect.poll(() => openRows().count()).toBe(1);
+    });
+  }
+
+  it('shows the settings at once when opened by their address after a place visit', async () => {
+    await page.goto(`${baseUrl}/place/${townId}`);
+    await weekLoaded();
+    // Whatever the start-up script paints before the app is there is recorded.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.early-week')) document.documentElement.dataset['paintedWeek'] = 'yes';
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${baseUrl}/settings`);
+    await page.locator('app-settings-selector .setting').first().waitFor();
+    expect(path()).toBe('/settings');
+    expect(await page.evaluate(() => document.documentElement.dataset['paintedWeek'] ?? 'no')).toBe('no');
+    expect(await page.locator('app-day-summary').count()).toBe(0);
+    await saveScreenshot(page, 'settings-opened-directly');
   });
 
   it("opens a Skew-T's link at its hour, drawn from the day it loads itself", async () => {

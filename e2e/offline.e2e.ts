@@ -77,6 +77,9 @@ describe('without reception', () => {
     await page.locator('app-day-detail app-hour-detail').first().waitFor({ timeout: 5000 });
     await page.locator('.skewt-link').first().click();
     await page.locator('app-skewt g.air-temp').first().waitFor({ timeout: 5000 });
+    // The Skew-T says it too, as the week and its day do.
+    const skewtLine = page.locator('app-skewt-page app-offline-line .offline-line');
+    expect(await skewtLine.textContent()).toContain(`Figures from the last download: ${day}`);
     await saveScreenshot(page, 'offline-skewt');
   });
 

@@ -201,6 +201,34 @@ describe('the screens on a phone', () => {
     await saveScreenshot(page, 'day-full');
   });
 
+  it('hints at a day wider than a 360 px phone, and keeps its links and source line in view while it scrolls', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    // The whole day's eight columns are wider than any phone (four can be too, at a take-off).
+    await page.evaluate(() => localStorage.setItem('FORECAST_PERIOD', 'FULL_DAY'));
+    await page.reload();
+    await page.locator('ion-searchbar input').waitFor();
+    await choosePlace('Planpraz');
+    await openFirstDay();
+    const frame = page.locator('.detail-frame').first();
+    const scroller = page.locator('.detail-scroller').first();
+    expect(await scroller.evaluate((box) => box.scrollWidth > box.clientWidth)).toBe(true);
+    await expect.poll(() => frame.getAttribute('class')).toContain('more-right');
+    expect(await frame.getAttribute('class')).not.toContain('more-left');
+    await page.locator('app-day-detail').first().scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'day-scroll-hint-360');
+
+    await scroller.evaluate((box) => box.scrollTo({ left: box.scrollWidth }));
+    await expect.poll(() => frame.getAttribute('class')).not.toContain('more-right');
+    expect(await frame.getAttribute('class')).toContain('more-left');
+    // The lines around the columns stay where they were, inside the screen.
+    for (const line of ['.links', 'app-source-line', '.footer']) {
+      const box = (await page.locator(`app-day-detail ${line}`).first().boundingBox())!;
+      expect(box.x, line).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, line).toBeLessThanOrEqual(360);
+    }
+    await saveScreenshot(page, 'day-scrolled-360');
+  });
+
   it('shows imperial units after the imperial preset and the back button', async () => {
     await openMenuEntry('Settings');
     await chooseSetting('UNIT_OF_MEASURE_IMPERIAL');

@@ -13,6 +13,8 @@ const SITES = [
   { search: 'Den Helder', name: 'Den Helder', altitude: 0 },
   { search: 'Unterberg', name: 'Kössen - Unterberg', altitude: 1480 },
   { search: 'Planpraz', name: 'Planpraz', altitude: 2000 },
+  // Its take-off line runs through the wind marks of its level.
+  { search: 'Hármashatár', name: 'Hármashatár-hegy', altitude: 495 },
 ];
 
 describe('the windgram and the thermal rows on a phone', () => {
@@ -67,11 +69,50 @@ describe('the windgram and the thermal rows on a phone', () => {
     expect(sideways.content).toBeLessThanOrEqual(0);
   }
 
+  /**
+   * The take-off line strikes through no wind figure: where it runs through one, the figure stands
+   * on an opaque chip that covers the line (in the day detail its own background, in the windgram
+   * the rect drawn before its arrow).
+   */
+  async function expectFiguresClearOfTakeoff(figures: string, chip: 'own-background' | 'rect-before'): Promise<void> {
+    const struck = await page.evaluate(
+      ({ figures, chip }) => {
+        const line = document.querySelector('app-windgram .takeoff, app-hour-detail .takeoff-line');
+        if (!line) return [];
+        const lineBox = line.getBoundingClientRect();
+        const lineY = lineBox.top + lineBox.height / 2;
+        const chipOf = (figure: Element): DOMRect | null => {
+          if (chip === 'own-background') {
+            const transparent = getComputedStyle(figure).backgroundColor === 'rgba(0, 0, 0, 0)';
+            return transparent ? null : figure.getBoundingClientRect();
+          }
+          const rect = figure.previousElementSibling?.previousElementSibling;
+          return rect?.matches('rect.takeoff-chip') ? rect.getBoundingClientRect() : null;
+        };
+        return Array.from(document.querySelectorAll(figures)).flatMap((figure) => {
+          const box = figure.getBoundingClientRect();
+          if (lineY < box.top || lineY > box.bottom || box.width === 0) return [];
+          const under = chipOf(figure);
+          const covered =
+            under !== null &&
+            under.left <= box.left + 0.5 &&
+            under.right >= box.right - 0.5 &&
+            under.top <= lineY &&
+            under.bottom >= lineY;
+          return covered ? [] : [figure.textContent ?? ''];
+        });
+      },
+      { figures, chip },
+    );
+    expect(struck).toEqual([]);
+  }
+
   for (const phone of PHONES) {
     for (const site of SITES) {
       it(`draws the windgram of ${site.name} (${site.altitude} m) inside its frame at ${phone.width} px, a tap opens the Skew-T`, async () => {
         await page.setViewportSize(phone);
         await openDay(site.search, site.name);
+        await expectFiguresClearOfTakeoff('app-hour-detail .level > .speed', 'own-background');
         await page.locator('app-day-detail .windgram-link').first().click();
         await page.waitForURL(/\/windgram$/);
         await page.locator('app-windgram svg .wind').first().waitFor();
@@ -94,6 +135,7 @@ describe('the windgram and the thermal rows on a phone', () => {
         expect(await page.locator('app-windgram .tick-label').count()).toBeGreaterThan(3);
         expect(await page.locator('app-windgram .takeoff').count()).toBe(site.altitude > 0 ? 1 : 0);
         await expectInsideFrame();
+        await expectFiguresClearOfTakeoff('app-windgram text.speed', 'rect-before');
         const text = squash(await page.locator('app-windgram .windgram-text').textContent());
         expect(text).toMatch(/\d\d:00, /);
         expect(text).not.toMatch(/NaN|undefined/);

@@ -107,7 +107,8 @@ function requestedPlace(request: FastifyRequest): { key: PlaceKey; week: boolean
   if (!url?.startsWith('/place/')) return null;
   const { address, problem } = parseAddress(url);
   if (problem !== null || address?.view !== 'place') return null;
-  const week = address.date === null;
+  // The page carries this week's rows: the week before is the app's own to ask for.
+  const week = address.date === null && !address.previousWeek;
   return cookie && !week ? null : { key: address.place, week };
 }
 

@@ -177,6 +177,8 @@ describe("a place's page", () => {
   it.each([
     ['a day', '/2026-12-23'],
     ['a Skew-T', '/2026-12-23/skewt/12'],
+    ['a windgram', '/2026-12-23/windgram'],
+    ['the week before', '/previous-week'],
   ])('gives %s link its place words but no week and no days', async (_case, rest) => {
     const place = await findPlace('Unterberghorn');
     const res = await t.app.inject({ url: `${placeWeekAddress(place)}${rest}` });

@@ -1,3 +1,4 @@
+import { todaysDate } from '../../contract/calendar';
 import { localeOf } from '../models/local-formats';
 
 /** A message about the address, as a translation key and its parameters. */
@@ -16,7 +17,11 @@ export function dayText(date: string, lang: string): string {
   }
 }
 
-/** "26 Dec 2027: No forecast for this day yet", the day written in the interface's language. */
-export function addressNoteOfDay(date: string, lang: string): AddressNote {
-  return { key: 'address_day_out_of_range', params: { date: dayText(date, lang) } };
+/**
+ * "26 Dec 2027: No forecast for this day yet" for a day ahead of the forecast, "No forecast kept
+ * for this day" for one before the kept days; the day written in the interface's language.
+ */
+export function addressNoteOfDay(date: string, lang: string, today = todaysDate()): AddressNote {
+  const key = date < today ? 'address_day_not_kept' : 'address_day_out_of_range';
+  return { key, params: { date: dayText(date, lang) } };
 }

@@ -6,13 +6,22 @@ import { nextTask } from '../boot/yield-to-browser';
 const skewtAddress: UrlMatcher = (segments) =>
   segments.length >= 4 && segments[0].path === 'place' && segments[3].path === 'skewt' ? { consumed: segments } : null;
 
+/** A day's windgram: /place/PLACE/YYYY-MM-DD/windgram. */
+const windgramAddress: UrlMatcher = (segments) =>
+  segments.length === 4 && segments[0].path === 'place' && segments[3].path === 'windgram'
+    ? { consumed: segments }
+    : null;
+
 /** Every other address (/, /place/..., and anything unknown, which the page reports). */
 const anyAddress: UrlMatcher = (segments) => ({ consumed: segments });
 
 export const routes: Routes = [
   { path: 'settings', loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage) },
   { matcher: skewtAddress, loadComponent: () => import('../pages/skewt/skewt.page').then((m) => m.SkewtPage) },
-  { path: 'windgram', loadComponent: () => import('../pages/windgram/windgram.page').then((m) => m.WindgramPage) },
+  {
+    matcher: windgramAddress,
+    loadComponent: () => import('../pages/windgram/windgram.page').then((m) => m.WindgramPage),
+  },
   // The location page stays one page for all of its addresses: it follows the address itself, and the
   // navigation stack keeps knowing it under "/" when the Skew-T page returns to it.
   // The page is built in a task after the router's own work (see yield-to-browser.ts).

@@ -11,7 +11,7 @@ import {
 } from '../../contract/address';
 
 const vienna = { kind: 'point', lat: 48.2085, lon: 16.3721, name: 'Wien', timezone: 'Europe/Vienna' } as const;
-const week = (place: PlaceKey): ViewAddress => ({
+const week = (place: PlaceKey): Extract<ViewAddress, { view: 'place' }> => ({
   view: 'place',
   place,
   date: null,
@@ -31,6 +31,11 @@ describe('parseAddress', () => {
         '/place/1042/2026-12-26/skewt/09',
         { view: 'place', place: { kind: 'id', id: 1042 }, date: '20261226', hour: 9 },
       ],
+      [
+        '/place/1042/2026-12-26/windgram',
+        { view: 'place', place: { kind: 'id', id: 1042 }, date: '20261226', hour: null, windgram: true },
+      ],
+      ['/place/1042/previous-week', { ...week({ kind: 'id', id: 1042 }), previousWeek: true }],
       ['/place/48.2085,16.3721?name=Wien&tz=Europe%2FVienna', week(vienna)],
       ['/place/48.2085,16.3721?tz=Europe/Vienna&name=Wien&utm=x', week(vienna)],
       [
@@ -88,7 +93,12 @@ describe('parseAddress', () => {
       ['/place/7/2026-12-26/skewt/24', { address: day, problem: 'hour' }],
       ['/place/7/2026-12-26/skewt/9', { address: day, problem: 'hour' }],
       ['/place/7/2026-12-26/skewt/-1', { address: day, problem: 'hour' }],
-      ['/place/7/2026-12-26/windgram', { address: day, problem: 'path' }],
+      ['/place/7/2026-12-26/windgram/09', { address: day, problem: 'path' }],
+      [
+        '/place/7/previous-week/2026-12-26',
+        { address: { ...week({ kind: 'id', id: 7 }), previousWeek: true }, problem: 'path' },
+      ],
+      ['/place/7/next-week', { address: week({ kind: 'id', id: 7 }), problem: 'date' }],
       ['/place/7/2026-12-26/skewt/09/more', { address: day, problem: 'path' }],
     ];
     it.each(cases)('%s', (url, reading) => {
@@ -103,6 +113,21 @@ describe('buildAddress', () => {
     [{ view: 'settings' }, '/settings'],
     [week({ kind: 'id', id: 1042 }), '/place/1042'],
     [{ view: 'place', place: { kind: 'id', id: 1042 }, date: '20261226', hour: 6 }, '/place/1042/2026-12-26/skewt/06'],
+    [
+      { view: 'place', place: { kind: 'id', id: 1042 }, date: '20261226', hour: null, windgram: true },
+      '/place/1042/2026-12-26/windgram',
+    ],
+    [{ ...week({ kind: 'id', id: 1042 }), previousWeek: true }, '/place/1042/previous-week'],
+    // A date names its own week, and the Skew-T's hour wins over the windgram.
+    [
+      { view: 'place', place: { kind: 'id', id: 1042 }, date: '20261226', hour: null, previousWeek: true },
+      '/place/1042/2026-12-26',
+    ],
+    [
+      { view: 'place', place: { kind: 'id', id: 1042 }, date: '20261226', hour: 6, windgram: true },
+      '/place/1042/2026-12-26/skewt/06',
+    ],
+    [{ ...week(vienna), previousWeek: true }, '/place/48.2085,16.3721/previous-week?name=Wien&tz=Europe%2FVienna'],
     [week(vienna), '/place/48.2085,16.3721?name=Wien&tz=Europe%2FVienna'],
     [week({ ...vienna, name: 'Kössen & Co', timezone: null }), '/place/48.2085,16.3721?name=K%C3%B6ssen+%26+Co'],
     [week({ ...vienna, lat: 47.00000001, lon: -0.5, name: null, timezone: null }), '/place/47,-0.5'],
@@ -116,6 +141,8 @@ describe('buildAddress', () => {
       { view: 'settings' },
       { view: 'place', place: { kind: 'id', id: 3 }, date: '20270101', hour: 0 },
       { view: 'place', place: { ...vienna, name: 'Saint-Hilaire / "Lac"?#' }, date: '20261231', hour: null },
+      { view: 'place', place: { kind: 'id', id: 3 }, date: '20270101', hour: null, windgram: true },
+      { view: 'place', place: vienna, date: null, hour: null, previousWeek: true },
     ];
     for (const view of views) {
       expect(parseAddress(buildAddress(view))).toEqual({ address: view, problem: null });

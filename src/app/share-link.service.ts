@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AppSettings } from '../models/app-settings';
 import { errorText } from '../models/utils';
 import { Logger } from '../services/logger.service';
+import { IS_NATIVE_PLATFORM } from '../services/key-value-store';
 
 /**
  * The public link of an app address. In a browser that is the page's own origin; the native
@@ -16,23 +17,26 @@ export function publicLink(path: string, pageOrigin: string, apiBase = AppSettin
 }
 
 /**
- * The share button's work: the platform's share sheet where there is one, else the link copied
- * with a short confirmation. The code behind it loads on the first tap, not with the first screen.
+ * The share button's work: the platform's share sheet where there is one (the native plugin's in
+ * the phone's shell, Web Share in a browser), else the link copied with a short confirmation. The code behind it loads on the first tap, not with the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class ShareLinkService {
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly document = inject(DOCUMENT);
+  private readonly native = inject(IS_NATIVE_PLATFORM);
 
   async share(path: string, title: string): Promise<void> {
     const url = publicLink(path, this.document.location.origin);
     const t = (key: string, params?: Record<string, string>) => String(this.translate.instant(key, params));
     try {
-      const { shareLink } = await import('./share-link');
+      const { nativeShareDevice, shareLink } = await import('./share-link');
+      const device = this.native ? nativeShareDevice((await import('@capacitor/share')).Share) : navigator;
       const outcome = await shareLink(
         { url, title },
         { copied: t('share_link_copied'), copyThis: t('share_copy_this', { url }) },
+        device,
       );
       this.logger.log(`share: ${outcome} ${url}`);
     } catch (failure) {

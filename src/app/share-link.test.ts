@@ -1,4 +1,4 @@
-import { type ShareDevice, shareLink } from './share-link';
+import { type ShareDevice, nativeShareDevice, shareLink } from './share-link';
 import { publicLink } from './share-link.service';
 
 const data = { url: 'https://fly.example/place/7', title: 'Bunloc' };
@@ -52,6 +52,25 @@ describe('shareLink', () => {
     expect(await shareLink(data, texts, device, notify)).toBe(outcome);
     expect(copied).toEqual(copies);
     expect(shown).toEqual(toasts);
+  });
+});
+
+describe('nativeShareDevice', () => {
+  const clipboard = { writeText: () => Promise.resolve() } as unknown as Clipboard;
+
+  it('hands the link and its title to the plugin', async () => {
+    const asked: unknown[] = [];
+    const device = nativeShareDevice({ share: (options) => Promise.resolve(void asked.push(options)) }, clipboard);
+    expect(await shareLink(data, texts, device, () => Promise.resolve())).toBe('shared');
+    expect(asked).toEqual([{ url: data.url, title: data.title, dialogTitle: data.title }]);
+  });
+
+  it.each([
+    ['a dismissed sheet as cancelled', new Error('Share canceled'), 'cancelled'],
+    ['any other refusal by copying', new Error('Share API not available in this browser'), 'copied'],
+  ])('takes %s', async (_, failure, outcome) => {
+    const device = nativeShareDevice({ share: () => Promise.reject(failure) }, clipboard);
+    expect(await shareLink(data, texts, device, () => Promise.resolve())).toBe(outcome);
   });
 });
 

@@ -20,6 +20,33 @@ export interface ShareTexts {
 
 export type Notify = (message: string, durationMs: number) => Promise<void>;
 
+/** The part of the native share plugin (Capacitor's) that sharing a link uses. */
+export interface NativeSharePlugin {
+  share(options: { title?: string; url?: string; dialogTitle?: string }): Promise<unknown>;
+}
+
+/**
+ * The native shell's share sheet in the shape of the browser's: Android's WebView has no Web
+ * Share, so there the sheet is the plugin's. The plugin rejects a dismissed sheet with
+ * "Share canceled", which becomes the browser's AbortError; the clipboard stays the page's.
+ */
+export function nativeShareDevice(plugin: NativeSharePlugin, clipboard = navigator.clipboard): ShareDevice {
+  return {
+    share: async ({ url, title }) => {
+      try {
+        await plugin.share({ url, title, dialogTitle: title });
+      } catch (failure) {
+        const message = failure instanceof Error ? failure.message : String(failure);
+        if (!/cancel/i.test(message)) throw failure;
+        const abort = new Error(message);
+        abort.name = 'AbortError';
+        throw abort;
+      }
+    },
+    clipboard,
+  };
+}
+
 /** A short confirmation at the bottom of the screen. */
 async function toast(message: string, durationMs: number): Promise<void> {
   defineToast();

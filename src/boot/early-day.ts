@@ -28,6 +28,7 @@ import { flyingSiteOf } from '../services/forecast/flyability';
 import { completeHours } from '../services/forecast/hour-detail';
 import { parseForecastRecords, readDayDetailResponse } from '../services/forecast/requests';
 import { mergeThermalFields } from '../services/forecast/thermal-fields';
+import { takeoffCrossedRow } from '../components/weekly-forecast/day-detail/takeoff-line';
 
 /** A painted day: its links, source line, columns and footer; or the words shown instead of columns. */
 export type PaintedDay =
@@ -251,8 +252,9 @@ function hourColumn(make: Make, view: HourColumnView, lineY: number | null, word
   }
   cell('hour', view.hour);
   const levels = make('div', 'levels');
-  view.winds.forEach((wind: WindCellView) => {
-    const row = make('div', 'cell level');
+  const crossed = takeoffCrossedRow(lineY);
+  view.winds.forEach((wind: WindCellView, index) => {
+    const row = make('div', index === crossed ? 'cell level crossed' : 'cell level');
     if (wind.background) row.style.background = wind.background;
     const speeds = make('span', 'speed', wind.speeds);
     row.append(speeds);

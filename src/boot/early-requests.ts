@@ -83,18 +83,21 @@ function pageAddress(): { path: string; query: string } {
 /**
  * The place whose week the page opens with: a place link's place (the server's record written
  * into the page, else the link's point, else the recent place of that id), or on the start page
- * the newest recent place. Null for a day or Skew-T link and for an unknown place.
+ * the newest recent place. Null for the settings, a day, windgram or Skew-T link, the week before
+ * and an unknown place.
  */
 export function earlyPlace(
   storage: Pick<Storage, 'getItem'> | null,
   data: FirstWeekData | null,
   address = pageAddress(),
 ): LocationRecord | null {
+  // The settings show at once: no week is painted under them.
+  if (parseAddress(address.path).address?.view === 'settings') return null;
   if (!address.path.startsWith('/place/')) {
     return (storage && newestStoredPlace(storage)) ?? (data ? writtenPlace(data) : null);
   }
   const { address: view, problem } = parseAddress(address.query ? `${address.path}?${address.query}` : address.path);
-  if (problem !== null || view?.view !== 'place' || view.date !== null) return null;
+  if (problem !== null || view?.view !== 'place' || view.date !== null || view.previousWeek) return null;
   if (data) return writtenPlace(data);
   const key = view.place;
   if (key.kind === 'point') return placeOfPoint(key);

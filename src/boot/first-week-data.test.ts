@@ -62,6 +62,8 @@ describe("the week's place", () => {
     ['a link outside the service area', '/place/-45,25', [], null, null],
     ['an unknown id', '/place/9', [hill], null, null],
     ['a day link', '/place/7/2026-12-24', [hill], data, null],
+    ['a link to the week before', '/place/7/previous-week', [hill], null, null],
+    ['the settings', '/settings', [hill, town], data, null],
   ])('%s', (_name, path, places, written, expected) => {
     expect(earlyPlace(storage(places), written, { path, query: '' })?.name ?? null).toBe(expected);
   });

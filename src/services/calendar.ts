@@ -1,5 +1,5 @@
-import { DateTime } from 'luxon';
 import type { ForecastRecord } from '../models/interfaces';
+import { parseHttpDate } from './http-date';
 import {
   dateOffsetFromToday,
   dayOfWeekAndMonth,
@@ -13,7 +13,7 @@ import {
   zoneGmtOffset,
 } from '../../contract/calendar';
 
-/** The calendar's text patterns (Luxon's tokens): a day, a clock time, both, a time point. */
+/** The calendar's text patterns (Unicode date-field tokens): a day, a clock time, both, a time point. */
 export const dateFormat = 'yyyyMMdd';
 export const hourFormat = ' HH:mm:ss';
 export const dayTimeFormat = dateFormat + hourFormat;
@@ -97,14 +97,7 @@ export class Calendar {
     if (typeof httpDate !== 'string' || httpDate.trim() === '') {
       return '';
     }
-    const text = httpDate.trim();
-    let instant = DateTime.fromHTTP(text);
-    if (!instant.isValid) {
-      instant = DateTime.fromRFC2822(text);
-    }
-    if (!instant.isValid) {
-      instant = DateTime.fromISO(text);
-    }
-    return instant.isValid ? localDayAndClock(instant.toJSDate()) : '';
+    const instant = parseHttpDate(httpDate.trim());
+    return instant ? localDayAndClock(instant) : '';
   }
 }

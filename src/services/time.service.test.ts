@@ -1,10 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { DateTime, Settings } from 'luxon';
 import { Interval } from '../models/interfaces';
 import { countries } from '../models/timezones';
 import { SettingsService } from './settings.service';
 import { TimeService } from './time.service';
-import { knowZoneOffset } from '../../contract/calendar';
+import { knowZoneOffset, localDayAndClock } from '../../contract/calendar';
+
+function isKnownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 describe('TimeService', () => {
   let period: string;
@@ -52,7 +60,7 @@ describe('TimeService', () => {
   describe('with the device clock at 00:30 on 1 January 2019', () => {
     beforeEach(() => {
       vi.useFakeTimers();
-      vi.setSystemTime(DateTime.local(2019, 1, 1, 0, 30).toJSDate());
+      vi.setSystemTime(new Date(2019, 0, 1, 0, 30));
     });
 
     it('gives today and days around it across the year end', () => {
@@ -64,23 +72,6 @@ describe('TimeService', () => {
 
     it.each([NaN, Infinity, undefined])('takes a day count of %s as today', (offset) => {
       expect(time.getDateOffsetFromToday(offset as number)).toBe('20190101');
-    });
-
-    describe('on a device whose language writes other digits', () => {
-      let deviceLocale: string;
-      beforeEach(() => {
-        deviceLocale = Settings.defaultLocale;
-        Settings.defaultLocale = 'ar-EG';
-      });
-      afterEach(() => (Settings.defaultLocale = deviceLocale));
-
-      it('still writes dates, labels and the production time in latin digits', () => {
-        expect(time.getTodaysDate()).toBe('20190101');
-        expect(time.getDateOffsetFromToday(-7)).toBe('20181225');
-        expect(time.generatePeriod('20181230', 2)).toEqual(['20181230', '20181231']);
-        expect(time.getDayOfWeekAndMonth('20180615')).toEqual(['Fri', '15']);
-        expect(time.getDateString('Fri, 15 Jun 2018 04:05:00 GMT')).toMatch(/^\d\d\/06\/2018 \d\d:\d\d$/);
-      });
     });
 
     it.each([
@@ -160,7 +151,7 @@ describe('TimeService', () => {
     it('resolves the first zone of every country', () => {
       const unresolved = Object.values(countries)
         .map((entry) => entry.timezones[0])
-        .filter((zone) => !DateTime.now().setZone(zone).isValid);
+        .filter((zone) => !isKnownZone(zone));
       expect(unresolved).toEqual([]);
       const offsets = new Set(Object.values(countries).map((entry) => time.getGmtOffset(entry.timezones[0])));
       expect([...offsets].every((offset) => Number.isInteger(offset) && offset >= -5 && offset <= 3)).toBe(true);
@@ -267,7 +258,7 @@ describe('TimeService', () => {
 
   describe('getDateString', () => {
     it('writes an HTTP date in the device time', () => {
-      const expected = DateTime.fromISO('2018-06-15T04:05:00Z').toLocal().toFormat('dd/MM/yyyy HH:mm');
+      const expected = localDayAndClock(new Date('2018-06-15T04:05:00Z'));
       expect(time.getDateString('Fri, 15 Jun 2018 04:05:00 GMT')).toBe(expected);
     });
 

@@ -10,7 +10,7 @@ import {
   hiddenCursor,
 } from './skewt-cursor';
 import { layoutCanvas } from './skewt-geometry';
-import { readoutWidth } from './skewt-readouts';
+import { readoutInside, readoutWidth } from './skewt-readouts';
 
 const canvas = layoutCanvas(360, 15);
 
@@ -155,8 +155,9 @@ describe('cursorPrimitives', () => {
 
   it('draws the readouts, the line and the dots in paint order', () => {
     const drawn = cursorPrimitives(canvas, shown);
-    // The lapse rate is pulled in from the right edge of the 360 px surface, the altitude left of it.
-    const lapseX = 360 - 2 - readoutWidth('0.7°C/100m');
+    // The lapse rate is pulled in from the frame's right edge (340 px), clear of the wind column
+    // beside it on the 360 px surface, the altitude left of it.
+    const lapseX = 340 - 2 - readoutWidth('0.7°C/100m');
     const altX = lapseX - 6 - readoutWidth('1234m');
     expect(drawn?.texts).toEqual([
       { x: 204, y: 281, text: '12.5°C', anchor: 'start', fill: '#f00' },
@@ -169,6 +170,21 @@ describe('cursorPrimitives', () => {
       { cx: 200, cy: 300, fill: '#f00' },
       { cx: 100, cy: 300, fill: '#00f' },
     ]);
+  });
+
+  it('stays clear of the wind column also when the screen around the surface is wider', () => {
+    const drawn = cursorPrimitives(canvas, shown, { left: -16, right: 376, top: 0, bottom: 550 });
+    for (const readout of drawn!.texts) {
+      expect(readoutInside(readout, { left: -16, right: 340, top: 0, bottom: 550 })).toBe(true);
+    }
+  });
+
+  it.each([
+    ['en', ['12.5°C', '-3.2°C', '0.7°C/100m', '1234m']],
+    ['de', ['12,5°C', '-3,2°C', '0,7°C/100m', '1234m']],
+    ['ro', ['12,5°C', '-3,2°C', '0,7°C/100m', '1234m']],
+  ])('writes the decimals of the readouts as %s does', (language, texts) => {
+    expect(cursorPrimitives(canvas, shown, undefined, language)?.texts.map((t) => t.text)).toEqual(texts);
   });
 
   it('leaves out the readouts and dots that have no value, never writing "NaN"', () => {

@@ -4,7 +4,8 @@
  * finger does not hide them. Pure functions; the level key table is passed in.
  */
 import type { ForecastRecord } from '../../models/interfaces';
-import { formatNumber, roundHalfUp, roundTo } from '../../models/utils';
+import { formatNumber as numberText, roundHalfUp, roundTo } from '../../models/utils';
+import { localDecimals } from '../../models/local-formats';
 import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
 import { readNumber } from '../../services/forecast/record-fields';
 import { LOWEST_PRESSURE_ROW, type SkewtCanvas, altMaxOf, getXofT_AltY, kelvinToCelsius } from './skewt-geometry';
@@ -199,16 +200,21 @@ export function surfaceBounds(canvas: SkewtCanvas): ReadoutBounds {
 /**
  * The cursor's primitives. Readouts start where the cursor record puts them
  * and move only where they would cover each other or be cut by an edge of
- * `bounds` (the surface itself unless the visible screen around it is known).
+ * `bounds` (the surface itself unless the visible screen around it is known);
+ * on the right they stop at the frame, short of the wind column beside it.
+ * Their decimals take the sign of `language` ("-22,5°C" in German).
  */
 export function cursorPrimitives(
   canvas: SkewtCanvas,
   cursor: CursorRecord,
-  bounds: ReadoutBounds = surfaceBounds(canvas),
+  screen: ReadoutBounds = surfaceBounds(canvas),
+  language = 'en',
 ): CursorPrimitives | null {
   if (!cursor.shown) {
     return null;
   }
+  const bounds: ReadoutBounds = { ...screen, right: Math.min(screen.right, canvas.hx) };
+  const formatNumber = (value: number) => localDecimals(numberText(value), language);
   const dots: CursorDot[] = [];
   const lapse: CursorText | null =
     cursor.lapseRate === null

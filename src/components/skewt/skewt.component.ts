@@ -139,7 +139,7 @@ export class SkewtComponent {
   /** The screen around the surface at the last tap, in surface coordinates: readouts may use the page's margin. */
   private readonly screenBounds = signal<ReadoutBounds | undefined>(undefined);
   protected readonly cursor = computed(() =>
-    cursorPrimitives(this.canvas(), this.mouseAltDewTemp(), this.screenBounds()),
+    cursorPrimitives(this.canvas(), this.mouseAltDewTemp(), this.screenBounds(), this.translate.currentLang() ?? 'en'),
   );
   protected readonly summaryId = `skewt-summary-${++diagramsMade}`;
   protected readonly windsId = `skewt-winds-${diagramsMade}`;

@@ -10,6 +10,7 @@ import { compassName } from '../weekly-forecast/views/words';
 import { thermalPlaceOf } from '../../services/forecast/convection';
 import { parseDay, placeDayAndHour } from '../../../contract/calendar';
 import { flyingSiteOf } from '../../services/forecast/flyability';
+import { takeoffChip } from './takeoff-chip';
 import { lonePoints, polylinePath, windgramScene, type WindgramColumn, type WindgramScene } from './windgram-geometry';
 
 /** Height of the drawing, CSS pixels: room for the levels of 500 hPa on a phone held upright. */
@@ -185,6 +186,9 @@ export class WindgramComponent implements OnDestroy {
         `${formatAltitude(w.altitude, unit)} ${this.altitudeUnit()}: ${compassName(w.angle)} ${this.texts.speed(w.speed)}`,
     );
   }
+
+  /** The chip under a wind mark that the take-off line runs through. */
+  protected readonly chip = takeoffChip;
 
   /** "rotate(..)" turning the downward arrow to point where the wind blows. */
   protected arrowTransform(x: number, y: number, angle: number): string {

@@ -19,7 +19,9 @@ import { LocationForecastPage } from './location-forecast.page';
 class WeekSummaryStub {
   readonly location = input<LocationRecord | null>(null);
   readonly openDate = input<string | null | undefined>(undefined);
+  readonly previousWeek = input<boolean | undefined>(undefined);
   readonly dayToggled = output<string | null>();
+  readonly weekChanged = output<boolean>();
 }
 
 class FakeGeocoder {
@@ -826,6 +828,9 @@ describe('LocationForecastPage', () => {
       await open('/place/7/' + dayInDays(30));
       expect(note()).toMatch(/: No forecast for this day yet$/);
       expect(page.openDate()).toBeNull();
+      await open('/place/7/' + dayInDays(-8));
+      expect(note()).toMatch(/: No forecast kept for this day$/);
+      expect(page.openDate()).toBeNull();
       await open('/place/7/' + dayInDays(-7));
       expect(note()).toBeNull();
       expect(page.openDate()).toBe(dayInDays(-7).replaceAll('-', ''));
@@ -839,6 +844,31 @@ describe('LocationForecastPage', () => {
       stub.dayToggled.emit('20261226');
       stub.dayToggled.emit(null);
       expect(address.written).toEqual(['replace /place/7', '/place/7/2026-12-26', '/place/7']);
+    });
+
+    it('names the week before in the address, so that a reload keeps it', async () => {
+      localStorage.setItem('myLocations', JSON.stringify([place()]));
+      await createPage();
+      const stub = fixture.debugElement.query((node) => node.componentInstance instanceof WeekSummaryStub)
+        .componentInstance as WeekSummaryStub;
+      stub.weekChanged.emit(true);
+      await fixture.whenStable();
+      expect(address.written.at(-1)).toBe('/place/7/previous-week');
+      expect(stub.previousWeek()).toBe(true);
+      // A day of that week opened and closed again leaves the week where it was.
+      await open('/place/7/' + dayInDays(-3));
+      expect(stub.previousWeek()).toBe(true);
+      stub.dayToggled.emit(null);
+      expect(address.written.at(-1)).toBe('/place/7/previous-week');
+      stub.weekChanged.emit(false);
+      expect(address.written.at(-1)).toBe('/place/7');
+
+      await open('/place/7/previous-week');
+      expect(stub.previousWeek()).toBe(true);
+      expect(page.openDate()).toBeNull();
+      // A day out of reach shows this week.
+      await open('/place/7/' + dayInDays(-10));
+      expect(stub.previousWeek()).toBe(false);
     });
   });
 });

@@ -148,6 +148,8 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   readonly backdrop = signal(PLAIN_BACKDROP);
   /** The day whose detail is open, "YYYYMMDD": the day the address names. */
   readonly openDate = signal<string | null>(null);
+  /** The address names the week before this one. */
+  readonly previousWeek = signal(false);
   /** What the address could not show, in words: a bad address, an unknown place, a day out of range. */
   readonly addressNote = signal<AddressNote | null>(null);
   /** The text the listed places were found for, so each can tell the alias it matched through. */
@@ -292,6 +294,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     this.mylocations.saveMyLocation(place);
     this.addressNote.set(null);
     this.openDate.set(null);
+    this.previousWeek.set(false);
     this.showLocationForecast(place);
     this.search.drop();
     this.searchText.set('');
@@ -347,11 +350,19 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     this.shownFor.set(null);
   }
 
-  /** A day row opened (its date) or closed (null): the address names the open day. */
+  /** A day row opened (its date) or closed (null): the address names the open day, else the week shown. */
   protected onDayToggled(date: string | null): void {
     const place = this.location();
     this.openDate.set(date);
-    if (place) void this.address.show(this.placeAddress(place, date));
+    if (place) void this.address.show(this.placeAddress(place, date, this.previousWeek()));
+  }
+
+  /** The week control: the address names the week, and the open day (in the other week) closes. */
+  protected onWeekChanged(previous: boolean): void {
+    const place = this.location();
+    this.previousWeek.set(previous);
+    this.openDate.set(null);
+    if (place) void this.address.show(this.placeAddress(place, null, previous));
   }
 
   /**
@@ -364,6 +375,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     this.addressNote.set(reading.problem ? { key: ADDRESS_PROBLEM_TEXT[reading.problem] } : null);
     if (address?.view !== 'place') {
       this.openDate.set(null);
+      this.previousWeek.set(false);
       const recent = this.mylocations.getMyLocations();
       const newest = recent[recent.length - 1];
       if (!newest) return;
@@ -388,6 +400,12 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
       this.mylocations.saveMyLocation(result.place);
       this.showLocationForecast(result.place);
     }
+    // A day of the week before keeps that week when it closes.
+    const previous =
+      address.date === null
+        ? address.previousWeek === true
+        : this.time.generatePeriod(this.time.getDateOffsetFromToday(-7), 7).includes(address.date);
+    this.previousWeek.set(previous);
     this.showDay(address.date);
   }
 
@@ -417,8 +435,9 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
       .catch(() => undefined);
   }
 
-  private placeAddress(place: LocationRecord, date: string | null): ViewAddress {
-    return { view: 'place', place: placeKeyOf(place), date, hour: null };
+  private placeAddress(place: LocationRecord, date: string | null, previousWeek = false): ViewAddress {
+    const week = date === null && previousWeek ? { previousWeek: true } : {};
+    return { view: 'place', place: placeKeyOf(place), date, hour: null, ...week };
   }
 
   /**

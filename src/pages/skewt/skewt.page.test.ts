@@ -10,6 +10,7 @@ import { provideRouter } from '@angular/router';
 import { SkewtComponent } from '../../components/skewt/skewt.component';
 import { completedRecord } from '../../components/skewt/skewt-fixtures';
 import type { HourRecord, LocationRecord, SkewtData } from '../../models/interfaces';
+import { KeptAnswers } from '../../services/offline/kept-answers';
 import { SkewtHandover } from './skewt-handover.service';
 import { SkewtPage } from './skewt.page';
 import { localDateOfTimepoint } from './skewt-place-line';
@@ -110,6 +111,18 @@ describe('SkewtPage', () => {
     const line = element().querySelector('ion-content app-source-line + app-skewt')?.previousElementSibling;
     expect(line?.querySelector('.text')?.textContent).toBe(text);
     expect(line?.querySelector('.mark')?.textContent ?? null).toBe(mark);
+  });
+
+  it('says when its figures were downloaded while kept answers are shown, as the week does', async () => {
+    TestBed.inject(KeptAnswers).markKeptShown(Date.parse('2018-06-15T08:30:00Z'));
+    await open(handedOver());
+    // In the place's zone (the fixture's is three hours ahead of UTC in June).
+    expect(element().querySelector('app-offline-line')?.textContent?.trim()).toBe(
+      'Figures from the last download: 15/06/2018 11:30',
+    );
+    TestBed.inject(KeptAnswers).markFresh();
+    await settle();
+    expect(element().querySelector('app-offline-line .offline-line')).toBeNull();
   });
 
   it('shows no source line when the hand-over did not say', async () => {

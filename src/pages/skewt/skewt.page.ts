@@ -14,9 +14,9 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { SkewtComponent } from '../../components/skewt/skewt.component';
 import { SourceLineComponent } from '../../components/weekly-forecast/source-line/source-line.component';
+import { OfflineLineComponent } from '../../components/weekly-forecast/offline-line/offline-line.component';
 import { recordIndexOfHour } from '../../components/skewt/skewt-hour';
 import {
   ADDRESS_PROBLEM_TEXT,
@@ -26,15 +26,8 @@ import {
   placeMatchesKey,
 } from '../../../contract/address';
 import { ViewAddressService } from '../../app/view-address.service';
-import type { LocationRecord, SkewtData } from '../../models/interfaces';
-import { errorText } from '../../models/utils';
-import { ForecastService } from '../../services/forecast.service';
-import { readDayDetailResponse } from '../../services/forecast/requests';
-import { screenOrigin } from '../../services/forecast/answer-origin';
-import { completeHours } from '../../services/forecast/hour-detail';
-import { Logger } from '../../services/logger.service';
-import { MylocationService } from '../../services/mylocation.service';
-import { PlaceLookup } from '../../services/place-lookup.service';
+import type { SkewtData } from '../../models/interfaces';
+import { AddressDayLoader } from '../../services/address-day.service';
 import { TimeService } from '../../services/time.service';
 import type { AddressNote } from '../../app/address-note';
 import { SkewtHandover } from './skewt-handover.service';
@@ -64,6 +57,7 @@ export interface PlaceLine {
     IonContent,
     SkewtComponent,
     SourceLineComponent,
+    OfflineLineComponent,
     TranslatePipe,
   ],
   templateUrl: './skewt.page.html',
@@ -72,13 +66,10 @@ export interface PlaceLine {
 export class SkewtPage {
   private readonly navCtrl = inject(NavController);
   private readonly time = inject(TimeService);
-  private readonly forecast = inject(ForecastService);
-  private readonly lookup = inject(PlaceLookup);
-  private readonly mylocations = inject(MylocationService);
+  private readonly dayLoader = inject(AddressDayLoader);
   private readonly address = inject(ViewAddressService);
   private readonly browserHistory = inject(Location);
   private readonly translate = inject(TranslateService);
-  private readonly logger = inject(Logger);
   /** Opened from another of the app's views, whose history entry Back returns to. */
   private readonly openedInApp = inject(Router).currentNavigation()?.previousNavigation != null;
 
@@ -148,34 +139,10 @@ export class SkewtPage {
   /** The day's records at the place, completed for the diagram; null (with its message) when they cannot be had. */
   private async loadDay(key: PlaceKey, date: string): Promise<SkewtData | null> {
     this.loading.set(true);
-    try {
-      const found = await this.lookup.find(key);
-      if (found.kind !== 'found') {
-        this.note.set({ key: found.kind === 'not-found' ? 'address_place_not_found' : 'address_place_failed' });
-        return null;
-      }
-      // Opening a place's link counts as choosing it.
-      this.mylocations.saveMyLocation(found.place);
-      const location: LocationRecord = { ...found.place, gmtOffset: this.time.getGmtOffsetForLocation(found.place) };
-      const { startTime, endTime } = this.time.getForecastIntervalForDay(date, Number(location.gmtOffset));
-      // As the day detail asks: its own request, and the boundary-layer fields beside it for the marks.
-      const answer = readDayDetailResponse(
-        await firstValueFrom(this.forecast.getDayDetailForecastWithThermals(startTime, endTime, location)),
-      );
-      // As the day detail's hour columns do, each record once, in place.
-      return {
-        forecastData: completeHours(answer.records),
-        location,
-        gmtDate: date,
-        origin: screenOrigin([answer.origin]),
-      };
-    } catch (failure) {
-      this.logger.log('skewt: the day did not load: ' + errorText(failure));
-      this.note.set({ key: 'address_day_failed' });
-      return null;
-    } finally {
-      this.loading.set(false);
-    }
+    const day = await this.dayLoader.load(key, date, 'skewt');
+    this.loading.set(false);
+    if (day.note) this.note.set(day.note);
+    return day.data;
   }
 
   /** "Kössen - Unterberg" and "Sat" "26" (or "Today" ""), from the day's first record in the place's local time. */

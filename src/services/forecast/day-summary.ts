@@ -1,3 +1,4 @@
+import { todaysDate } from '../../../contract/calendar';
 import { DaySummaryData, type ForecastRecord } from '../../models/interfaces';
 import { roundHalfUp } from '../../models/utils';
 import { markUnknownSummaryValues } from './day-summary-gaps';
@@ -47,6 +48,13 @@ export function calculateDaySummaryData(records: readonly ForecastRecord[], summ
 export const ROW_FAILED_TEXT = 'text_could_not_load';
 /** Shown for a day the forecast does not reach (yet): an empty answer, nothing to retry. */
 export const ROW_EMPTY_TEXT = 'text_no_forecast_yet';
+/** Shown for a past day whose forecast the back end no longer keeps. */
+export const PAST_DAY_EMPTY_TEXT = 'text_no_forecast_kept';
+
+/** The words for a day ("YYYYMMDD") without records: kept no longer before today, not yet from today on. */
+export function emptyDayText(date: string, today = todaysDate()): string {
+  return /^\d{8}$/.test(date) && date < today ? PAST_DAY_EMPTY_TEXT : ROW_EMPTY_TEXT;
+}
 
 /** The words for the precipitation icons, as text keys. */
 export const RAIN_ICON_WORDS: Readonly<Record<string, string>> = {

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { DateTime } from 'luxon';
+import { localDayAndClock, todaysDate } from '../../../../contract/calendar';
 import type { ForecastRecord, LoaderEvent, LocationRecord, SkewtData } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { TranslateService } from '@ngx-translate/core';
@@ -34,9 +34,9 @@ describe('DayDetailComponent', () => {
     return http.match((request) => request.url.includes('/pointforecast?'));
   };
 
-  async function render(location: LocationRecord = place({ gmtOffset: -2 })): Promise<void> {
+  async function render(location: LocationRecord = place({ gmtOffset: -2 }), date = DATE): Promise<void> {
     fixture = TestBed.createComponent(DayDetailComponent);
-    fixture.componentRef.setInput('gmtDate', DATE);
+    fixture.componentRef.setInput('gmtDate', date);
     fixture.componentRef.setInput('location', location);
     await fixture.whenStable();
   }
@@ -116,7 +116,7 @@ describe('DayDetailComponent', () => {
   it('writes the production time in local time and leaves the date empty without the header', async () => {
     await render();
     await answer(dayRequests()[0], dayRecords(), { 'Last-Modified': LAST_MODIFIED });
-    const local = DateTime.fromHTTP(LAST_MODIFIED).toLocal().toFormat('dd/MM/yyyy HH:mm');
+    const local = localDayAndClock(new Date(LAST_MODIFIED));
     expect(footer()).toBe(`GFS forecast date: ${local} (local time)`);
 
     fixture.componentRef.setInput('location', place({ id: 3, gmtOffset: -2 }));
@@ -138,9 +138,8 @@ describe('DayDetailComponent', () => {
 
   describe('the source line and the footer', () => {
     const line = () => element().querySelector('app-source-line .source-line');
-    const local = (time: DateTime) => time.toLocal().toFormat('dd/MM/yyyy HH:mm');
-    const runLocal = local(DateTime.fromISO(RUN));
-    const modifiedLocal = local(DateTime.fromHTTP(LAST_MODIFIED));
+    const runLocal = localDayAndClock(new Date(RUN));
+    const modifiedLocal = localDayAndClock(new Date(LAST_MODIFIED));
 
     it.each([
       [
@@ -230,10 +229,13 @@ describe('DayDetailComponent', () => {
     expect(loaderEvents.map((event) => event.showLoader)).toEqual([true, false]);
   });
 
-  it('says that the forecast does not reach a day answered with no records, and offers no retry', async () => {
-    await render();
+  it.each([
+    ['today', todaysDate(), 'No forecast for this day yet'],
+    ['a past day', DATE, 'No forecast kept for this day'],
+  ])('says that no forecast is there for %s answered with no records, and offers no retry', async (_, date, text) => {
+    await render(place({ gmtOffset: -2 }), date);
     await answer(dayRequests()[0], [], { 'Last-Modified': LAST_MODIFIED });
-    expect(element().querySelector('.columns')?.textContent?.trim()).toBe('No forecast for this day yet');
+    expect(element().querySelector('.columns')?.textContent?.trim()).toBe(text);
     expect(element().querySelector('.columns button')).toBeNull();
     expect(element().querySelector('.footer')).toBeNull();
   });
@@ -374,7 +376,7 @@ describe('DayDetailComponent', () => {
     it('stays open under its day row when the line is tapped', async () => {
       const row = TestBed.createComponent(DaySummaryComponent);
       fixture = row as unknown as ComponentFixture<DayDetailComponent>;
-      row.componentRef.setInput('gmtDate', DateTime.local().toFormat('yyyyMMdd'));
+      row.componentRef.setInput('gmtDate', todaysDate());
       row.componentRef.setInput('location', place({ gmtOffset: -2 }));
       await row.whenStable();
       const [summary] = http.match((request) => request.url.includes('/pointforecast/multidays'));

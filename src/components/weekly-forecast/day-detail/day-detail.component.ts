@@ -22,7 +22,8 @@ import { dayText } from '../../../app/address-note';
 import { buildAddress, placeKeyOf } from '../../../../contract/address';
 import { ShareLinkService } from '../../../app/share-link.service';
 import { takeoffLineY } from '../views/hour-column-view';
-import { DAY_EMPTY_TEXT, DAY_FAILED_TEXT, type FooterSource, dayFooterView } from '../views/day-footer-view';
+import { DAY_FAILED_TEXT, type FooterSource, dayFooterView } from '../views/day-footer-view';
+import { emptyDayText } from '../../../services/forecast/day-summary';
 import { FlyabilityTexts } from '../flyability-texts';
 
 export {
@@ -95,7 +96,7 @@ export class DayDetailComponent {
   readonly showLegend = signal(false);
 
   protected readonly failedText = DAY_FAILED_TEXT;
-  protected readonly emptyText = DAY_EMPTY_TEXT;
+  protected readonly emptyText = computed(() => emptyDayText(this.gmtDate()));
 
   constructor() {
     effect(() => {
@@ -163,16 +164,19 @@ export class DayDetailComponent {
   protected openWindgram(event: Event): void {
     event.stopPropagation();
     const place = this.location();
-    if (!place || this.dayForecastData().length === 0) {
+    const date = this.gmtDate();
+    if (!place || this.dayForecastData().length === 0 || !/^\d{8}$/.test(date)) {
       return;
     }
     this.windgram.offer({
       forecastData: completeHours(this.dayForecastData()),
       location: place,
       origin: this.origin(),
-      gmtDate: this.gmtDate(),
+      gmtDate: date,
     });
-    void this.navCtrl.navigateForward('/windgram');
+    void this.navCtrl.navigateForward(
+      buildAddress({ view: 'place', place: placeKeyOf(place), date, hour: null, windgram: true }),
+    );
   }
 
   /** The share button: this day at this place, by its address. */

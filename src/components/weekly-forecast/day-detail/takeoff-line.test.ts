@@ -1,4 +1,4 @@
-import { LEVEL_ROW_HEIGHT, takeoffLabelTop, takeoffLineOffset } from './takeoff-line';
+import { LEVEL_ROW_HEIGHT, takeoffCrossedRow, takeoffLabelTop, takeoffLineOffset } from './takeoff-line';
 
 describe('takeoffLineOffset', () => {
   // 850 hPa at 1500 m, 900 hPa at 1000 m, then the 100 m and 10 m levels over a ground at 600 m.
@@ -32,5 +32,17 @@ describe('takeoffLabelTop', () => {
     ['sits on a line just under the words', 33 * 3 + 32.5, 33 * 3 + 32.5 - 10],
   ])('%s', (_name, lineY, top) => {
     expect(takeoffLabelTop(lineY)).toBeCloseTo(top, 6);
+  });
+});
+
+describe('takeoffCrossedRow', () => {
+  it.each<[string, number | null, number | null]>([
+    ['the row whose figures the line runs through', 33 * 3 + 16, 3],
+    ['the row whose arrow tip it touches', 33 * 3 + 7, 3],
+    ['none for a line in the gap between two rows', 33 * 3 + 2, null],
+    ['none for a line under the last figures of a row', 33 * 3 + 30, null],
+    ['none without a line', null, null],
+  ])('%s', (_name, lineY, row) => {
+    expect(takeoffCrossedRow(lineY)).toBe(row);
   });
 });

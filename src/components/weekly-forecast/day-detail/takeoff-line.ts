@@ -30,6 +30,20 @@ export function takeoffLineOffset(heights: readonly number[], altitude: number |
   return middle(above) + share * LEVEL_ROW_HEIGHT;
 }
 
+/** The band of a level row that its figures and arrow fill (the arrow is 20 px, centred). */
+const FIGURES_TOP = 6;
+const FIGURES_BOTTOM = 27;
+
+/**
+ * The level row whose figures the take-off line runs through (its index, top row first), so
+ * that they stand out of the line rather than be struck through; null when it runs between them.
+ */
+export function takeoffCrossedRow(lineY: number | null): number | null {
+  if (lineY === null || !Number.isFinite(lineY) || lineY < 0) return null;
+  const inRow = lineY % LEVEL_ROW_HEIGHT;
+  return inRow >= FIGURES_TOP && inRow <= FIGURES_BOTTOM ? Math.floor(lineY / LEVEL_ROW_HEIGHT) : null;
+}
+
 /** Height of the take-off's label, and the band of a level row that its words fill. */
 const LABEL_HEIGHT = 10;
 const WORDS_TOP = 9;

@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { DateTime } from 'luxon';
+import { dateOffsetFromToday, todaysDate } from '../../../../contract/calendar';
 import type { LoaderEvent, LocationRecord } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { MediatorService } from '../../../services/mediator.service';
@@ -19,7 +19,7 @@ class DayDetailStub {
 }
 
 type FlushBody = Parameters<TestRequest['flush']>[0];
-const today = () => DateTime.local().toFormat('yyyyMMdd');
+const today = () => todaysDate();
 
 describe('DaySummaryComponent', () => {
   let fixture: ComponentFixture<DaySummaryComponent>;
@@ -199,15 +199,21 @@ describe('DaySummaryComponent', () => {
   });
 
   describe('when the answer is not a whole day', () => {
-    it('says that the forecast does not reach a day answered with no records, with nothing to tap', async () => {
-      await render(today(), place({ gmtOffset: -2 }));
-      await answer(summaryRequests()[0], []);
-      expect(text('.empty')).toBe('No forecast for this day yet');
-      expect(element().querySelector('.row')?.getAttribute('role')).toBeNull();
-      await tapRow();
-      expect(element().querySelector('app-day-detail')).toBeNull();
-      http.expectNone(() => true);
-    });
+    it.each([
+      ['today', today, 'No forecast for this day yet'],
+      ['yesterday', () => dateOffsetFromToday(-1), 'No forecast kept for this day'],
+    ])(
+      'says that no forecast is there for %s answered with no records, with nothing to tap',
+      async (_, date, words) => {
+        await render(date(), place({ gmtOffset: -2 }));
+        await answer(summaryRequests()[0], []);
+        expect(text('.empty')).toBe(words);
+        expect(element().querySelector('.row')?.getAttribute('role')).toBeNull();
+        await tapRow();
+        expect(element().querySelector('app-day-detail')).toBeNull();
+        http.expectNone(() => true);
+      },
+    );
 
     it('shows "?" for the values of a field the records lack, and the rest of the day', async () => {
       await render(today(), place({ gmtOffset: -2 }));

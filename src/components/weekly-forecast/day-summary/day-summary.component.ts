@@ -4,7 +4,7 @@ import { DaySummaryData, type ForecastRecord, type LocationRecord } from '../../
 import { Utils, errorText } from '../../../models/utils';
 import { ForecastService } from '../../../services/forecast.service';
 import type { AnswerOrigin } from '../../../services/forecast/answer-origin';
-import { ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../services/forecast/day-summary';
+import { ROW_FAILED_TEXT, emptyDayText } from '../../../services/forecast/day-summary';
 import { markUnknownSummaryValues } from '../../../services/forecast/day-summary-gaps';
 import type { DaySummaryAnswer } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';
@@ -13,6 +13,7 @@ import { MediatorService } from '../../../services/mediator.service';
 import { KeptAnswers } from '../../../services/offline/kept-answers';
 import { TimeService } from '../../../services/time.service';
 import { DayDetailComponent } from '../day-detail/day-detail.component';
+import { ScrollHintDirective } from './scroll-hint.directive';
 import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
 import { FlyabilityTexts, type TextRef } from '../flyability-texts';
 import type { Verdict } from '../../../services/forecast/flyability';
@@ -30,7 +31,7 @@ export interface DayMark {
 /** One day of the week: six cells, and the day's detail under them while open. */
 @Component({
   selector: 'app-day-summary',
-  imports: [TranslatePipe, DayDetailComponent, FlyabilityMarkComponent],
+  imports: [TranslatePipe, DayDetailComponent, FlyabilityMarkComponent, ScrollHintDirective],
   templateUrl: './day-summary.component.html',
   styleUrl: './day-summary.component.scss',
 })
@@ -87,7 +88,7 @@ export class DaySummaryComponent {
   /** A day never downloaded, while the network is out of reach. */
   protected readonly needsConnectionText = 'text_needs_connection';
   protected readonly kept = inject(KeptAnswers);
-  protected readonly emptyText = ROW_EMPTY_TEXT;
+  protected readonly emptyText = computed(() => emptyDayText(this.checkedDate()));
   private readonly answeredEmpty = signal(false);
   /** An answer without records: the forecast does not reach this day (yet). */
   protected readonly isEmpty = computed(() => this.state() === 'ready' && this.answeredEmpty());

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
@@ -8,11 +9,12 @@ import { ForecastService } from '../../../services/forecast.service';
 import { dayDetailRecord, place } from '../testing/forecast-fixtures';
 import { HourDetailComponent } from './hour-detail.component';
 
-async function render(record: ForecastRecord, at: LocationRecord = place({ gmtOffset: -2 })) {
+async function render(record: ForecastRecord, at: LocationRecord = place({ gmtOffset: -2 }), lang = 'en') {
   TestBed.configureTestingModule({
     imports: [HourDetailComponent],
     providers: [provideHttpClient(), provideHttpClientTesting(), provideTestTranslations()],
   });
+  TestBed.inject(TranslateService).use(lang);
   const levels = TestBed.inject(ForecastService).getLevelsForForecastData(dayDetailRecord('2018061512'));
   const fixture = TestBed.createComponent(HourDetailComponent);
   fixture.componentRef.setInput('location', at);
@@ -46,6 +48,23 @@ describe('HourDetailComponent', () => {
   });
 
   it.each([
+    ['en', '0 / 0.1', /^\d\.\d$/],
+    ['de', '0 / 0,1', /^\d,\d$/],
+    ['hu', '0 / 0,1', /^\d,\d$/],
+  ])('writes the decimals of precipitation and climb with the sign of %s', async (lang, precipitation, climb) => {
+    const record = {
+      ...dayDetailRecord('2018061512'),
+      conv_prec_s: 0,
+      total_prec_s: 1,
+      pbl_height_s: 1600,
+      sens_heat_s: 80,
+    };
+    const { texts } = await render(record, place({ gmtOffset: -2 }), lang);
+    expect(texts('.precipitation')).toEqual([precipitation]);
+    expect(texts('.climb')[0]).toMatch(climb);
+  });
+
+  it.each([
     ['M', ['base 1510 m', 'top 3064 m']],
     ['FT', ['base 4954 ft', 'top 10050 ft']],
   ])('labels base and top of the high, middle and low layers, in %s', async (unit, altitudes) => {
@@ -65,6 +84,23 @@ describe('HourDetailComponent', () => {
       clouds[3].querySelector('.cloud-base')?.textContent,
       clouds[3].querySelector('.cloud-top')?.textContent,
     ]).toEqual(altitudes);
+  });
+
+  it('sets the figures that the take-off line runs through on a chip, and no others', async () => {
+    const record = dayDetailRecord('2018061512');
+    const { element } = await render(record);
+    const fixture = TestBed.createComponent(HourDetailComponent);
+    fixture.componentRef.setInput('location', place({ gmtOffset: -2 }));
+    fixture.componentRef.setInput('forecastData', record);
+    fixture.componentRef.setInput('levels', TestBed.inject(ForecastService).getLevelsForForecastData(record));
+    fixture.componentRef.setInput('takeoffLineY', 33 * 2 + 16);
+    await fixture.whenStable();
+    const crossed = (root: HTMLElement) =>
+      Array.from(root.querySelectorAll('.level')).flatMap((cell, index) =>
+        cell.classList.contains('crossed') ? [index] : [],
+      );
+    expect(crossed(fixture.nativeElement as HTMLElement)).toEqual([2]);
+    expect(crossed(element)).toEqual([]);
   });
 
   it('paints cloud, level and precipitation cells with their gradients', async () => {

@@ -5,6 +5,7 @@ import type { FlyingSite } from '../../../services/forecast/flyability';
 import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
 import { FlyabilityTexts } from '../flyability-texts';
 import { type HourColumnView, hourColumnView } from '../views/hour-column-view';
+import { takeoffCrossedRow } from '../day-detail/takeoff-line';
 
 /** One three-hourly column of the day detail; completes its record once, in place. */
 @Component({
@@ -24,6 +25,8 @@ export class HourDetailComponent {
   readonly site = input<FlyingSite | null>(null);
   /** Pixels from the top of the level rows down to the take-off's altitude; null draws no line. */
   readonly takeoffLineY = input<number | null>(null);
+  /** The level row whose figures the take-off line runs through. */
+  protected readonly crossedRow = computed(() => takeoffCrossedRow(this.takeoffLineY()));
 
   /** The record, completed by the hour calculations; runs once per record handed over. */
   private readonly completedRecord = computed(() => this.forecast.calculateHourDetailData(this.forecastData()));

@@ -2,6 +2,7 @@
 // rows: every text, colour and picture in the user's units and language, from the records of the
 // day's answer. The app's hour columns and the day painted by the start-up script both render
 // these. Imports nothing of the framework.
+import { localDecimals } from '../../../models/local-formats';
 import type { ForecastRecord, HourRecord, LocationRecord } from '../../../models/interfaces';
 import {
   formatAltitude,
@@ -137,7 +138,7 @@ export function hourColumnView(
       ? words.text('thermal_below_takeoff')
       : lift.limit === 'sun_low'
         ? words.text('thermal_sun_low')
-        : formatClimb(lift.climb, setting('ALTITUDE'));
+        : localDecimals(formatClimb(lift.climb, setting('ALTITUDE')), words.language);
   const gust = hourDetail.getWindGust(record);
   const windData = getWindDisplayData(record, levels);
   const winds = windData.map((wind, index): WindCellView => {
@@ -176,7 +177,10 @@ export function hourColumnView(
     temps: `${temperature(hourDetail.getHourDetailDewTemp(record))} / ${temperature(hourDetail.getHourDetailTemp(record))}`,
     pressure: formatPressure(hourDetail.getHourDetailPressure(record), setting('PRESSURE')),
     precipitation: {
-      text: `${precipitation(hourDetail.getHourDetailConvPrec(record))} / ${precipitation(hourDetail.getHourDetailPrec(record))}`,
+      text: localDecimals(
+        `${precipitation(hourDetail.getHourDetailConvPrec(record))} / ${precipitation(hourDetail.getHourDetailPrec(record))}`,
+        words.language,
+      ),
       background: paint(getPrecBackground(record)),
     },
   };

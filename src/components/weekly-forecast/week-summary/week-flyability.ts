@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import type { ForecastRecord, Location } from '../../../models/interfaces';
-import { formatNumber, toNumber } from '../../../models/utils';
+import { toNumber } from '../../../models/utils';
 import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField, pointQuery, standardPressure } from '../../../../contract';
 import {
   type ClockPlace,

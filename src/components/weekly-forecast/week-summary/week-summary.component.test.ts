@@ -3,7 +3,7 @@ import { By } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { DateTime } from 'luxon';
+import { todaysDate } from '../../../../contract/calendar';
 import type { LocationRecord } from '../../../models/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { TranslateService } from '@ngx-translate/core';
@@ -35,7 +35,11 @@ describe('WeekSummaryComponent', () => {
     rows(element).map((row) => row.querySelector('.day b')?.textContent?.replace(/\s+/g, ' ').trim());
   const captions = (element: HTMLElement) =>
     Array.from(element.querySelectorAll('.header-row .caption')).map((caption) => caption.textContent?.trim());
-  const dayOfMonth = (offset: number) => String(DateTime.local().plus({ days: offset }).day);
+  const dayOfMonth = (offset: number) => {
+    const day = new Date();
+    day.setDate(day.getDate() + offset);
+    return String(day.getDate());
+  };
 
   beforeEach(() => localStorage.clear());
   afterEach(() => http.verify());
@@ -47,7 +51,7 @@ describe('WeekSummaryComponent', () => {
     expect(labels[0]).toBe('Today');
     expect(labels[6]).toMatch(new RegExp(`^[A-Z][a-z]{2} ${dayOfMonth(6)}$`));
     expect(dayRequests()).toHaveLength(7);
-    expect(fixture.componentInstance.period()[0]).toBe(DateTime.local().toFormat('yyyyMMdd'));
+    expect(fixture.componentInstance.period()[0]).toBe(todaysDate());
   });
 
   it('labels the header with the default units', async () => {
@@ -93,6 +97,27 @@ describe('WeekSummaryComponent', () => {
     expect(element.querySelector('.week-control img')?.getAttribute('src')).toBe(
       'assets/img/summary/previous-week.gif',
     );
+  });
+
+  it('shows the week its host names, and tells the host of a switch instead of closing the day itself', async () => {
+    const { element, fixture } = await render(place({ gmtOffset: -2 }));
+    const switched: boolean[] = [];
+    const toggled: (string | null)[] = [];
+    fixture.componentInstance.weekChanged.subscribe((previous) => switched.push(previous));
+    fixture.componentInstance.dayToggled.subscribe((date) => toggled.push(date));
+    fixture.componentRef.setInput('openDate', null);
+    fixture.componentRef.setInput('previousWeek', true);
+    await fixture.whenStable();
+    expect(dayLabels(element)[6]).toBe('Yesterday');
+
+    fixture.componentRef.setInput('openDate', todaysDate());
+    await fixture.whenStable();
+    expect(dayLabels(element)[0]).toBe('Today');
+    (element.querySelector('.week-control') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(switched).toEqual([true]);
+    expect(toggled).toEqual([]);
+    http.match(() => true);
   });
 
   it('keeps the rows of a new place and reloads them', async () => {
@@ -225,7 +250,7 @@ describe('WeekSummaryComponent', () => {
       expect(urls).toHaveLength(8);
       expect(urls.slice(0, 7).some(isWeekRequest)).toBe(false);
       expect(isWeekRequest(urls[7])).toBe(true);
-      expect(urls[7]).toContain(`dates=${DateTime.local().toFormat('yyyyMMdd')}06,`);
+      expect(urls[7]).toContain(`dates=${todaysDate()}06,`);
       await fixture.whenStable();
       expect(element.querySelectorAll('app-flyability-mark')).toHaveLength(0);
     });
@@ -235,7 +260,7 @@ describe('WeekSummaryComponent', () => {
       await nextTurn();
       const [week] = http.match((request) => isWeekRequest(request.url));
       dayRequests();
-      const date = DateTime.local().toFormat('yyyyMMdd');
+      const date = todaysDate();
       const westerly = (hour: string) => ({
         fdate: date + hour,
         geoh_s: 300,

@@ -74,8 +74,15 @@ export class WeekSummaryComponent implements OnDestroy {
    * the week that holds it is shown. Undefined: each row opens and closes by itself.
    */
   readonly openDate = input<string | null | undefined>(undefined);
+  /**
+   * The week before this one (true) or this week (false), when the host decides it (the address
+   * names it); an open day decides instead. Undefined: the week control alone switches.
+   */
+  readonly previousWeek = input<boolean | undefined>(undefined);
   /** A row opened (its date) or closed (null) its detail. */
   readonly dayToggled = output<string | null>();
+  /** The week control switched to the week before (true) or to this week (false). */
+  readonly weekChanged = output<boolean>();
 
   readonly periodLength = 7;
 
@@ -136,6 +143,11 @@ export class WeekSummaryComponent implements OnDestroy {
           this.thisWeek.set(false);
         }
       });
+    });
+    effect(() => {
+      const previous = this.previousWeek();
+      if (previous === undefined || this.openDate()) return;
+      untracked(() => this.thisWeek.set(!previous));
     });
     effect(() => {
       const place = this.location();
@@ -260,9 +272,10 @@ export class WeekSummaryComponent implements OnDestroy {
 
   changeWeek(): void {
     this.thisWeek.update((value) => !value);
-    // The open day went with the other week.
+    this.weekChanged.emit(!this.thisWeek());
+    // The open day went with the other week; a host that follows the week closes it itself.
     const open = this.openDate();
-    if (open && !this.period().includes(open)) this.dayToggled.emit(null);
+    if (open && this.previousWeek() === undefined && !this.period().includes(open)) this.dayToggled.emit(null);
   }
 
   /** The share button: the place's week, by its address. */

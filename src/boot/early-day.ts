@@ -78,10 +78,13 @@ export function earlyDay(
   return {
     links: DAY_LINK_TEXTS.map((key) => words.text(key)),
     source: origin
-      ? sourceLineView(origin.sources, origin.run, now, {
-          lang: words.language,
-          text: (key, params) => words.text(key, params),
-        })
+      ? sourceLineView(
+          origin.sources,
+          origin.run,
+          now,
+          { lang: words.language, text: (key, params) => words.text(key, params) },
+          origin.runs,
+        )
       : null,
     header,
     columns: records.map((record) => hourColumnView(record, levels, place, site, words)),

@@ -33,6 +33,7 @@ import type { LapseRateEquation } from './forecast/thermal';
 import { windFromVector } from './forecast/wind';
 import { SettingsService } from './settings.service';
 import { TimeService } from './time.service';
+import { type ForecastModel, modelOfSetting } from '../../contract';
 
 /**
  * The forecast engine as the views see it: the key tables, the colour constants,
@@ -201,9 +202,22 @@ export class ForecastService {
     return getPrecBackground(record);
   }
 
-  /** Every field from startTime to endTime; the whole response, for the body and "Last-Modified". */
-  getDayDetailForecast(startTime: string, endTime: string, location: Location): Observable<HttpResponse<string>> {
-    const url = dayDetailUrl(this.settings.getApiEndpoint(), startTime, endTime, location);
+  /** The model the user fixed in the settings, read at each request; null for the best available per day. */
+  chosenModel(): ForecastModel | null {
+    return modelOfSetting(this.settings.getForecastSetting('MODEL'));
+  }
+
+  /**
+   * Every field from startTime to endTime; the whole response, for the body and "Last-Modified".
+   * `model` asks for that model alone; by default the one the settings fix, if any.
+   */
+  getDayDetailForecast(
+    startTime: string,
+    endTime: string,
+    location: Location,
+    model: ForecastModel | null = this.chosenModel(),
+  ): Observable<HttpResponse<string>> {
+    const url = dayDetailUrl(this.settings.getApiEndpoint(), startTime, endTime, location, model);
     return this.http.get(url, { observe: 'response', responseType: 'text' });
   }
 
@@ -215,10 +229,11 @@ export class ForecastService {
     startTime: string,
     endTime: string,
     location: Location,
+    model: ForecastModel | null = this.chosenModel(),
   ): Observable<HttpResponse<string>> {
-    const thermalUrl = dayThermalUrl(this.settings.getApiEndpoint(), startTime, endTime, location);
+    const thermalUrl = dayThermalUrl(this.settings.getApiEndpoint(), startTime, endTime, location, model);
     return withThermalFields(
-      this.getDayDetailForecast(startTime, endTime, location),
+      this.getDayDetailForecast(startTime, endTime, location, model),
       this.http.get(thermalUrl, { responseType: 'text' }),
     );
   }
@@ -237,7 +252,7 @@ export class ForecastService {
     if (timepoints.length === 0) {
       return throwError(() => new Error(`no forecast time points for the date "${gmtDate}"`));
     }
-    const url = daySummaryUrl(this.settings.getApiEndpoint(), timepoints, location);
+    const url = daySummaryUrl(this.settings.getApiEndpoint(), timepoints, location, this.chosenModel());
     return this.http.get(url, { observe: 'response', responseType: 'text' }).pipe(map(readDaySummaryResponse));
   }
 }

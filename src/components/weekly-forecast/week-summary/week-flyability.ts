@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import type { ForecastRecord, Location } from '../../../models/interfaces';
 import { formatNumber, toNumber } from '../../../models/utils';
-import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField } from '../../../../contract';
+import { API_PATHS, type ForecastModel, PRESSURE_LEVELS, QUERY, levelField, modelQuery } from '../../../../contract';
 import { getThermals } from '../../../services/forecast/convection';
 import {
   bestStretch,
@@ -96,9 +96,10 @@ export function flyabilityUrl(
   location: Location,
   timepoints: readonly string[],
   fields: readonly string[],
+  model: ForecastModel | null = null,
 ): string {
   const point = `${QUERY.lon}=${formatNumber(location.lon)}&${QUERY.lat}=${formatNumber(location.lat)}`;
-  return `${baseUrl}${API_PATHS.multiDayForecast}?${point}&${QUERY.types}=${fields.join(',')}&${QUERY.dates}=${timepoints.join(',')}`;
+  return `${baseUrl}${API_PATHS.multiDayForecast}?${point}&${QUERY.types}=${fields.join(',')}&${QUERY.dates}=${timepoints.join(',')}${modelQuery(model)}`;
 }
 
 /** One day's best stretch, with the local clock hours it runs between. */

@@ -134,7 +134,7 @@ export function earlyDayElement(
   }
   // The links work once the app is there: shown where they will be, not yet tappable.
   const links = make('div', 'links');
-  const linkClasses = ['skewt-link', 'windgram-link', 'legend-link', 'share-link'];
+  const linkClasses = ['skewt-link', 'windgram-link', 'compare-link', 'legend-link', 'share-link'];
   day.links.forEach((text, index) => {
     const button = make('button', linkClasses[index], text);
     button.type = 'button';

@@ -365,7 +365,7 @@ describe('the week painted before the app', () => {
       startEarlyRequests(storage);
       expect(await paintEarlyWeek(storage)).toBe(true);
       const line = document.querySelector('.early-week .early-place + .early-source');
-      expect(line?.firstElementChild?.textContent).toBe('NOAA GFS · run Thu 24 Dec 06 UTC · 14 h old');
+      expect(line?.querySelector('.text')?.textContent).toBe('NOAA GFS · run Thu 24 Dec 06 UTC · 14 h old');
       expect(line?.querySelector('.mark')?.textContent).toBe('outdated');
       expect(line?.classList.contains('outdated')).toBe(true);
       endEarlyWeek();

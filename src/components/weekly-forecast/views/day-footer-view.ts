@@ -22,7 +22,13 @@ export const DAY_FAILED_TEXT = 'text_could_not_load_day';
 /** Shown for a day the forecast does not reach (yet): an empty answer, nothing to retry. */
 export const DAY_EMPTY_TEXT = 'text_no_forecast_yet';
 /** The day detail's four links, in their order. */
-export const DAY_LINK_TEXTS = ['Skew-T diagram', 'windgram_link', 'legend_button', 'share_button'] as const;
+export const DAY_LINK_TEXTS = [
+  'Skew-T diagram',
+  'windgram_link',
+  'compare_models',
+  'legend_button',
+  'share_button',
+] as const;
 
 /** What the footer needs of the day's answer. */
 export interface FooterSource {

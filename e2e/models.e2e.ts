@@ -76,6 +76,9 @@ describe('the models named on a phone', () => {
     await noLoadingIndicator(page);
   }
 
+  /** The page pushed on top has ended its entrance: the week's page is hidden under it. */
+  const transitionDone = () =>
+    expect.poll(() => page.locator('ion-router-outlet > .ion-page-hidden').count()).toBeGreaterThan(0);
   const visible = (selector: string) => page.locator(selector).locator('visible=true');
   const rightEdgeWithin = (selector: string, width: number) =>
     visible(selector)
@@ -151,11 +154,14 @@ describe('the models named on a phone', () => {
     const euLine = /^DWD ICON-EU · run .* \d\d UTC · \d+ h old Source: Deutscher Wetterdienst$/;
     await detail.locator('.windgram-link').click();
     await page.locator('app-windgram svg .wind').first().waitFor();
+    await transitionDone();
     expect(squash(await visible('app-windgram-page app-source-line').innerText())).toMatch(euLine);
     await saveScreenshot(page, 'models-windgram-390');
     await page.goBack();
+    await expect.poll(() => page.locator('ion-router-outlet > .ion-page-hidden').count()).toBe(0);
     await visible('app-day-detail .skewt-link').first().click();
     await page.locator('app-skewt svg').first().waitFor();
+    await transitionDone();
     expect(squash(await visible('app-skewt-page app-source-line').innerText())).toMatch(euLine);
     await saveScreenshot(page, 'models-skewt-390');
   });

@@ -29,7 +29,7 @@ export function earlySourceLineElement(doc: Document, line: SourceLineView): HTM
     return made;
   };
   for (const part of line.parts) {
-    const shown = span('part', '');
+    const shown = span(part.demo ? 'part demo' : 'part', '');
     shown.append(span('text', part.text));
     if (part.outdated) shown.append(span('mark', part.outdated));
     element.append(shown);

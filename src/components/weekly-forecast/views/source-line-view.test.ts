@@ -76,7 +76,7 @@ describe('sourceLineView', () => {
         text,
         outdated: null,
         spoken: text,
-        parts: [{ text, outdated: null }],
+        parts: [{ text, outdated: null, demo: true }],
         credit: null,
       });
     });
@@ -112,7 +112,7 @@ describe('sourceLineView', () => {
         { text: 'DWD ICON-D2 · run Thu 24 Dec 06 UTC · 2 h old', outdated: null },
         { text: 'DWD ICON-EU · run Thu 24 Dec 03 UTC · 5 h old', outdated: null },
         { text: 'NOAA GFS · run Wed 23 Dec 12 UTC · 20 h old', outdated: 'outdated' },
-        { text: 'Demo data - not a forecast', outdated: null },
+        { text: 'Demo data - not a forecast', outdated: null, demo: true },
       ]);
       expect(line.outdated).toBe('outdated');
       expect(line.credit).toBe('Source: Deutscher Wetterdienst');

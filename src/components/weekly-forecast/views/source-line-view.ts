@@ -22,6 +22,8 @@ export type SourceKind = 'gfs' | 'icon' | 'demo' | 'models' | 'mixed' | 'other' 
 export interface SourceLinePart {
   text: string;
   outdated: string | null;
+  /** Made-up figures: warned about on a line of several sources too. */
+  demo?: true;
 }
 
 export interface SourceLineView {
@@ -126,7 +128,7 @@ function view(kind: SourceKind, parts: SourceLinePart[], credit: string | null =
 /** One source's words: its name, its run and the run's age ("outdated" when stale); the demo's warning alone. */
 function sourcePart(source: string, run: Date | null, now: Date, language: LineLanguage): SourceLinePart {
   if (source === 'demo') {
-    return { text: language.text(SOURCE_LINE_KEYS.demo), outdated: null };
+    return { text: language.text(SOURCE_LINE_KEYS.demo), outdated: null, demo: true };
   }
   const name = sourceName(source, language);
   if (run === null || !Number.isFinite(run.getTime())) {

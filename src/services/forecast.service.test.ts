@@ -73,6 +73,35 @@ describe('ForecastService', () => {
       );
     });
 
+    it('takes a 404 of a fixed model as a day it has nothing for, and a 404 of the best available as a failure', () => {
+      const settings = TestBed.inject(SettingsService);
+      const outcomes: string[] = [];
+      for (const setting of ['ICON_D2', 'BEST_AVAILABLE']) {
+        settings.setForecastSetting('MODEL', setting);
+        service.getDaySummaryAnswer('20180615', place).subscribe({
+          next: (answer) => outcomes.push(`${setting}: ${answer.records.length} records from ${answer.origin.source}`),
+          error: () => outcomes.push(`${setting}: failed`),
+        });
+        service.getDayDetailForecast('2018061507', '2018061518', place).subscribe({
+          next: (response) => outcomes.push(`${setting}: ${response.status} ${response.body}`),
+          error: () => outcomes.push(`${setting}: failed`),
+        });
+        for (const request of http.match(() => true)) {
+          request.flush('{"message":"outside the grid"}', {
+            status: 404,
+            statusText: 'Not Found',
+            headers: { 'X-Forecast-Source': 'icon-d2' },
+          });
+        }
+      }
+      expect(outcomes).toEqual([
+        'ICON_D2: 0 records from icon-d2',
+        'ICON_D2: 200 []',
+        'BEST_AVAILABLE: failed',
+        'BEST_AVAILABLE: failed',
+      ]);
+    });
+
     it('asks for the model a caller names, whatever the setting', () => {
       TestBed.inject(SettingsService).setForecastSetting('MODEL', 'GFS');
       service.getDayDetailForecastWithThermals('2018061507', '2018061518', place, 'icon-eu').subscribe();

@@ -1,5 +1,4 @@
 import { Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { type Observable, catchError, forkJoin, map, of } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FORECAST_MODELS, type ForecastModel } from '../../../../contract/api';
@@ -15,11 +14,11 @@ import { TimeService } from '../../../services/time.service';
 import { FlyabilityTexts } from '../flyability-texts';
 import { type ModelDay, modelCompareView } from '../views/model-compare-view';
 
-/** One model's day, or why it is missing: no data for the day (a 404 or an empty answer), or a failure. */
+/**
+ * One model's day, or why it is missing: no data for the day (an empty answer; the forecast
+ * service turns a model's 404 into one), or a failure.
+ */
 type ModelAnswer = ModelDay & { failed: boolean };
-
-/** HTTP statuses that mean "this model has nothing for this point and day", not a failure. */
-const NO_DATA_STATUSES = [404];
 
 /**
  * The day asked of each model on its own (`model=`), hour by hour side by side: a model without
@@ -89,9 +88,8 @@ export class ModelCompareComponent {
         return { model, records: answer.records, run: answer.origin.run, failed: false };
       }),
       catchError((failure: unknown) => {
-        const noData = failure instanceof HttpErrorResponse && NO_DATA_STATUSES.includes(failure.status);
-        if (!noData) this.logger.log(`model-compare: ${model} failed: ${errorText(failure)}`);
-        return of({ model, records: [], run: null, failed: !noData });
+        this.logger.log(`model-compare: ${model} failed: ${errorText(failure)}`);
+        return of({ model, records: [], run: null, failed: true });
       }),
     );
   }

@@ -145,6 +145,30 @@ describe('the models named on a phone', () => {
     }
   });
 
+  it('compares the models in German too, within a 360 px screen', async () => {
+    await page.evaluate(() => localStorage.setItem('LANGUAGE', 'de'));
+    await page.reload();
+    await page.locator('ion-searchbar input').waitFor();
+    await page.setViewportSize({ width: 360, height: 844 });
+    await openTakeoff();
+    await visible('app-day-summary .row').first().click();
+    const detail = visible('app-day-detail').first();
+    await detail.locator('.compare-link', { hasText: 'Modelle vergleichen' }).click();
+    const compare = detail.locator('app-model-compare');
+    await compare.locator('table.hour').first().waitFor();
+    expect((await compare.locator('table.hour').first().locator('tbody th').allInnerTexts()).map(squash)).toEqual([
+      'Wind am Startplatz (km/h)',
+      'Steigen (m/s)',
+      'Thermik bis (m)',
+      'Cu-Basis (m)',
+      'Regen (mm/3h)',
+    ]);
+    expect(squash(await detail.locator('app-source-line').innerText())).toMatch(/Quelle: Deutscher Wetterdienst$/);
+    expect(await rightEdgeWithin('app-model-compare table.hour', 360)).toBe(true);
+    await compare.locator('table.hour').first().scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'models-compare-360-de');
+  });
+
   it("names the day's model and run on its windgram and its Skew-T", async () => {
     await openTakeoff();
     // The third day: ICON-EU's.

@@ -9,6 +9,7 @@ import {
   period,
   todaysDate,
 } from './calendar.js';
+import type { ForecastModel } from './api.js';
 import { dayDetailUrl, daySummaryUrl, dayThermalUrl } from './forecast-urls.js';
 import { isNumeric } from './numbers.js';
 import type { LocationRecord, PlaceRecord } from './place.js';
@@ -71,13 +72,18 @@ export interface WeekDay {
 
 /**
  * The seven days of a place from today with their day-row requests, built by the same URL and
- * time-point code the day rows use, so the two can never differ.
+ * time-point code the day rows use, so the two can never differ; `model` when the user fixed one.
  */
-export function weekDays(place: LocationRecord, baseUrl: string, today = todaysDate()): WeekDay[] {
+export function weekDays(
+  place: LocationRecord,
+  baseUrl: string,
+  today = todaysDate(),
+  model: ForecastModel | null = null,
+): WeekDay[] {
   const gmtOffset = locationGmtOffset(place);
   return period(today, WEEK_LENGTH).map((gmtDate) => {
     const timepoints = daySummaryTimepoints(gmtDate, gmtOffset);
-    return { gmtDate, url: daySummaryUrl(baseUrl, timepoints, place) };
+    return { gmtDate, url: daySummaryUrl(baseUrl, timepoints, place, model) };
   });
 }
 
@@ -91,10 +97,14 @@ export function dayDetailRequestUrls(
   gmtDate: string,
   forecastPeriod: string | null,
   baseUrl: string,
+  model: ForecastModel | null = null,
 ): string[] {
   const { startTime, endTime } = dayDetailSpan(gmtDate, locationGmtOffset(place), dayDetailHoursOf(forecastPeriod));
   if (!startTime) return [];
-  return [dayDetailUrl(baseUrl, startTime, endTime, place), dayThermalUrl(baseUrl, startTime, endTime, place)];
+  return [
+    dayDetailUrl(baseUrl, startTime, endTime, place, model),
+    dayThermalUrl(baseUrl, startTime, endTime, place, model),
+  ];
 }
 
 /**

@@ -1,5 +1,6 @@
 // The settings and their allowed values, apart from the service so that the start-up script can
 // read them before the framework has arrived.
+import type { ForecastModel } from './api.js';
 
 /** Every setting key with its allowed values; the first value is the default. Order matters. */
 export const forecastSettingsValues: Readonly<Record<string, readonly string[]>> = {
@@ -13,7 +14,20 @@ export const forecastSettingsValues: Readonly<Record<string, readonly string[]>>
   PRECIPITATION: ['MM3H', 'IN3H'],
   ALTITUDE: ['M', 'FT'],
   LAPSE_RATE: ['C100M', 'F1000FT'],
+  MODEL: ['BEST_AVAILABLE', 'ICON_D2', 'ICON_EU', 'GFS'],
 };
+
+/** The model each value of the `MODEL` setting fixes; the best available per day fixes none. */
+const MODEL_OF_SETTING: Readonly<Record<string, ForecastModel>> = {
+  ICON_D2: 'icon-d2',
+  ICON_EU: 'icon-eu',
+  GFS: 'gfs',
+};
+
+/** The model the forecast requests ask for under a `MODEL` value; null for the best available (or no value). */
+export function modelOfSetting(value: string | null | undefined): ForecastModel | null {
+  return (value && MODEL_OF_SETTING[value]) || null;
+}
 
 export type SettingPair = readonly [key: string, value: string];
 

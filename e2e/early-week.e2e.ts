@@ -78,7 +78,7 @@ describe('the week before the framework', () => {
     await saveScreenshot(page, `early-week-${width}-${source}`);
     const line = SOURCE_LINES[source];
     const earlyLine = page.locator(`${EARLY} .early-place + .early-source`);
-    const earlyLineText = await earlyLine.locator('span').first().innerText();
+    const earlyLineText = await earlyLine.locator('.text').first().innerText();
     expect(earlyLineText).toMatch(line.text);
     expect(await earlyLine.locator('.mark').count()).toBe(line.mark ? 1 : 0);
     const early = await weekTexts(page, `${EARLY} .row`);

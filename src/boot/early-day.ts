@@ -79,10 +79,13 @@ export function earlyDay(
   return {
     links: DAY_LINK_TEXTS.map((key) => words.text(key)),
     source: origin
-      ? sourceLineView(origin.sources, origin.run, now, {
-          lang: words.language,
-          text: (key, params) => words.text(key, params),
-        })
+      ? sourceLineView(
+          origin.sources,
+          origin.run,
+          now,
+          { lang: words.language, text: (key, params) => words.text(key, params) },
+          origin.runs,
+        )
       : null,
     header,
     columns: hours.map((record) => hourColumnView(record, levels, place, site, words)),
@@ -132,7 +135,7 @@ export function earlyDayElement(
   }
   // The links work once the app is there: shown where they will be, not yet tappable.
   const links = make('div', 'links');
-  const linkClasses = ['skewt-link', 'windgram-link', 'legend-link', 'share-link'];
+  const linkClasses = ['skewt-link', 'windgram-link', 'compare-link', 'legend-link', 'share-link'];
   day.links.forEach((text, index) => {
     const button = make('button', linkClasses[index], text);
     button.type = 'button';

@@ -13,6 +13,7 @@ import {
   newestStoredPlace,
   startEarlyRequests,
   storedLanguage,
+  storedModel,
   takeEarlyAnswer,
   weekRequestUrls,
 } from './early-requests';
@@ -91,6 +92,35 @@ describe('early requests', () => {
 
       expect(asked).toHaveLength(2);
       expect(dayDetailRequestUrls(location, date, period)).toEqual(asked);
+    });
+
+    it.each([
+      ['ICON_D2', '&model=icon-d2'],
+      ['GFS', '&model=gfs'],
+      ['BEST_AVAILABLE', null],
+      ['ICON-D2', null],
+    ])('with the model setting %s: every request ends in %j', (setting, query) => {
+      localStorage.setItem('MODEL', setting);
+      const location = place(47.55, 18.97, 'Europe/Budapest');
+      const time = TestBed.inject(TimeService);
+      const forecast = TestBed.inject(ForecastService);
+      const model = storedModel(localStorage);
+      const shown = { ...location, gmtOffset: time.getGmtOffsetForLocation(location) };
+      const date = time.getDateOffsetFromToday(1);
+      const { startTime, endTime } = time.getForecastIntervalForDay(date, shown.gmtOffset);
+      forecast.getDaySummaryForecast(date, shown).subscribe({ error: () => undefined });
+      forecast.getDayDetailForecastWithThermals(startTime, endTime, shown).subscribe({ error: () => undefined });
+      const asked = http.match(() => true).map((request) => request.request.urlWithParams);
+
+      const early = [
+        weekRequestUrls(location, undefined, model)[1],
+        ...dayDetailRequestUrls(location, date, null, undefined, model),
+      ];
+      expect(early).toEqual(asked);
+      for (const url of early) {
+        expect(url.includes('model=')).toBe(query !== null);
+        if (query) expect(url.endsWith(query)).toBe(true);
+      }
     });
 
     it('for the two translation tables', () => {

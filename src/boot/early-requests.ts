@@ -2,11 +2,13 @@
 import {
   type EarlyAnswer,
   type FirstWeekData,
+  type ForecastModel,
   type LocationRecord,
   type WeekDay,
   dayDetailRequestUrls as dayRequestUrls,
   earlyAnswersOf,
   forecastSettingsValues,
+  modelOfSetting,
   parseAddress,
   placeOfPoint,
   todaysDate,
@@ -41,14 +43,28 @@ export function takeEarlyAnswer(url: string): Promise<EarlyAnswer> | undefined {
   return answer;
 }
 
-/** The place's week from today on the app's own API. */
-export function weekDays(place: LocationRecord, baseUrl = AppSettings.BE_BASE_URL, today = todaysDate()): WeekDay[] {
-  return placeWeekDays(place, baseUrl, today);
+/** The place's week from today on the app's own API, of the model the user fixed (null: the best available). */
+export function weekDays(
+  place: LocationRecord,
+  baseUrl = AppSettings.BE_BASE_URL,
+  today = todaysDate(),
+  model: ForecastModel | null = null,
+): WeekDay[] {
+  return placeWeekDays(place, baseUrl, today, model);
 }
 
 /** The seven day-row requests of the newest recent place for the week from today. */
-export function weekRequestUrls(place: LocationRecord, baseUrl = AppSettings.BE_BASE_URL): string[] {
-  return weekDays(place, baseUrl).map((day) => day.url);
+export function weekRequestUrls(
+  place: LocationRecord,
+  baseUrl = AppSettings.BE_BASE_URL,
+  model: ForecastModel | null = null,
+): string[] {
+  return weekDays(place, baseUrl, undefined, model).map((day) => day.url);
+}
+
+/** The model the stored `MODEL` setting fixes, as the app's requests ask for it; null for the best available. */
+export function storedModel(storage: Pick<Storage, 'getItem'> | null): ForecastModel | null {
+  return modelOfSetting(storage?.getItem('MODEL'));
 }
 
 /** The newest stored recent place, or null when none is stored or the entry is unreadable. */
@@ -150,7 +166,7 @@ export function startEarlyRequests(
   translationTableUrls(storage ? storedLanguage(storage) : 'en').forEach(startRequest);
   const place = earlyPlace(storage, data);
   if (place) {
-    weekRequestUrls(place).forEach(startRequest);
+    weekRequestUrls(place, undefined, storedModel(storage)).forEach(startRequest);
   }
 }
 
@@ -160,8 +176,9 @@ export function dayDetailRequestUrls(
   gmtDate: string,
   forecastPeriod: string | null,
   baseUrl = AppSettings.BE_BASE_URL,
+  model: ForecastModel | null = null,
 ): string[] {
-  return dayRequestUrls(place, gmtDate, forecastPeriod, baseUrl);
+  return dayRequestUrls(place, gmtDate, forecastPeriod, baseUrl, model);
 }
 
 /**

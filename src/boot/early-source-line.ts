@@ -15,21 +15,25 @@ export function earlySourceLine(
   now: Date = new Date(),
 ): SourceLineView | null {
   const origin = screenOrigin(answers.map((answer) => answerOrigin(headerLookup(answer.headers))));
-  return origin ? sourceLineView(origin.sources, origin.run, now, language) : null;
+  return origin ? sourceLineView(origin.sources, origin.run, now, language, origin.runs) : null;
 }
 
 /** The line's element, as the app's source line draws it. */
 export function earlySourceLineElement(doc: Document, line: SourceLineView): HTMLElement {
   const element = doc.createElement('p');
   element.className = `early-source ${line.kind}${line.outdated ? ' outdated' : ''}`;
-  const text = doc.createElement('span');
-  text.textContent = line.text;
-  element.append(text);
-  if (line.outdated) {
-    const mark = doc.createElement('span');
-    mark.className = 'mark';
-    mark.textContent = line.outdated;
-    element.append(mark);
+  const span = (className: string, words: string) => {
+    const made = doc.createElement('span');
+    made.className = className;
+    made.textContent = words;
+    return made;
+  };
+  for (const part of line.parts) {
+    const shown = span(part.demo ? 'part demo' : 'part', '');
+    shown.append(span('text', part.text));
+    if (part.outdated) shown.append(span('mark', part.outdated));
+    element.append(shown);
   }
+  if (line.credit) element.append(span('credit', line.credit));
   return element;
 }

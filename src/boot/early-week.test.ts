@@ -365,12 +365,45 @@ describe('the week painted before the app', () => {
       startEarlyRequests(storage);
       expect(await paintEarlyWeek(storage)).toBe(true);
       const line = document.querySelector('.early-week .early-place + .early-source');
-      expect(line?.firstElementChild?.textContent).toBe('NOAA GFS · run Thu 24 Dec 06 UTC · 14 h old');
+      expect(line?.querySelector('.text')?.textContent).toBe('NOAA GFS · run Thu 24 Dec 06 UTC · 14 h old');
       expect(line?.querySelector('.mark')?.textContent).toBe('outdated');
       expect(line?.classList.contains('outdated')).toBe(true);
       endEarlyWeek();
       drain();
       vi.useRealTimers();
+    });
+
+    it("asks the stored model's week and names each row's model as the app's row does", async () => {
+      const storage = stored();
+      localStorage.setItem('MODEL', 'ICON_EU');
+      const asked: string[] = [];
+      let row = 0;
+      answerWith((url) => {
+        asked.push(url);
+        // The fourth day past what the model holds: an empty answer, no model named.
+        const records = ++row === 4 ? [] : [daySummaryRecord()];
+        return new Response(JSON.stringify(records), { headers: { 'X-Forecast-Source': 'icon-eu' } });
+      });
+      startEarlyRequests(storage);
+      expect(await paintEarlyWeek(storage)).toBe(true);
+      expect(asked).toHaveLength(7);
+      expect(asked.every((url) => url.endsWith('&model=icon-eu'))).toBe(true);
+      const names = Array.from(document.querySelectorAll('.early-week .row .cell.day'), (cell) =>
+        Array.from(cell.children, (child) => child.className || child.tagName),
+      );
+      expect(names.map((children) => children.includes('model-name'))).toEqual([
+        true,
+        true,
+        true,
+        false,
+        true,
+        true,
+        true,
+      ]);
+      expect(document.querySelector('.early-week .row .model-name')?.textContent).toBe('ICON-EU');
+      expect(names[0].slice(0, 2)).toEqual(['B', 'model-name']);
+      endEarlyWeek();
+      drain();
     });
 
     const third = () => {

@@ -5,7 +5,7 @@
 // Imports nothing of the framework.
 import { type EarlyAnswer, type WeekDay, earlyAnswersOf } from '../../contract';
 import { fillPlaces, mergeTranslationTables, translationTableUrls } from '../../contract/translation-tables';
-import { type DayRowView, dayLabel, dayRowView } from '../components/weekly-forecast/views/day-row-view';
+import { type DayRowView, dayLabel, dayModelLabel, dayRowView } from '../components/weekly-forecast/views/day-row-view';
 import { type PlaceLineView, placeLineView } from '../components/weekly-forecast/views/place-line-view';
 import { type HeaderCellView, weekHeaderCells } from '../components/weekly-forecast/views/week-header-view';
 import type { Words } from '../components/weekly-forecast/views/words';
@@ -14,6 +14,7 @@ import { dayOfWeekAndMonth, locationGmtOffset } from '../../contract/calendar';
 import { ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
 import { flyingSiteOf } from '../services/forecast/flyability';
 import { parseDaySummaryRecords } from '../services/forecast/requests';
+import { answerOrigin, headerLookup } from '../services/forecast/answer-origin';
 import { forecastSettingsValues } from '../../contract/settings-values';
 import {
   browserStorage,
@@ -22,6 +23,7 @@ import {
   peekEarlyAnswer,
   startEarlyFetches,
   storedLanguage,
+  storedModel,
   takeEarlyAnswer,
   weekDays,
 } from './early-requests';
@@ -151,6 +153,18 @@ export function earlyWeekElement(doc: Document, week: EarlyWeek, title: string):
   return root;
 }
 
+/** Writes each painted row's model under its day's name, as the app's row does, from its answer's headers. */
+function nameDayModels(element: HTMLElement, answered: readonly EarlyAnswer[]): void {
+  element.querySelectorAll('.row .cell.day').forEach((cell, index) => {
+    const model = answered[index] ? dayModelLabel(answerOrigin(headerLookup(answered[index].headers)).source) : null;
+    if (!model || cell.parentElement?.querySelector('.cell.empty')) return;
+    const name = element.ownerDocument.createElement('span');
+    name.className = 'model-name';
+    name.textContent = model;
+    cell.querySelector('b')?.after(name);
+  });
+}
+
 /** True once the app's own week has no row still loading, which is when it takes over. */
 export function appWeekSettled(doc: Document): boolean {
   return doc.querySelectorAll('app-day-summary').length >= 7 && !doc.querySelector('app-day-summary .placeholder');
@@ -180,7 +194,8 @@ export async function paintEarlyWeek(
 ): Promise<boolean> {
   const place = earlyPlace(storage, readFirstWeekData(doc));
   if (!place) return false;
-  const days = weekDays(place);
+  const model = storedModel(storage);
+  const days = weekDays(place, undefined, undefined, model);
   const language = storage ? storedLanguage(storage) : 'en';
   const [fixed, extra] = translationTableUrls(language).map(peekEarlyAnswer);
   const answers = days.map((day) => peekEarlyAnswer(day.url));
@@ -197,6 +212,7 @@ export async function paintEarlyWeek(
     // The bar keeps the loading screen's own title.
     const title = doc.querySelector('.boot-bar')?.textContent ?? '';
     const element = earlyWeekElement(doc, week, title);
+    nameDayModels(element, answered);
     const source = earlySourceLine(answered, { lang: language, text: words.text });
     if (source) element.querySelector('.early-place')?.after(earlySourceLineElement(doc, source));
     let pageDays: Map<string, EarlyAnswer> | null = null;
@@ -204,7 +220,7 @@ export async function paintEarlyWeek(
       text: translated(table, DAY_OPENING_TEXT),
       // The day's answers start now (or come from the page), so that the app finds them when it opens the day.
       prefetch: (index) => {
-        const urls = dayDetailRequestUrls(place, days[index].gmtDate, setting('FORECAST_PERIOD'));
+        const urls = dayDetailRequestUrls(place, days[index].gmtDate, setting('FORECAST_PERIOD'), undefined, model);
         pageDays ??= writtenDayAnswers(doc);
         startEarlyFetches(urls, pageDays);
         return urls;

@@ -50,6 +50,66 @@ describe('ForecastService', () => {
     });
   });
 
+  describe('with a model fixed in the settings', () => {
+    const DETAIL = '/pointforecast?lon=-3.25&lat=46.5&types&startDt=2018061507&endDt=2018061518';
+    const THERMAL = /^.*\/pointforecast\?lon=-3\.25&lat=46\.5&types=[a-z_0-9,]+&startDt=2018061507&endDt=2018061518/;
+
+    it.each([
+      ['BEST_AVAILABLE', ''],
+      ['ICON_D2', '&model=icon-d2'],
+      ['ICON_EU', '&model=icon-eu'],
+      ['GFS', '&model=gfs'],
+    ])('%s asks every forecast request with %j at its end', (setting, query) => {
+      TestBed.inject(SettingsService).setForecastSetting('MODEL', setting);
+      service.getDayDetailForecastWithThermals('2018061507', '2018061518', place).subscribe();
+      service.getDaySummaryForecast('20180615', place).subscribe();
+      const urls = http.match(() => true).map((request) => request.request.urlWithParams);
+      expect(urls).toHaveLength(3);
+      expect(urls[0]).toBe(`${base}${DETAIL}${query}`);
+      expect(urls[1]).toMatch(THERMAL);
+      expect(urls[1].endsWith(`endDt=2018061518${query}`)).toBe(true);
+      expect(urls[2]).toBe(
+        `${base}/pointforecast/multidays?lon=-3.25&lat=46.5&types=pres_msl,gust_s,total_prec_s,u_wind_10m,v_wind_10m,cl_atm,temp_2m,dew_temp_2m&dates=2018061512,2018061515${query}`,
+      );
+    });
+
+    it('takes a 404 of a fixed model as a day it has nothing for, and a 404 of the best available as a failure', () => {
+      const settings = TestBed.inject(SettingsService);
+      const outcomes: string[] = [];
+      for (const setting of ['ICON_D2', 'BEST_AVAILABLE']) {
+        settings.setForecastSetting('MODEL', setting);
+        service.getDaySummaryAnswer('20180615', place).subscribe({
+          next: (answer) => outcomes.push(`${setting}: ${answer.records.length} records from ${answer.origin.source}`),
+          error: () => outcomes.push(`${setting}: failed`),
+        });
+        service.getDayDetailForecast('2018061507', '2018061518', place).subscribe({
+          next: (response) => outcomes.push(`${setting}: ${response.status} ${response.body}`),
+          error: () => outcomes.push(`${setting}: failed`),
+        });
+        for (const request of http.match(() => true)) {
+          request.flush('{"message":"outside the grid"}', {
+            status: 404,
+            statusText: 'Not Found',
+            headers: { 'X-Forecast-Source': 'icon-d2' },
+          });
+        }
+      }
+      expect(outcomes).toEqual([
+        'ICON_D2: 0 records from icon-d2',
+        'ICON_D2: 200 []',
+        'BEST_AVAILABLE: failed',
+        'BEST_AVAILABLE: failed',
+      ]);
+    });
+
+    it('asks for the model a caller names, whatever the setting', () => {
+      TestBed.inject(SettingsService).setForecastSetting('MODEL', 'GFS');
+      service.getDayDetailForecastWithThermals('2018061507', '2018061518', place, 'icon-eu').subscribe();
+      const urls = http.match(() => true).map((request) => request.request.urlWithParams);
+      expect(urls.map((url) => url.slice(url.lastIndexOf('&')))).toEqual(['&model=icon-eu', '&model=icon-eu']);
+    });
+  });
+
   describe('getDaySummaryForecast', () => {
     const summaryRecord = (pres_msl: number) => ({
       fdate: '2018061512',

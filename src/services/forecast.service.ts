@@ -1,6 +1,6 @@
-import { HttpClient, type HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type Observable, map, throwError } from 'rxjs';
+import { type Observable, catchError, map, of, throwError } from 'rxjs';
 import type { DaySummaryData, ForecastRecord, HourRecord, Location, Wind } from '../models/interfaces';
 import type { Background } from './forecast/backgrounds';
 import { getCloudBackground, getPrecBackground } from './forecast/cell-backgrounds';
@@ -33,6 +33,23 @@ import type { LapseRateEquation } from './forecast/thermal';
 import { windFromVector } from './forecast/wind';
 import { SettingsService } from './settings.service';
 import { TimeService } from './time.service';
+import { type ForecastModel, modelOfSetting } from '../../contract';
+
+/**
+ * Asked for one model, a 404 means that model has nothing for the point and time (outside its
+ * grid or past its last step): an empty answer, as for a day the forecast does not reach, never a
+ * failure to retry. The best available's 404 stays an error.
+ */
+function noDataAsEmpty(model: ForecastModel | null) {
+  return (answer: Observable<HttpResponse<string>>): Observable<HttpResponse<string>> =>
+    answer.pipe(
+      catchError((failure: unknown) =>
+        model && failure instanceof HttpErrorResponse && failure.status === 404
+          ? of(new HttpResponse({ body: '[]', headers: failure.headers, status: 200, url: failure.url ?? undefined }))
+          : throwError(() => failure),
+      ),
+    );
+}
 
 /**
  * The forecast engine as the views see it: the key tables, the colour constants,
@@ -201,10 +218,23 @@ export class ForecastService {
     return getPrecBackground(record);
   }
 
-  /** Every field from startTime to endTime; the whole response, for the body and "Last-Modified". */
-  getDayDetailForecast(startTime: string, endTime: string, location: Location): Observable<HttpResponse<string>> {
-    const url = dayDetailUrl(this.settings.getApiEndpoint(), startTime, endTime, location);
-    return this.http.get(url, { observe: 'response', responseType: 'text' });
+  /** The model the user fixed in the settings, read at each request; null for the best available per day. */
+  chosenModel(): ForecastModel | null {
+    return modelOfSetting(this.settings.getForecastSetting('MODEL'));
+  }
+
+  /**
+   * Every field from startTime to endTime; the whole response, for the body and "Last-Modified".
+   * `model` asks for that model alone; by default the one the settings fix, if any.
+   */
+  getDayDetailForecast(
+    startTime: string,
+    endTime: string,
+    location: Location,
+    model: ForecastModel | null = this.chosenModel(),
+  ): Observable<HttpResponse<string>> {
+    const url = dayDetailUrl(this.settings.getApiEndpoint(), startTime, endTime, location, model);
+    return this.http.get(url, { observe: 'response', responseType: 'text' }).pipe(noDataAsEmpty(model));
   }
 
   /**
@@ -215,10 +245,11 @@ export class ForecastService {
     startTime: string,
     endTime: string,
     location: Location,
+    model: ForecastModel | null = this.chosenModel(),
   ): Observable<HttpResponse<string>> {
-    const thermalUrl = dayThermalUrl(this.settings.getApiEndpoint(), startTime, endTime, location);
+    const thermalUrl = dayThermalUrl(this.settings.getApiEndpoint(), startTime, endTime, location, model);
     return withThermalFields(
-      this.getDayDetailForecast(startTime, endTime, location),
+      this.getDayDetailForecast(startTime, endTime, location, model),
       this.http.get(thermalUrl, { responseType: 'text' }),
     );
   }
@@ -237,7 +268,10 @@ export class ForecastService {
     if (timepoints.length === 0) {
       return throwError(() => new Error(`no forecast time points for the date "${gmtDate}"`));
     }
-    const url = daySummaryUrl(this.settings.getApiEndpoint(), timepoints, location);
-    return this.http.get(url, { observe: 'response', responseType: 'text' }).pipe(map(readDaySummaryResponse));
+    const model = this.chosenModel();
+    const url = daySummaryUrl(this.settings.getApiEndpoint(), timepoints, location, model);
+    return this.http
+      .get(url, { observe: 'response', responseType: 'text' })
+      .pipe(noDataAsEmpty(model), map(readDaySummaryResponse));
   }
 }

@@ -14,6 +14,7 @@ const defaults: [string, string][] = [
   ['PRECIPITATION', 'MM3H'],
   ['ALTITUDE', 'M'],
   ['LAPSE_RATE', 'C100M'],
+  ['MODEL', 'BEST_AVAILABLE'],
 ];
 
 describe('SettingsService', () => {
@@ -34,7 +35,7 @@ describe('SettingsService', () => {
     logger = { log: vi.fn(), error: vi.fn() };
   });
 
-  it('lists the ten keys in order with the default first', () => {
+  it('lists the eleven keys in order with the default first', () => {
     const table = startService().getForecastSettingsValues();
     expect(Object.keys(table)).toEqual(defaults.map(([key]) => key));
     expect(table['PRESSURE']).toEqual(['HPA', 'MB', 'INCHES']);

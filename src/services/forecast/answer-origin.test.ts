@@ -46,14 +46,25 @@ describe('screenOrigin', () => {
     expect(screenOrigin([])).toBeNull();
   });
 
-  it('lists each source once and keeps the oldest run, so that a stale answer shows', () => {
+  it('lists each source once and keeps the oldest run, overall and per source, so that a stale answer shows', () => {
     expect(
       screenOrigin([
+        { source: 'icon-d2', run: at('2026-12-24T09:00:00Z') },
         { source: 'gfs', run: at('2026-12-24T06:00:00Z') },
         { source: null, run: null },
         { source: 'gfs', run: at('2026-12-24T00:00:00Z') },
+        { source: 'icon-eu', run: null },
         { source: 'demo', run: at('2026-12-24T12:00:00Z') },
       ]),
-    ).toEqual({ sources: ['gfs', 'demo'], run: at('2026-12-24T00:00:00Z') });
+    ).toEqual({
+      sources: ['icon-d2', 'gfs', 'icon-eu', 'demo'],
+      run: at('2026-12-24T00:00:00Z'),
+      runs: {
+        'icon-d2': at('2026-12-24T09:00:00Z'),
+        gfs: at('2026-12-24T00:00:00Z'),
+        'icon-eu': null,
+        demo: at('2026-12-24T12:00:00Z'),
+      },
+    });
   });
 });

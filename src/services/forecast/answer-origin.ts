@@ -17,6 +17,8 @@ export interface ScreenOrigin {
   sources: string[];
   /** The oldest run among the answers, so that a stale answer is never hidden behind a fresh one. */
   run: Date | null;
+  /** The oldest run of each source named, by source: a week shows one model and run per day. */
+  runs?: Record<string, Date | null>;
 }
 
 /** ISO 8601 in UTC as the run header writes it, seconds optional, no other zone. */
@@ -55,14 +57,16 @@ export function screenOrigin(origins: readonly AnswerOrigin[]): ScreenOrigin | n
     return null;
   }
   const sources: string[] = [];
+  const runs: Record<string, Date | null> = {};
   let run: Date | null = null;
+  const older = (a: Date | null, b: Date | null) => (a && (b === null || a.getTime() < b.getTime()) ? a : b);
   for (const origin of origins) {
     if (origin.source && !sources.includes(origin.source)) {
       sources.push(origin.source);
+      runs[origin.source] = null;
     }
-    if (origin.run && (run === null || origin.run.getTime() < run.getTime())) {
-      run = origin.run;
-    }
+    if (origin.source) runs[origin.source] = older(origin.run, runs[origin.source]);
+    run = older(origin.run, run);
   }
-  return { sources, run };
+  return { sources, run, runs };
 }

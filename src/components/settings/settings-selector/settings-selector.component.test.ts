@@ -45,6 +45,7 @@ describe('SettingsSelectorComponent', () => {
       'PRECIPITATION',
       'ALTITUDE',
       'LAPSE_RATE',
+      'MODEL',
     ]);
     expect(blocks[2].querySelector('b')?.textContent).toBe('Wind speed: ');
     expect(Array.from(blocks[2].querySelectorAll('label')).map((label) => label.textContent?.trim())).toEqual([

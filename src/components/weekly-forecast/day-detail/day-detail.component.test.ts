@@ -128,6 +128,8 @@ describe('DayDetailComponent', () => {
   it.each([
     ['demo', 'Demo data - not a forecast', null],
     ['gfs', null, 'Weather data: NOAA GFS'],
+    ['icon-d2', null, 'Weather data: DWD ICON-D2 · Source: Deutscher Wetterdienst'],
+    ['icon-eu', null, 'Weather data: DWD ICON-EU · Source: Deutscher Wetterdienst'],
     ['other', null, null],
   ])('says in the footer where %s data come from', async (source, demoNote, sourceNote) => {
     await render();
@@ -176,6 +178,25 @@ describe('DayDetailComponent', () => {
       ],
       [
         'en',
+        'icon-d2',
+        2,
+        'DWD ICON-D2 · run Fri 15 Jun 00 UTC · 2 h old',
+        null,
+        [
+          `ICON-D2 forecast date: ${runLocal} (local time)`,
+          'Weather data: DWD ICON-D2 · Source: Deutscher Wetterdienst',
+        ],
+      ],
+      [
+        'ro',
+        'icon-eu',
+        2,
+        'DWD ICON-EU · rulare vin., 15 iun. 00 UTC · vechime 2 h',
+        null,
+        [`Data prognozei ICON-EU: ${runLocal} (ora locală)`, 'Date meteo: DWD ICON-EU · Sursa: Deutscher Wetterdienst'],
+      ],
+      [
+        'en',
         'demo',
         30,
         'Demo data - not a forecast',
@@ -197,7 +218,7 @@ describe('DayDetailComponent', () => {
       await render();
       // Demo answers carry no run header: their date is Last-Modified's.
       const headers: Record<string, string> = { 'Last-Modified': LAST_MODIFIED, 'X-Forecast-Source': source };
-      if (source === 'gfs') headers['X-Forecast-Run'] = RUN;
+      if (source !== 'demo') headers['X-Forecast-Run'] = RUN;
       await answer(dayRequests()[0], dayRecords(), headers);
       expect(line()?.querySelector('.text')?.textContent).toBe(text);
       expect(line()?.querySelector('.mark')?.textContent ?? null).toBe(mark);
@@ -421,7 +442,7 @@ describe('DayDetailComponent', () => {
     const records = fixture.componentInstance.dayForecastData();
     expect(payloads[1].forecastData).toBe(records);
     expect(payloads[1].location).toBe(fixture.componentInstance.location());
-    expect(payloads[1].origin).toEqual({ sources: ['gfs'], run: new Date(RUN) });
+    expect(payloads[1].origin).toEqual({ sources: ['gfs'], run: new Date(RUN), runs: { gfs: new Date(RUN) } });
     // The first record ends with the heights of the hour calculation, not of the header labels.
     expect(records[0]['geoh_100m']).toBe(Number(records[0]['geoh_s']) + 170);
     expect(records.every((record) => typeof record['dew_temp_850mb'] === 'number')).toBe(true);

@@ -18,6 +18,7 @@ import { HourDetailHeaderComponent } from '../hour-detail-header/hour-detail-hea
 import { HourDetailComponent } from '../hour-detail/hour-detail.component';
 import { SourceLineComponent } from '../source-line/source-line.component';
 import { DayLegendComponent } from './day-legend.component';
+import { ModelCompareComponent } from '../model-compare/model-compare.component';
 import { dayText } from '../../../app/address-note';
 import { buildAddress, placeKeyOf } from '../../../../contract/address';
 import { ShareLinkService } from '../../../app/share-link.service';
@@ -38,7 +39,14 @@ export {
 /** A day in three-hourly columns, with the Skew-T link above and the forecast date below. */
 @Component({
   selector: 'app-day-detail',
-  imports: [TranslatePipe, HourDetailHeaderComponent, HourDetailComponent, DayLegendComponent, SourceLineComponent],
+  imports: [
+    TranslatePipe,
+    HourDetailHeaderComponent,
+    HourDetailComponent,
+    DayLegendComponent,
+    SourceLineComponent,
+    ModelCompareComponent,
+  ],
   templateUrl: './day-detail.component.html',
   styleUrl: './day-detail.component.scss',
 })
@@ -94,6 +102,8 @@ export class DayDetailComponent {
   /** An answer without records: the forecast does not reach this day. */
   protected readonly isEmpty = computed(() => this.state() === 'ready' && this.dayForecastData().length === 0);
   readonly showLegend = signal(false);
+  /** The day asked of each model, side by side, while open. */
+  readonly showCompare = signal(false);
 
   protected readonly failedText = DAY_FAILED_TEXT;
   protected readonly emptyText = computed(() => emptyDayText(this.gmtDate()));
@@ -153,6 +163,11 @@ export class DayDetailComponent {
     if (place && Utils.isNumber(place.gmtOffset)) {
       this.getDayDetailForecast(place);
     }
+  }
+
+  protected toggleCompare(event: Event): void {
+    event.stopPropagation();
+    this.showCompare.update((shown) => !shown);
   }
 
   protected toggleLegend(event: Event): void {

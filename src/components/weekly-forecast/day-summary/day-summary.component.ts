@@ -17,7 +17,7 @@ import { ScrollHintDirective } from './scroll-hint.directive';
 import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
 import { FlyabilityTexts, type TextRef } from '../flyability-texts';
 import type { Verdict } from '../../../services/forecast/flyability';
-import { dayLabel, dayRowView } from '../views/day-row-view';
+import { dayLabel, dayModelLabel, dayRowView } from '../views/day-row-view';
 
 export { ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../services/forecast/day-summary';
 
@@ -67,6 +67,8 @@ export class DaySummaryComponent {
   readonly state = this.request.state;
   readonly displayData = signal(new DaySummaryData());
   readonly showDayDetail = signal(false);
+  /** The model the day's figures come from, as the row names it; null for the demo or none. */
+  readonly model = signal<string | null>(null);
 
   protected forecastData: ForecastRecord[] = [];
   private summaryData = new DaySummaryData();
@@ -113,6 +115,7 @@ export class DaySummaryComponent {
 
   resetData(): void {
     this.answeredEmpty.set(false);
+    this.model.set(null);
     this.summaryData = new DaySummaryData();
     this.displayData.set(new DaySummaryData());
   }
@@ -137,6 +140,7 @@ export class DaySummaryComponent {
       next: (answer) => {
         this.answered.emit(answer.origin);
         this.showSummary(answer.records);
+        this.model.set(answer.records.length > 0 ? dayModelLabel(answer.origin.source) : null);
       },
       error: (failure) => {
         this.logger.log('day-summary: ' + date + ' not shown: ' + errorText(failure));

@@ -33,10 +33,13 @@ export class SourceLineComponent implements OnDestroy {
     if (!origin) {
       return null;
     }
-    return sourceLineView(origin.sources, origin.run, this.now(), {
-      lang,
-      text: (key, params) => String(this.translate.instant(key, params)),
-    });
+    return sourceLineView(
+      origin.sources,
+      origin.run,
+      this.now(),
+      { lang, text: (key, params) => String(this.translate.instant(key, params)) },
+      origin.runs,
+    );
   });
 
   ngOnDestroy(): void {

@@ -2,6 +2,7 @@
 // units and language, from the summary the forecast service's three steps filled. The app's day
 // row and the week painted by the start-up script both render this. Imports nothing of the
 // framework.
+import { FORECAST_MODELS, FORECAST_MODEL_LABELS, type ForecastModel } from '../../../../contract/api';
 import type { DaySummaryData } from '../../../models/interfaces';
 import {
   formatPrecipitation,
@@ -34,6 +35,16 @@ export interface DayRowView {
     alt: string;
   };
   rain: { src: string; alt: string; amount: string | null };
+}
+
+/**
+ * The model a day's answer names, as its row writes it ("ICON-D2", "ICON-EU", "GFS"); null for
+ * the demo (the line under the place warns of it) and for a source the app does not know.
+ */
+export function dayModelLabel(source: string | null): string | null {
+  return source !== null && (FORECAST_MODELS as readonly string[]).includes(source)
+    ? FORECAST_MODEL_LABELS[source as ForecastModel]
+    : null;
 }
 
 /** The day's label: the translated weekday, a space and the day of the month ("Today" alone). */

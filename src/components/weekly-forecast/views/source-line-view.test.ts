@@ -30,6 +30,8 @@ describe('sourceLineView', () => {
         text,
         outdated,
         spoken: outdated ? `${text} · ${outdated}` : text,
+        parts: [{ text, outdated }],
+        credit: null,
       });
     });
 
@@ -61,7 +63,57 @@ describe('sourceLineView', () => {
         text,
         outdated: null,
         spoken: text,
+        parts: [{ text, outdated: null, demo: true }],
+        credit: null,
       });
+    });
+  });
+
+  describe("for DWD's models", () => {
+    it.each([
+      ['en', 'icon-d2', 'DWD ICON-D2 · run Thu 24 Dec 06 UTC · 3 h old', 'Source: Deutscher Wetterdienst'],
+      ['de', 'icon-eu', 'DWD ICON-EU · Lauf Do., 24. Dez. 06 UTC · 3 Std. alt', 'Quelle: Deutscher Wetterdienst'],
+      ['hu', 'icon-d2', 'DWD ICON-D2 · futás: dec. 24., Cs 06 UTC · kora: 3 óra', 'Forrás: Deutscher Wetterdienst'],
+      ['ro', 'icon-eu', 'DWD ICON-EU · rulare joi, 24 dec. 06 UTC · vechime 3 h', 'Sursa: Deutscher Wetterdienst'],
+    ])('%s names %s and its run, and credits DWD', (lang, source, text, credit) => {
+      expect(sourceLineView(source, RUN, hoursAfterRun(3), language(lang))).toEqual({
+        kind: 'icon',
+        text,
+        outdated: null,
+        spoken: `${text} · ${credit}`,
+        parts: [{ text, outdated: null }],
+        credit,
+      });
+    });
+
+    it('names each model of a week with its own run, finest first, the stale one marked', () => {
+      const runs = {
+        gfs: new Date('2026-12-23T12:00:00Z'),
+        'icon-eu': new Date('2026-12-24T03:00:00Z'),
+        'icon-d2': RUN,
+        demo: null,
+      };
+      const line = sourceLineView(['gfs', 'demo', 'icon-d2', 'icon-eu'], RUN, hoursAfterRun(2), language('en'), runs);
+      expect(line.kind).toBe('models');
+      expect(line.parts).toEqual([
+        { text: 'DWD ICON-D2 · run Thu 24 Dec 06 UTC · 2 h old', outdated: null },
+        { text: 'DWD ICON-EU · run Thu 24 Dec 03 UTC · 5 h old', outdated: null },
+        { text: 'NOAA GFS · run Wed 23 Dec 12 UTC · 20 h old', outdated: 'outdated' },
+        { text: 'Demo data - not a forecast', outdated: null, demo: true },
+      ]);
+      expect(line.outdated).toBe('outdated');
+      expect(line.credit).toBe('Source: Deutscher Wetterdienst');
+      expect(line.spoken).toBe(
+        'DWD ICON-D2 · run Thu 24 Dec 06 UTC · 2 h old; DWD ICON-EU · run Thu 24 Dec 03 UTC · 5 h old; ' +
+          'NOAA GFS · run Wed 23 Dec 12 UTC · 20 h old · outdated; Demo data - not a forecast · ' +
+          'Source: Deutscher Wetterdienst',
+      );
+    });
+
+    it('keeps NOAA alone for a week of GFS and demo days, without a DWD credit', () => {
+      const line = sourceLineView(['gfs', 'demo'], RUN, hoursAfterRun(1), language('en'), { gfs: RUN, demo: null });
+      expect(line).toMatchObject({ kind: 'models', credit: null });
+      expect(line.text).toBe('NOAA GFS · run Thu 24 Dec 06 UTC · 1 h old; Demo data - not a forecast');
     });
   });
 
@@ -74,6 +126,11 @@ describe('sourceLineView', () => {
         kind: 'mixed',
         text,
       });
+    });
+
+    it('warns of a source it does not know among several, runs or not', () => {
+      const line = sourceLineView(['gfs', 'arome'], RUN, RUN, language('en'), { gfs: RUN, arome: RUN });
+      expect(line).toMatchObject({ kind: 'mixed', text: 'Sources differ on this screen: NOAA GFS, arome' });
     });
 
     it('takes a list of one source as that source', () => {

@@ -1,7 +1,16 @@
 import { Observable } from 'rxjs';
 import type { ForecastRecord, Location } from '../../../models/interfaces';
 import { toNumber } from '../../../models/utils';
-import { API_PATHS, PRESSURE_LEVELS, QUERY, levelField, pointQuery, standardPressure } from '../../../../contract';
+import {
+  API_PATHS,
+  PRESSURE_LEVELS,
+  QUERY,
+  levelField,
+  modelQuery,
+  pointQuery,
+  standardPressure,
+  type ForecastModel,
+} from '../../../../contract';
 import {
   type ClockPlace,
   FLYING_HOURS,
@@ -93,8 +102,9 @@ export function flyabilityUrl(
   location: Location,
   timepoints: readonly string[],
   fields: readonly string[],
+  model: ForecastModel | null = null,
 ): string {
-  return `${baseUrl}${API_PATHS.multiDayForecast}?${pointQuery(location)}&${QUERY.types}=${fields.join(',')}&${QUERY.dates}=${timepoints.join(',')}`;
+  return `${baseUrl}${API_PATHS.multiDayForecast}?${pointQuery(location)}&${QUERY.types}=${fields.join(',')}&${QUERY.dates}=${timepoints.join(',')}${modelQuery(model)}`;
 }
 
 /** One day's best stretch, with the local clock hours it runs between. */

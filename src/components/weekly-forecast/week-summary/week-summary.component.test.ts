@@ -156,7 +156,9 @@ describe('WeekSummaryComponent', () => {
     const demo = { 'X-Forecast-Source': 'demo', 'Last-Modified': 'Thu, 24 Dec 2026 12:00:00 GMT' };
     const line = (element: HTMLElement) => element.querySelector('app-source-line .source-line:not(.reserved)');
     const reserved = (element: HTMLElement) => element.querySelector('app-source-line .source-line.reserved');
-    const lineText = (element: HTMLElement) => line(element)?.querySelector('.text')?.textContent ?? null;
+    /** Each source's words, "; " between them, as a plain copy reads the line. */
+    const lineText = (element: HTMLElement) =>
+      line(element) && Array.from(line(element)!.querySelectorAll('.text'), (text) => text.textContent).join('; ');
     const mark = (element: HTMLElement) => line(element)?.querySelector('.mark')?.textContent ?? null;
 
     /** The week seen `hours` after the run, in `lang`. */
@@ -204,10 +206,33 @@ describe('WeekSummaryComponent', () => {
       expect(lineText(element)).toBe('NOAA GFS · run Thu 24 Dec 00 UTC · 11 h old');
     });
 
-    it('says so when the rows disagree on the source', async () => {
+    it("names each day's model in its row, and each model with its run under the place, finest first", async () => {
       const { element, fixture } = await renderAt(5);
-      await answerRows(fixture, [gfs, gfs, gfs, gfs, gfs, gfs, demo]);
-      expect(lineText(element)).toBe('Sources differ on this screen: NOAA GFS, Demo data - not a forecast');
+      const iconD2 = { 'X-Forecast-Source': 'icon-d2', 'X-Forecast-Run': '2026-12-24T09:00:00Z' };
+      const iconEu = { 'X-Forecast-Source': 'icon-eu', 'X-Forecast-Run': '2026-12-24T03:00:00Z' };
+      await answerRows(fixture, [iconD2, iconD2, iconEu, iconEu, gfs, gfs, demo]);
+      const models = rows(element).map((row) => row.querySelector('.model-name')?.textContent ?? null);
+      expect(models).toEqual(['ICON-D2', 'ICON-D2', 'ICON-EU', 'ICON-EU', 'GFS', 'GFS', null]);
+      expect(lineText(element)).toBe(
+        'DWD ICON-D2 · run Thu 24 Dec 09 UTC · 2 h old; DWD ICON-EU · run Thu 24 Dec 03 UTC · 8 h old; ' +
+          'NOAA GFS · run Thu 24 Dec 06 UTC · 5 h old; Demo data - not a forecast',
+      );
+      expect(line(element)?.querySelector('.credit')?.textContent).toBe('Source: Deutscher Wetterdienst');
+    });
+
+    it('warns when an answer names a source the app does not know', async () => {
+      const { element, fixture } = await renderAt(5);
+      await answerRows(fixture, [gfs, { 'X-Forecast-Source': 'arome', 'X-Forecast-Run': RUN }]);
+      expect(lineText(element)).toBe('Sources differ on this screen: NOAA GFS, arome');
+      expect(rows(element).map((row) => row.querySelector('.model-name')?.textContent ?? null)).toEqual([
+        'GFS',
+        null,
+        'GFS',
+        'GFS',
+        'GFS',
+        'GFS',
+        'GFS',
+      ]);
     });
 
     it("counts the take-off request's answer too", async () => {
@@ -219,7 +244,7 @@ describe('WeekSummaryComponent', () => {
       // The verdicts are worked out a day per task.
       await vi.waitFor(async () => {
         await fixture.whenStable();
-        expect(lineText(element)).toBe('Sources differ on this screen: NOAA GFS, Demo data - not a forecast');
+        expect(lineText(element)).toBe('NOAA GFS · run Thu 24 Dec 06 UTC · 5 h old; Demo data - not a forecast');
       });
     });
 

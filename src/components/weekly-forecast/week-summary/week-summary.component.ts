@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { buildAddress, placeKeyOf } from '../../../../contract/address';
+import { modelOfSetting } from '../../../../contract/settings-values';
 import { earlyWeekShown } from '../../../boot/early-week';
 import { nextTask } from '../../../boot/yield-to-browser';
 import { ShareLinkService } from '../../../app/share-link.service';
@@ -202,6 +203,7 @@ export class WeekSummaryComponent implements OnDestroy {
       place,
       daytimeTimepoints(dates, Number(place.gmtOffset)),
       flyabilityFields(site.altitude),
+      modelOfSetting(this.settings.getForecastSetting('MODEL')),
     );
     this.flyabilityTimer = setTimeout(() => {
       const answer = this.http

@@ -116,9 +116,9 @@ describe('SkewtPage', () => {
   it('says when its figures were downloaded while kept answers are shown, as the week does', async () => {
     TestBed.inject(KeptAnswers).markKeptShown(Date.parse('2018-06-15T08:30:00Z'));
     await open(handedOver());
-    // In the place's zone (the fixture's is three hours ahead of UTC in June).
+    // In the place's zone (the fixture's is two hours ahead of UTC all year).
     expect(element().querySelector('app-offline-line')?.textContent?.trim()).toBe(
-      'Figures from the last download: 15/06/2018 11:30',
+      'Figures from the last download: 15/06/2018 10:30',
     );
     TestBed.inject(KeptAnswers).markFresh();
     await settle();

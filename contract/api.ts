@@ -47,7 +47,10 @@ export const QUERY = {
   geocoderLanguage: 'accept-language',
 } as const;
 
-/** Response header that names the source of a forecast answer ("demo", "gfs"). */
+/**
+ * Response header that names the source of a forecast answer: one of FORECAST_MODELS or "demo";
+ * an answer over days of several models lists each ("icon-d2, gfs"), `X-Forecast-Run` in the same order.
+ */
 export const FORECAST_SOURCE_HEADER = 'X-Forecast-Source';
 
 /**

@@ -1,4 +1,11 @@
-import { LEVEL_FAMILIES, levelField, type LevelFamily } from '../../../../contract/index.js';
+import {
+  LEVEL_FAMILIES,
+  levelField,
+  magnusTerm,
+  MAGNUS_A,
+  MAGNUS_B,
+  type LevelFamily,
+} from '../../../../contract/index.js';
 import { PRESSURE_LEVELS, RECORD_FIELDS } from '../fields.js';
 import { dewPoint } from '../gfs/mapping.js';
 import type { FileKind } from './models.js';
@@ -133,11 +140,7 @@ function direct(
 
 /** Relative humidity (%) from temperature and dew point (K): the Magnus formula the GFS mapping inverts. */
 export function relativeHumidity(temperatureK: number, dewPointK: number): number {
-  const a = 17.62;
-  const b = 243.12;
-  const t = temperatureK - 273.15;
-  const td = dewPointK - 273.15;
-  return Math.min(100, 100 * Math.exp((a * td) / (b + td) - (a * t) / (b + t)));
+  return Math.min(100, 100 * Math.exp(magnusTerm(dewPointK - 273.15) - magnusTerm(temperatureK - 273.15)));
 }
 
 /**
@@ -202,7 +205,7 @@ export function iconRules(levels: readonly number[]): IconRule[] {
       table: {
         source: 'T_2M and TD_2M (K)',
         unit: '%',
-        conversion: "Magnus formula over water, a = 17.62, b = 243.12 °C (the GFS mapping's dew point, inverted)",
+        conversion: `Magnus formula over water, a = ${MAGNUS_A}, b = ${MAGNUS_B} °C (the GFS mapping's dew point, inverted)`,
       },
     },
     direct('u_wind_10m', 'U_10M', { source: 'U_10M (m/s, towards east)', unit: 'm/s', conversion: 'as it is' }),

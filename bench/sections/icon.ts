@@ -12,9 +12,9 @@ import { promisify } from 'node:util';
 import { build } from '../../server/src/app.js';
 import { openPlaceDatabase } from '../../server/src/places/database.js';
 import { DemoForecastSource } from '../../server/src/sources/demo/demo-source.js';
-import { storeDir } from '../../server/src/sources/gfs/store-layout.js';
+import { stepFile, storeDir } from '../../server/src/sources/gfs/store-layout.js';
 import { BestAvailableSource } from '../../server/src/sources/icon/best-source.js';
-import { modelDataDir } from '../../server/src/sources/icon/store.js';
+import { iconPlace } from '../../server/src/sources/icon/store.js';
 import { serverTree, startFakeDwd, writeDwdRun, type DwdRunSpec } from '../../server/test/support/dwd-files.js';
 
 export const title = 'ICON stores';
@@ -86,9 +86,9 @@ export async function run(): Promise<string> {
     const peakMb = Number(/peak memory (\d+) MB/.exec(out)?.[1]);
     const fields = Number(/, (\d+) fields,/.exec(out)?.[1]);
     if (!Number.isFinite(peakMb) || !Number.isFinite(fields)) throw new Error(`unexpected ingest output:\n${out}`);
-    const store = storeDir(modelDataDir(dataDir, 'icon-d2'));
+    const store = storeDir(iconPlace(dataDir, 'icon-d2'));
     const runDir = readdirSync(store).find((n) => n.startsWith('run-'))!;
-    const stepBytes = statSync(join(store, runDir, 'f003.f32')).size;
+    const stepBytes = statSync(join(store, runDir, stepFile(3, 'u16'))).size;
     const float32Bytes = 1215 * 746 * fields * 4;
     // A whole run fetches the 3-hourly files of every field and every hour of the gusts.
     const perStepFiles = (fetched - 1 - 4) / 2;

@@ -5,7 +5,7 @@ import { readHeader } from '../src/sources/gfs/quantised-step.js';
 import { readManifest, stepFile, storeDir } from '../src/sources/gfs/store-layout.js';
 import { ingestIconFiles } from '../src/sources/icon/ingest.js';
 import { parseDwdName } from '../src/sources/icon/models.js';
-import { modelDataDir } from '../src/sources/icon/store.js';
+import { iconPlace } from '../src/sources/icon/store.js';
 import { createForecastSource } from '../src/sources/registry.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { tempDataDir } from './support/gfs-store.js';
@@ -108,8 +108,8 @@ describe.skipIf(!reference)("the Debian GFS file in ICON-EU's form", () => {
     [47.5, 12.5, 'at a grid point'],
     [46.4975, 11.758, 'between four grid points'],
   ])('%s, %s: every field as ecCodes reads it (%s)', async (lat, lon) => {
-    const stored = readManifest(storeDir(modelDataDir(work.dir, 'icon-eu'))).runs[0];
-    const fd = openSync(join(storeDir(modelDataDir(work.dir, 'icon-eu')), stored.dir, stepFile(120)), 'r');
+    const stored = readManifest(storeDir(iconPlace(work.dir, 'icon-eu'))).runs[0];
+    const fd = openSync(join(storeDir(iconPlace(work.dir, 'icon-eu')), stored.dir, stepFile(120, 'u16')), 'r');
     const header = readHeader(fd, stored.fields.length);
     closeSync(fd);
     const res = await t.app.inject({

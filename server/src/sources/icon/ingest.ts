@@ -23,7 +23,7 @@ import { lastThreeHours } from '../gfs/windows.js';
 import { bunzipFile } from './bunzip.js';
 import { INPUT_BY_KEY, iconRules, type IconInput, type IconRule } from './mapping.js';
 import { MODELS, type DwdFileName, type IconModelName } from './models.js';
-import { keepTwoRuns, modelDataDir } from './store.js';
+import { keepTwoRuns, iconPlace } from './store.js';
 
 // Reads DWD's ICON files (one field per file, named as on DWD's server, bzip2-compressed or not)
 // into one store per model. Each file's run, step, field and level are checked against its own
@@ -122,7 +122,7 @@ function ingestModel(
   work: string,
   log: (line: string) => void,
 ): IconIngestReport[] {
-  const root = modelDataDir(dataDir, model);
+  const root = iconPlace(dataDir, model);
   let unlock = () => {};
   const pending: PendingRun[] = [];
   let needBytes = 0;

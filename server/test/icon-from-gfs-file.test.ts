@@ -1,4 +1,4 @@
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readHeader } from '../src/sources/gfs/quantised-step.js';
@@ -85,10 +85,18 @@ describe.skipIf(!reference)("the Debian GFS file in ICON-EU's form", () => {
       const out = join(folder, file);
       ecCodes('grib_copy', ['-w', where, reference!, one]);
       ecCodes('grib_set', ['-r', '-s', 'packingType=grid_simple', one, simple]);
+      // ecCodes scales the values only in a call of its own: beside a repacking it keeps the old ones.
+      const scale = set.split(',').filter((s) => s.startsWith('scaleValuesBy='));
+      if (scale.length > 0) {
+        ecCodes('grib_set', ['-s', scale.join(','), simple, one]);
+        renameSync(one, simple);
+      }
       ecCodes('grib_set', [
         '-r',
         '-s',
-        ['centre=78', set, 'packingType=grid_ccsds'].filter(Boolean).join(','),
+        ['centre=78', ...set.split(',').filter((s) => s !== '' && !scale.includes(s)), 'packingType=grid_ccsds'].join(
+          ',',
+        ),
         simple,
         out,
       ]);

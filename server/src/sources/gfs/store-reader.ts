@@ -10,6 +10,7 @@ import {
   LAND_FIELD,
   SURFACE_KIND_FIELDS,
   freezingLevelAt,
+  isLandCell,
   kindWeights,
   pointOnLand,
 } from './cell-choice.js';
@@ -375,14 +376,11 @@ export class GfsStore {
       if (NEAREST.has(f)) {
         value = buffer[nearestCorner * nFields + i];
       } else if (f === FREEZING_FIELD) {
+        const cells = [0, 1, 2, 3].map((k) => buffer[k * nFields + i]);
+        if (!stepHolds(holding, f, cells)) continue;
         const grounds = [0, 1, 2, 3].map((k) => corner(k, GROUND_FIELD));
         const ground = blend(index.get(GROUND_FIELD) ?? -1, weights);
-        value = freezingLevelAt(
-          [0, 1, 2, 3].map((k) => buffer[k * nFields + i]),
-          grounds,
-          weights,
-          ground,
-        );
+        value = freezingLevelAt(cells, grounds, weights, ground);
       } else if (SURFACE_KIND_FIELDS.has(f)) {
         if (surfaceWeights === undefined) surfaceWeights = kindWeights(weights, covers, pointOnLand(covers, point));
         if (surfaceWeights !== null) {
@@ -430,7 +428,7 @@ export class GfsStore {
         if (best !== null && distance >= best.distance) continue;
         const cell = this.cellAt(fd, holding, row * cols + col);
         const cover = cell[land];
-        if (Number.isFinite(cover) && cover >= 0.5 !== othersAreLand) best = { cell, distance };
+        if (Number.isFinite(cover) && isLandCell(cover) !== othersAreLand) best = { cell, distance };
       }
     }
     return best?.cell ?? null;
@@ -567,6 +565,15 @@ export class GfsStore {
     for (const fd of this.fds.values()) closeSync(fd);
     this.fds.clear();
   }
+}
+
+/**
+ * Whether the stored step holds the field at all (its missing values then mean something, as a
+ * freezing level's): as its run records, or for a run stored before that, when a cell has a value.
+ */
+function stepHolds(holding: Holding, field: string, cells: readonly number[]): boolean {
+  const unfilled = holding.run.unfilled?.[String(holding.step)];
+  return unfilled ? !unfilled.includes(field) : cells.some(Number.isFinite);
 }
 
 /** The lower-left of the four cells around the point and the point's place between them. */

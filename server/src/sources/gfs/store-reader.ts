@@ -66,7 +66,8 @@ interface Verdict {
 }
 
 /**
- * Point reads from the GFS store. Safe for several processes reading one DATA_DIR: the manifest
+ * Point reads from a model's store (GFS's, or a regional model's of quantised steps), every message
+ * naming the model. Safe for several processes reading one DATA_DIR: the manifest
  * is re-read whenever its file changes (a new run replaces it by a rename), and step files are
  * opened read-only and never written in place. A manifest that cannot be read leaves the reader
  * on the last one it could read. A step file is served only when its size (looked at on every

@@ -8,7 +8,7 @@ import { unpackField } from '../gfs/grib2/unpack.js';
 import { gridFault, gridLimitOf, type GridLimit } from '../gfs/grid-limit.js';
 import { IngestError, refusedStep, StepRefused, type IngestReport } from '../gfs/ingest.js';
 import { coveringWindows } from '../gfs/maximum-windows.js';
-import { crossFieldFaults, rangeFault, type CellFault } from '../gfs/physical-checks.js';
+import { CROSS_CHECKED_FIELDS, crossFieldFaults, rangeFault, type CellFault } from '../gfs/physical-checks.js';
 import { QuantisedStep } from '../gfs/quantised-step.js';
 import { cutServiceArea, type GridCut } from '../gfs/store-grid.js';
 import { stepBytes } from '../gfs/store-check.js';
@@ -352,10 +352,13 @@ function buildStep(
     for (const key of rule.inputs) reader.earlier.delete(key);
     throw refusedStep(basename(reader.file(rule.inputs[0], step)!.path), step, cells, fault);
   };
-  const columns = new Map<string, Float64Array>();
+  const columns = new Map<string, Float32Array>();
   const unfilled: string[] = [];
+  // Each input's values are let go after the last rule that reads them.
+  const lastUse = new Map(rules.flatMap((rule, f) => rule.inputs.map((key) => [key, f] as const)));
   rules.forEach((rule, f) => {
     const got = rule.inputs.map(get);
+    for (const key of rule.inputs) if (lastUse.get(key) === f) inputs.delete(key);
     if (got.some((d) => d === null)) {
       unfilled.push(rule.field);
       return;
@@ -367,7 +370,8 @@ function buildStep(
     );
     const fault = rangeFault(rule.field, column);
     if (fault) refuse(rule, fault);
-    columns.set(rule.field, column);
+    // Only what the checks between fields read, in float32: a whole step of columns would not fit in memory.
+    if (CROSS_CHECKED_FIELDS.has(rule.field)) columns.set(rule.field, Float32Array.from(column));
     out.set(f, column, rule.quantum(decoded.map((d) => d.packingStep)));
   });
   for (const { field, fault } of crossFieldFaults(columns))

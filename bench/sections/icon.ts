@@ -12,9 +12,9 @@ import { promisify } from 'node:util';
 import { build } from '../../server/src/app.js';
 import { openPlaceDatabase } from '../../server/src/places/database.js';
 import { DemoForecastSource } from '../../server/src/sources/demo/demo-source.js';
-import { storeDir } from '../../server/src/sources/gfs/store-layout.js';
+import { stepFile, storeDir } from '../../server/src/sources/gfs/store-layout.js';
 import { BestAvailableSource } from '../../server/src/sources/icon/best-source.js';
-import { modelDataDir } from '../../server/src/sources/icon/store.js';
+import { iconPlace } from '../../server/src/sources/icon/store.js';
 import { serverTree, startFakeDwd, writeDwdRun, type DwdRunSpec } from '../../server/test/support/dwd-files.js';
 
 export const title = 'ICON stores';
@@ -33,7 +33,7 @@ const SPEC: DwdRunSpec = {
 const D2_STORED_STEPS = 17;
 /** ICON-EU's service-area cut of its 0.0625-degree grid, and its fields with nine pressure levels. */
 const EU_CELLS = 555 * 890;
-const EU_FIELDS = 64;
+const EU_FIELDS = 65;
 const EU_STORED_STEPS = 41;
 
 async function msPerRequest(app: Awaited<ReturnType<typeof build>>, url: string, iterations: number): Promise<number> {
@@ -86,18 +86,19 @@ export async function run(): Promise<string> {
     const peakMb = Number(/peak memory (\d+) MB/.exec(out)?.[1]);
     const fields = Number(/, (\d+) fields,/.exec(out)?.[1]);
     if (!Number.isFinite(peakMb) || !Number.isFinite(fields)) throw new Error(`unexpected ingest output:\n${out}`);
-    const store = storeDir(modelDataDir(dataDir, 'icon-d2'));
+    const store = storeDir(iconPlace(dataDir, 'icon-d2'));
     const runDir = readdirSync(store).find((n) => n.startsWith('run-'))!;
-    const stepBytes = statSync(join(store, runDir, 'f003.f32')).size;
+    const stepBytes = statSync(join(store, runDir, stepFile(3, 'u16'))).size;
     const float32Bytes = 1215 * 746 * fields * 4;
-    // A whole run fetches the 3-hourly files of every field and every hour of the gusts.
-    const perStepFiles = (fetched - 1 - 4) / 2;
-    const d2Files = perStepFiles * D2_STORED_STEPS + 48 + 1;
+    // A whole run fetches the 3-hourly files of every field, every hour of the gusts and the two
+    // time-invariant fields (the model ground and the land fraction).
+    const perStepFiles = (fetched - 2 - 4) / 2;
+    const d2Files = perStepFiles * D2_STORED_STEPS + 48 + 2;
     const secondsPerFile = wallSeconds / fetched;
     const euStepBytes = EU_CELLS * EU_FIELDS * 2;
     // 61 inputs a step (FI, T, RELHUM, U, V at 9 levels and 16 single-level fields), the gusts
-    // hourly to 78 h then 3-hourly, the model ground.
-    const euFiles = 61 * EU_STORED_STEPS + 79 + 14 + 1;
+    // hourly to 78 h then 3-hourly, the model ground and the land fraction.
+    const euFiles = 61 * EU_STORED_STEPS + 79 + 14 + 2;
 
     // A full day from the stored run: 8 time points, every field, at a point inside ICON-D2.
     // The run holds 00 and 03 UTC; the answer's other time points are left out, so the day is

@@ -98,6 +98,26 @@ describe('gfs:ingest --from', () => {
     expect(out).toMatch(/^stored run 2026122218: step 3 h, 1 field,/m);
   });
 
+  it('writes a refused step to stderr (the watcher logs it as a warning) and exits 0 with the others stored', () => {
+    const folder = join(work.dir, 'refused');
+    mkdirSync(folder);
+    const refTime = new Date('2026-12-23T00:00:00Z');
+    writeFileSync(
+      join(folder, 'f.grib2'),
+      writeGrib(refTime, COARSE_GRID, [
+        { ...FIXTURE_FIELD.t2m, forecastHours: 3, values: constant(281) },
+        { ...FIXTURE_FIELD.t2m, forecastHours: 6, values: constant(400) },
+      ]),
+    );
+    const { code, out, err } = ingest(folder, join(work.dir, 'refused-data'));
+    expect(code).toBe(0);
+    expect(err.trim()).toMatch(
+      /^\S*f\.grib2: message 2 \(TMP 2 m above ground\): step 6 h refused: 384 of 384 cells outside 150 to 350 K \(worst: 400 K\)$/,
+    );
+    expect(out).toMatch(/^stored run 2026122300: step 3 h, 1 field,/m);
+    expect(out).not.toMatch(/refused/);
+  });
+
   it('stops at a needed message it cannot unpack, naming the file, the message and the field', () => {
     const manifest = readFileSync(join(dataDir, 'gfs', 'manifest.json'), 'utf8');
     const folder = join(work.dir, 'needed');

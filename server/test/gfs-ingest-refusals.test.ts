@@ -124,14 +124,14 @@ describe('a stored run is never replaced by one that holds less', () => {
       { 'a.grib2': [t2m(281, 3), apcp] },
       { 'b.grib2': [t2m(282, 3)] },
       undefined,
-      /^run 2026122206 step 3 h: this ingest brings 1 field fewer than the stored step holds \(total_prec_s\); the stored run is kept$/,
+      /^GFS run 2026122206 step 3 h: this ingest brings 1 field fewer than the stored step holds \(total_prec_s\); the stored run is kept$/,
     ],
     [
       'fewer steps on another grid',
       { 'a.grib2': [t2m(281, 3)], 'b.grib2': [t2m(281, 6)] },
       { 'c.grib2': [t2m(282, 3)] },
       { ...COARSE_GRID, la1: 68.75 },
-      /^run 2026122206: the stored run has steps 6 h that this ingest lacks, on another grid; the stored run is kept$/,
+      /^GFS run 2026122206: the stored run has steps 6 h that this ingest lacks, on another grid; the stored run is kept$/,
     ],
   ])('%s: refused, the store as it was', (_label, first, second, grid, message) => {
     ingestFixture(data.dir, RUN, first);
@@ -151,7 +151,7 @@ describe('a stored run is never replaced by one that holds less', () => {
     }
     writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest));
     expect(() => ingestFixture(data.dir, RUN, { 'b.grib2': [t2m(282, 3)] })).toThrow(
-      /^run 2026122206 step 3 h: this ingest brings 1 field fewer than the stored step holds \(total_prec_s\)/,
+      /^GFS run 2026122206 step 3 h: this ingest brings 1 field fewer than the stored step holds \(total_prec_s\)/,
     );
   });
 
@@ -175,7 +175,7 @@ describe('a stored run is never replaced by one that holds less', () => {
       writeFileSync(first200, whole.subarray(0, messageSpans(whole)[200].start));
       const before = storeSnapshot(own.dir);
       expect(() => ingestFiles(own.dir, [first200])).toThrow(
-        /^run 2011011012 step 120 h: this ingest brings 20 fields fewer than the stored step holds \(pres_msl, gust_s, cl_atm, .*, geoh_0c, land_s\); the stored run is kept$/,
+        /^GFS run 2011011012 step 120 h: this ingest brings 20 fields fewer than the stored step holds \(pres_msl, gust_s, cl_atm, .*, geoh_0c, land_s\); the stored run is kept$/,
       );
       expect(storeSnapshot(own.dir)).toEqual(before);
       expect(ingestFiles(own.dir, [reference!])[0].steps).toEqual([120]);

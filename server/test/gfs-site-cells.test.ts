@@ -149,6 +149,12 @@ describe('the cells that speak for a point', () => {
       (1900 * 0.4 + 2000 * 0.2 + 2100 * 0.1) / 0.7,
     ],
     ['a level below its own ground counts as at the ground', [500, 1900, 1900, 1900], 600],
+    ["nearest cell without a 0 °C level (DWD's missing value): at the ground", [NaN, 1900, 2000, 2100], 600],
+    [
+      'nearest cell real, one without a 0 °C level: the real ones alone',
+      [1900, NaN, 2000, 2100],
+      (1900 * 0.4 + 2000 * 0.2 + 2100 * 0.1) / 0.7,
+    ],
     ['a blend below the point ground is the ground', [650, 0, 0, 0], 700],
   ])('freezing level: %s', (_name, values, expected) => {
     const ground = _name.includes('point ground') ? 700 : 600;

@@ -2,11 +2,12 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadError } from '../src/sources/gfs/download.js';
+import { downloadsDir } from '../src/sources/gfs/store-writer.js';
 import { downloadNewestIconRun } from '../src/sources/icon/download.js';
 import { ingestIconFiles } from '../src/sources/icon/ingest.js';
 import { MODELS } from '../src/sources/icon/models.js';
 import { loadIconSettings, type IconSettings } from '../src/sources/icon/settings.js';
-import { modelDataDir } from '../src/sources/icon/store.js';
+import { iconPlace } from '../src/sources/icon/store.js';
 import { tempDataDir } from './support/gfs-store.js';
 import { startFakeDwd, writeSmallDwdRun, type FakeDwd } from './support/dwd-files.js';
 
@@ -94,7 +95,7 @@ describe("ICON-D2's download", () => {
       expect((failure as Error).message).toMatch(
         /^DWD's server answered 429 \(too many requests\) for http:\/\/127\.0\.0\.1:\d+\/.*hsurf\.grib2\.bz2: stopped; try again later$/,
       );
-      const downloads = join(modelDataDir(other.dir, 'icon-d2'), 'gfs-download');
+      const downloads = downloadsDir(iconPlace(other.dir, 'icon-d2'));
       expect(existsSync(downloads) ? readdirSync(downloads) : []).toEqual([]);
     } finally {
       other.remove();

@@ -1,11 +1,11 @@
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readHeader } from '../src/sources/gfs/quantised-step.js';
 import { readManifest, stepFile, storeDir } from '../src/sources/gfs/store-layout.js';
 import { ingestIconFiles } from '../src/sources/icon/ingest.js';
 import { parseDwdName } from '../src/sources/icon/models.js';
-import { modelDataDir } from '../src/sources/icon/store.js';
+import { iconPlace } from '../src/sources/icon/store.js';
 import { createForecastSource } from '../src/sources/registry.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { tempDataDir } from './support/gfs-store.js';
@@ -71,6 +71,14 @@ const FIELDS: [where: string, file: string, set: string, field: string, convert:
   ]),
 ];
 
+/** NCEP's land cover as DWD's land fraction, and its sensible heat flux with DWD's sign (positive downward). */
+const LAND_FILE = name('time-invariant', 'FR_LAND');
+const FLUX_FILE = name('single-level', 'ASHFL_S');
+const SITE_FIELDS: typeof FIELDS = [
+  ['shortName=lsm', LAND_FILE, '', 'land_s', (v) => v],
+  ['shortName=ishf', FLUX_FILE, 'scaleValuesBy=-1', 'sens_heat_s', (v) => -v],
+];
+
 describe.skipIf(!reference)("the Debian GFS file in ICON-EU's form", () => {
   const work = tempDataDir('icon-gfs-file');
   const folder = join(work.dir, 'files');
@@ -79,23 +87,34 @@ describe.skipIf(!reference)("the Debian GFS file in ICON-EU's form", () => {
 
   beforeAll(async () => {
     mkdirSync(folder);
-    for (const [where, file, set] of FIELDS) {
+    for (const [where, file, set] of [...FIELDS, ...SITE_FIELDS]) {
       const one = join(work.dir, 'one.grib2');
       const simple = join(work.dir, 'simple.grib2');
       const out = join(folder, file);
       ecCodes('grib_copy', ['-w', where, reference!, one]);
       ecCodes('grib_set', ['-r', '-s', 'packingType=grid_simple', one, simple]);
+      // ecCodes scales the values only in a call of its own: beside a repacking it keeps the old ones.
+      const scale = set.split(',').filter((s) => s.startsWith('scaleValuesBy='));
+      if (scale.length > 0) {
+        ecCodes('grib_set', ['-s', scale.join(','), simple, one]);
+        renameSync(one, simple);
+      }
       ecCodes('grib_set', [
         '-r',
         '-s',
-        ['centre=78', set, 'packingType=grid_ccsds'].filter(Boolean).join(','),
+        ['centre=78', ...set.split(',').filter((s) => s !== '' && !scale.includes(s)), 'packingType=grid_ccsds'].join(
+          ',',
+        ),
         simple,
         out,
       ]);
       values.set(file, new Map(ecCodesValues(out)[0].map((p) => [`${p.lat},${p.lon}`, p.value])));
       execFileSync('bzip2', [out]);
     }
-    const files = FIELDS.map(([, file]) => ({ path: join(folder, `${file}.bz2`), name: parseDwdName(`${file}.bz2`)! }));
+    const files = [...FIELDS, ...SITE_FIELDS].map(([, file]) => ({
+      path: join(folder, `${file}.bz2`),
+      name: parseDwdName(`${file}.bz2`)!,
+    }));
     ingestIconFiles(work.dir, files);
     t = await buildTestApp({ source: createForecastSource('auto', work.dir) });
   }, 120_000);
@@ -108,8 +127,8 @@ describe.skipIf(!reference)("the Debian GFS file in ICON-EU's form", () => {
     [47.5, 12.5, 'at a grid point'],
     [46.4975, 11.758, 'between four grid points'],
   ])('%s, %s: every field as ecCodes reads it (%s)', async (lat, lon) => {
-    const stored = readManifest(storeDir(modelDataDir(work.dir, 'icon-eu'))).runs[0];
-    const fd = openSync(join(storeDir(modelDataDir(work.dir, 'icon-eu')), stored.dir, stepFile(120)), 'r');
+    const stored = readManifest(storeDir(iconPlace(work.dir, 'icon-eu'))).runs[0];
+    const fd = openSync(join(storeDir(iconPlace(work.dir, 'icon-eu')), stored.dir, stepFile(120, 'u16')), 'r');
     const header = readHeader(fd, stored.fields.length);
     closeSync(fd);
     const res = await t.app.inject({
@@ -135,5 +154,33 @@ describe.skipIf(!reference)("the Debian GFS file in ICON-EU's form", () => {
         quantum / 2 + 0.0051,
       );
     }
+  });
+
+  it('at Col Rodella, a land site, takes its land cells for the flux, not the Adriatic cell among its four', async () => {
+    const [lat, lon] = [46.4975, 11.758];
+    const res = await t.app.inject({
+      url: `/1.0/api/pointforecast/multidays?lat=${lat}&lon=${lon}&dates=2011011512&model=icon-eu&types=sens_heat_s,land_s`,
+    });
+    const [record] = res.json<Record<string, number>[]>();
+    const [fy, fx] = [(lat - 45) / 2.5, (lon - 10) / 2.5];
+    const cells = (
+      [
+        [45, 10, (1 - fx) * (1 - fy)],
+        [45, 12.5, fx * (1 - fy)],
+        [47.5, 10, (1 - fx) * fy],
+        [47.5, 12.5, fx * fy],
+      ] as const
+    ).map(([cLat, cLon, w]) => ({
+      w,
+      land: values.get(LAND_FILE)!.get(`${cLat},${cLon}`)! >= 0.5,
+      upward: -values.get(FLUX_FILE)!.get(`${cLat},${cLon}`)!,
+    }));
+    const mean = (of: typeof cells) => of.reduce((s, c) => s + c.w * c.upward, 0) / of.reduce((s, c) => s + c.w, 0);
+    // One cell of the four is sea; blended with it the flux turns upward (+3.7 W/m²) and climb appears.
+    expect(cells.filter((c) => !c.land)).toHaveLength(1);
+    expect(mean(cells)).toBeGreaterThan(3);
+    expect(record['land_s']).toBe(1);
+    expect(Math.abs(record['sens_heat_s'] - mean(cells.filter((c) => c.land)))).toBeLessThanOrEqual(0.51);
+    expect(record['sens_heat_s']).toBeLessThan(0);
   });
 });

@@ -8,7 +8,7 @@ import { readManifest, stepFile, storeDir } from '../src/sources/gfs/store-layou
 import { bunzipFile } from '../src/sources/icon/bunzip.js';
 import { iconRules, INPUT_BY_KEY, relativeHumidity } from '../src/sources/icon/mapping.js';
 import { parseDwdName, type IconModelName } from '../src/sources/icon/models.js';
-import { modelDataDir } from '../src/sources/icon/store.js';
+import { iconPlace } from '../src/sources/icon/store.js';
 import { createForecastSource } from '../src/sources/registry.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { tempDataDir } from './support/gfs-store.js';
@@ -93,7 +93,7 @@ describe.skipIf(!reference)('ICON-EU and ICON-D2 from a fake DWD server', () => 
     ).toEqual(expect.arrayContaining(['000', '003', '006', '009', '012']));
     expect(fetched.filter((p) => /_2d_t_2m\./.test(p))).toHaveLength(5);
     expect(fetched.filter((p) => /_2d_vmax_10m\./.test(p))).toHaveLength(13);
-    expect(readManifest(storeDir(modelDataDir(dataDir, 'icon-d2'))).runs[0].fields).not.toContain('geoh_925mb');
+    expect(readManifest(storeDir(iconPlace(dataDir, 'icon-d2'))).runs[0].fields).not.toContain('geoh_925mb');
   });
 
   /** ecCodes' values of the decompressed files of one model, by input key and step, at (lat, lon). */
@@ -148,8 +148,8 @@ describe.skipIf(!reference)('ICON-EU and ICON-D2 from a fake DWD server', () => 
   }
 
   function storedQuantum(model: IconModelName, step: number, field: string): number {
-    const stored = readManifest(storeDir(modelDataDir(dataDir, model))).runs[0];
-    const fd = openSync(join(storeDir(modelDataDir(dataDir, model)), stored.dir, stepFile(step)), 'r');
+    const stored = readManifest(storeDir(iconPlace(dataDir, model))).runs[0];
+    const fd = openSync(join(storeDir(iconPlace(dataDir, model)), stored.dir, stepFile(step, 'u16')), 'r');
     try {
       return readHeader(fd, stored.fields.length)[stored.fields.indexOf(field) * 2 + 1];
     } finally {
@@ -178,7 +178,7 @@ describe.skipIf(!reference)('ICON-EU and ICON-D2 from a fake DWD server', () => 
       [r + 1, c, (1 - fx) * fy],
       [r + 1, c + 1, fx * fy],
     ].map(([i, j, w]) => ({ lat: lat0 + i * grid.dj, lon: grid.lo1 + j * grid.di, w }));
-    const stored = readManifest(storeDir(modelDataDir(dataDir, model))).runs[0];
+    const stored = readManifest(storeDir(iconPlace(dataDir, model))).runs[0];
     const rules = new Map(iconRules(SPECS[model].levels).map((rule) => [rule.field, rule]));
     for (const step of [3, 6, 12]) {
       const fdate = runText(new Date(RUN.getTime() + step * 3_600_000));
@@ -248,7 +248,7 @@ describe.skipIf(!reference)('ICON-EU and ICON-D2 from a fake DWD server', () => 
     expect(stdout).toMatch(/^ICON-EU run 2026070118: no files of HTOP_DC, CAPE_ML; pbl_height_s, cape_s left out$/m);
     expect(stdout).toMatch(/^1 file\(s\) not named as DWD names/m);
     expect(stdout).toMatch(/^stored ICON-EU run 2026070118: 5 steps/m);
-    expect(readManifest(storeDir(modelDataDir(other, 'icon-eu'))).runs[0].fields).not.toContain('cape_s');
+    expect(readManifest(storeDir(iconPlace(other, 'icon-eu'))).runs[0].fields).not.toContain('cape_s');
   });
 
   it('refuses a file whose messages hold another field than its name says, and stores nothing', async () => {
@@ -267,6 +267,6 @@ describe.skipIf(!reference)('ICON-EU and ICON-D2 from a fake DWD server', () => 
     expect(failure?.stderr.trim()).toBe(
       'icon:ingest failed: icon-eu_europe_regular-lat-lon_single-level_2026070118_006_T_2M.grib2.bz2: its messages hold parameter 0.0.6, not T_2M (0.0.0)',
     );
-    expect(existsSync(join(storeDir(modelDataDir(other, 'icon-eu')), 'manifest.json'))).toBe(false);
+    expect(existsSync(join(storeDir(iconPlace(other, 'icon-eu')), 'manifest.json'))).toBe(false);
   });
 });

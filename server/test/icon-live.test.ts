@@ -7,7 +7,7 @@ import { newestCompleteRun } from '../src/sources/icon/download.js';
 import { ingestIconFiles, type IconFile } from '../src/sources/icon/ingest.js';
 import { ICON_MODELS } from '../src/sources/icon/models.js';
 import { loadIconSettings } from '../src/sources/icon/settings.js';
-import { modelDataDir } from '../src/sources/icon/store.js';
+import { iconPlace } from '../src/sources/icon/store.js';
 import { tempDataDir } from './support/gfs-store.js';
 
 // For an operator with internet access: ICON_LIVE_TEST=1 finds each model's newest complete run
@@ -41,7 +41,7 @@ describe.skipIf(process.env['ICON_LIVE_TEST'] !== '1')("real ICON files from DWD
         }
         const [report] = ingestIconFiles(data.dir, files, log);
         expect(report.cells).toBeGreaterThan(100_000);
-        const store = new GfsStore(modelDataDir(data.dir, model));
+        const store = new GfsStore(iconPlace(data.dir, model));
         const refTimeMs = store.runs()[0].refTimeMs;
         const [first, second] = store.read({ lat: 47.5, lon: 11 }, [refTimeMs, refTimeMs + 3 * 3_600_000]).records;
         store.close();

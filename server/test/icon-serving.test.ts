@@ -1,6 +1,7 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { lockStore } from '../src/sources/gfs/store-writer.js';
 import { readManifest, stepFile, storeDir } from '../src/sources/gfs/store-layout.js';
-import { modelDataDir } from '../src/sources/icon/store.js';
+import { iconPlace } from '../src/sources/icon/store.js';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ingestIconFiles } from '../src/sources/icon/ingest.js';
@@ -135,15 +136,17 @@ describe('the best available model per point and day', () => {
 
   it('says degraded in /health, naming the model, when an ICON step is damaged, and leaves the step out', async () => {
     expect((await t.app.inject({ url: '/health' })).json().status).toBe('ok');
-    const store = storeDir(modelDataDir(data.dir, 'icon-d2'));
+    const store = storeDir(iconPlace(data.dir, 'icon-d2'));
     const run = readManifest(store).runs[0];
-    const path = join(store, run.dir, stepFile(12));
+    const path = join(store, run.dir, stepFile(12, 'u16'));
     const bytes = readFileSync(path);
     bytes[bytes.length - 1] ^= 0xff;
     writeFileSync(path, bytes);
     const health = (await t.app.inject({ url: '/health' })).json();
     expect(health.status).toBe('degraded');
-    expect(health.reason).toMatch(/^ICON-D2: .*step 12 h .* is damaged: its checksum is/);
+    expect(health.reason).toMatch(
+      /^the ICON-D2 store's run 2026122200 step 12 h \(run-[\w-]+\/f012\.u16\) is damaged: its checksum is/,
+    );
     const fresh = await buildTestApp({ source: createForecastSource('auto', data.dir) });
     try {
       const res = await fresh.app.inject({
@@ -152,6 +155,24 @@ describe('the best available model per point and day', () => {
       expect(res.json().map((r: { fdate: string }) => r.fdate)).not.toContain('2026122212');
     } finally {
       await fresh.app.close();
+    }
+  });
+
+  it("keeps each model's store in its own folder, its steps named as quantised, its lock naming the model", () => {
+    for (const model of ['icon-d2', 'icon-eu'] as const) {
+      const folder = join(data.dir, model);
+      const run = readManifest(folder).runs[0];
+      expect(readdirSync(folder).sort()).toEqual(['manifest.json', run.dir]);
+      expect(readdirSync(join(folder, run.dir))).toContain('f003.u16');
+    }
+    // A lock held by a process that runs (this one's parent).
+    writeFileSync(join(data.dir, 'icon-eu', 'ingest.lock'), String(process.ppid));
+    try {
+      expect(() => lockStore(iconPlace(data.dir, 'icon-eu'))).toThrow(
+        `another ingest (process ${process.ppid}) is writing the ICON-EU store`,
+      );
+    } finally {
+      rmSync(join(data.dir, 'icon-eu', 'ingest.lock'));
     }
   });
 

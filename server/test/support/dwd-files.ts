@@ -49,6 +49,9 @@ export function fieldValue(input: IconInput, lat: number, lon: number, step: num
   switch (input.variable) {
     case 'HSURF':
       return Math.max(0, 900 + 800 * Math.sin(lat * 1.3) * Math.cos(lon * 0.9));
+    case 'FR_LAND':
+      // Land everywhere (0.5 to 1): the thermal fields blend all four cells, as ecCodes' reading is compared.
+      return 0.75 + 0.25 * Math.sin(lat * 2.1 + lon);
     case 'FI':
       return 9.80665 * (44330.8 * (1 - (hPa / 1013.25) ** 0.190263) + 40 * wave);
     case 'T':
@@ -193,6 +196,55 @@ export function asDwd(bytes: Uint8Array): Uint8Array {
   for (let offset = 0; offset < bytes.length; offset += Number(view.getBigUint64(offset + 8)))
     view.setUint16(offset + 16 + 5, 78);
   return bytes;
+}
+
+/** One field of a hand-made ICON run: an input (its key, "T_2M", "FI@500"), a step (null: time-invariant), values. */
+export interface IconPut {
+  key: string;
+  step: number | null;
+  /** In the grid's scanning order; NaN missing (a bitmap). */
+  values: number[];
+}
+
+/**
+ * Writes each field as its own file, our writer's simple packing in DWD's form and DWD's name
+ * (not compressed), into `folder`; returns them as the ICON ingest takes them.
+ */
+export function writeIconFiles(
+  folder: string,
+  model: IconModelName,
+  run: Date,
+  grid: GridSpec,
+  puts: IconPut[],
+): { path: string; name: NonNullable<ReturnType<typeof parseDwdName>> }[] {
+  mkdirSync(folder, { recursive: true });
+  return puts.map(({ key, step, values }) => {
+    const input = ICON_INPUTS.find((i) => i.key === key)!;
+    const name = dwdFileName(MODELS[model], input.kind, runText(run), input.variable, step, input.level).replace(
+      /\.bz2$/,
+      '',
+    );
+    const path = join(folder, name);
+    writeFileSync(
+      path,
+      asDwd(
+        writeGrib(run, grid, [
+          {
+            discipline: input.discipline,
+            category: input.category,
+            number: input.number,
+            levelType: input.levelType ?? 1,
+            levelValue: input.levelValue,
+            forecastHours: step ?? 0,
+            window: WINDOW[input.process]?.(step ?? 0),
+            values,
+            decimalScale: 2,
+          },
+        ]),
+      ),
+    );
+    return { path, name: parseDwdName(name)! };
+  });
 }
 
 /**

@@ -47,7 +47,7 @@ export function constant(value: number, grid = COARSE_GRID): number[] {
 }
 
 /** Every file of the store with its content: equal snapshots mean the store was left as it was. */
-export function storeSnapshot(dataDir: string): Record<string, string> {
+export function storeSnapshot(dataDir: string, folder = 'gfs'): Record<string, string> {
   const out: Record<string, string> = {};
   const walk = (path: string, name: string) => {
     for (const entry of readdirSync(path, { withFileTypes: true })) {
@@ -56,6 +56,6 @@ export function storeSnapshot(dataDir: string): Record<string, string> {
       else out[`${name}${entry.name}`] = readFileSync(full).toString('base64');
     }
   };
-  walk(join(dataDir, 'gfs'), '');
+  walk(join(dataDir, folder), '');
   return out;
 }

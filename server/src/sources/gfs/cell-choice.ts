@@ -11,7 +11,7 @@ export const LAND_FIELD = 'land_s';
 export const FREEZING_FIELD = 'geoh_0c';
 export const GROUND_FIELD = 'geoh_s';
 
-/** A cell is land when GFS's land cover says so (1 land, 0 sea). */
+/** A cell is land when GFS's land cover says so (1 land, 0 sea), or DWD's land fraction is at least a half. */
 export const isLandCell = (cover: number) => cover >= 0.5;
 
 /**
@@ -43,11 +43,12 @@ export function kindWeights(weights: readonly number[], covers: readonly number[
 }
 
 /**
- * The freezing level at a point (m above sea level). NCEP writes 0 where the whole column is below
- * freezing; such a cell, or one whose level lies below its own ground, has the freezing level at
- * the ground and is never blended with a real height. When the nearest cell has it at the ground,
- * so has the point; otherwise the real heights are blended. The result is never below the point's
- * ground, whose height then stands for "at the ground".
+ * The freezing level at a point (m above sea level), for every model alike. Where the whole column
+ * is below freezing NCEP writes 0 and DWD writes no value; such a cell, or one whose level lies at
+ * or below its own ground, has the freezing level at the ground and is never blended with a real
+ * height. When the nearest cell has it at the ground, so has the point; otherwise the real heights
+ * are blended. The result is never below the point's ground, whose height then stands for "at the
+ * ground". `values` must come from a step that holds the field (a missing value means no 0 °C level).
  */
 export function freezingLevelAt(
   values: readonly number[],
@@ -55,13 +56,13 @@ export function freezingLevelAt(
   weights: readonly number[],
   ground: number,
 ): number {
-  const atGround = values.map((v, k) => Number.isFinite(v) && (v <= 0 || v <= cellGrounds[k]));
+  const atGround = values.map((v, k) => !Number.isFinite(v) || v <= 0 || v <= cellGrounds[k]);
   const nearest = weights.indexOf(Math.max(...weights));
   if (atGround[nearest]) return ground;
   let sum = 0;
   let weight = 0;
   values.forEach((v, k) => {
-    if (!Number.isFinite(v) || atGround[k] || weights[k] === 0) return;
+    if (atGround[k] || weights[k] === 0) return;
     sum += v * weights[k];
     weight += weights[k];
   });

@@ -35,13 +35,15 @@ function print(reports: IngestReport[]): void {
 async function main(args: string[]): Promise<number> {
   const settings = loadSettings(process.env);
   const log = (line: string) => console.log(line);
+  // A refused step goes to stderr: the watcher logs it as a warning, and the exit stays 0.
+  const warn = (line: string) => console.error(line);
   const fromIndex = args.indexOf('--from');
   if (fromIndex >= 0) {
     const dir = args[fromIndex + 1];
     if (!dir) throw new IngestError('--from needs a folder');
     const files = filesIn(resolve(dir));
     if (files.length === 0) throw new IngestError(`${dir} holds no files`);
-    print(ingestFiles(settings.dataDir, files, log));
+    print(ingestFiles(settings.dataDir, files, log, warn));
     return 0;
   }
   if (args.length > 0) throw new IngestError(`unknown arguments: ${args.join(' ')} (use --from DIR or nothing)`);
@@ -49,7 +51,7 @@ async function main(args: string[]): Promise<number> {
   const downloaded = await downloadNewestRun(settings.dataDir, gfs, log);
   if (!downloaded) return 0;
   try {
-    print(ingestFiles(settings.dataDir, downloaded.files, log));
+    print(ingestFiles(settings.dataDir, downloaded.files, log, warn));
   } finally {
     downloaded.cleanUp();
   }

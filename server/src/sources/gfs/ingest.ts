@@ -44,9 +44,15 @@ export class IngestError extends Error {
 }
 
 /** A step whose values cannot be: it is left out, the other steps are stored. */
-class StepRefused extends Error {
+export class StepRefused extends Error {
   override name = 'StepRefused';
 }
+
+/** "WHERE: step S h refused: N of M cells outside 150 to 350 K (worst: 400 K)". */
+export const refusedStep = (where: string, step: number, cells: number, fault: CellFault) =>
+  new StepRefused(
+    `${where}: step ${step} h refused: ${fault.cells} of ${cells} cells ${fault.what} (worst: ${fault.worst})`,
+  );
 
 /** One GRIB field that a record field wants, found in the index pass. */
 interface Candidate {
@@ -75,11 +81,13 @@ const FIELD_INDEX = new Map(STORED_FIELDS.map((f, i) => [f, i]));
 /**
  * Reads every GRIB2 file given (any number of steps of any number of runs) into the store under
  * `dataDir`. All runs become visible together at the end; any failure leaves the store as it was.
+ * A refused step is told to `warn` (by default `log`), the rest to `log`.
  */
 export function ingestFiles(
   dataDir: string,
   files: readonly string[],
   log: (line: string) => void = () => {},
+  warn: (line: string) => void = log,
 ): IngestReport[] {
   const runs = indexFiles(files, log);
   if (runs.size === 0) throw new IngestError('none of the files holds a field of the forecast record');
@@ -115,7 +123,7 @@ export function ingestFiles(
           for (const f of built.filled) filled.add(f);
         } catch (error) {
           if (!(error instanceof StepRefused)) throw error;
-          log(error.message);
+          warn(error.message);
           refused.push(error.message);
         }
       }
@@ -247,9 +255,7 @@ function buildStep(
   const stepValues = new Map<string, Float64Array>();
   const chosen = choose(candidates);
   const refuse = (c: Candidate, fault: CellFault): never => {
-    throw new StepRefused(
-      `${c.file}: message ${c.span.messageNumber} (${describeSource(c.source)}): step ${step} h refused: ${fault.cells} of ${cells} cells ${fault.what} (worst: ${fault.worst})`,
-    );
+    throw refusedStep(`${c.file}: message ${c.span.messageNumber} (${describeSource(c.source)})`, step, cells, fault);
   };
   for (const [rule, c] of chosen) {
     const all = c.window?.process === MAXIMUM ? threeHourMaximum(c, partials, log) : decode(c);

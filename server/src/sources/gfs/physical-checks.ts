@@ -92,11 +92,24 @@ export function rangeFault(field: string, values: ArrayLike<number>): CellFault 
  * positive), blamed on the level they share (a damaged height spoils the layer above and the one
  * below it); and wind vectors of MAX_WIND_SPEED or more.
  */
-export function crossFieldFaults(step: ReadonlyMap<string, Float64Array>): { field: string; fault: CellFault }[] {
+export function crossFieldFaults(step: ReadonlyMap<string, ArrayLike<number>>): { field: string; fault: CellFault }[] {
   return [...heightFaults(step), ...windFaults(step)];
 }
 
-function heightFaults(step: ReadonlyMap<string, Float64Array>): { field: string; fault: CellFault }[] {
+/** The wind vectors crossFieldFaults checks, as pairs of record fields. */
+const WIND_PAIRS = [
+  ['u_wind_10m', 'v_wind_10m'],
+  ['u_wind_100m', 'v_wind_100m'],
+  ...PRESSURE_LEVELS.map((hPa) => [levelField('u_wind', hPa), levelField('v_wind', hPa)]),
+];
+
+/** The record fields crossFieldFaults reads: of a step's fields, a caller short of memory keeps these. */
+export const CROSS_CHECKED_FIELDS: ReadonlySet<string> = new Set([
+  ...PRESSURE_LEVELS.flatMap((hPa) => [levelField('geoh', hPa), levelField('temp', hPa)]),
+  ...WIND_PAIRS.flat(),
+]);
+
+function heightFaults(step: ReadonlyMap<string, ArrayLike<number>>): { field: string; fault: CellFault }[] {
   const levels = PRESSURE_LEVELS.filter((hPa) => step.has(levelField('geoh', hPa)));
   if (levels.length < 2) return [];
   const cells = step.get(levelField('geoh', levels[0]))!.length;
@@ -161,14 +174,9 @@ function heightFaults(step: ReadonlyMap<string, Float64Array>): { field: string;
   }));
 }
 
-function windFaults(step: ReadonlyMap<string, Float64Array>): { field: string; fault: CellFault }[] {
+function windFaults(step: ReadonlyMap<string, ArrayLike<number>>): { field: string; fault: CellFault }[] {
   const faults: { field: string; fault: CellFault }[] = [];
-  const winds = [
-    ['u_wind_10m', 'v_wind_10m'],
-    ['u_wind_100m', 'v_wind_100m'],
-    ...PRESSURE_LEVELS.map((hPa) => [levelField('u_wind', hPa), levelField('v_wind', hPa)]),
-  ];
-  for (const [uName, vName] of winds) {
+  for (const [uName, vName] of WIND_PAIRS) {
     const u = step.get(uName);
     const v = step.get(vName);
     if (!u || !v) continue;

@@ -61,7 +61,12 @@ export class QuantisedStep {
 export function readHeader(fd: number, fieldCount: number): Float64Array {
   const bytes = new Uint8Array(headerBytes(fieldCount));
   if (readSync(fd, bytes, 0, bytes.length, 0) !== bytes.length) throw new Error('the step file ends in its header');
-  const view = new DataView(bytes.buffer);
+  return parseHeader(bytes, fieldCount);
+}
+
+/** The offsets and quanta at the head of a quantised step file's bytes. */
+export function parseHeader(bytes: Uint8Array, fieldCount: number): Float64Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, headerBytes(fieldCount));
   const out = new Float64Array(fieldCount * 2);
   for (let i = 0; i < out.length; i++) out[i] = view.getFloat64(i * 8, true);
   return out;

@@ -3,11 +3,13 @@ import { join } from 'node:path';
 import type { StepCheck } from './store-check.js';
 import type { StoreGrid } from './store-grid.js';
 
-// The GFS store under DATA_DIR/gfs: one folder per run with one file per step, and a manifest
-// naming the complete runs. A step file holds float32 values (little-endian), cell after cell,
-// each cell's fields in the run's field order, rows from south to north: the four cells around a
-// point are two short positioned reads. A missing value is NaN. Each run folder also holds
-// run.json, its own entry of the manifest, from which a lost manifest is rebuilt.
+// A model's store: GFS's under DATA_DIR/gfs, each regional model's under DATA_DIR/<model>. One
+// folder per run with one file per step, and a manifest naming the complete runs. A GFS step file
+// (fNNN.f32) holds float32 values (little-endian), cell after cell, each cell's fields in the
+// run's field order, rows from south to north: the four cells around a point are two short
+// positioned reads. A missing value is NaN. A quantised step (fNNN.u16) holds the same cells as
+// 16-bit values (see quantised-step.ts). Each run folder also holds run.json, its own entry of the
+// manifest, from which a lost manifest is rebuilt.
 
 export const STORE_FOLDER = 'gfs';
 export const MANIFEST = 'manifest.json';
@@ -22,7 +24,7 @@ export interface StoredRun {
   dir: string;
   grid: StoreGrid;
   fields: string[];
-  /** Forecast hours stored, ascending; a step's file is stepFile(step). */
+  /** Forecast hours stored, ascending; a step's file is stepFile(step, encoding). */
   steps: number[];
   /** Size and checksum of each step's file, by step; absent in stores written before checks. */
   checks?: Record<string, StepCheck>;
@@ -41,8 +43,26 @@ export interface Manifest {
   runs: StoredRun[];
 }
 
-export const storeDir = (dataDir: string) => join(dataDir, STORE_FOLDER);
-export const stepFile = (step: number) => `f${String(step).padStart(3, '0')}.f32`;
+/** Where a model's store lives under DATA_DIR, and the model's name in every message about it. */
+export interface StorePlace {
+  dataDir: string;
+  /** The store's folder under DATA_DIR ("gfs", "icon-d2"). */
+  folder: string;
+  /** The model as messages name it ("GFS", "ICON-D2"). */
+  label: string;
+}
+
+/** A store given by its place, or GFS's store by the DATA_DIR holding it. */
+export type StoreAt = string | StorePlace;
+
+export const placeOf = (at: StoreAt): StorePlace =>
+  typeof at === 'string' ? { dataDir: at, folder: STORE_FOLDER, label: 'GFS' } : at;
+export const storeDir = (at: StoreAt) => join(placeOf(at).dataDir, placeOf(at).folder);
+/** A step's file: `.f32` for float32 values, `.u16` for a quantised run's. */
+export const stepFile = (step: number, encoding?: 'u16') =>
+  `f${String(step).padStart(3, '0')}.${encoding === 'u16' ? 'u16' : 'f32'}`;
+/** "GFS run 2026070100": a run as every message names it. */
+export const runLabel = (at: StoreAt, run: string) => `${placeOf(at).label} run ${run}`;
 export const HOUR_MS = 3_600_000;
 
 /** The manifest as stored, or an empty one when there is none yet. */

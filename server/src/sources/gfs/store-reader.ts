@@ -10,6 +10,7 @@ import {
   LAND_FIELD,
   SURFACE_KIND_FIELDS,
   freezingLevelAt,
+  isLandCell,
   kindWeights,
   pointOnLand,
 } from './cell-choice.js';
@@ -20,10 +21,13 @@ import {
   HOUR_MS,
   MANIFEST,
   readManifest,
+  placeOf,
   RUN_INFO,
   stepFile,
   storeDir,
   type Manifest,
+  type StoreAt,
+  type StorePlace,
   type StoredRun,
 } from './store-layout.js';
 import { BackgroundRecheck, type RecheckOptions, type RecheckTarget } from './store-recheck.js';
@@ -62,7 +66,8 @@ interface Verdict {
 }
 
 /**
- * Point reads from the GFS store. Safe for several processes reading one DATA_DIR: the manifest
+ * Point reads from a model's store (GFS's, or a regional model's of quantised steps), every message
+ * naming the model. Safe for several processes reading one DATA_DIR: the manifest
  * is re-read whenever its file changes (a new run replaces it by a rename), and step files are
  * opened read-only and never written in place. A manifest that cannot be read leaves the reader
  * on the last one it could read. A step file is served only when its size (looked at on every
@@ -85,15 +90,17 @@ export class GfsStore {
   /** Offsets and quanta of the quantised step files open, by path. */
   private readonly headers = new Map<string, Float64Array>();
   private readonly dir: string;
+  private readonly place: StorePlace;
   private readonly log: (line: string) => void;
   /** The background re-check of every stored step, when the options ask for one. */
   readonly recheck: BackgroundRecheck | null;
 
   constructor(
-    dataDir: string,
+    at: StoreAt,
     private readonly options: GfsStoreOptions = {},
   ) {
-    this.dir = storeDir(dataDir);
+    this.place = placeOf(at);
+    this.dir = storeDir(at);
     this.log = options.log ?? ((line) => console.warn(line));
     this.recheck = options.recheck
       ? new BackgroundRecheck(
@@ -378,20 +385,17 @@ export class GfsStore {
       if (NEAREST.has(f)) {
         value = buffer[nearestCorner * nFields + i];
       } else if (f === FREEZING_FIELD) {
+        const cells = [0, 1, 2, 3].map((k) => buffer[k * nFields + i]);
+        if (!stepHolds(holding, f, cells)) continue;
         const grounds = [0, 1, 2, 3].map((k) => corner(k, GROUND_FIELD));
         const ground = blend(index.get(GROUND_FIELD) ?? -1, weights);
-        value = freezingLevelAt(
-          [0, 1, 2, 3].map((k) => buffer[k * nFields + i]),
-          grounds,
-          weights,
-          ground,
-        );
+        value = freezingLevelAt(cells, grounds, weights, ground);
       } else if (SURFACE_KIND_FIELDS.has(f)) {
         if (surfaceWeights === undefined) surfaceWeights = kindWeights(weights, covers, pointOnLand(covers, point));
         if (surfaceWeights !== null) {
           value = blend(i, surfaceWeights);
         } else {
-          if (farther === undefined) farther = this.nearestOfKind(fd, run, c, point, !pointOnLand(covers, point));
+          if (farther === undefined) farther = this.nearestOfKind(fd, holding, c, point, !pointOnLand(covers, point));
           value = farther === null ? blend(i, weights) : farther[i];
         }
       } else {
@@ -410,14 +414,14 @@ export class GfsStore {
    */
   private nearestOfKind(
     fd: number,
-    run: StoredRun,
+    holding: Holding,
     c: { row: number; col: number; fx: number; fy: number },
     point: { lat: number; lon: number },
     othersAreLand: boolean,
   ): Float32Array | null {
+    const { run } = holding;
     const land = this.indexOf(run).get(LAND_FIELD);
     if (land === undefined) return null;
-    const nFields = run.fields.length;
     const { rows, cols } = run.grid;
     const y = c.row + c.fy;
     const x = c.col + c.fx;
@@ -431,13 +435,26 @@ export class GfsStore {
           (col - x) * run.grid.dlon * Math.cos((point.lat * Math.PI) / 180),
         );
         if (best !== null && distance >= best.distance) continue;
-        const cell = new Float32Array(nFields);
-        readSync(fd, new Uint8Array(cell.buffer), 0, nFields * 4, (row * cols + col) * nFields * 4);
+        const cell = this.cellAt(fd, holding, row * cols + col);
         const cover = cell[land];
-        if (Number.isFinite(cover) && cover >= 0.5 !== othersAreLand) best = { cell, distance };
+        if (Number.isFinite(cover) && isLandCell(cover) !== othersAreLand) best = { cell, distance };
       }
     }
     return best?.cell ?? null;
+  }
+
+  /** Every field of one cell of a step file, float32 or quantised. */
+  private cellAt(fd: number, holding: Holding, cell: number): Float32Array {
+    const { run } = holding;
+    const nFields = run.fields.length;
+    if (run.encoding !== 'u16') {
+      const values = new Float32Array(nFields);
+      readSync(fd, new Uint8Array(values.buffer), 0, nFields * 4, cell * nFields * 4);
+      return values;
+    }
+    const bytes = new Uint8Array(nFields * 2);
+    readSync(fd, bytes, 0, bytes.length, headerBytes(nFields) + cell * nFields * 2);
+    return dequantise(bytes, this.headerOf(holding, fd, nFields), nFields);
   }
 
   private indexOf(run: StoredRun): Map<string, number> {
@@ -460,7 +477,7 @@ export class GfsStore {
   }
 
   private pathOf(holding: Holding): string {
-    return join(this.dir, holding.run.dir, stepFile(holding.step));
+    return join(this.dir, holding.run.dir, stepFile(holding.step, holding.run.encoding));
   }
 
   /**
@@ -508,7 +525,7 @@ export class GfsStore {
     const key = `${this.pathOf(holding)}|${fault}`;
     if (this.reported.has(key)) return;
     this.reported.add(key);
-    this.log(`${describeStep(holding)} is damaged and left out of the answers: ${fault}`);
+    this.log(`${this.describeStep(holding)} is damaged and left out of the answers: ${fault}`);
   }
 
   /**
@@ -523,15 +540,16 @@ export class GfsStore {
     if (deep) for (const holding of this.holdings()) this.sound(holding, true, true);
     else if (newest) for (const step of newest.steps) this.sound({ run: newest, step });
     const faults: string[] = [];
-    if (this.manifestFault !== null) faults.push(`the GFS store's ${this.manifestFault}`);
+    const store = `the ${this.place.label} store`;
+    if (this.manifestFault !== null) faults.push(`${store}'s ${this.manifestFault}`);
     for (const run of this.missingFolders)
-      faults.push(`the GFS store's run ${run.run} is missing: its folder ${run.dir}, named in ${MANIFEST}, is gone`);
+      faults.push(`${store}'s run ${run.run} is missing: its folder ${run.dir}, named in ${MANIFEST}, is gone`);
     let servable = false;
     for (const holdings of this.byTime.values()) {
       for (const holding of holdings) {
         const fault = this.verdicts.get(this.pathOf(holding))?.fault ?? null;
         if (fault === null) servable = true;
-        else faults.push(`${describeStep(holding)} is damaged: ${fault}`);
+        else faults.push(`${this.describeStep(holding)} is damaged: ${fault}`);
       }
     }
     if (faults.length > 0) {
@@ -539,8 +557,16 @@ export class GfsStore {
       return alone && !servable ? { ok: false, reason } : { ok: 'degraded', reason };
     }
     if (this.options.expected && this.manifest.runs.length === 0)
-      return { ok: 'degraded', reason: `the GFS store holds no run yet (no ${MANIFEST} with a run in DATA_DIR/gfs)` };
+      return {
+        ok: 'degraded',
+        reason: `${store} holds no run yet (no ${MANIFEST} with a run in DATA_DIR/${this.place.folder})`,
+      };
     return { ok: true };
+  }
+
+  /** "the GFS store's run R step S h (FOLDER/FILE)". */
+  private describeStep(h: Holding): string {
+    return `the ${this.place.label} store's run ${h.run.run} step ${h.step} h (${h.run.dir}/${stepFile(h.step, h.run.encoding)})`;
   }
 
   close(): void {
@@ -550,8 +576,14 @@ export class GfsStore {
   }
 }
 
-const describeStep = (h: Holding) =>
-  `the GFS store's run ${h.run.run} step ${h.step} h (${h.run.dir}/${stepFile(h.step)})`;
+/**
+ * Whether the stored step holds the field at all (its missing values then mean something, as a
+ * freezing level's): as its run records, or for a run stored before that, when a cell has a value.
+ */
+function stepHolds(holding: Holding, field: string, cells: readonly number[]): boolean {
+  const unfilled = holding.run.unfilled?.[String(holding.step)];
+  return unfilled ? !unfilled.includes(field) : cells.some(Number.isFinite);
+}
 
 /** The lower-left of the four cells around the point and the point's place between them. */
 function corners(run: StoredRun, point: { lat: number; lon: number }) {

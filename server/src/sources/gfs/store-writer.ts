@@ -16,6 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JPEG2000_TEMP_PREFIX } from './grib2/jpeg2000.js';
+import { dequantise, headerBytes, parseHeader } from './quantised-step.js';
 import { checkOf, checkOfFile, expectedCheck, verifyFile, type StepCheck } from './store-check.js';
 import {
   HOUR_MS,
@@ -25,9 +26,12 @@ import {
   ManifestError,
   readManifest,
   readRunInfo,
+  placeOf,
   RUN_INFO,
+  runLabel,
   stepFile,
   storeDir,
+  type StoreAt,
   writeAtomically,
   writeManifest,
   type Manifest,
@@ -47,8 +51,9 @@ export class StoreBusyError extends Error {
 }
 
 /** Holds the store's ingest lock; a lock of a process that no longer runs is taken over. */
-export function lockStore(dataDir: string): () => void {
-  const dir = storeDir(dataDir);
+export function lockStore(at: StoreAt): () => void {
+  const dir = storeDir(at);
+  const store = `the ${placeOf(at).label} store`;
   mkdirSync(dir, { recursive: true });
   const path = join(dir, LOCK);
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -59,7 +64,7 @@ export function lockStore(dataDir: string): () => void {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const holder = Number(readFileSync(path, 'utf8'));
       if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && isRunning(holder))
-        throw new StoreBusyError(`another ingest (process ${holder}) is writing the GFS store`);
+        throw new StoreBusyError(`another ingest (process ${holder}) is writing ${store}`);
       rmSync(path, { force: true });
       continue;
     }
@@ -74,24 +79,24 @@ export function lockStore(dataDir: string): () => void {
     }
     return () => rmSync(path, { force: true });
   }
-  throw new StoreBusyError('cannot take the GFS store lock');
+  throw new StoreBusyError(`cannot take ${store}'s lock`);
 }
 
-/** Where downloads wait for their ingest, one folder RUN-PID per download. */
-export const downloadsDir = (dataDir: string) => join(dataDir, 'gfs-download');
+/** Where downloads wait for their ingest, one folder RUN-PID per download, beside the store's folder. */
+export const downloadsDir = (at: StoreAt) => join(placeOf(at).dataDir, `${placeOf(at).folder}-download`);
 
 /** Removes the download folders of ingests that no longer run (killed half-way). */
-export function removeAbandonedDownloads(dataDir: string): void {
+export function removeAbandonedDownloads(at: StoreAt): void {
   let names: string[];
   try {
-    names = readdirSync(downloadsDir(dataDir));
+    names = readdirSync(downloadsDir(at));
   } catch {
     return;
   }
   for (const name of names) {
     const pid = Number(/-(\d+)$/.exec(name)?.[1]);
     if (pid === process.pid || (Number.isInteger(pid) && isRunning(pid))) continue;
-    rmSync(join(downloadsDir(dataDir), name), { recursive: true, force: true });
+    rmSync(join(downloadsDir(at), name), { recursive: true, force: true });
   }
 }
 
@@ -131,11 +136,11 @@ export class PendingRun {
   readonly unfilled: Record<string, string[]> = {};
 
   constructor(
-    readonly dataDir: string,
+    readonly at: StoreAt,
     readonly info: Omit<StoredRun, 'dir' | 'steps'>,
   ) {
-    this.tempDir = join(storeDir(dataDir), `tmp-${info.run}-${process.pid}-${Date.now().toString(36)}`);
-    needing(storeDir(dataDir), undefined, () => mkdirSync(this.tempDir, { recursive: true }));
+    this.tempDir = join(storeDir(at), `tmp-${info.run}-${process.pid}-${Date.now().toString(36)}`);
+    needing(storeDir(at), undefined, () => mkdirSync(this.tempDir, { recursive: true }));
   }
 
   /**
@@ -143,7 +148,7 @@ export class PendingRun {
    * step); `unfilled` names the record fields it has no value for.
    */
   writeStep(step: number, values: Float32Array | Uint8Array, unfilled: readonly string[] = []): void {
-    const path = join(this.tempDir, stepFile(step));
+    const path = join(this.tempDir, stepFile(step, this.info.encoding));
     const bytes =
       values instanceof Uint8Array ? values : new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
     needing(this.tempDir, bytes.byteLength, () => {
@@ -163,17 +168,17 @@ export class PendingRun {
  * longer names. A failure (a full disk) takes back the folders it moved and leaves the store as it was.
  */
 export function commitRuns(
-  dataDir: string,
+  at: StoreAt,
   pending: PendingRun[],
   log: (line: string) => void = () => {},
   keep: Retention = retain,
 ): Manifest {
-  const dir = storeDir(dataDir);
-  const manifest = storedManifest(dataDir, log, keep);
+  const dir = storeDir(at);
+  const manifest = storedManifest(at, log, keep);
   const runs = new Map(manifest.runs.map((r) => [r.run, r]));
   for (const p of pending) {
     const old = runs.get(p.info.run);
-    if (old) refuseWeaker(dir, old, p);
+    if (old) refuseWeaker(at, old, p);
   }
   const moved: string[] = [];
   try {
@@ -185,13 +190,13 @@ export function commitRuns(
       if (old && sameLayout(old, p.info)) {
         for (const step of old.steps) {
           if (steps.has(step)) continue;
-          const from = join(dir, old.dir, stepFile(step));
+          const from = join(dir, old.dir, stepFile(step, old.encoding));
           const fault = verifyFile(from, expectedCheck(old, step));
           if (fault !== null) {
-            log(`run ${old.run} step ${step} h (${old.dir}/${stepFile(step)}) is damaged: ${fault}; dropped`);
+            log(`${describeStoredStep(at, old, step)} is damaged: ${fault}; dropped`);
             continue;
           }
-          linkSync(from, join(p.tempDir, stepFile(step)));
+          linkSync(from, join(p.tempDir, stepFile(step, old.encoding)));
           checks[String(step)] = old.checks?.[String(step)] ?? checkOfFile(from);
           const before = old.unfilled?.[String(step)];
           if (before) unfilled[String(step)] = before;
@@ -210,10 +215,10 @@ export function commitRuns(
     // The other runs' steps are checked too: a damaged one is dropped (a newer run, or the next
     // download of its run, stands in), so the store the manifest names is sound again.
     const brought = new Set(pending.map((p) => p.info.run));
-    const kept = keep([...runs.values()]).map((run) => (brought.has(run.run) ? run : soundSteps(dir, run, log)));
+    const kept = keep([...runs.values()]).map((run) => (brought.has(run.run) ? run : soundSteps(at, run, log)));
     const next: Manifest = { format: manifest.format, runs: kept.filter((run) => run.steps.length > 0) };
     needing(dir, JSON.stringify(next, null, 1).length, () => writeManifest(dir, next));
-    removeUnlisted(dataDir, next);
+    removeUnlisted(at, next);
     return next;
   } catch (error) {
     for (const name of moved) rmSync(join(dir, name), { recursive: true, force: true });
@@ -226,13 +231,14 @@ export function commitRuns(
  * and a run stored before steps carried checks gets them from its files as they are now (checked
  * for their size only). When anything changed, the run folder's run.json is written again.
  */
-function soundSteps(dir: string, run: StoredRun, log: (line: string) => void): StoredRun {
+function soundSteps(at: StoreAt, run: StoredRun, log: (line: string) => void): StoredRun {
+  const dir = storeDir(at);
   const checks: Record<string, StepCheck> = {};
   const steps = run.steps.filter((step) => {
-    const path = join(dir, run.dir, stepFile(step));
+    const path = join(dir, run.dir, stepFile(step, run.encoding));
     const fault = verifyFile(path, expectedCheck(run, step));
     if (fault === null) checks[String(step)] = run.checks?.[String(step)] ?? checkOfFile(path);
-    else log(`run ${run.run} step ${step} h (${run.dir}/${stepFile(step)}) is damaged: ${fault}; dropped`);
+    else log(`${describeStoredStep(at, run, step)} is damaged: ${fault}; dropped`);
     return fault === null;
   });
   if (run.checks && steps.length === run.steps.length) return run;
@@ -249,11 +255,11 @@ function soundSteps(dir: string, run: StoredRun, log: (line: string) => void): S
  * run.json existed cannot be rebuilt: its runs are removed by the clean-up, and ingested again).
  */
 export function storedManifest(
-  dataDir: string,
+  at: StoreAt,
   log: (line: string) => void = () => {},
   keep: Retention = retain,
 ): Manifest {
-  const dir = storeDir(dataDir);
+  const dir = storeDir(at);
   let why: string;
   try {
     const manifest = readManifest(dir);
@@ -266,7 +272,7 @@ export function storedManifest(
   const rebuilt = manifestFromRunFolders(dir, keep);
   if (rebuilt.runs.length > 0 || why !== 'is missing')
     log(
-      `the store's ${MANIFEST} ${why}; rebuilt from the run folders (${rebuilt.runs.length} run${rebuilt.runs.length === 1 ? '' : 's'})`,
+      `the ${placeOf(at).label} store's ${MANIFEST} ${why}; rebuilt from the run folders (${rebuilt.runs.length} run${rebuilt.runs.length === 1 ? '' : 's'})`,
     );
   return rebuilt;
 }
@@ -296,10 +302,10 @@ export function manifestFromRunFolders(dir: string, keep: Retention = retain): M
 }
 
 /** The stored steps of a run that fail their check, with the reason; the download fetches them again. */
-export function damagedSteps(dataDir: string, run: StoredRun): Map<number, string> {
+export function damagedSteps(at: StoreAt, run: StoredRun): Map<number, string> {
   const damaged = new Map<number, string>();
   for (const step of run.steps) {
-    const fault = verifyFile(join(storeDir(dataDir), run.dir, stepFile(step)), expectedCheck(run, step));
+    const fault = verifyFile(join(storeDir(at), run.dir, stepFile(step, run.encoding)), expectedCheck(run, step));
     if (fault !== null) damaged.set(step, fault);
   }
   return damaged;
@@ -362,16 +368,17 @@ export class WeakerRunError extends Error {
  * (steps the ingest did not bring are carried over only while the grid and fields stay the same)
  * or a step holding fewer fields (a file cut short brings only the first of a run's messages).
  */
-function refuseWeaker(dir: string, old: StoredRun, p: PendingRun): void {
+function refuseWeaker(at: StoreAt, old: StoredRun, p: PendingRun): void {
+  const dir = storeDir(at);
   const brought = new Set(p.steps);
   const lost = sameLayout(old, p.info) ? [] : old.steps.filter((step) => !brought.has(step));
   if (lost.length > 0)
     throw new WeakerRunError(
-      `run ${old.run}: the stored run has steps ${lost.join(', ')} h that this ingest lacks, on another grid; the stored run is kept`,
+      `${runLabel(at, old.run)}: the stored run has steps ${lost.join(', ')} h that this ingest lacks, on another grid; the stored run is kept`,
     );
   for (const step of p.steps) {
     if (!old.steps.includes(step)) continue;
-    const path = join(dir, old.dir, stepFile(step));
+    const path = join(dir, old.dir, stepFile(step, old.encoding));
     if (verifyFile(path, expectedCheck(old, step)) !== null) continue; // a damaged step: anything replaces it
     const before = old.unfilled?.[String(step)] ?? unfilledOfFile(path, old);
     const missing = new Set(p.unfilled[String(step)] ?? []);
@@ -380,15 +387,19 @@ function refuseWeaker(dir: string, old: StoredRun, p: PendingRun): void {
     const gone = [...lacking, ...unknown];
     if (gone.length > 0)
       throw new WeakerRunError(
-        `run ${old.run} step ${step} h: this ingest brings ${gone.length} field${gone.length === 1 ? '' : 's'} fewer than the stored step holds (${gone.join(', ')}); the stored run is kept`,
+        `${runLabel(at, old.run)} step ${step} h: this ingest brings ${gone.length} field${gone.length === 1 ? '' : 's'} fewer than the stored step holds (${gone.join(', ')}); the stored run is kept`,
       );
   }
 }
 
 /** The record fields without any value in a sound stored step's file (for a run stored before the ingest kept them). */
 function unfilledOfFile(path: string, run: StoredRun): string[] {
-  const values = new Float32Array(new Uint8Array(readFileSync(path)).buffer);
   const n = run.fields.length;
+  const bytes = new Uint8Array(readFileSync(path));
+  const values =
+    run.encoding === 'u16'
+      ? dequantise(bytes.subarray(headerBytes(n)), parseHeader(bytes, n), n)
+      : new Float32Array(bytes.buffer);
   const filled = new Uint8Array(n);
   for (let i = 0; i < values.length; i++) if (!Number.isNaN(values[i])) filled[i % n] = 1;
   return run.fields.filter((_f, k) => filled[k] === 0);
@@ -397,6 +408,10 @@ function unfilledOfFile(path: string, run: StoredRun): string[] {
 function sameLayout(a: Omit<StoredRun, 'dir' | 'steps'>, b: Omit<StoredRun, 'dir' | 'steps'>): boolean {
   return JSON.stringify([a.grid, a.fields, a.encoding]) === JSON.stringify([b.grid, b.fields, b.encoding]);
 }
+
+/** "GFS run R step S h (FOLDER/FILE)": a stored step as messages name it. */
+export const describeStoredStep = (at: StoreAt, run: StoredRun, step: number) =>
+  `${runLabel(at, run.run)} step ${step} h (${run.dir}/${stepFile(step, run.encoding)})`;
 
 /** Which runs and steps a store keeps: GFS's retain(), or a regional model's own rule. */
 export type Retention = (runs: StoredRun[]) => StoredRun[];
@@ -435,10 +450,12 @@ export function retain(runs: StoredRun[]): StoredRun[] {
  * Deletes run folders, step files, temporary folders and temporary files (manifests written half
  * way) that the manifest does not name.
  */
-export function removeUnlisted(dataDir: string, manifest: Manifest): void {
-  const dir = storeDir(dataDir);
+export function removeUnlisted(at: StoreAt, manifest: Manifest): void {
+  const dir = storeDir(at);
   if (!existsSync(dir)) return;
-  const listed = new Map(manifest.runs.map((r) => [r.dir, new Set([RUN_INFO, ...r.steps.map(stepFile)])]));
+  const listed = new Map(
+    manifest.runs.map((r) => [r.dir, new Set([RUN_INFO, ...r.steps.map((step) => stepFile(step, r.encoding))])]),
+  );
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (!entry.isDirectory()) {
       if (isTemporaryFile(entry.name)) rmSync(join(dir, entry.name), { force: true });

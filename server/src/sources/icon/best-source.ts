@@ -4,8 +4,8 @@ import { GfsStore } from '../gfs/store-reader.js';
 import { askSource, sourceVersion, type ForecastAnswer, type ForecastSource, type ModelChoice } from '../source.js';
 import { HOURS, STEP_HOURS } from '../time-points.js';
 import type { HealthResult } from '../../routes/health.js';
-import { ICON_MODELS, MODELS, type IconModelName } from './models.js';
-import { modelDataDir } from './store.js';
+import { ICON_MODELS, type IconModelName } from './models.js';
+import { iconPlace } from './store.js';
 
 // "Best available", per point and UTC day: ICON-D2 where its grid covers the point and a stored
 // run reaches the whole day, else ICON-EU likewise, else the GFS store (which answers every time
@@ -48,7 +48,7 @@ export class BestAvailableSource implements ForecastSource {
     log?: (line: string) => void,
   ) {
     this.stores = Object.fromEntries(
-      ICON_MODELS.map((m) => [m, new GfsStore(modelDataDir(dataDir, m), { log })]),
+      ICON_MODELS.map((m) => [m, new GfsStore(iconPlace(dataDir, m), { log })]),
     ) as Record<IconModelName, GfsStore>;
   }
 
@@ -141,7 +141,8 @@ export class BestAvailableSource implements ForecastSource {
     const base: HealthResult = this.fallback.healthCheck?.() ?? { ok: true };
     const faults = ICON_MODELS.flatMap((m) => {
       const result = this.stores[m].healthCheck(false);
-      return result.ok === true ? [] : [`${MODELS[m].label}: ${result.reason}`];
+      // Each store's reason names its model ("the ICON-D2 store's run ...").
+      return result.ok === true ? [] : [result.reason];
     });
     if (faults.length === 0) return base;
     if (base.ok === true) return { ok: 'degraded', reason: faults.join('; '), info: base.info };

@@ -8,7 +8,7 @@ import { listedNames } from './listing.js';
 import { ICON_INPUTS } from './mapping.js';
 import { MODELS, parseDwdName, variableDirectory, type DwdFileName, type IconModelName } from './models.js';
 import { PARALLEL_DOWNLOADS, type IconSettings } from './settings.js';
-import { keepTwoRuns, modelDataDir } from './store.js';
+import { keepTwoRuns, iconPlace } from './store.js';
 
 // Finds the newest complete run of a model from DWD's directory listings and downloads the files
 // the mapping reads, at most four at a time, each download pausing between its files, with the
@@ -176,7 +176,7 @@ export async function downloadNewestIconRun(
     log(`no complete ${label} run is listed`);
     return null;
   }
-  const root = modelDataDir(dataDir, model);
+  const root = iconPlace(dataDir, model);
   const refTimeMs = parseTimePoint(complete.run)!;
   const stored = storedManifest(root, () => {}, keepTwoRuns).runs.find((r) => r.refTimeMs === refTimeMs);
   if (stored) {

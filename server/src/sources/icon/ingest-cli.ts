@@ -53,13 +53,15 @@ function print(reports: IconIngestReport[]): void {
 async function main(args: string[]): Promise<number> {
   const settings = loadSettings(process.env);
   const log = (line: string) => console.log(line);
+  // A refused step goes to stderr: the watcher logs it as a warning, and the exit stays 0.
+  const warn = (line: string) => console.error(line);
   const fromIndex = args.indexOf('--from');
   if (fromIndex >= 0) {
     const dir = args[fromIndex + 1];
     if (!dir || args.length !== 2) throw new IngestError('--from needs one folder');
     const files = filesIn(resolve(dir), log);
     if (files.length === 0) throw new IngestError(`${dir} holds no file named as DWD names ICON's`);
-    print(ingestIconFiles(settings.dataDir, files, log));
+    print(ingestIconFiles(settings.dataDir, files, log, warn));
     return 0;
   }
   if (args.length > 0) throw new IngestError(`unknown arguments: ${args.join(' ')} (use --from DIR or nothing)`);
@@ -68,7 +70,7 @@ async function main(args: string[]): Promise<number> {
     const downloaded = await downloadNewestIconRun(settings.dataDir, model, icon, log);
     if (!downloaded) continue;
     try {
-      print(ingestIconFiles(settings.dataDir, downloaded.files, log));
+      print(ingestIconFiles(settings.dataDir, downloaded.files, log, warn));
     } finally {
       downloaded.cleanUp();
     }

@@ -5,8 +5,10 @@ import { parseTimePoint } from '../time-points.js';
 import { forEachMessage } from '../gfs/grib2/file.js';
 import { GribError, type GribField, type TimeWindow } from '../gfs/grib2/message.js';
 import { unpackField } from '../gfs/grib2/unpack.js';
-import { IngestError, type IngestReport } from '../gfs/ingest.js';
+import { gridFault, gridLimitOf, type GridLimit } from '../gfs/grid-limit.js';
+import { IngestError, refusedStep, StepRefused, type IngestReport } from '../gfs/ingest.js';
 import { coveringWindows } from '../gfs/maximum-windows.js';
+import { CROSS_CHECKED_FIELDS, crossFieldFaults, rangeFault, type CellFault } from '../gfs/physical-checks.js';
 import { QuantisedStep } from '../gfs/quantised-step.js';
 import { cutServiceArea, type GridCut } from '../gfs/store-grid.js';
 import { stepBytes } from '../gfs/store-check.js';
@@ -17,17 +19,21 @@ import {
   PendingRun,
   removeUnlisted,
   storedManifest,
+  WeakerRunError,
   type NoSpaceError,
 } from '../gfs/store-writer.js';
 import { lastThreeHours } from '../gfs/windows.js';
 import { bunzipFile } from './bunzip.js';
 import { INPUT_BY_KEY, iconRules, type IconInput, type IconRule } from './mapping.js';
 import { MODELS, type DwdFileName, type IconModelName } from './models.js';
-import { keepTwoRuns, modelDataDir } from './store.js';
+import { keepTwoRuns, iconPlace } from './store.js';
 
 // Reads DWD's ICON files (one field per file, named as on DWD's server, bzip2-compressed or not)
 // into one store per model. Each file's run, step, field and level are checked against its own
-// messages. Windowed fields become the 3 hours ending at each 3-hourly time point.
+// messages. Windowed fields become the 3 hours ending at each 3-hourly time point. The GFS
+// ingest's checks hold here too: a file's declared grid against the model's own before anything
+// is allocated for it, every step's values against what the weather can be (a step that fails is
+// left out, naming it), and never a stored run replaced with one of fewer fields or steps.
 
 export interface IconFile {
   path: string;
@@ -93,6 +99,7 @@ export function ingestIconFiles(
   dataDir: string,
   files: readonly IconFile[],
   log: (line: string) => void = () => {},
+  warn: (line: string) => void = log,
 ): IconIngestReport[] {
   const runs = groupFiles(files, log);
   if (runs.length === 0) throw new IngestError('none of the files holds a field the forecast record reads');
@@ -107,6 +114,7 @@ export function ingestIconFiles(
           runs.filter((r) => r.model === model),
           work,
           log,
+          warn,
         ),
       );
   } finally {
@@ -121,8 +129,10 @@ function ingestModel(
   runs: RunFiles[],
   work: string,
   log: (line: string) => void,
+  warn: (line: string) => void,
 ): IconIngestReport[] {
-  const root = modelDataDir(dataDir, model);
+  const root = iconPlace(dataDir, model);
+  const limit = gridLimitOf(MODELS[model].label, MODELS[model].grid);
   let unlock = () => {};
   const pending: PendingRun[] = [];
   let needBytes = 0;
@@ -132,7 +142,7 @@ function ingestModel(
     const reports: IconIngestReport[] = [];
     for (const run of runs) {
       const started = process.hrtime.bigint();
-      const reader = new FieldReader(run, work);
+      const reader = new FieldReader(run, work, limit);
       const levels = [
         ...new Set([...run.inputs.keys()].map((k) => INPUT_BY_KEY.get(k)!.level).filter((l) => l !== null)),
       ];
@@ -160,7 +170,18 @@ function ingestModel(
       needBytes = stepBytes(info);
       const p = new PendingRun(root, info);
       pending.push(p);
-      for (const step of steps) p.writeStep(step, buildStep(reader, rules, step, cut, log));
+      const refused: string[] = [];
+      for (const step of steps) {
+        try {
+          const built = buildStep(reader, rules, step, cut, log);
+          p.writeStep(step, built.bytes, built.unfilled);
+        } catch (error) {
+          if (!(error instanceof StepRefused)) throw error;
+          warn(error.message);
+          refused.push(error.message);
+        }
+      }
+      if (p.steps.length === 0) throw new IngestError(`${label}: no step can be stored: ${refused.join('; ')}`);
       reports.push({
         model,
         run: run.run,
@@ -168,7 +189,7 @@ function ingestModel(
         fields: rules.length,
         cells: cut.grid.rows * cut.grid.cols,
         seconds: Number(process.hrtime.bigint() - started) / 1e9,
-        refused: [],
+        refused,
         unfilled: lacking.map((r) => r.field),
         lacking: lacking.map((r) => r.field),
       });
@@ -179,6 +200,7 @@ function ingestModel(
     for (const p of pending) rmSync(p.tempDir, { recursive: true, force: true });
     if ((error as NoSpaceError).code === 'ENOSPC')
       throw new IngestError(noSpaceMessage(dataDir, (error as NoSpaceError).needBytes ?? needBytes));
+    if (error instanceof WeakerRunError) throw new IngestError(error.message);
     throw error;
   } finally {
     unlock();
@@ -210,6 +232,8 @@ class FieldReader {
   constructor(
     readonly run: RunFiles,
     private readonly work: string,
+    /** The model's own grid over the service area: a file may declare no more. */
+    private readonly limit: GridLimit,
   ) {}
 
   /** The stored grid, from the first file of the run. */
@@ -254,6 +278,9 @@ class FieldReader {
       if (fields.length !== 1) throw new Error(`holds ${fields.length} fields, DWD's files hold one each`);
       const [field] = fields;
       checkAgainstName(field, file.name);
+      // Before anything is allocated for it: a few octets can declare billions of points.
+      const fault = gridFault(field.grid, this.limit);
+      if (fault) throw new Error(fault);
       if (!this.grid) {
         this.grid = field.grid;
         this.gridCut = cutServiceArea(field.grid);
@@ -301,14 +328,18 @@ function checkAgainstName(field: GribField, name: DwdFileName): void {
   if (field.centre !== 78) throw new Error(`its messages come from centre ${field.centre}, not DWD's (78)`);
 }
 
-/** One stored step: every rule's column, quantised. */
+/**
+ * One stored step: every rule's column, checked against what the weather can be, quantised; with
+ * the record fields it has no input for. Throws StepRefused, naming the file, when a value of the
+ * step cannot be.
+ */
 function buildStep(
   reader: FieldReader,
   rules: IconRule[],
   step: number,
   cut: GridCut,
   log: (line: string) => void,
-): Uint8Array {
+): { bytes: Uint8Array; unfilled: string[] } {
   const cells = cut.sourceIndex.length;
   const out = new QuantisedStep(rules.length, cells);
   const inputs = new Map<string, Decoded | null>();
@@ -316,20 +347,39 @@ function buildStep(
     if (!inputs.has(key)) inputs.set(key, threeHours(reader, key, step, log));
     return inputs.get(key)!;
   };
+  const refuse = (rule: IconRule, fault: CellFault): never => {
+    // The next step's windows are not taken apart against these values.
+    for (const key of rule.inputs) reader.earlier.delete(key);
+    throw refusedStep(basename(reader.file(rule.inputs[0], step)!.path), step, cells, fault);
+  };
+  const columns = new Map<string, Float32Array>();
+  const unfilled: string[] = [];
+  // Each input's values are let go after the last rule that reads them.
+  const lastUse = new Map(rules.flatMap((rule, f) => rule.inputs.map((key) => [key, f] as const)));
   rules.forEach((rule, f) => {
     const got = rule.inputs.map(get);
-    if (got.some((d) => d === null)) return;
+    for (const key of rule.inputs) if (lastUse.get(key) === f) inputs.delete(key);
+    if (got.some((d) => d === null)) {
+      unfilled.push(rule.field);
+      return;
+    }
     const decoded = got as Decoded[];
-    out.set(
-      f,
-      rule.compute(
-        decoded.map((d) => d.values),
-        cells,
-      ),
-      rule.quantum(decoded.map((d) => d.packingStep)),
+    const column = rule.compute(
+      decoded.map((d) => d.values),
+      cells,
     );
+    const fault = rangeFault(rule.field, column);
+    if (fault) refuse(rule, fault);
+    // Only what the checks between fields read, in float32: a whole step of columns would not fit in memory.
+    if (CROSS_CHECKED_FIELDS.has(rule.field)) columns.set(rule.field, Float32Array.from(column));
+    out.set(f, column, rule.quantum(decoded.map((d) => d.packingStep)));
   });
-  return out.result();
+  for (const { field, fault } of crossFieldFaults(columns))
+    refuse(
+      rules.find((r) => r.field === field)!,
+      fault,
+    );
+  return { bytes: out.result(), unfilled };
 }
 
 /** An input's values for the 3 hours ending at the step (as they are for instantaneous fields). */

@@ -7,6 +7,7 @@ import {
   type LevelFamily,
 } from '../../../../contract/index.js';
 import { PRESSURE_LEVELS, RECORD_FIELDS } from '../fields.js';
+import { isLandCell } from '../gfs/cell-choice.js';
 import { dewPoint } from '../gfs/mapping.js';
 import type { FileKind } from './models.js';
 
@@ -93,6 +94,8 @@ const single = (v: string, id: Parameters<typeof input>[2], p?: Process) => inpu
 /** Every ICON field the mapping reads. */
 export const ICON_INPUTS: readonly IconInput[] = [
   input('HSURF', 'time-invariant', [0, 3, 6, 1]),
+  // Discipline 2 (land surface), as GFS's LAND, but a fraction of the cell.
+  input('FR_LAND', 'time-invariant', [2, 0, 0, 1]),
   single('PMSL', [0, 3, 1, 101]),
   single('T_2M', [0, 0, 0, 103, 2]),
   single('TD_2M', [0, 0, 6, 103, 2]),
@@ -318,10 +321,26 @@ export function iconRules(levels: readonly number[]): IconRule[] {
       conversion: 'as it is',
     }),
     direct('geoh_0c', 'HZEROCL', {
-      source: 'HZEROCL (freezing level, m above sea level)',
+      source: 'HZEROCL (freezing level, m above sea level; no value where no 0 °C level exists)',
       unit: 'm',
-      conversion: 'as it is',
+      conversion: "as it is; a missing value, or one at or below the ground, reads as the ground's height",
     }),
+    {
+      // GFS's land cover: the surface fluxes, boundary layer and CAPE of a land point from land cells.
+      ...direct(
+        'land_s',
+        'FR_LAND',
+        {
+          source: 'FR_LAND (land fraction of the cell, 0 to 1)',
+          unit: '1 land, 0 sea',
+          conversion: '1 where at least 0.5, else 0',
+        },
+        (v) => (Number.isNaN(v) ? v : isLandCell(v) ? 1 : 0),
+        1,
+        true,
+      ),
+      quantum: () => 1,
+    },
   ];
   // The record's order, so that a run's fields read like the GFS store's.
   const order = new Map(RECORD_FIELDS.map((f, i) => [f, i]));

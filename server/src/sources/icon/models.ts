@@ -1,7 +1,10 @@
 // DWD's two regional ICON models as its open data server lays them out: one directory per run
 // hour and variable, one field (one step, one level) per bzip2-compressed file. ICON-EU writes
 // its variables in upper case in the file names; ICON-D2 in lower case, with "2d_" before the
-// single-level ones. Grids, levels and steps are read from the files and the listings.
+// single-level ones. Grids, levels and steps are read from the files and the listings; the
+// model's own grid below only bounds what a file may declare (see grid-limit.ts).
+
+import type { LatLonGrid } from '../gfs/grib2/message.js';
 
 export const ICON_MODELS = ['icon-d2', 'icon-eu'] as const;
 export type IconModelName = (typeof ICON_MODELS)[number];
@@ -18,7 +21,22 @@ export interface IconModel {
   path: string;
   upperCase: boolean;
   singleLevelPrefix: string;
+  /** The grid DWD writes the model on (regular latitude-longitude, rows south to north). */
+  grid: LatLonGrid;
 }
+
+/** A regular grid from its south-west corner, rows running north. */
+const gridFrom = (la1: number, lo1: number, degrees: number, ni: number, nj: number): LatLonGrid => ({
+  ni,
+  nj,
+  la1,
+  lo1,
+  la2: la1 + (nj - 1) * degrees,
+  lo2: lo1 + (ni - 1) * degrees,
+  di: degrees,
+  dj: degrees,
+  scanMode: 0x40,
+});
 
 export const MODELS: Record<IconModelName, IconModel> = {
   'icon-eu': {
@@ -28,6 +46,8 @@ export const MODELS: Record<IconModelName, IconModel> = {
     path: 'weather/nwp/icon-eu/grib',
     upperCase: true,
     singleLevelPrefix: '',
+    // 23.5 W to 62.5 E, 29.5 N to 70.5 N.
+    grid: gridFrom(29.5, -23.5, 0.0625, 1377, 657),
   },
   'icon-d2': {
     name: 'icon-d2',
@@ -36,6 +56,8 @@ export const MODELS: Record<IconModelName, IconModel> = {
     path: 'weather/nwp/icon-d2/grib',
     upperCase: false,
     singleLevelPrefix: '2d_',
+    // 3.94 W to 20.34 E, 43.18 N to 58.08 N.
+    grid: gridFrom(43.18, -3.94, 0.02, 1215, 746),
   },
 };
 

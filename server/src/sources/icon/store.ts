@@ -1,11 +1,15 @@
-import { join } from 'node:path';
-import type { StoredRun } from '../gfs/store-layout.js';
-import type { IconModelName } from './models.js';
+import type { StoredRun, StorePlace } from '../gfs/store-layout.js';
+import { MODELS, type IconModelName } from './models.js';
 
-// Each ICON model has a store of its own, of the GFS store's layout and code (manifest, run
-// folders, checksums), under DATA_DIR/<model>/gfs; its steps are quantised to 16 bits.
+// Each ICON model has a store of its own under DATA_DIR/<model> (DATA_DIR/icon-d2,
+// DATA_DIR/icon-eu), of the GFS store's layout and code (manifest, run folders, checksums); its
+// steps are quantised to 16 bits (fNNN.u16), and every message about it names its model.
 
-export const modelDataDir = (dataDir: string, model: IconModelName) => join(dataDir, model);
+export const iconPlace = (dataDir: string, model: IconModelName): StorePlace => ({
+  dataDir,
+  folder: model,
+  label: MODELS[model].label,
+});
 
 /** Runs kept per model: the newest whole, and the one before whole, for days the newest does not reach. */
 export const RUNS_KEPT = 2;

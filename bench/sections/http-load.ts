@@ -143,6 +143,17 @@ export async function run(): Promise<string> {
         figures('place page revisited (304)', await load(place, { headers: { ...COMPRESSED, 'if-none-match': etag } })),
       );
 
+      // A crowd of place pages beside a few clients of the API and the health check: what the
+      // pages leave to the others.
+      const [beside, api, crowd] = await Promise.all([
+        load(`${base}/health`, { connections: 5 }),
+        load(base + SEARCH.contains, { connections: 5 }),
+        load(place, { connections: 40, headers: COMPRESSED, workers: 2 }),
+      ]);
+      rows.push(figures('health check beside a place-page load', beside));
+      rows.push(figures('place search beside it', api));
+      rows.push(figures('  (40 connections of place pages beside them)', crowd));
+
       // The page (33 kB of brotli) beside the health check, both driven by eight client threads:
       // one autocannon thread reads about 100 MB/s, so the row above measures the client.
       const threads = { workers: CLIENT_THREADS };

@@ -36,7 +36,7 @@ export function errorPage(status: number, reason: string, message: string): stri
     '<!doctype html><html lang="en"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${status} ${escapeHtml(reason)} - Volanta forecast</title>`,
-    '<style>body{font:16px/1.5 system-ui,sans-serif;margin:2rem auto;max-width:32rem;padding:0 1rem}</style>',
+    '<style>body{font:16px/1.5 system-ui,sans-serif;margin:2rem auto;max-width:32rem;padding:0 1rem}small{overflow-wrap:anywhere}</style>',
     `</head><body><h1>${escapeHtml(reason)}</h1><p>${escapeHtml(says)}</p>`,
     `<p><small>${status}: ${escapeHtml(message)}</small></p>`,
     '<p><a href="/">Back to Volanta forecast</a></p></body></html>',

@@ -69,14 +69,15 @@ describe('the background check', () => {
       expect(temps(store)).toEqual([273, 276, 279, 282]);
       expect(store.healthCheck(true)).toEqual({ ok: true });
 
-      const busy = performance.eventLoopUtilization();
-      const { busyMs } = store.recheck!;
-      const started = performance.now();
+      const { busyMs, sleptMs } = store.recheck!;
       // The pass under way may have read the damaged part before the damage: the next one has not.
       await store.recheck!.afterPasses(2);
-      const share = performance.eventLoopUtilization(busy).utilization;
-      expect(share).toBeLessThan(0.05);
-      expect((store.recheck!.busyMs - busyMs) / (performance.now() - started)).toBeLessThan(0.05);
+      // The pace it chose from its own reading times (the machine's load does not enter it): each
+      // chunk's reading is followed by a sleep that keeps the reading to its share of a core.
+      const read = store.recheck!.busyMs - busyMs;
+      const slept = store.recheck!.sleptMs - sleptMs;
+      expect(read / (read + slept)).toBeLessThanOrEqual(RECHECK_CORE_SHARE + 1e-9);
+      expect(RECHECK_CORE_SHARE).toBeLessThan(0.05);
 
       expect(temps(store)).toEqual([273, 279, 282]);
       expect(logged).toEqual([

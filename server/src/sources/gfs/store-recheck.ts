@@ -53,9 +53,13 @@ const hex = (n: number) => n.toString(16).padStart(8, '0');
  * file's verdict to `verdict`. Runs on timers that keep no process alive; stop() ends it.
  */
 export class BackgroundRecheck {
-  /** Completed passes over every file, and the time spent reading (ms), for the operator and the tests. */
+  /**
+   * Completed passes over every file, the time spent reading (ms) and the time the pace then
+   * chose to sleep during passes (ms): busyMs / (busyMs + sleptMs) is the share it kept to.
+   */
   passes = 0;
   busyMs = 0;
+  sleptMs = 0;
   private timer: NodeJS.Timeout | null = null;
   private queue: RecheckTarget[] = [];
   private current: { target: RecheckTarget; fd: number; identity: string; offset: number; crc: number } | null = null;
@@ -105,7 +109,9 @@ export class BackgroundRecheck {
     this.busyMs += took;
     if (this.timer === null) return;
     // An empty store is looked at again now and then; otherwise the pace keeps to the share.
-    this.schedule(this.inPass ? Math.max(MIN_SLEEP_MS, took * (1 / this.options.share - 1)) : IDLE_MS);
+    const sleep = this.inPass ? Math.max(MIN_SLEEP_MS, took * (1 / this.options.share - 1)) : IDLE_MS;
+    if (this.inPass) this.sleptMs += sleep;
+    this.schedule(sleep);
   }
 
   private readChunk(): void {

@@ -316,8 +316,8 @@ export class SkewtComponent {
       ...groundLevel(canvas, record, this.levels, this.location()?.altitude),
     }));
     const { groundText, locationText } = this.ground();
-    const busy = [groundText, locationText].filter((label) => label !== undefined).map((label) => label.y + 5);
-    this.heightText.set(heightLabels(canvas, record, this.levels, (m) => this.altitudeWords(m), busy));
+    const taken = [groundText, locationText].filter((label) => label !== undefined);
+    this.heightText.set(heightLabels(canvas, record, this.levels, (m) => this.altitudeWords(m), taken));
   }
 
   /** Curves and thermal of the hour shown; the cursor is hidden, the background stays. */
@@ -407,10 +407,16 @@ export class SkewtComponent {
     this.airTempLines.set(curves.airTempLines);
     this.dewTempLines.set(curves.dewTempLines);
     this.marks.set(
-      levelMarks(this.canvas(), record, this.levels, {
-        freezing: (m) => this.text('skewt_mark_freezing', { height: this.altitudeWords(m) }),
-        boundaryLayer: (m) => this.text('skewt_mark_boundary_layer', { height: this.altitudeWords(m) }),
-      }),
+      levelMarks(
+        this.canvas(),
+        record,
+        this.levels,
+        {
+          freezing: (m) => this.text('skewt_mark_freezing', { height: this.altitudeWords(m) }),
+          boundaryLayer: (m) => this.text('skewt_mark_boundary_layer', { height: this.altitudeWords(m) }),
+        },
+        [...this.pressureText(), ...this.heightText()],
+      ),
     );
     this.winds.set(windArrows(this.canvas(), record, this.levels));
   }

@@ -7,6 +7,7 @@ import { ingestFiles } from '../server/src/sources/gfs/ingest';
 import { gribReference } from '../server/test/support/grib-reference';
 import { launchChromium, newPhonePage, saveScreenshot, startServer, type RunningServer } from './support/harness';
 import { curvesOutsideFrame } from './support/skewt-frame';
+import { FRAME_MARGIN } from '../src/components/skewt/skewt-fit';
 
 // The real GFS file of Debian's python-grib-doc (valid 2011-01-15 12 UTC) seen as a Skew-T at
 // Planpraz above Chamonix (2000 m): dry air aloft puts the dew point some 25 °C left of the air
@@ -72,7 +73,8 @@ describe.skipIf(!reference)('the Skew-T of the real GFS file at Planpraz', () =>
         };
       });
       expect(drawn.labels).toContain('750');
-      expect(await curvesOutsideFrame(page)).toEqual([]);
+      // The narrowed drawing frames its curves: the driest dew point keeps the margin from the edge.
+      expect(await curvesOutsideFrame(page, FRAME_MARGIN)).toEqual([]);
       expect(drawn.freezing).toBe(`0 °C ${Math.round(record['geoh_0c'])} m`);
       expect(drawn.boundaryLayer).toMatch(/^BL top \d+ m$/);
       expect(drawn.heights.length).toBeGreaterThan(4);

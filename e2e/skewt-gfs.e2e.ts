@@ -89,5 +89,24 @@ describe.skipIf(!reference)('the Skew-T of the real GFS file at Planpraz', () =>
       await saveScreenshot(page, `skewt-gfs-planpraz-${phone.width}-words`);
       await page.context().close();
     });
+
+    // At Madrid dry air aloft puts the 750 hPa dew point so far left that the drawing narrows.
+    it(`frames the narrowed curves of Madrid at ${phone.width} px, the driest dew point off the edge`, async () => {
+      page = await newPhonePage(browser);
+      await page.setViewportSize(phone);
+      await page.clock.install({ time: new Date('2011-01-15T08:00:00Z') });
+      await page.goto(server.baseUrl);
+      await page.locator('ion-searchbar input').fill('Madrid');
+      await page.locator('ion-item.place', { hasText: 'Madrid' }).first().click();
+      await page.locator('app-day-summary').first().click();
+      await page.locator('app-hour-detail').first().waitFor();
+      await expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
+      await page.locator('app-day-detail .skewt-link').filter({ visible: true }).first().click();
+      await page.locator('app-skewt svg .air-temp line').first().waitFor();
+      await expect.poll(() => page.locator('ion-router-outlet > .ion-page-hidden').count()).toBeGreaterThan(0);
+      expect(await curvesOutsideFrame(page, FRAME_MARGIN)).toEqual([]);
+      await saveScreenshot(page, `skewt-gfs-madrid-${phone.width}`);
+      await page.context().close();
+    });
   }
 });

@@ -19,6 +19,8 @@ const ASCENT_EM = 0.78;
 const DESCENT_EM = 0.22;
 /** Room kept around a label. */
 const LABEL_GAP = 1;
+/** Room between a label and one moved right of it, so that the two read as two ("LOC 2054 m"). */
+const WORD_SPACE = 3;
 
 function fontSize(label: TextPrimitive): number {
   const size = Number(label.style['font-size']);
@@ -62,7 +64,7 @@ export function rightOf(label: TextPrimitive, others: readonly TextPrimitive[]):
   for (let step = 0; step < others.length; step++) {
     const hit = others.filter((other) => labelsOverlap(moved, other));
     if (hit.length === 0) break;
-    moved = { ...moved, x: Math.max(...hit.map((other) => labelBox(other).right + 1)) };
+    moved = { ...moved, x: Math.max(...hit.map((other) => labelBox(other).right + WORD_SPACE)) };
   }
   return moved;
 }

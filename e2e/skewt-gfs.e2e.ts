@@ -7,6 +7,7 @@ import { ingestFiles } from '../server/src/sources/gfs/ingest';
 import { gribReference } from '../server/test/support/grib-reference';
 import { launchChromium, newPhonePage, saveScreenshot, startServer, type RunningServer } from './support/harness';
 import { curvesOutsideFrame } from './support/skewt-frame';
+import { FRAME_MARGIN } from '../src/components/skewt/skewt-fit';
 
 // The real GFS file of Debian's python-grib-doc (valid 2011-01-15 12 UTC) seen as a Skew-T at
 // Planpraz above Chamonix (2000 m): dry air aloft puts the dew point some 25 °C left of the air
@@ -72,7 +73,8 @@ describe.skipIf(!reference)('the Skew-T of the real GFS file at Planpraz', () =>
         };
       });
       expect(drawn.labels).toContain('750');
-      expect(await curvesOutsideFrame(page)).toEqual([]);
+      // The narrowed drawing frames its curves: the driest dew point keeps the margin from the edge.
+      expect(await curvesOutsideFrame(page, FRAME_MARGIN)).toEqual([]);
       expect(drawn.freezing).toBe(`0 °C ${Math.round(record['geoh_0c'])} m`);
       // The ground loses heat at this January noon (no thermals): the top is not drawn, as the
       // day detail shows none.
@@ -88,6 +90,25 @@ describe.skipIf(!reference)('the Skew-T of the real GFS file at Planpraz', () =>
       await saveScreenshot(page, `skewt-gfs-planpraz-${phone.width}`);
       await page.locator('app-skewt .legend').scrollIntoViewIfNeeded();
       await saveScreenshot(page, `skewt-gfs-planpraz-${phone.width}-words`);
+      await page.context().close();
+    });
+
+    // At Madrid dry air aloft puts the 750 hPa dew point so far left that the drawing narrows.
+    it(`frames the narrowed curves of Madrid at ${phone.width} px, the driest dew point off the edge`, async () => {
+      page = await newPhonePage(browser);
+      await page.setViewportSize(phone);
+      await page.clock.install({ time: new Date('2011-01-15T08:00:00Z') });
+      await page.goto(server.baseUrl);
+      await page.locator('ion-searchbar input').fill('Madrid');
+      await page.locator('ion-item.place', { hasText: 'Madrid' }).first().click();
+      await page.locator('app-day-summary').first().click();
+      await page.locator('app-hour-detail').first().waitFor();
+      await expect.poll(() => page.locator('ion-loading').count(), { timeout: 20_000 }).toBe(0);
+      await page.locator('app-day-detail .skewt-link').filter({ visible: true }).first().click();
+      await page.locator('app-skewt svg .air-temp line').first().waitFor();
+      await expect.poll(() => page.locator('ion-router-outlet > .ion-page-hidden').count()).toBeGreaterThan(0);
+      expect(await curvesOutsideFrame(page, FRAME_MARGIN)).toEqual([]);
+      await saveScreenshot(page, `skewt-gfs-madrid-${phone.width}`);
       await page.context().close();
     });
   }

@@ -218,16 +218,20 @@ describe('the Skew-T at alpine sites', () => {
     });
   }
 
-  /** Readouts (as laid out by the browser) that overlap another or reach past the screen's edges. */
+  /** Readouts (as laid out by the browser) that overlap another, reach past the screen's edges or into the winds. */
   async function readoutFaults(): Promise<string[]> {
     return page.locator('app-skewt .cursor').evaluate((cursor) => {
       const boxes = Array.from(cursor.querySelectorAll('text')).map((text) => ({
         text: text.textContent ?? '',
         box: text.getBoundingClientRect(),
       }));
+      // The wind column begins where the pressure lines end.
+      const frameRight =
+        document.querySelector('app-skewt .pressure-lines line')?.getBoundingClientRect().right ?? Infinity;
       const faults: string[] = [];
       boxes.forEach(({ text, box }, i) => {
         if (box.left < 0 || box.right > window.innerWidth) faults.push(`"${text}" leaves the screen`);
+        if (box.right > frameRight + 0.5) faults.push(`"${text}" runs into the wind column`);
         for (const other of boxes.slice(i + 1)) {
           const w = Math.min(box.right, other.box.right) - Math.max(box.left, other.box.left);
           const h = Math.min(box.bottom, other.box.bottom) - Math.max(box.top, other.box.top);
@@ -398,6 +402,38 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
     });
   }
 
+  /**
+   * The diagram's labels (pressures, heights, "GND", "LOC", the marks' words) as the browser lays
+   * them out, where one covers another or the freezing or boundary-layer line runs through one.
+   */
+  function labelFaults(): Promise<string[]> {
+    return page.locator('app-skewt svg.skewt-surface').evaluate((svg) => {
+      const selector =
+        '.pressure-labels text, .height-labels text, .ground-text, .location-text, .freezing-label, .boundary-layer-label';
+      const labels = Array.from(svg.querySelectorAll(selector)).map((text) => ({
+        text: text.textContent?.trim() ?? '',
+        box: text.getBoundingClientRect(),
+      }));
+      const faults: string[] = [];
+      labels.forEach(({ text, box }, i) => {
+        for (const other of labels.slice(i + 1)) {
+          const w = Math.min(box.right, other.box.right) - Math.max(box.left, other.box.left);
+          const h = Math.min(box.bottom, other.box.bottom) - Math.max(box.top, other.box.top);
+          if (w > 0.5 && h > 0.5) faults.push(`"${text}" over "${other.text}"`);
+        }
+      });
+      for (const line of Array.from(svg.querySelectorAll('.freezing-line, .boundary-layer-line'))) {
+        const drawn = line.getBoundingClientRect();
+        const y = drawn.top + drawn.height / 2;
+        for (const { text, box } of labels.filter((label) => /^\d/.test(label.text) && !/°C|BL/.test(label.text))) {
+          if (y > box.top + 0.5 && y < box.bottom - 0.5 && drawn.left < box.right && drawn.right > box.left)
+            faults.push(`${line.getAttribute('class')} through "${text}"`);
+        }
+      }
+      return faults;
+    });
+  }
+
   function expectMarksDrawn(marks: DrawnMarks, unit: 'm' | 'ft'): void {
     const height = unit === 'm' ? /^\d+ m$/ : /^\d+ ft$/;
     expect(marks.heights.length).toBeGreaterThan(4);
@@ -431,6 +467,7 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
           expect(await curvesOutsideFrame(page), `hour ${hour}`).toEqual([]);
           const marks = await drawnMarks();
           expectMarksDrawn(marks, 'm');
+          expect(await labelFaults(), `hour ${hour}`).toEqual([]);
           freezingSeen ||= marks.freezing !== null;
           boundaryLayerSeen ||= marks.boundaryLayer !== null;
           const words = (await page.locator('app-skewt p.summary').textContent()) ?? '';

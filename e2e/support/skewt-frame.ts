@@ -2,12 +2,12 @@ import type { Page } from 'playwright-core';
 
 /**
  * Points of the Skew-T's curves (air, dew point, thermal) from the model ground up to the top of
- * the surface that lie outside 0..hx, as "curve x,y". A curve fitted to touch the frame's edge
- * lands there up to floating-point noise, which the 0.01 px margin forgives.
+ * the surface that lie outside 0..hx, or closer than `margin` to its sides, as "curve x,y". A
+ * curve fitted to its place lands there up to floating-point noise, which 0.01 px forgives.
  */
-export function curvesOutsideFrame(page: Page): Promise<string[]> {
-  return page.locator('app-skewt svg.skewt-surface').evaluate((svg) => {
-    const edge = 0.01;
+export function curvesOutsideFrame(page: Page, margin = 0): Promise<string[]> {
+  return page.locator('app-skewt svg.skewt-surface').evaluate((svg, margin) => {
+    const edge = 0.01 - margin;
     const hx = Number(svg.querySelector('.pressure-lines line')?.getAttribute('x2'));
     const ground = Number(svg.querySelector('.ground-line')?.getAttribute('y1') ?? 550);
     const outside: string[] = [];
@@ -21,5 +21,5 @@ export function curvesOutsideFrame(page: Page): Promise<string[]> {
       }
     }
     return outside;
-  });
+  }, margin);
 }

@@ -1,7 +1,7 @@
 import type { ForecastRecord } from '../../models/interfaces';
 import { levelsHash } from '../../services/forecast/levels';
 import { type Season, seasonRecord } from './skewt-fixtures';
-import { SURFACE_HEIGHT, fitZeroX, fitsFrame, groundY, layoutForDay } from './skewt-fit';
+import { FRAME_MARGIN, SURFACE_HEIGHT, fitZeroX, fitsFrame, groundY, layoutForDay } from './skewt-fit';
 import {
   type LinePrimitive,
   type SkewtCanvas,
@@ -144,9 +144,12 @@ describe('layoutForDay', () => {
       // skew and scale narrow together: isotherms stay 5 °C apart where the temperatures say
       expect(canvas.tCoef / canvas.skew!).toBeCloseTo(10, 9);
       expect(outside(canvas, record)).toEqual([]);
-      // no narrower than needed: the span fills the frame to within a pixel
+      // Framed, not pinned to an edge: the margin on either side, and no narrower than that needs.
       const xs = visibleXs(canvas, record);
-      expect(Math.max(...xs) - Math.min(...xs)).toBeGreaterThan(canvas.hx - 2);
+      for (const gap of [Math.min(...xs), canvas.hx - Math.max(...xs)]) {
+        expect(gap).toBeGreaterThanOrEqual(FRAME_MARGIN - 1e-6);
+        expect(gap).toBeLessThan(FRAME_MARGIN + 1);
+      }
     },
   );
 

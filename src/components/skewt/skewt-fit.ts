@@ -142,8 +142,16 @@ function widthAt(canvas: SkewtCanvas, records: readonly ForecastRecord[], levels
   return span && span.max - span.min;
 }
 
-/** Half a pixel of room on either side of a narrowed profile. */
-const NARROWED_MARGIN = 1;
+/**
+ * Room kept between the curves and either side of the frame: a point on the frame's edge (the
+ * driest dew point of a narrowed drawing, at half a pixel) reads as cut off rather than framed.
+ */
+export const FRAME_MARGIN = 8;
+
+/** The span with the frame's margin on either side. */
+function withMargin(span: ProfileSpan | null): ProfileSpan | null {
+  return span && { min: span.min - FRAME_MARGIN, max: span.max + FRAME_MARGIN };
+}
 
 /**
  * The canvas drawn narrower by the factor that brings the records' span into
@@ -157,10 +165,10 @@ export function narrowedToFit(
   levels: readonly LevelRow[],
 ): SkewtCanvas {
   const width = widthAt(canvas, records, levels);
-  if (width === null || width <= canvas.hx) {
+  if (width === null || width <= canvas.hx - 2 * FRAME_MARGIN) {
     return canvas;
   }
-  const factor = (canvas.hx - NARROWED_MARGIN) / width;
+  const factor = (canvas.hx - 2 * FRAME_MARGIN) / width;
   return { ...canvas, tCoef: canvas.tCoef * factor, skew: skewOf(canvas) * factor };
 }
 
@@ -185,14 +193,14 @@ export function layoutForDay(
   }
   let canvas = layoutCanvas(viewportWidth, avgTempAtGround(record));
   canvas.zeroX -= skewUpToGround(canvas, record, levels);
-  const fitsTogether = (widthAt(canvas, records, levels) ?? 0) <= canvas.hx;
+  const fitsTogether = (widthAt(canvas, records, levels) ?? 0) <= canvas.hx - 2 * FRAME_MARGIN;
   if (!fitsTogether) {
     // Narrowed for the hour alone: the day's other hours keep the usual scale where they fit at it.
     const base = canvas;
     canvas = narrowedToFit(canvas, [record], levels);
     const narrowed = canvas !== base ? profileSpan(canvas, record, levels) : null;
     if (narrowed) {
-      // Narrowed to the frame's width less a pixel: centred, half a pixel from either edge.
+      // Narrowed to the frame's width less its margins: centred, the margin from either edge.
       canvas.zeroX = (canvas.hx - narrowed.min - narrowed.max) / 2;
       return canvas;
     }
@@ -200,6 +208,6 @@ export function layoutForDay(
   const span = fitsTogether
     ? unionOf(records.map((r) => profileSpan(canvas, r, levels)))
     : profileSpan(canvas, record, levels);
-  canvas.zeroX = fitZeroX(canvas.zeroX, canvas.hx, span);
+  canvas.zeroX = fitZeroX(canvas.zeroX, canvas.hx, withMargin(span));
   return canvas;
 }

@@ -1,7 +1,8 @@
 import type { ForecastRecord, HourRecord } from '../../models/interfaces';
 import { levelsHash } from '../../services/forecast/levels';
 import { completedRecord } from './skewt-fixtures';
-import { type SkewtCanvas, layoutCanvas } from './skewt-geometry';
+import { type SkewtCanvas, type TextPrimitive, layoutCanvas } from './skewt-geometry';
+import { labelsOverlap } from './skewt-label-boxes';
 import { ARROW_HALF, HEIGHT_LABEL_X, MARK_LABEL_X, heightLabels, levelMarks, windArrows } from './skewt-marks';
 
 /** A 360 px phone: hx 340; the fixture's 500 hPa level at 5600 m, so y = 555 - round(550 * m / 5600). */
@@ -66,6 +67,35 @@ describe('levelMarks over a 300 m model ground', () => {
   });
 });
 
+describe('levelMarks beside the axis labels', () => {
+  const fields = { geoh_0c: 2900, pbl_height_s: 1200 } as ForecastRecord;
+  const label = (x: number, y: number, text: string): TextPrimitive => ({
+    x,
+    y,
+    text,
+    style: { stroke: 'none', 'font-size': 8 },
+  });
+
+  it('starts a line right of the pressure and height labels it would run through', () => {
+    // The freezing line at y 270 runs through "700" and "3000 m" written just over and under it.
+    const axis = [label(5, 273, '700'), label(25, 273, '3000 m'), label(5, 405, '850')];
+    const marks = levelMarks(canvas, completedRecord(fields), levelsHash, texts, null, axis);
+    const start = marks.freezing!.line.x1;
+    expect(start).toBeGreaterThan(25 + 6 * 8 * 0.3);
+    expect(start).toBeLessThan(MARK_LABEL_X);
+    // The boundary-layer line at 408 passes under "850" (baseline 405, foot at 407.8).
+    expect(marks.boundaryLayer!.line.x1).toBe(0);
+  });
+
+  it('writes a mark right of a height label that made room beside "GND" or "LOC" on its line', () => {
+    const moved = label(84, 267, '275 m');
+    const marks = levelMarks(canvas, completedRecord(fields), levelsHash, texts, null, [moved]);
+    expect(marks.freezing!.label.x).toBeGreaterThan(MARK_LABEL_X);
+    expect(labelsOverlap(marks.freezing!.label, moved)).toBe(false);
+    expect(marks.boundaryLayer!.label.x).toBe(MARK_LABEL_X);
+  });
+});
+
 describe('heightLabels', () => {
   const metres = (m: number) => `${m} m`;
 
@@ -88,13 +118,20 @@ describe('heightLabels', () => {
     expect(labels[0]).toMatchObject({ x: HEIGHT_LABEL_X, y: 516 - 3 });
   });
 
-  it.each([
-    { name: 'a label 9 px from "GND" goes without', busy: [525], missing: ['400 m'] },
-    { name: 'a label 10 px from it stays', busy: [526], missing: [] },
-  ])('$name', ({ busy, missing }) => {
-    const labels = heightLabels(canvas, completedRecord(), levelsHash, metres, busy).map((label) => label.text);
-    expect(labels).toHaveLength(11 - missing.length);
-    for (const text of missing) expect(labels).not.toContain(text);
+  // "LOC" (x 40) on a line at, just above or just below the 400 m line (y 516), and "GND" beside it.
+  it.each([516, 512, 520, 525])('keeps every height, clear of "LOC" and "GND" on a line at y %i', (lineY) => {
+    const taken: TextPrimitive[] = [
+      { x: 40, y: lineY - 5, text: 'LOC', style: { stroke: 'none', fill: '#4a4', 'font-size': 8 } },
+      { x: 65, y: lineY - 5, text: 'GND', style: { stroke: 'none', fill: '#eea60a', 'font-size': 8 } },
+    ];
+    const labels = heightLabels(canvas, completedRecord(), levelsHash, metres, taken);
+    expect(labels).toHaveLength(11);
+    expect(labels.map((label) => label.text)).toContain('400 m');
+    for (const label of labels) {
+      for (const other of [...taken, ...labels.filter((l) => l !== label)]) {
+        expect(labelsOverlap(label, other), `${label.text} / ${other.text}`).toBe(false);
+      }
+    }
   });
 
   it('writes the height as the format gives it, in feet for imperial units', () => {

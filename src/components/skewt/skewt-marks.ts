@@ -10,6 +10,7 @@ import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
 import { readNumber } from '../../services/forecast/record-fields';
 import { hourWind, type HourRecord } from '../../services/forecast/hour-detail';
 import { SURFACE_HEIGHT, groundY } from './skewt-fit';
+import { labelsOverlap, lineStartClearOf, rightOf } from './skewt-label-boxes';
 import {
   LOWEST_PRESSURE_ROW,
   type LinePrimitive,
@@ -36,6 +37,8 @@ export const MARK_STYLES = {
 export const MARK_LABEL_X = 90;
 /** x where the height labels start: right of the pressure labels. */
 export const HEIGHT_LABEL_X = 25;
+/** Baseline of a height label put under its line, from the line. */
+const HEIGHT_BELOW_LINE = 8;
 /** Labels closer than this to another label's line (px) would overlap it. */
 const LABEL_CLEARANCE = 10;
 
@@ -62,7 +65,8 @@ export interface MarkTexts {
  * The freezing level and the boundary-layer top, each where it lies between
  * the model ground and the top of the surface; a level outside that range, or
  * unknown, has no line. Labels sit above their lines; when the two lines are
- * too close for that, the lower one's label goes under its line.
+ * too close for that, the lower one's label goes under its line. A line starts
+ * right of the `axisLabels` (pressures, heights) that it would run through.
  */
 export function levelMarks(
   canvas: SkewtCanvas,
@@ -70,6 +74,7 @@ export function levelMarks(
   levels: readonly LevelRow[],
   texts: MarkTexts,
   place: ThermalPlace | null = null,
+  axisLabels: readonly TextPrimitive[] = [],
 ): LevelMarks {
   const altMax = altMaxOf(record, levels);
   const ground = groundY(canvas, record, levels);
@@ -77,9 +82,11 @@ export function levelMarks(
     if (!Number.isFinite(metres)) return undefined;
     const y = getYofAlt(canvas, metres, altMax);
     if (!(y > canvas.gapY && y <= ground && y < SURFACE_HEIGHT)) return undefined;
+    // The line begins right of the pressure and height labels it would run through.
     return {
-      line: { x1: 0, y1: y, x2: canvas.hx, y2: y, style: line },
-      label: { x: MARK_LABEL_X, y: y - 3, text: label, style: text },
+      line: { x1: lineStartClearOf(0, y, axisLabels), y1: y, x2: canvas.hx, y2: y, style: line },
+      // Right of a height label that had to make room beside "GND" or "LOC".
+      label: rightOf({ x: MARK_LABEL_X, y: y - 3, text: label, style: text }, axisLabels),
     };
   };
   const thermals = getThermals(record, place);
@@ -100,7 +107,7 @@ export function levelMarks(
   );
   if (freezing && boundaryLayer && Math.abs(freezing.line.y1 - boundaryLayer.line.y1) < LABEL_CLEARANCE + 2) {
     const lower = freezing.line.y1 >= boundaryLayer.line.y1 ? freezing : boundaryLayer;
-    lower.label.y = lower.line.y1 + LABEL_CLEARANCE;
+    lower.label = rightOf({ ...lower.label, x: MARK_LABEL_X, y: lower.line.y1 + LABEL_CLEARANCE }, axisLabels);
   }
   return { ...(freezing && { freezing }), ...(boundaryLayer && { boundaryLayer }) };
 }
@@ -108,15 +115,15 @@ export function levelMarks(
 /**
  * The height of each pressure line from 1000 up to 550 hPa, right of its
  * pressure label, for the levels at or above the model ground (those below it
- * lie in the terrain). A level whose label would run into "GND" or "LOC", at
- * the heights given in `busyYs`, goes without.
+ * lie in the terrain). A label that would run into one of `taken` ("GND",
+ * "LOC") goes under its line, or else right of what it would run into.
  */
 export function heightLabels(
   canvas: SkewtCanvas,
   record: ForecastRecord,
   levels: readonly LevelRow[],
   format: (metres: number) => string,
-  busyYs: readonly number[] = [],
+  taken: readonly TextPrimitive[] = [],
 ): TextPrimitive[] {
   const altMax = altMaxOf(record, levels);
   const ground = groundY(canvas, record, levels);
@@ -125,8 +132,16 @@ export function heightLabels(
     const metres = readNumber(record, levels[row][LevelColumn.height]);
     const y = getYofAlt(canvas, metres, altMax);
     if (!Number.isFinite(y) || y > ground || y >= SURFACE_HEIGHT) continue;
-    if (busyYs.some((busy) => Math.abs(busy - y) < LABEL_CLEARANCE)) continue;
-    labels.push({ x: HEIGHT_LABEL_X, y: y - 3, text: format(metres), style: MARK_STYLES.heightTextStyle });
+    const above: TextPrimitive = {
+      x: HEIGHT_LABEL_X,
+      y: y - 3,
+      text: format(metres),
+      style: MARK_STYLES.heightTextStyle,
+    };
+    const others = [...taken, ...labels];
+    const free = (label: TextPrimitive) => !others.some((other) => labelsOverlap(label, other));
+    const below = { ...above, y: y + HEIGHT_BELOW_LINE };
+    labels.push([above, below].find(free) ?? rightOf(above, others));
   }
   return labels;
 }

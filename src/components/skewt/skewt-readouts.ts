@@ -66,7 +66,7 @@ const DESCENT = 3;
 /** Baseline of a row under the cursor line, for readouts that would be cut at the top. */
 const BELOW_LINE = 13;
 /** Rows of the temperature and dew-point readouts, from the cursor line (baselines are 3 px higher). */
-const ROW_OFFSETS = [0, -16, 28, -32, 44];
+const ROW_OFFSETS = [0, -16, 28, -32, 44, -48, 60, 76];
 
 function boxOf(readout: ReadoutText): Box {
   const width = readoutWidth(readout.text);

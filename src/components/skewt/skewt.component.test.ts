@@ -123,6 +123,12 @@ describe('SkewtComponent', () => {
       expect(count('.cursor circle')).toBe(2);
     });
 
+    it('writes the readouts with the decimal sign of the interface language', async () => {
+      TestBed.inject(TranslateService).use('de');
+      await tap(100, 457);
+      expect(readouts()).toEqual(['8,5°C', '-1,5°C', '0,7°C/100m', '998m']);
+    });
+
     it.each([
       { what: 'isotherms', selector: '.isotherms line', attrs: { stroke: '#f99', 'stroke-width': '1' } },
       {

@@ -321,8 +321,8 @@ export class SkewtComponent {
       ...groundLevel(canvas, record, this.levels, this.location()?.altitude),
     }));
     const { groundText, locationText } = this.ground();
-    const busy = [groundText, locationText].filter((label) => label !== undefined).map((label) => label.y + 5);
-    this.heightText.set(heightLabels(canvas, record, this.levels, (m) => this.altitudeWords(m), busy));
+    const taken = [groundText, locationText].filter((label) => label !== undefined);
+    this.heightText.set(heightLabels(canvas, record, this.levels, (m) => this.altitudeWords(m), taken));
   }
 
   /** Curves and thermal of the hour shown; the cursor is hidden, the background stays. */
@@ -422,6 +422,7 @@ export class SkewtComponent {
           boundaryLayer: (m) => this.text('skewt_mark_boundary_layer', { height: this.altitudeWords(m) }),
         },
         this.thermalPlace(),
+        [...this.pressureText(), ...this.heightText()],
       ),
     );
     this.winds.set(windArrows(this.canvas(), record, this.levels));

@@ -68,7 +68,7 @@ describe('levelMarks over a 300 m model ground', () => {
 });
 
 describe('levelMarks beside the axis labels', () => {
-  const fields = { geoh_0c: 2900, pbl_height_s: 1200 } as ForecastRecord;
+  const fields = { ...HEATED, geoh_0c: 2900, pbl_height_s: 1200 } as ForecastRecord;
   const label = (x: number, y: number, text: string): TextPrimitive => ({
     x,
     y,

@@ -110,6 +110,34 @@ describe("a place's page with its week inside", () => {
     await page.context().close();
   });
 
+  it("holds the app's scripts back until the week's answers come in on a start page without the cookie", async () => {
+    // A returning pilot whose cookie is gone: the page carries nothing, the start-up script asks
+    // for the week of the stored place, and the framework's files must not share the line with it.
+    const page = await newPhonePage(browser, { serviceWorkers: 'block' });
+    await storePlace(page, site);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let rows = 0;
+    await page.route(/\/pointforecast\/multidays\?/, async (route) => {
+      rows++;
+      await released;
+      await route.continue();
+    });
+    const additions = await noteAdditions(page);
+
+    await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+    await expect.poll(() => rows, { timeout: 30_000 }).toBe(7);
+    // The start-up script has run to its end (the seven requests are its last step): nothing asked.
+    expect(await page.locator(`${EARLY} .row`).count()).toBe(0);
+    expect(await additions()).toEqual([]);
+
+    release();
+    await expect.poll(() => page.locator(`${EARLY} .cell.pressure`).count(), { timeout: 30_000 }).toBe(7);
+    await expect.poll(async () => (await additions()).filter((name) => name !== 'week')[0]).toMatch(/^main-\w+\.js$/);
+    await page.locator('app-day-summary > .row .cell.pressure').first().waitFor({ timeout: 30_000 });
+    await page.context().close();
+  });
+
   it("keeps the week where it stands while the app's rows take over", async () => {
     const page = await newPhonePage(browser, { serviceWorkers: 'block' });
     // Every shift of the page's layout, with what moved; none may come from the week.

@@ -67,8 +67,9 @@ export function inlineStartUp(html, readFile, late = []) {
     page = page.replace(found[0], '').replace('</head>', () => `<script type="module">${code}</script></head>`);
   }
   // The builder's preloads, the main script first, listed for the start-up script to ask for
-  // (src/boot/late-files.ts): at once on a page that has to ask for its week, and only once the
-  // week is painted on a page that carries it, where they would share a slow line with the page.
+  // (src/boot/late-files.ts): at once on a page without a week to paint, and only once the week's
+  // answers are in (or painted, when the page carries them) on a page with one, where they would
+  // share a slow line with the page and the week.
   const main = MAIN_SCRIPT.exec(page)?.[1];
   const preloads = [...page.matchAll(PRELOAD)];
   if ((main !== undefined || preloads.length > 0) && !page.includes(`id="${FIRST_FILES_ID}"`)) {

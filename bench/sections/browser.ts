@@ -2,7 +2,10 @@
 // the floor: a plain page without a framework, served by the same server, that sends the same
 // seven requests, once with its script as a file and once inline. The app is opened at its start
 // page and at a place's link. All four alternate, each in a fresh phone context; every figure is
-// the median of the runs, and the link's ratio to the inline plain page's median from the same run.
+// the median of the runs, and the start page's and the link's ratios are to the inline plain
+// page's median from the same run.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { DAY_SUMMARY_FIELDS } from '../../contract/index.js';
 import { launchChromium } from '../../e2e/support/harness.js';
@@ -22,6 +25,7 @@ import {
   type Target,
 } from '../browser/phone.js';
 import { buildApp, startSite } from '../browser/site.js';
+import { inlineStartUpInto } from '../../scripts/inline-start-up.mjs';
 
 export const title = 'The app in the browser against a plain page (mobile profile, loopback)';
 
@@ -134,6 +138,33 @@ async function tapOnFreshPhone(
   }
 }
 
+/** The built app in `dir` (its "browser" folder when it has one), with the start-up script inline. */
+function inlinedBuild(dir: string): string {
+  const browserDir = existsSync(join(dir, 'browser', 'index.html')) ? join(dir, 'browser') : dir;
+  if (!existsSync(join(browserDir, 'index.html'))) throw new Error(`no built app in ${dir}`);
+  inlineStartUpInto(browserDir);
+  return browserDir;
+}
+
+/** The earlier build's start page and link beside this build's, each as its value and its ratio to the inline floor. */
+function beforeAfterTable(runs: Map<Target, Run[]>, floor: Target, earlier: Target[], later: Target[]): string[] {
+  const figure = (target: Target, key: keyof Omit<Run, 'daySummaryUrls'>, unit: 'ms' | 'kB') => {
+    const value = median(runs.get(target)!.map((r) => r[key]));
+    const ratio = value / median(runs.get(floor)!.map((r) => r[key]));
+    return Number.isFinite(ratio) ? `${show(value, unit)} (${ratio.toFixed(2)}x)` : show(value, unit);
+  };
+  return [
+    'The earlier build (BENCH_BROWSER_BEFORE) in the same rotation, before / after, with ratios to the inline floor:',
+    '',
+    '| figure | `/` before | `/` after | link before | link after |',
+    '|---|---:|---:|---:|---:|',
+    ...FIGURES.map(({ key, label, unit }) => {
+      const cells = [earlier[0], later[0], earlier[1], later[1]].map((target) => figure(target, key, unit));
+      return `| ${label} | ${cells.join(' | ')} |`;
+    }),
+  ];
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -196,19 +227,31 @@ function failing(scores: Scores): string {
 export async function run(): Promise<string> {
   const rounds = Number(process.env['BENCH_BROWSER_RUNS'] ?? 5);
   const site = await startSite(buildApp());
+  // An earlier build (a folder holding its index.html) measured in the same rotation: builds
+  // compared alternately, since the machine's hours differ by more than most changes.
+  const beforeDir = process.env['BENCH_BROWSER_BEFORE'];
+  const before = beforeDir ? await startSite(inlinedBuild(beforeDir)) : null;
   const browser = await launchChromium();
   const place = await benchPlace(site.baseUrl);
   const link = appLink(`/place/${place.id}`);
   const targets = [FLOOR, FLOOR_INLINE, APP, link];
-  const runs = new Map<Target, Run[]>(targets.map((target) => [target, []]));
+  const earlier: Target[] = before
+    ? [
+        { ...APP, name: 'before /' },
+        { ...link, name: 'before link' },
+      ]
+    : [];
+  const siteOf = (target: Target) => (earlier.includes(target) ? before! : site).baseUrl;
+  const runs = new Map<Target, Run[]>([...targets, ...earlier].map((target) => [target, []]));
   let scores: { start: Scores & { runs: number[] }; link: Scores & { runs: number[] } };
   let linkRequests = 0;
   try {
     for (let i = 0; i < rounds; i++) {
       // Rotate which goes first, so that none always meets a cold server or a warm one.
-      const order = targets.map((_, k) => targets[(k + i) % targets.length]);
+      const all = [...targets, ...earlier];
+      const order = all.map((_, k) => all[(k + i) % all.length]);
       for (const target of order) {
-        const result = await measure(browser, site.baseUrl, target, place);
+        const result = await measure(browser, siteOf(target), target, place);
         runs.get(target)!.push(result);
         console.log(`  run ${i + 1} ${target.name} ${JSON.stringify({ ...result, daySummaryUrls: undefined })}`);
       }
@@ -226,16 +269,18 @@ export async function run(): Promise<string> {
   } finally {
     await browser.close();
     await site.stop();
+    await before?.stop();
   }
 
   const lines = [
-    '| figure | floor, script as a file | floor, script inline | app `/` | app `/place/ID` | link / inline floor | target |',
-    '|---|---:|---:|---:|---:|---:|---|',
+    '| figure | floor, script as a file | floor, script inline | app `/` | app `/place/ID` | `/` / inline floor | link / inline floor | target |',
+    '|---|---:|---:|---:|---:|---:|---:|---|',
     ...FIGURES.map(({ key, label, unit, target }) => {
       const [file, inline, start, place] = targets.map((t) => median(runs.get(t)!.map((r) => r[key])));
-      const ratio = Number.isFinite(place / inline) ? (place / inline).toFixed(2) : '-';
-      return `| ${label} | ${show(file, unit)} | ${show(inline, unit)} | ${show(start, unit)} | ${show(place, unit)} | ${ratio} | ${target} |`;
+      const ratio = (value: number) => (Number.isFinite(value / inline) ? (value / inline).toFixed(2) : '-');
+      return `| ${label} | ${show(file, unit)} | ${show(inline, unit)} | ${show(start, unit)} | ${show(place, unit)} | ${ratio(start)} | ${ratio(place)} | ${target} |`;
     }),
+    ...(before ? ['', ...beforeAfterTable(runs, FLOOR_INLINE, earlier, [APP, link])] : []),
     '',
     `Day-row requests the place link's page still sent: ${linkRequests} of 7.`,
     '',

@@ -1,7 +1,8 @@
 // The page names the app's main script instead of loading it (scripts/inline-start-up.mjs), and
-// the start-up script starts it (early-start.ts): at once when the page asks the network for its
-// week, and after the painted week has reached the screen when the page carries its week or the
-// service worker has the script at hand.
+// the start-up script starts it (early-start.ts): at once when the page has no week to paint, as
+// the week's first answer is in when the page asks the network for its week, and after the
+// painted week has reached the screen when the page carries its week or the service worker has
+// the script at hand.
 
 import { BUILT_SCRIPT_NAME } from './late-files';
 

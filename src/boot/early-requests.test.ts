@@ -164,8 +164,10 @@ describe('early requests', () => {
         fetched.push(url);
         return Promise.resolve(new Response('[{"fdate":"x"}]', { headers: { ETag: '"a"' } }));
       });
-      startEarlyRequests(stored);
+      const { firstRowIn } = startEarlyRequests(stored);
       expect(fetched).toHaveLength(9);
+      // The start-up script waits on it before it asks for the framework's files.
+      await expect(firstRowIn).resolves.toBeUndefined();
       expect(fetched[0]).toMatch(/\/assets\/i18n\/de\.json$/);
 
       const rowUrl = weekRequestUrls(location)[3];
@@ -186,7 +188,8 @@ describe('early requests', () => {
       ['an error status', () => Promise.resolve(new Response('no', { status: 503 })), 503],
     ])('reports %s as the HTTP client would', async (_name, answer, status) => {
       vi.stubGlobal('fetch', answer);
-      startEarlyRequests(stored);
+      // A row that failed counts as in: the framework's files are not held back by it.
+      await expect(startEarlyRequests(stored).firstRowIn).resolves.toBeUndefined();
       const rowUrl = weekRequestUrls(location)[0];
       const failure = await firstValueFrom(TestBed.inject(HttpClient).get(rowUrl, { responseType: 'text' })).catch(
         (error: { status: number }) => error,
@@ -201,7 +204,7 @@ describe('early requests', () => {
         fetched.push(url);
         return Promise.resolve(new Response('{}'));
       });
-      startEarlyRequests(storage({}));
+      expect(startEarlyRequests(storage({})).firstRowIn).toBeNull();
       expect(fetched.map((url) => url.replace(/^.*\/assets/, 'assets'))).toEqual([
         'assets/i18n/en.json',
         'assets/i18n/extra/en.json',

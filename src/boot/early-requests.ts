@@ -149,7 +149,7 @@ export function chosenLanguage(storage: Pick<Storage, 'getItem'> | null): string
 export function startEarlyRequests(
   storage: Pick<Storage, 'getItem'> | null = browserStorage(),
   data: FirstWeekData | null = typeof document === 'undefined' ? null : readFirstWeekData(document),
-): void {
+): EarlyRequests {
   const written = new Set<string>();
   if (data && typeof location !== 'undefined') {
     for (const [url, answer] of earlyAnswersOf(data, location.origin)) {
@@ -157,18 +157,23 @@ export function startEarlyRequests(
       written.add(url);
     }
   }
-  const startRequest = (url: string) => {
-    if (!written.has(absoluteUrl(url))) startFetch(url);
-  };
+  const startRequest = (url: string) => (written.has(absoluteUrl(url)) ? [] : [startFetch(url)]);
   if (storage) writeStartCookies(newestStoredPlace(storage), chosenLanguage(storage));
-  if (typeof fetch !== 'function') return;
+  if (typeof fetch !== 'function') return { firstRowIn: null };
   // The tables leave first: working out the week's time points meets the zone data cold.
   translationTableUrls(storage ? storedLanguage(storage) : 'en').forEach(startRequest);
   const place = earlyPlace(storage, data);
-  if (place) {
-    weekRequestUrls(place, undefined, storedModel(storage)).forEach(startRequest);
-  }
+  const rows = place ? weekRequestUrls(place, undefined, storedModel(storage)).flatMap(startRequest) : [];
+  return { firstRowIn: rows.length > 0 ? Promise.race(rows).then(noValue, noValue) : null };
 }
+
+/** What the early requests started. */
+export interface EarlyRequests {
+  /** Settles as the first of the day rows asked for over the network is in (or failed); null when none was asked for. */
+  firstRowIn: Promise<void> | null;
+}
+
+const noValue = () => undefined;
 
 /** The day detail's two requests for a day of the place on the app's own API. */
 export function dayDetailRequestUrls(
@@ -194,11 +199,11 @@ export function startEarlyFetches(
     const answer = written.get(key);
     if (started.has(key)) continue;
     if (answer) started.set(key, Promise.resolve(answer));
-    else if (typeof fetch === 'function') startFetch(url);
+    else if (typeof fetch === 'function') void startFetch(url);
   }
 }
 
-function startFetch(url: string): void {
+function startFetch(url: string): Promise<EarlyAnswer> {
   const key = absoluteUrl(url);
   // The forecasts pass the service worker by, as the app's own requests for them do.
   const headers = url.startsWith(AppSettings.BE_BASE_URL) ? workerBypassHeaders() : undefined;
@@ -206,6 +211,7 @@ function startFetch(url: string): void {
   // A failure is handed to whoever takes the answer; until then it must not count as unhandled.
   answer.catch(() => undefined);
   started.set(key, answer);
+  return answer;
 }
 
 async function readWhole(response: Response): Promise<EarlyAnswer> {

@@ -6,7 +6,7 @@ import { startAppScript } from './app-script';
 import { releaseAppStyles } from './app-styles';
 import { earlyShared } from './early-shared';
 import { paintEarlyWeek } from './early-week';
-import { browserStorage, startEarlyRequests } from './early-requests';
+import { browserStorage, earlyPlace, startEarlyRequests } from './early-requests';
 import { showEarlyWelcome, welcomesVisitor } from './early-welcome';
 import { readFirstWeekData } from './first-week-data';
 import { firstContentfulPaint } from './first-paint';
@@ -18,35 +18,42 @@ import { FIRST_FILES_ELEMENT_ID, LATE_FILES_ELEMENT_ID, preloadListedFiles } fro
  */
 const filesAtHand = typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
 let painted: Promise<boolean> = Promise.resolve(false);
+/** Settles as the first of the week's answers asked for over the network is in; null when none was asked for. */
+let weekAnswering: Promise<unknown> | null = null;
 try {
   const firstWeek = readFirstWeekData();
-  // A page that carries its week paints it from what it carries, at once: the framework's files
-  // would only share a slow line with the page, so they wait for the painted week. A page that
-  // asks for its week, or whose files the service worker holds, asks for them at once.
-  const filesWait = firstWeek !== null && !filesAtHand;
+  // A page with a week to paint (carried in the page, or asked for: a returning pilot's start
+  // page without the cookie) keeps the line for it: on one bar the framework's files would share
+  // it with the page and the week's answers, so they wait (below). A page without a week, or
+  // whose files the service worker holds, asks for them at once.
+  const filesWait = !filesAtHand && earlyPlace(browserStorage(), firstWeek) !== null;
   if (!filesWait) preloadListedFiles(FIRST_FILES_ELEMENT_ID);
-  // From the network the script starts at once while the page waits for its week's answers.
+  // Without a week to wait for, the script starts at once.
   if (!filesWait && !filesAtHand) startAppScript();
   earlyShared().stylesReady = releaseAppStyles();
   if (welcomesVisitor(browserStorage(), firstWeek, location.pathname)) showEarlyWelcome(document);
-  startEarlyRequests();
+  const { firstRowIn } = startEarlyRequests();
+  // A week asked for over the network: the files leave as its first answer is in, so that they
+  // reach the line one round trip later, once the week's small answers are through, rather than
+  // waiting for the painting as well.
+  if (filesWait) weekAnswering = firstRowIn;
   painted = paintEarlyWeek().catch(() => false);
   earlyShared().weekSettled = painted
     // One frame later, so that the painted week reaches the screen before the app takes the thread.
     .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 } finally {
   // Whatever failed above, the app starts, and its scripts not yet asked for take the line once
-  // the week's answers are through.
-  void earlyShared()
+  // the week is painted (or its answers are coming in, above).
+  const weekShown = earlyShared()
     .weekSettled.then(() => (filesAtHand ? painted : false))
     .then((shown) => (shown ? firstContentfulPaint() : undefined))
-    .catch(() => undefined)
-    .then(() => {
-      try {
-        preloadListedFiles(FIRST_FILES_ELEMENT_ID);
-        preloadListedFiles(LATE_FILES_ELEMENT_ID);
-      } finally {
-        startAppScript();
-      }
-    });
+    .catch(() => undefined);
+  void (weekAnswering ? Promise.race([weekAnswering, weekShown]) : weekShown).then(() => {
+    try {
+      preloadListedFiles(FIRST_FILES_ELEMENT_ID);
+      preloadListedFiles(LATE_FILES_ELEMENT_ID);
+    } finally {
+      startAppScript();
+    }
+  });
 }

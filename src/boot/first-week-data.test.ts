@@ -104,8 +104,9 @@ describe('answers written into the page', () => {
       return Promise.resolve(new Response('[]'));
     });
 
-    startEarlyRequests(storage([hill]), readFirstWeekData());
+    const { firstRowIn } = startEarlyRequests(storage([hill]), readFirstWeekData());
     expect(fetched.map((url) => path(url))).toEqual([path(extra), path(rows[6])]);
+    expect(firstRowIn).not.toBeNull();
     const first = await takeEarlyAnswer(rows[0])!;
     expect(first).toMatchObject({ status: 200, body: '[{"fdate":"2026122412","temp":1.5}]' });
     expect(first.headers).toContainEqual(['x-forecast-source', 'demo']);

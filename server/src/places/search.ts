@@ -37,15 +37,24 @@ const OTHER_NAME_LOOKUP: Record<Lookup, string> = {
 const HITS = (lookup: Lookup) =>
   `WITH hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names
                  WHERE ${OTHER_NAME_LOOKUP[lookup]} name_f LIKE @pattern ESCAPE '\\')`;
-/** Whether any other name matches: most searches find none, and skip reading them into the CTE. */
-const ANY_HIT_SQL = (lookup: Lookup) =>
-  `SELECT 1 FROM town_names WHERE ${OTHER_NAME_LOOKUP[lookup]} name_f LIKE @pattern ESCAPE '\\' LIMIT 1`;
+/**
+ * The other names that match, read first: most searches find none and run without them; a few
+ * are handed to the search as JSON rather than looked up in the index a second time.
+ */
+const HITS_SQL = (lookup: Lookup) =>
+  `SELECT place_id, name, name_f, id FROM town_names
+   WHERE ${OTHER_NAME_LOOKUP[lookup]} name_f LIKE @pattern ESCAPE '\\' LIMIT ${MOST_HANDED_HITS + 1}`;
+const HANDED_HITS = `WITH hits AS MATERIALIZED (
+  SELECT value ->> 'place_id' AS place_id, value ->> 'name' AS name, value ->> 'name_f' AS name_f, value ->> 'id' AS id
+  FROM json_each(@hits))`;
+/** More matching other names than this (a text of two letters) are read by the search itself. */
+const MOST_HANDED_HITS = 500;
 
 const OWN_NAMES_LIKE = (param: string) =>
   `(name_f LIKE ${param} ESCAPE '\\' OR alias1_f LIKE ${param} ESCAPE '\\' OR alias2_f LIKE ${param} ESCAPE '\\')`;
 
 /** The search's SQL with the towns' other names that match (the CTE "hits"), or without any. */
-function searchPieces(withHits: boolean) {
+function searchPieces(withHits: boolean, handed = false) {
   const orInHits = (test = '') =>
     withHits ? ` OR id IN (SELECT place_id FROM hits${test === '' ? '' : ` WHERE ${test}`})` : '';
   const candidates: Record<Lookup, string> = {
@@ -55,7 +64,7 @@ function searchPieces(withHits: boolean) {
     scan: '',
   };
   return {
-    with: (lookup: Lookup) => (withHits ? HITS(lookup) : ''),
+    with: (lookup: Lookup) => (!withHits ? '' : handed ? HANDED_HITS : HITS(lookup)),
     candidates,
     /** A place's name, an alias or another name of a town matches the pattern. */
     matches: `(${OWN_NAMES_LIKE('@pattern')}${orInHits()})`,
@@ -84,10 +93,10 @@ function searchPieces(withHits: boolean) {
   };
 }
 
-type SearchSql = (lookup: Lookup, withHits: boolean) => string;
+type SearchSql = (lookup: Lookup, withHits: boolean, handed?: boolean) => string;
 
-const SEARCH_SQL: SearchSql = (lookup, withHits) => {
-  const sql = searchPieces(withHits);
+const SEARCH_SQL: SearchSql = (lookup, withHits, handed) => {
+  const sql = searchPieces(withHits, handed);
   return `
   ${sql.with(lookup)}
   SELECT ${RECORD_COLUMNS}, ${sql.foundAs} AS foundAs
@@ -110,8 +119,9 @@ const RANKED_IDS_SQL = (where: string, columns: string) => `
 
 /** A search's statements per lookup, with and without other names, and the test that picks one. */
 interface Statements {
-  anyHit: Database.Statement;
+  hits: Database.Statement;
   withHits: Database.Statement;
+  withHandedHits: Database.Statement;
   withoutHits: Database.Statement;
 }
 
@@ -121,18 +131,21 @@ function prepareAll(db: Database.Database, sql: SearchSql): Record<Lookup, State
     lookups.map((lookup) => [
       lookup,
       {
-        anyHit: db.prepare(ANY_HIT_SQL(lookup)),
+        hits: db.prepare(HITS_SQL(lookup)),
         withHits: db.prepare(sql(lookup, true)),
+        withHandedHits: db.prepare(sql(lookup, true, true)),
         withoutHits: db.prepare(sql(lookup, false)),
       },
     ]),
   ) as Record<Lookup, Statements>;
 }
 
-/** Runs a search's lookup, reading the other names only when one of them matches. */
+/** Runs a search's lookup with the other names that match, if any. */
 function runLookup(statements: Statements, params: Record<string, unknown>): unknown[] {
-  const hit = statements.anyHit.get(params) !== undefined;
-  return (hit ? statements.withHits : statements.withoutHits).all(params);
+  const hits = statements.hits.all(params);
+  if (hits.length === 0) return statements.withoutHits.all(params);
+  if (hits.length > MOST_HANDED_HITS) return statements.withHits.all(params);
+  return statements.withHandedHits.all({ ...params, hits: JSON.stringify(hits) });
 }
 
 /** The lookup for a search text and the parameters it binds. */
@@ -226,8 +239,8 @@ export interface TownHit {
 
 // A text shorter than three characters is looked up as a prefix only: thousands of names begin
 // with any two letters, so the contains matches, ranked after them, would rarely make the list.
-const GEOCODE_SQL: SearchSql = (lookup, withHits) => {
-  const sql = searchPieces(withHits);
+const GEOCODE_SQL: SearchSql = (lookup, withHits, handed) => {
+  const sql = searchPieces(withHits, handed);
   return `
   ${sql.with(lookup)}
   SELECT ${TOWN_COLUMNS}, ${sql.foundAs} AS foundAs

@@ -7,9 +7,11 @@ import {
   trigramQuery,
   wildcardPattern,
   containsPattern,
+  type TrigramCounts,
 } from './fold.js';
 import { NEAREST_SQL, NearPlaces, distanceKm, nearestOf } from './near-places.js';
 import { RECORD_COLUMNS, TOWN_COLUMNS } from './place-columns.js';
+import { trigramCounts } from './trigram-counts.js';
 import { TypoSearch } from './typo-search.js';
 
 /** A place as the search answers it: the contract's members, in their order. */
@@ -149,8 +151,8 @@ function runLookup(statements: Statements, params: Record<string, unknown>): unk
 }
 
 /** The lookup for a search text and the parameters it binds. */
-function candidates(text: string): { lookup: Lookup; params: Record<string, string> } {
-  const match = trigramQuery(text);
+function candidates(text: string, counts: TrigramCounts): { lookup: Lookup; params: Record<string, string> } {
+  const match = trigramQuery(text, counts);
   if (match !== null) return { lookup: 'trigram', params: { match } };
   const range = prefixRange(text.split('%')[0]);
   if (range !== null) return { lookup: 'prefix', params: range };
@@ -180,10 +182,12 @@ export class LocationSearch {
   private readonly statements: Record<Lookup, Statements>;
   private readonly rankedIds: Database.Statement;
   private readonly typos: TypoSearch;
+  private readonly counts: TrigramCounts;
   /** The places near a point ("sites near me"). */
   readonly near: NearPlaces;
 
   constructor(db: Database.Database) {
+    this.counts = trigramCounts(db);
     this.near = new NearPlaces(db);
     this.statements = prepareAll(db, SEARCH_SQL);
     this.rankedIds = db.prepare(RANKED_IDS_SQL("(+kind = 'site' OR +in_area = 1)", `${RECORD_COLUMNS}`));
@@ -217,7 +221,7 @@ export class LocationSearch {
 
   private matching(text: string, size: number, readEveryName: boolean): RowWithFoundAs[] {
     const core = text.replaceAll('%', '');
-    const { lookup, params } = readEveryName ? { lookup: 'scan' as const, params: {} } : candidates(text);
+    const { lookup, params } = readEveryName ? { lookup: 'scan' as const, params: {} } : candidates(text, this.counts);
     const common = { pattern: wildcardPattern(text), core: fold(core), typed: core, prefix: prefixPattern(core), size };
     const found = runLookup(this.statements[lookup], { ...params, ...common }) as RowWithFoundAs[];
     if (lookup === 'sitesAndPrefix' && found.length < size)
@@ -257,7 +261,10 @@ export class TownSearch {
   private readonly nearest: Database.Statement;
   private readonly typos: TypoSearch;
 
+  private readonly counts: TrigramCounts;
+
   constructor(db: Database.Database) {
+    this.counts = trigramCounts(db);
     this.statements = prepareAll(db, GEOCODE_SQL);
     this.rankedIds = db.prepare(RANKED_IDS_SQL("+kind = 'town'", TOWN_COLUMNS));
     this.nearest = db.prepare(NEAREST_SQL(TOWN_COLUMNS, "+kind = 'town'"));
@@ -277,7 +284,7 @@ export class TownSearch {
       pattern: containsPattern(text),
       size: limit,
     };
-    const match = literalTrigramQuery(text);
+    const match = literalTrigramQuery(text, this.counts);
     let found: TownHit[];
     if (readEveryName) found = runLookup(this.statements.scan, params) as TownHit[];
     else if (match !== null) found = runLookup(this.statements.trigram, { ...params, match }) as TownHit[];

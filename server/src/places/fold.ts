@@ -32,12 +32,13 @@ export type TrigramCounts = ReadonlyMap<string, number>;
 /** Trigrams a query asks for at most when their counts are known. */
 const RAREST = 2;
 
-const quoted = (phrase: string) => `"${phrase.replaceAll('"', '""')}"`;
+/** A text as an FTS5 phrase, its quotes doubled. */
+export const quotedPhrase = (phrase: string) => `"${phrase.replaceAll('"', '""')}"`;
 
 function phrases(runs: readonly string[], counts?: TrigramCounts): string | null {
   const long = runs.filter((run) => [...run].length >= TRIGRAM);
   if (long.length === 0) return null;
-  if (!counts) return long.map(quoted).join(' AND ');
+  if (!counts) return long.map(quotedPhrase).join(' AND ');
   // Every trigram of a run is in every name that holds the run, so the two rarest of them find
   // a few candidates where the whole phrase reads the long lists of "che" or "hen" too.
   const trigrams = new Set<string>();
@@ -46,7 +47,7 @@ function phrases(runs: readonly string[], counts?: TrigramCounts): string | null
     for (let i = 0; i + TRIGRAM <= points.length; i++) trigrams.add(points.slice(i, i + TRIGRAM).join(''));
   }
   const rarest = [...trigrams].sort((a, b) => (counts.get(a) ?? 0) - (counts.get(b) ?? 0)).slice(0, RAREST);
-  return rarest.map(quoted).join(' AND ');
+  return rarest.map(quotedPhrase).join(' AND ');
 }
 
 /**

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import { fold } from '../../../contract/index.js';
+import type { TrigramCounts } from './fold.js';
+import { trigramCounts } from './trigram-counts.js';
 import { closeParts, oneEditVariants, probeQuery, TYPO_MIN_LENGTH } from './typo.js';
 
 // Candidates of a typo search: a name one edit from the text (looked up by each variant of the
@@ -65,7 +67,10 @@ export class TypoSearch {
   private readonly ownNames: Record<CandidateLookup, Database.Statement>;
   private readonly otherNames: Record<CandidateLookup, Database.Statement>;
 
+  private readonly counts: TrigramCounts;
+
   constructor(db: Database.Database) {
+    this.counts = trigramCounts(db);
     this.ownNames = prepareEach(db, OWN_NAMES_SQL);
     this.otherNames = prepareEach(db, OTHER_NAMES_SQL);
   }
@@ -73,7 +78,7 @@ export class TypoSearch {
   find(text: string, accept: (row: CandidateRow) => boolean): Map<number, CloseMatch> | null {
     const folded = fold(text);
     if (folded.includes('%') || [...folded].length < TYPO_MIN_LENGTH) return null;
-    const probes = probeQuery(folded);
+    const probes = probeQuery(folded, this.counts);
     const lookup: CandidateLookup = probes === null ? 'variants' : probes.complete ? 'probes' : 'both';
     const params = {
       ...(lookup !== 'probes' ? { variants: JSON.stringify(oneEditVariants(folded)) } : {}),

@@ -179,11 +179,12 @@ describe('dead ends on a phone', () => {
     expect(await detail.locator('.skewt-link').count()).toBe(0);
   });
 
-  it("says so in the list when a search finds nothing anywhere: 'Sorica'", async () => {
-    await page.locator('ion-searchbar input').fill('Sorica');
+  // Not a name one typo from a place either ("Sorica" now finds Gorica).
+  it("says so in the list when a search finds nothing anywhere: 'Zzyzxq'", async () => {
+    await page.locator('ion-searchbar input').fill('Zzyzxq');
     const notice = page.locator('.no-place');
     await notice.waitFor({ timeout: 20_000 });
-    expect(squash(await notice.textContent())).toBe("No place found for 'Sorica'");
+    expect(squash(await notice.textContent())).toBe("No place found for 'Zzyzxq'");
   });
 
   it('tells the kind and country of each place found, and the alias it was found through', async () => {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPlaceDatabase } from '../src/places/database.js';
 import { fold } from '../../contract/index.js';
+import { trigramQuery } from '../src/places/fold.js';
 import { LocationSearch, TownSearch } from '../src/places/search.js';
 
 // The name index must change nothing but the speed: over the whole shipped data set, every text
@@ -65,5 +66,24 @@ describe('the geocoder through the index', () => {
     const found = towns.find(text, 50);
     expect(found.length).toBeGreaterThan(0);
     for (const town of found) expect(fold(town.foundAs ?? town.name).startsWith(fold(text))).toBe(true);
+  });
+});
+
+describe('the trigram query, given the counts of the index', () => {
+  const counts = new Map([
+    ['mun', 20],
+    ['unc', 10],
+    ['nch', 30],
+    ['che', 900],
+    ['hen', 800],
+  ]);
+
+  it.each([
+    ['asks for the two rarest trigrams of the text', '%München%', '"unc" AND "mun"'],
+    ['counts a trigram no name holds as the rarest', '%Münchex%', '"hex" AND "unc"'],
+    ['takes the trigrams of every run', '%che%unc%', '"unc" AND "che"'],
+    ['asks for nothing without a run of three', '%ab%c%', null],
+  ])('%s', (_label, text, query) => {
+    expect(trigramQuery(text, counts)).toBe(query);
   });
 });

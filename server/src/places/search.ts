@@ -7,9 +7,11 @@ import {
   trigramQuery,
   wildcardPattern,
   containsPattern,
+  type TrigramCounts,
 } from './fold.js';
 import { NEAREST_SQL, NearPlaces, distanceKm, nearestOf } from './near-places.js';
 import { RECORD_COLUMNS, TOWN_COLUMNS } from './place-columns.js';
+import { trigramCounts } from './trigram-counts.js';
 import { TypoSearch } from './typo-search.js';
 
 /** A place as the search answers it: the contract's members, in their order. */
@@ -37,77 +39,120 @@ const OTHER_NAME_LOOKUP: Record<Lookup, string> = {
 const HITS = (lookup: Lookup) =>
   `WITH hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names
                  WHERE ${OTHER_NAME_LOOKUP[lookup]} name_f LIKE @pattern ESCAPE '\\')`;
-/** No other name matched: the typo search ranks the places it found by their own merits. */
-const NO_HITS = 'WITH hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names WHERE 0)';
-
-const IN_HITS = (test = '') => `id IN (SELECT place_id FROM hits${test === '' ? '' : ` WHERE ${test}`})`;
-
-const CANDIDATES: Record<Lookup, string> = {
-  trigram: `(id IN (SELECT rowid FROM place_names WHERE place_names MATCH @match) OR ${IN_HITS()}) AND`,
-  prefix: `(${OWN_BEGIN_WITH} OR ${IN_HITS()}) AND`,
-  sitesAndPrefix: `(kind = 'site' OR ${OWN_BEGIN_WITH} OR ${IN_HITS()}) AND`,
-  scan: '',
-};
+/**
+ * The other names that match, read first: most searches find none and run without them; a few
+ * are handed to the search as JSON rather than looked up in the index a second time.
+ */
+const HITS_SQL = (lookup: Lookup) =>
+  `SELECT place_id, name, name_f, id FROM town_names
+   WHERE ${OTHER_NAME_LOOKUP[lookup]} name_f LIKE @pattern ESCAPE '\\' LIMIT ${MOST_HANDED_HITS + 1}`;
+const HANDED_HITS = `WITH hits AS MATERIALIZED (
+  SELECT value ->> 'place_id' AS place_id, value ->> 'name' AS name, value ->> 'name_f' AS name_f, value ->> 'id' AS id
+  FROM json_each(@hits))`;
+/** More matching other names than this (a text of two letters) are read by the search itself. */
+const MOST_HANDED_HITS = 500;
 
 const OWN_NAMES_LIKE = (param: string) =>
   `(name_f LIKE ${param} ESCAPE '\\' OR alias1_f LIKE ${param} ESCAPE '\\' OR alias2_f LIKE ${param} ESCAPE '\\')`;
 
-/** A place's name, an alias or another name of a town matches the pattern. */
-const MATCHES = `(${OWN_NAMES_LIKE('@pattern')} OR ${IN_HITS()})`;
+/** The search's SQL with the towns' other names that match (the CTE "hits"), or without any. */
+function searchPieces(withHits: boolean, handed = false) {
+  const orInHits = (test = '') =>
+    withHits ? ` OR id IN (SELECT place_id FROM hits${test === '' ? '' : ` WHERE ${test}`})` : '';
+  const candidates: Record<Lookup, string> = {
+    trigram: `(id IN (SELECT rowid FROM place_names WHERE place_names MATCH @match)${orInHits()}) AND`,
+    prefix: `(${OWN_BEGIN_WITH}${orInHits()}) AND`,
+    sitesAndPrefix: `(kind = 'site' OR ${OWN_BEGIN_WITH}${orInHits()}) AND`,
+    scan: '',
+  };
+  return {
+    with: (lookup: Lookup) => (!withHits ? '' : handed ? HANDED_HITS : HITS(lookup)),
+    candidates,
+    /** A place's name, an alias or another name of a town matches the pattern. */
+    matches: `(${OWN_NAMES_LIKE('@pattern')}${orInHits()})`,
+    /**
+     * The one ranking of the place search and the geocoder: a place under any of its names equal
+     * to the text first, then places inside the service area, flying sites before towns, names
+     * that begin with the text, and the larger towns; then by name. (Other names count among
+     * those that match the pattern.)
+     */
+    ranking: `
+      ORDER BY CASE WHEN name_f = @core OR alias1_f = @core OR alias2_f = @core${orInHits('name_f = @core')}
+                    THEN 0 ELSE 1 END,
+               in_area DESC,
+               kind = 'town',
+               CASE WHEN ${OWN_NAMES_LIKE('@prefix')}${orInHits("name_f LIKE @prefix ESCAPE '\\'")} THEN 0 ELSE 1 END,
+               population DESC, name, id`,
+    /**
+     * The other name the text was found through, when neither the name nor an alias holds it:
+     * the one spelt as typed, else one equal to it when folded, else the first that holds it.
+     */
+    foundAs: withHits
+      ? `CASE WHEN ${OWN_NAMES_LIKE('@pattern')} THEN NULL
+           ELSE (SELECT h.name FROM hits h WHERE h.place_id = places.id
+                 ORDER BY h.name = @typed COLLATE NOCASE DESC, h.name_f = @core DESC, h.id LIMIT 1) END`
+      : 'NULL',
+  };
+}
 
-/**
- * The one ranking of the place search and the geocoder: a place under any of its names equal
- * to the text first, then places inside the service area, flying sites before towns, names that
- * begin with the text, and the larger towns; then by name. (Other names count among those that
- * match the pattern.)
- */
-const RANKING = `
-  ORDER BY CASE WHEN name_f = @core OR alias1_f = @core OR alias2_f = @core OR ${IN_HITS('name_f = @core')}
-                THEN 0 ELSE 1 END,
-           in_area DESC,
-           kind = 'town',
-           CASE WHEN ${OWN_NAMES_LIKE('@prefix')} OR ${IN_HITS("name_f LIKE @prefix ESCAPE '\\'")} THEN 0 ELSE 1 END,
-           population DESC, name, id`;
+type SearchSql = (lookup: Lookup, withHits: boolean, handed?: boolean) => string;
 
-/**
- * The other name the text was found through, when neither the name nor an alias holds it: the
- * one spelt as typed, else one equal to it when folded, else the first that holds it.
- */
-const FOUND_AS = `CASE WHEN ${OWN_NAMES_LIKE('@pattern')} THEN NULL
-       ELSE (SELECT h.name FROM hits h WHERE h.place_id = places.id
-             ORDER BY h.name = @typed COLLATE NOCASE DESC, h.name_f = @core DESC, h.id LIMIT 1) END`;
-
-const SEARCH_SQL = (lookup: Lookup) => `
-  ${HITS(lookup)}
-  SELECT ${RECORD_COLUMNS}, ${FOUND_AS} AS foundAs
+const SEARCH_SQL: SearchSql = (lookup, withHits, handed) => {
+  const sql = searchPieces(withHits, handed);
+  return `
+  ${sql.with(lookup)}
+  SELECT ${RECORD_COLUMNS}, ${sql.foundAs} AS foundAs
   FROM places
-  WHERE ${CANDIDATES[lookup]} (kind = 'site' OR in_area = 1) AND ${MATCHES}
-  ${RANKING}
+  WHERE ${sql.candidates[lookup]} (kind = 'site' OR in_area = 1) AND ${sql.matches}
+  ${sql.ranking}
   LIMIT @size`;
+};
 
 /**
  * Places by id (the ids a typo search found), ranked as every search ranks. `where` writes its
  * columns as +kind, +in_area: an index on them would read every town instead of the few ids.
  */
 const RANKED_IDS_SQL = (where: string, columns: string) => `
-  ${NO_HITS}
   SELECT ${columns}
   FROM places
   WHERE id IN (SELECT value FROM json_each(@ids)) AND ${where}
-  ${RANKING}
+  ${searchPieces(false).ranking}
   LIMIT @size`;
 
-function prepareAll(db: Database.Database, sql: (lookup: Lookup) => string): Record<Lookup, Database.Statement> {
-  const lookups = Object.keys(CANDIDATES) as Lookup[];
-  return Object.fromEntries(lookups.map((lookup) => [lookup, db.prepare(sql(lookup))])) as Record<
-    Lookup,
-    Database.Statement
-  >;
+/** A search's statements per lookup, with and without other names, and the test that picks one. */
+interface Statements {
+  hits: Database.Statement;
+  withHits: Database.Statement;
+  withHandedHits: Database.Statement;
+  withoutHits: Database.Statement;
+}
+
+function prepareAll(db: Database.Database, sql: SearchSql): Record<Lookup, Statements> {
+  const lookups: Lookup[] = ['trigram', 'prefix', 'sitesAndPrefix', 'scan'];
+  return Object.fromEntries(
+    lookups.map((lookup) => [
+      lookup,
+      {
+        hits: db.prepare(HITS_SQL(lookup)),
+        withHits: db.prepare(sql(lookup, true)),
+        withHandedHits: db.prepare(sql(lookup, true, true)),
+        withoutHits: db.prepare(sql(lookup, false)),
+      },
+    ]),
+  ) as Record<Lookup, Statements>;
+}
+
+/** Runs a search's lookup with the other names that match, if any. */
+function runLookup(statements: Statements, params: Record<string, unknown>): unknown[] {
+  const hits = statements.hits.all(params);
+  if (hits.length === 0) return statements.withoutHits.all(params);
+  if (hits.length > MOST_HANDED_HITS) return statements.withHits.all(params);
+  return statements.withHandedHits.all({ ...params, hits: JSON.stringify(hits) });
 }
 
 /** The lookup for a search text and the parameters it binds. */
-function candidates(text: string): { lookup: Lookup; params: Record<string, string> } {
-  const match = trigramQuery(text);
+function candidates(text: string, counts: TrigramCounts): { lookup: Lookup; params: Record<string, string> } {
+  const match = trigramQuery(text, counts);
   if (match !== null) return { lookup: 'trigram', params: { match } };
   const range = prefixRange(text.split('%')[0]);
   if (range !== null) return { lookup: 'prefix', params: range };
@@ -134,13 +179,15 @@ function splitFoundAs(rows: RowWithFoundAs[]): { places: LocationRecord[]; found
 }
 
 export class LocationSearch {
-  private readonly statements: Record<Lookup, Database.Statement>;
+  private readonly statements: Record<Lookup, Statements>;
   private readonly rankedIds: Database.Statement;
   private readonly typos: TypoSearch;
+  private readonly counts: TrigramCounts;
   /** The places near a point ("sites near me"). */
   readonly near: NearPlaces;
 
   constructor(db: Database.Database) {
+    this.counts = trigramCounts(db);
     this.near = new NearPlaces(db);
     this.statements = prepareAll(db, SEARCH_SQL);
     this.rankedIds = db.prepare(RANKED_IDS_SQL("(+kind = 'site' OR +in_area = 1)", `${RECORD_COLUMNS}`));
@@ -174,10 +221,11 @@ export class LocationSearch {
 
   private matching(text: string, size: number, readEveryName: boolean): RowWithFoundAs[] {
     const core = text.replaceAll('%', '');
-    const { lookup, params } = readEveryName ? { lookup: 'scan' as const, params: {} } : candidates(text);
+    const { lookup, params } = readEveryName ? { lookup: 'scan' as const, params: {} } : candidates(text, this.counts);
     const common = { pattern: wildcardPattern(text), core: fold(core), typed: core, prefix: prefixPattern(core), size };
-    const found = this.statements[lookup].all({ ...params, ...common }) as RowWithFoundAs[];
-    if (lookup === 'sitesAndPrefix' && found.length < size) return this.statements.scan.all(common) as RowWithFoundAs[];
+    const found = runLookup(this.statements[lookup], { ...params, ...common }) as RowWithFoundAs[];
+    if (lookup === 'sitesAndPrefix' && found.length < size)
+      return runLookup(this.statements.scan, common) as RowWithFoundAs[];
     return found;
   }
 }
@@ -195,22 +243,28 @@ export interface TownHit {
 
 // A text shorter than three characters is looked up as a prefix only: thousands of names begin
 // with any two letters, so the contains matches, ranked after them, would rarely make the list.
-const GEOCODE_SQL = (lookup: Lookup) => `
-  ${HITS(lookup)}
-  SELECT ${TOWN_COLUMNS}, ${FOUND_AS} AS foundAs
+const GEOCODE_SQL: SearchSql = (lookup, withHits, handed) => {
+  const sql = searchPieces(withHits, handed);
+  return `
+  ${sql.with(lookup)}
+  SELECT ${TOWN_COLUMNS}, ${sql.foundAs} AS foundAs
   FROM places
-  WHERE ${CANDIDATES[lookup]} +kind = 'town' AND ${MATCHES}
-  ${RANKING}
+  WHERE ${sql.candidates[lookup]} +kind = 'town' AND ${sql.matches}
+  ${sql.ranking}
   LIMIT @size`;
+};
 
 /** Towns of the whole world by plain text (no wildcards), for the geocoder. */
 export class TownSearch {
-  private readonly statements: Record<Lookup, Database.Statement>;
+  private readonly statements: Record<Lookup, Statements>;
   private readonly rankedIds: Database.Statement;
   private readonly nearest: Database.Statement;
   private readonly typos: TypoSearch;
 
+  private readonly counts: TrigramCounts;
+
   constructor(db: Database.Database) {
+    this.counts = trigramCounts(db);
     this.statements = prepareAll(db, GEOCODE_SQL);
     this.rankedIds = db.prepare(RANKED_IDS_SQL("+kind = 'town'", TOWN_COLUMNS));
     this.nearest = db.prepare(NEAREST_SQL(TOWN_COLUMNS, "+kind = 'town'"));
@@ -230,14 +284,14 @@ export class TownSearch {
       pattern: containsPattern(text),
       size: limit,
     };
-    const match = literalTrigramQuery(text);
+    const match = literalTrigramQuery(text, this.counts);
     let found: TownHit[];
-    if (readEveryName) found = this.statements.scan.all(params) as TownHit[];
-    else if (match !== null) found = this.statements.trigram.all({ ...params, match }) as TownHit[];
+    if (readEveryName) found = runLookup(this.statements.scan, params) as TownHit[];
+    else if (match !== null) found = runLookup(this.statements.trigram, { ...params, match }) as TownHit[];
     else {
       const range = prefixRange(text);
       if (range === null) return [];
-      found = this.statements.prefix.all({ ...params, ...range, pattern: params.prefix }) as TownHit[];
+      found = runLookup(this.statements.prefix, { ...params, ...range, pattern: params.prefix }) as TownHit[];
     }
     if (found.length > 0 || readEveryName) return found;
     const close = this.typos.find(text, (row) => row.kind === 'town');

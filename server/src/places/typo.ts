@@ -1,6 +1,7 @@
 // One typo forgiven: a letter missing, added or changed, two neighbours swapped, a space more or
 // less. Texts are folded (contract/names.ts) before they come here.
 import { fold } from '../../../contract/index.js';
+import { literalTrigramQuery, quotedPhrase, type TrigramCounts } from './fold.js';
 
 /** Shorter texts are not read as typos: too many names lie one edit from four letters ("Bras", "Brad"). */
 export const TYPO_MIN_LENGTH = 5;
@@ -52,9 +53,11 @@ const TRIGRAM = 3;
  * characters an edit in the middle leaves no such part: the query is then not `complete`, and
  * those typos are found only in whole names (oneEditVariants). Null when no position leaves one.
  */
-export function probeQuery(text: string): { query: string; complete: boolean } | null {
+export function probeQuery(text: string, counts?: TrigramCounts): { query: string; complete: boolean } | null {
   const chars = [...text];
-  const phrase = (part: string[]) => `"${part.join('').replaceAll('"', '""')}"`;
+  // A part as a phrase, or as its two rarest trigrams when the index's counts are known.
+  const phrase = (part: string[]) =>
+    counts ? literalTrigramQuery(part.join(''), counts)! : quotedPhrase(part.join(''));
   const clauses = new Set<string>();
   let complete = true;
   for (let i = 0; i < chars.length; i++) {
@@ -63,7 +66,7 @@ export function probeQuery(text: string): { query: string; complete: boolean } |
       complete = false;
       continue;
     }
-    clauses.add(parts.length === 1 ? phrase(parts[0]) : `(${phrase(parts[0])} AND ${phrase(parts[1])})`);
+    clauses.add(`(${parts.map(phrase).join(' AND ')})`);
   }
   return clauses.size === 0 ? null : { query: [...clauses].join(' OR '), complete };
 }

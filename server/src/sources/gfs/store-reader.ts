@@ -303,11 +303,13 @@ export class GfsStore {
           ground,
         );
       } else if (SURFACE_KIND_FIELDS.has(f)) {
-        if (surfaceWeights === undefined) surfaceWeights = kindWeights(weights, covers, pointOnLand(covers, point));
+        if (surfaceWeights === undefined)
+          surfaceWeights = kindWeights(weights, covers, pointOnLand(covers, weights, point));
         if (surfaceWeights !== null) {
           value = blend(i, surfaceWeights);
         } else {
-          if (farther === undefined) farther = this.nearestOfKind(fd, run, c, point, !pointOnLand(covers, point));
+          if (farther === undefined)
+            farther = this.nearestOfKind(fd, run, c, point, !pointOnLand(covers, weights, point));
           value = farther === null ? blend(i, weights) : farther[i];
         }
       } else {

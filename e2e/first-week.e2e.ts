@@ -98,7 +98,10 @@ describe("a place's page with its week inside", () => {
     const hours = await columns.locator('.hour').evaluateAll((found) => found.map((cell) => cell.textContent?.trim()));
     expect(hours.length).toBeGreaterThan(0);
     expect(hours.every((hour) => /^\d\d:00$/.test(hour ?? ''))).toBe(true);
-    expect(await columns.first().locator('.climb').innerText()).toMatch(/^\d+\.\d$/);
+    // A climb (with the height it leaves above the take-off), or why there is none.
+    expect(await columns.first().locator('.climb').innerText()).toMatch(
+      /^(\d+\.\d( \+\d+ m)?|below take-off|sun too low)( \*)?$/,
+    );
     // Neither a forecast nor a translation table was asked for: they came with the page.
     expect(refused.filter((path) => path.startsWith('/1.0/api/') || path.includes('/i18n/'))).toEqual([]);
     // The app's scripts were asked for only once the week was painted, the main script first.

@@ -279,7 +279,15 @@ describe('the screens on a phone', () => {
     await page.reload();
     await page.locator('ion-searchbar input').waitFor();
     await choosePlace();
-    const winds = await page.locator('app-day-summary .wind').allTextContents();
+    // The row's own wind, without the take-off's wind set under it.
+    const winds = await page.locator('app-day-summary .wind').evaluateAll((cells) =>
+      cells.map((cell) =>
+        Array.from(cell.childNodes)
+          .filter((node) => !(node instanceof Element && node.classList.contains('takeoff-wind')))
+          .map((node) => node.textContent)
+          .join(''),
+      ),
+    );
     expect(winds.length).toBe(7);
     for (const wind of winds) expect(wind.trim()).toMatch(/^[NESW]{1,3}\u00a0\d+(\.\d+)?-\d+(\.\d+)?$/);
   });

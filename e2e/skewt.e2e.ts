@@ -272,7 +272,7 @@ describe('the Skew-T at alpine sites', () => {
         expect(await surface.getAttribute('role')).toBe('img');
         const words = await diagramWords();
         expect(words[0]).toMatch(
-          /^Skew-T for \d\d:00: (thermals up to \d+ m(, cumulus, base \d+ m|, blue thermals \(no cumulus\))?|no thermals)(, risk of overdevelopment)?(, freezing level \d+ m)?, lapse rate at \d+ m: (-?[\d.]+ °C\/100m|-)$/,
+          /^Skew-T for \d\d:00: (thermals up to \d+ m(, \d+ m above take-off)?(, cumulus, base \d+ m|, blue thermals \(no cumulus\))?|no thermals|thermals do not reach the take-off \(top \d+ m\)|sun too low for thermals)(, risk of overdevelopment)?(, freezing level (\d+ m|at the ground))?, lapse rate at \d+ m: (-?[\d.]+ °C\/100m|-)$/,
         );
         expect(await page.locator('app-skewt p.summary').isVisible()).toBe(true);
 
@@ -318,7 +318,9 @@ describe('the Skew-T at alpine sites', () => {
     ]);
     expect(await page.locator('app-skewt-page ion-title').textContent()).toContain('Skew-T diagram');
     const words = await diagramWords();
-    expect(words[0]).toMatch(/^Skew-T für \d\d:00: (Thermik bis \d+ m|keine Thermik), /);
+    expect(words[0]).toMatch(
+      /^Skew-T für \d\d:00: (Thermik bis \d+ m|keine Thermik|Sonne zu tief für Thermik|Thermik erreicht den Startplatz nicht \(Obergrenze \d+ m\)), /,
+    );
     expect(words[0]).not.toMatch(/keine Thermik, (Cumulus|Wolkenbasis)/);
     expect(words[1]).toMatch(/^Wind nach Höhe: \d+ m (aus [A-Z]{1,3}, \d+ km\/h|windstill)/);
     await saveScreenshot(page, 'skewt-koessen-de');
@@ -449,7 +451,7 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
     }
     for (const speed of marks.speeds) expect(speed).toMatch(/^\d+$/);
     const label = unit === 'm' ? ' m$' : ' ft$';
-    if (marks.freezing) expect(marks.freezing.label).toMatch(new RegExp(`^0 °C \\d+${label}`));
+    if (marks.freezing) expect(marks.freezing.label).toMatch(new RegExp(`^0 °C (\\d+${label}|at the ground$)`));
     if (marks.boundaryLayer) expect(marks.boundaryLayer.label).toMatch(new RegExp(`^BL top \\d+${label}`));
   }
 
@@ -461,6 +463,7 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
         const hours = page.locator('app-skewt ion-button');
         let freezingSeen = false;
         let boundaryLayerSeen = false;
+        let belowTakeoffSeen = false;
         for (let hour = 0; hour < (await hours.count()); hour++) {
           await hours.nth(hour).click();
           await expect.poll(() => hours.nth(hour).getAttribute('class')).toContain('ion-color-danger');
@@ -473,10 +476,12 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
           const words = (await page.locator('app-skewt p.summary').textContent()) ?? '';
           // a cloud base, cumulus or blue, only with thermals that reach it
           expect(words).not.toMatch(/no thermals, (cumulus|blue)/);
+          belowTakeoffSeen ||= words.includes('thermals do not reach the take-off');
         }
-        // the demo day of every site has a freezing level and a daytime boundary layer in the frame
+        // the demo day of every site has a freezing level and a daytime boundary layer in the frame,
+        // drawn where it rises 200 m above the take-off and told in words where it does not
         expect(freezingSeen).toBe(true);
-        expect(boundaryLayerSeen).toBe(true);
+        expect(boundaryLayerSeen || belowTakeoffSeen).toBe(true);
         const winds = page.locator('app-skewt p.visually-hidden');
         expect((await winds.textContent())?.trim()).toMatch(/^Wind by height: \d+ m (from [A-Z]{1,3}, \d+ km\/h|calm)/);
         await hours.nth(2).click();
@@ -501,9 +506,12 @@ describe('the Skew-T marks: freezing level, boundary-layer top, heights and wind
     const feet = /^\d+ ft$/;
     for (const text of marks.heights) expect(text).toMatch(feet);
     expect(marks.boundaryLayer?.label ?? 'Grenzschicht 1 ft').toMatch(/^Grenzschicht \d+ ft$/);
-    expect(marks.freezing?.label ?? '0 °C 1 ft').toMatch(/^0 °C \d+ ft$/);
+    // In feet, or at the ground (a winter day of the demo).
+    expect(marks.freezing?.label ?? '0 °C 1 ft').toMatch(/^0 °C (\d+ ft|am Boden)$/);
     const words = (await page.locator('app-skewt p.summary').textContent()) ?? '';
-    expect(words).toMatch(/^Skew-T für \d\d:00: (Thermik bis \d+ ft|keine Thermik)/);
+    expect(words).toMatch(
+      /^Skew-T für \d\d:00: (Thermik bis \d+ ft|keine Thermik|Sonne zu tief für Thermik|Thermik erreicht den Startplatz nicht \(Obergrenze \d+ ft\))/,
+    );
     expect(words).toMatch(/Temperaturgradient auf 6560 ft/);
     expect(await curvesOutsideFrame(page)).toEqual([]);
     const legend = (await page.locator('app-skewt .legend li').allTextContents()).map((text) => text.trim());

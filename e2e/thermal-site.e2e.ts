@@ -137,9 +137,14 @@ describe.skipIf(!reference)('thermal figures at the take-off, from the real GFS 
       expect(top).toBeGreaterThan(1000);
       expect(top).toBeLessThan(1700);
       const mark = squash(await page.locator('app-day-summary app-flyability-mark').first().textContent());
-      expect(mark).toMatch(/take-off wind \d+ km\/h [NESW]+/);
-      if (!mark.startsWith('no')) expect(mark).toContain(`thermals do not reach the take-off (top ${top} m)`);
+      expect(mark).toContain(`top ${top} m under take-off`);
       expect(mark).not.toMatch(/climb 0/);
+      const label = await page.locator('app-day-summary app-flyability-mark').first().getAttribute('aria-label');
+      expect(label).toContain(`thermals do not reach the take-off (top ${top} m)`);
+      // The wind at the take-off's altitude under the row's 10 m wind, which stays.
+      const row = page.locator('app-day-summary .cell.wind').first();
+      expect(squash(await row.locator('.takeoff-wind').textContent())).toMatch(/^take-off \d+ [NESW]{1,3}$/);
+      expect(squash(await row.locator('.wind-speed').textContent())).toMatch(/^\d+-\d+$/);
       await saveScreenshot(page, `thermal-babadag-day-${phone.width}`);
       const words = await openSkewt(page);
       expect(words).toMatch(/^Skew-T for 15:00: /);

@@ -162,7 +162,8 @@ describe('the windgram and the thermal rows on a phone', () => {
       expect(await page.locator(`app-hour-detail ${selector}`).count()).toBe(4);
     }
     const climbs = await page.locator('app-hour-detail .climb').allTextContents();
-    for (const climb of climbs) expect(climb.trim()).toMatch(/^\d+\.\d$/);
+    // A climb with the height it leaves above the take-off, or why there is none to offer there.
+    for (const climb of climbs) expect(squash(climb)).toMatch(/^(\d+\.\d( \+\d+ m)?|below take-off|sun too low)$/);
     await saveScreenshot(page, 'thermal-rows-390');
 
     await page.evaluate(() => {
@@ -177,13 +178,15 @@ describe('the windgram and the thermal rows on a phone', () => {
     expect(german).toContain('Thermik bis (ft)');
     expect(german).toContain('Cu-Basis (ft)');
     for (const climb of await page.locator('app-hour-detail .climb').allTextContents())
-      expect(climb.trim()).toMatch(/^\d+$/);
+      expect(squash(climb)).toMatch(/^(\d+( \+\d+ ft)?|unter Start|Sonne zu tief)$/);
     await page.locator('app-day-detail .legend-link').first().click();
     expect(squash(await page.locator('app-day-legend').textContent())).toContain('Thermik aus der Grenzschicht');
     await page.locator('app-day-detail .windgram-link').first().click();
     await page.locator('app-windgram svg .wind').first().waitFor();
     expect(squash(await page.locator('app-windgram-page ion-title').textContent())).toBe('Windgramm');
     expect(await page.locator('app-windgram .axis-unit').textContent()).toBe('ft');
-    expect(squash(await page.locator('app-windgram .windgram-text').textContent())).toMatch(/Nullgradgrenze \d+ ft/);
+    expect(squash(await page.locator('app-windgram .windgram-text').textContent())).toMatch(
+      /Nullgradgrenze (\d+ ft|am Boden)/,
+    );
   });
 });

@@ -1,10 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freezingLevelAt, kindWeights } from '../src/sources/gfs/cell-choice.js';
+import { freezingLevelAt, kindWeights, pointOnLand } from '../src/sources/gfs/cell-choice.js';
 import { ingestFiles } from '../src/sources/gfs/ingest.js';
 import { GfsStore } from '../src/sources/gfs/store-reader.js';
 import { RECORD_FIELDS } from '../src/sources/fields.js';
+import { getThermals, recordConvectiveVelocity } from '../../src/services/forecast/convection.js';
+import { sunElevation } from '../../src/services/forecast/sun.js';
 import { ecCodes, ecCodesValues, gribReference } from './support/grib-reference.js';
 import { COARSE_GRID, constant, ingestFixture, tempDataDir } from './support/gfs-store.js';
 
@@ -87,6 +89,24 @@ describe.skipIf(!reference)('thermal fields at a site from the Debian GFS file',
     }
   });
 
+  it('leaves no thermals on a stored cell where the sun is under 5 degrees', () => {
+    const run = new GfsStore(stores[0].data.dir).runs()[0];
+    let rising = 0;
+    let left = 0;
+    for (let row = 0; row < run.grid.rows; row++)
+      for (let col = 0; col < run.grid.cols; col++) {
+        const point = { lat: run.grid.lat0 + row * run.grid.dlat, lon: run.grid.lon0 + col * run.grid.dlon };
+        const record = plain(point);
+        if (!record || sunElevation(point.lat, point.lon, VALID) >= 5) continue;
+        if (recordConvectiveVelocity(record) > 0) rising++;
+        const thermals = getThermals(record, { ...point, takeoff: null });
+        if (thermals.climb > 0 || Number.isFinite(thermals.top)) left++;
+      }
+    // The model heats some of these cells (its sea edge at 66.5 N 24.5 W among them); the app does not.
+    expect(rising).toBeGreaterThan(0);
+    expect(left).toBe(0);
+  });
+
   describe('in copies edited by ecCodes', () => {
     let dir: ReturnType<typeof tempDataDir>;
     beforeAll(() => {
@@ -137,6 +157,16 @@ describe('the cells that speak for a point', () => {
     const w = _name.includes('corner') ? [1, 0, 0, 0] : weights;
     expect(kindWeights(w, covers, onLand)).toEqual(expected);
   });
+  it.each([
+    // point, covers, weights, on land
+    ['Col Rodella, three land cells of four', COL_RODELLA, [0, 1, 1, 1], weights, true],
+    ['the open Atlantic', { lat: 55, lon: -20 }, [0, 0, 0, 0], weights, false],
+    ['a sea cell itself, land only at zero weight', { lat: 43.5, lon: 8 }, [0, 1, 1, 1], [1, 0, 0, 0], false],
+    ['an island no cell resolves (Capri)', { lat: 40.55, lon: 14.23 }, [0, 0, 0, 0], weights, true],
+  ])('tells land from sea for %s', (_name, point, covers, w, onLand) => {
+    expect(pointOnLand(covers, w, point)).toBe(onLand);
+  });
+
   it('asks for a farther cell when none of the four is of the kind', () => {
     expect(kindWeights(weights, [0, 0, 0, 0], true)).toBeNull();
   });

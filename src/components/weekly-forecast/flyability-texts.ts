@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import type { HourFlyability, Reason, Verdict } from '../../services/forecast/flyability';
 import { SettingsService } from '../../services/settings.service';
+import { formatWindSpeed } from '../../pipes/unit-conversions';
 import {
   type TextRef,
   climbText,
@@ -92,23 +93,34 @@ export class FlyabilityTexts implements Words {
    * top of the afternoon reaches 200 m above it, else the best climb with the height it leaves
    * above the take-off ("climb 1.4 m/s, 850 m above take-off"); null when unknown.
    */
-  takeoffClimb(stretch: { bestClimb: number; usableHeight: number; topBelowTakeoff: number }): TextRef | null {
+  takeoffClimb(
+    stretch: { bestClimb: number; usableHeight: number; topBelowTakeoff: number },
+    short = false,
+  ): TextRef | null {
     if (Number.isFinite(stretch.topBelowTakeoff)) {
-      return { key: 'fly_below_takeoff', params: { top: this.height(stretch.topBelowTakeoff) } };
+      const key = short ? 'fly_below_takeoff_short' : 'fly_below_takeoff';
+      return { key, params: { top: this.height(stretch.topBelowTakeoff) } };
     }
     if (Number.isFinite(stretch.bestClimb) && Number.isFinite(stretch.usableHeight)) {
       return {
-        key: 'fly_climb_above_takeoff',
+        key: short ? 'fly_climb_above_takeoff_short' : 'fly_climb_above_takeoff',
         params: { climb: this.climb(stretch.bestClimb), height: this.height(stretch.usableHeight) },
       };
     }
     return this.bestClimb(stretch.bestClimb);
   }
 
-  /** "take-off wind 14 km/h NW": the wind at the take-off's altitude; null when unknown. */
-  takeoffWind(wind: { speed: number; angle: number }): TextRef | null {
+  /**
+   * "take-off wind 14 km/h NW": the wind at the take-off's altitude; short, "take-off 14 NW" in
+   * the unit of the week's wind column. Null when unknown.
+   */
+  takeoffWind(wind: { speed: number; angle: number }, short = false): TextRef | null {
     if (!Number.isFinite(wind.speed) || !Number.isFinite(wind.angle)) return null;
-    return { key: 'fly_takeoff_wind', params: { speed: this.speed(wind.speed), direction: compassName(wind.angle) } };
+    const speed = short ? formatWindSpeed(wind.speed, this.setting('WIND_SPEED')) : this.speed(wind.speed);
+    return {
+      key: short ? 'fly_takeoff_wind_short' : 'fly_takeoff_wind',
+      params: { speed, direction: compassName(wind.angle) },
+    };
   }
 
   /** A height in metres with its unit, e.g. "2177 m". */

@@ -242,6 +242,17 @@ describe('judgeHour', () => {
     it('is unknown when thermals do not start', () => {
       expect(judgeHour(hour({ from: 270, kmh: 10 }), site('W')).thermalAboveTakeoff).toBeNaN();
     });
+
+    it.each([
+      // take-off altitude, time point, metres above it: the model's top at 450 + 1500 = 1950 m
+      [500, '2018061512', 1450],
+      [1800, '2018061512', 0],
+      [500, '2018061521', NaN],
+    ])('is the boundary-layer top less a take-off at %s m where the answer has it (%s: %s m)', (altitude, fdate, m) => {
+      const layer = { ...rising(), fdate, sens_heat_s: 200, pbl_height_s: 1500, temp_2m: 293, pres_msl: 1015 };
+      const judged = judgeHour(layer, site('W', {}, altitude), { lat: 45.6, lon: 25.6 });
+      expect(judged.thermalAboveTakeoff).toBe(m);
+    });
   });
 });
 

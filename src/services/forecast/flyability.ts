@@ -10,6 +10,7 @@ import {
   type SpeedLimits,
   type TakeoffWindow,
 } from './takeoff-window';
+import { getThermals, hasUsableThermals } from './convection';
 import { getThermalHeight } from './thermal';
 import type { HourRecord } from './hour-detail';
 import { windAtAltitude } from './takeoff-wind';
@@ -191,12 +192,15 @@ export function isMarginalReason(reason: Reason): boolean {
  * hour column leaves them) against the site. The take-off is the site's
  * altitude; a site without one takes off from the model's ground.
  */
-export function judgeHour(record: HourRecord, site: FlyingSite): HourFlyability {
+export function judgeHour(
+  record: HourRecord,
+  site: FlyingSite,
+  point: { lat: unknown; lon: unknown } | null = null,
+): HourFlyability {
   const ground = readNumber(record, 'geoh_s');
   const takeoff = site.altitude ?? ground;
   const wind = windAtAltitude(record, takeoff);
-  const thermal = getThermalHeight(record);
-  const thermalAboveTakeoff = typeof thermal === 'number' ? Math.max(0, thermal - takeoff) : NaN;
+  const thermalAboveTakeoff = heightAboveTakeoff(record, takeoff, point);
   const result = (verdict: Verdict, reasons: Reason[]): HourFlyability => ({
     verdict,
     reasons,
@@ -225,6 +229,25 @@ export function judgeHour(record: HourRecord, site: FlyingSite): HourFlyability 
     return result('no', reasons);
   }
   return result(reasons.length > 0 ? 'marginal' : 'good', reasons);
+}
+
+/**
+ * Metres the thermals rise above the take-off: the model's boundary-layer top where the answer
+ * has it (none under a sun below 5 degrees, 0 for a top that stays less than 200 m above the
+ * take-off), else the parcel's thermal height; 0 when they stay below it, NaN without thermals.
+ */
+function heightAboveTakeoff(
+  record: ForecastRecord,
+  takeoff: number,
+  point: { lat: unknown; lon: unknown } | null,
+): number {
+  const thermals = getThermals(record, { lat: Number(point?.lat), lon: Number(point?.lon), takeoff });
+  if (thermals.cloud !== 'unknown') {
+    if (thermals.limit === 'below_takeoff') return 0;
+    return hasUsableThermals(thermals) ? thermals.aboveTakeoff : NaN;
+  }
+  const thermal = getThermalHeight(record);
+  return typeof thermal === 'number' ? Math.max(0, thermal - takeoff) : NaN;
 }
 
 /** A day's mark in the week: its best run of consecutive daytime hours. */

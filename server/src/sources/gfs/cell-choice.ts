@@ -15,11 +15,16 @@ export const GROUND_FIELD = 'geoh_s';
 export const isLandCell = (cover: number) => cover >= 0.5;
 
 /**
- * Whether a point counts as land: one of its four cells is land, or the time-zone map puts it in
- * a country rather than in the open sea (a small island or a peninsula no cell resolves).
+ * Whether a point counts as land: a land cell has a share of it (a positive weight), or the
+ * time-zone map puts it in a country rather than in the open sea (a small island or a peninsula
+ * no cell resolves; near a coast the map's countries take in their waters).
  */
-export function pointOnLand(covers: readonly number[], point: { lat: number; lon: number }): boolean {
-  if (covers.some(isLandCell)) return true;
+export function pointOnLand(
+  covers: readonly number[],
+  weights: readonly number[],
+  point: { lat: number; lon: number },
+): boolean {
+  if (covers.some((cover, k) => weights[k] > 0 && isLandCell(cover))) return true;
   try {
     return !tzLookup(point.lat, point.lon).startsWith('Etc/');
   } catch {

@@ -391,11 +391,13 @@ export class GfsStore {
         const ground = blend(index.get(GROUND_FIELD) ?? -1, weights);
         value = freezingLevelAt(cells, grounds, weights, ground);
       } else if (SURFACE_KIND_FIELDS.has(f)) {
-        if (surfaceWeights === undefined) surfaceWeights = kindWeights(weights, covers, pointOnLand(covers, point));
+        if (surfaceWeights === undefined)
+          surfaceWeights = kindWeights(weights, covers, pointOnLand(covers, weights, point));
         if (surfaceWeights !== null) {
           value = blend(i, surfaceWeights);
         } else {
-          if (farther === undefined) farther = this.nearestOfKind(fd, holding, c, point, !pointOnLand(covers, point));
+          if (farther === undefined)
+            farther = this.nearestOfKind(fd, holding, c, point, !pointOnLand(covers, weights, point));
           value = farther === null ? blend(i, weights) : farther[i];
         }
       } else {

@@ -26,6 +26,8 @@ export interface DayMark {
   verdict: Verdict;
   lines: TextRef[];
   label: string;
+  /** The wind at the take-off's altitude, written under the row's 10 m wind; null when unknown. */
+  takeoffWind?: TextRef | null;
 }
 
 /** One day of the week: six cells, and the day's detail under them while open. */

@@ -108,7 +108,7 @@ export function hourColumnView(
 
   let mark: HourMarkView | null = null;
   if (site) {
-    const judged = judgeHour(record, site);
+    const judged = judgeHour(record, site, place);
     mark = {
       verdict: judged.verdict,
       lines: hourMarkLines(words, judged),

@@ -207,7 +207,7 @@ function daytimeByDate(
 /** A date's best stretch; null when none of its hours is judged. The records are completed in place. */
 function dayStretch(day: DaytimeHours, site: FlyingSite, point: Point): DayStretch | null {
   const completed = day.records.map((record) => calculateHourDetailData(record));
-  const judged = completed.map((record) => judgeHour(record, site));
+  const judged = completed.map((record) => judgeHour(record, site, point));
   const stretch = bestStretch(judged);
   if (!stretch) {
     return null;

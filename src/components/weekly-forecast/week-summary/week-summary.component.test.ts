@@ -306,8 +306,13 @@ describe('WeekSummaryComponent', () => {
       });
       const marks = Array.from(element.querySelectorAll('app-day-summary app-flyability-mark'));
       expect(marks).toHaveLength(1);
-      // The hours, then the wind at the take-off (3 m/s from the west), which the row's 10 m wind does not tell.
-      expect(marks[0].textContent?.trim()).toBe('08-17take-off wind 11 km/h W');
+      expect(marks[0].textContent?.trim()).toBe('08-17');
+      // The wind at the take-off (3 m/s from the west), for under the row's 10 m wind.
+      const row = fixture.debugElement.query(By.directive(DaySummaryComponent));
+      expect((row.componentInstance as DaySummaryComponent).flyability()?.takeoffWind).toEqual({
+        key: 'fly_takeoff_wind_short',
+        params: { speed: '11', direction: 'W' },
+      });
       expect(marks[0].getAttribute('aria-label')).toBe('Best flying hours 08:00-17:00: good, take-off wind 11 km/h W');
     });
 

@@ -250,12 +250,15 @@ export class WeekSummaryComponent implements OnDestroy {
     const wind = this.texts.takeoffWind(stretch.takeoffWind);
     const reasons = [stretch.reason && this.texts.reason(stretch.reason), climb, wind].filter((text) => text !== null);
     const words = [verdict, ...reasons.map((text) => this.texts.instant(text))].join(', ');
-    const climbLine = [climb, wind].filter((text) => text !== null);
+    // The mark keeps to the room its row holds for it (three short lines): the hours and the
+    // thermals; the take-off's wind goes under the row's 10 m wind.
+    const climbLine = climb ? [this.texts.takeoffClimb(stretch, true)!] : [];
     if (stretch.verdict === 'no') {
       return {
         verdict: 'no',
         lines: [this.texts.verdict('no'), ...climbLine],
         label: this.texts.instant({ key: 'fly_day_no', params: { verdict: words } }),
+        takeoffWind: this.texts.takeoffWind(stretch.takeoffWind, true),
       };
     }
     return {
@@ -265,6 +268,7 @@ export class WeekSummaryComponent implements OnDestroy {
         key: 'fly_day_label',
         params: { from: stretch.fromHour, to: stretch.toHour, verdict: words },
       }),
+      takeoffWind: this.texts.takeoffWind(stretch.takeoffWind, true),
     };
   }
 

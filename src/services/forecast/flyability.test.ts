@@ -243,6 +243,19 @@ describe('judgeHour', () => {
       expect(judgeHour(hour({ from: 270, kmh: 10 }), site('W')).thermalAboveTakeoff).toBeNaN();
     });
 
+    it('puts a take-off between the cumulus base and the top in cloud', () => {
+      // Over the 300 m ground, 2 m air 6 K over its dew point: cumulus based 738 m up, at 1038 m,
+      // under a top at 1800 m.
+      const layer = hour(
+        { from: 270, kmh: 10 },
+        { sens_heat_s: 200, pbl_height_s: 1500, temp_2m: 293, dew_temp_2m: 287, pres_msl: 1015 },
+      );
+      const codes = (altitude: number) => judgeHour(layer, site('W', {}, altitude)).reasons.map((r) => r.code);
+      expect(codes(1300)).toEqual(['in_cloud']);
+      expect(codes(900)).not.toContain('in_cloud');
+      expect(codes(1900)).not.toContain('in_cloud');
+    });
+
     it.each([
       // take-off altitude, time point, metres above it: the model's top at 450 + 1500 = 1950 m
       [500, '2018061512', 1450],

@@ -10,7 +10,7 @@ import {
   type SpeedLimits,
   type TakeoffWindow,
 } from './takeoff-window';
-import { getThermals, hasUsableThermals } from './convection';
+import { type Thermals, getThermals, hasUsableThermals } from './convection';
 import { getThermalHeight } from './thermal';
 import type { HourRecord } from './hour-detail';
 import { windAtAltitude } from './takeoff-wind';
@@ -200,7 +200,8 @@ export function judgeHour(
   const ground = readNumber(record, 'geoh_s');
   const takeoff = site.altitude ?? ground;
   const wind = windAtAltitude(record, takeoff);
-  const thermalAboveTakeoff = heightAboveTakeoff(record, takeoff, point);
+  const thermals = getThermals(record, { lat: Number(point?.lat), lon: Number(point?.lon), takeoff });
+  const thermalAboveTakeoff = heightAboveTakeoff(record, takeoff, thermals);
   const result = (verdict: Verdict, reasons: Reason[]): HourFlyability => ({
     verdict,
     reasons,
@@ -219,7 +220,13 @@ export function judgeHour(
   } else if (rain > 0) {
     reasons.push({ code: 'light_rain', mm: rain });
   }
-  const base = lowestCloudBase(record);
+  // The cumulus of the thermals, from the one condensation level every screen tells, wraps a
+  // take-off that lies between its base and the top.
+  const cumulus =
+    thermals.cloud === 'cumulus' && thermals.cumulusBase < takeoff && takeoff < thermals.top
+      ? thermals.cumulusBase
+      : Infinity;
+  const base = Math.min(lowestCloudBase(record), cumulus);
   if (base < takeoff) {
     reasons.push({ code: 'in_cloud', base });
   }
@@ -236,12 +243,7 @@ export function judgeHour(
  * has it (none under a sun below 5 degrees, 0 for a top that stays less than 200 m above the
  * take-off), else the parcel's thermal height; 0 when they stay below it, NaN without thermals.
  */
-function heightAboveTakeoff(
-  record: ForecastRecord,
-  takeoff: number,
-  point: { lat: unknown; lon: unknown } | null,
-): number {
-  const thermals = getThermals(record, { lat: Number(point?.lat), lon: Number(point?.lon), takeoff });
+function heightAboveTakeoff(record: ForecastRecord, takeoff: number, thermals: Thermals): number {
   if (thermals.cloud !== 'unknown') {
     if (thermals.limit === 'below_takeoff') return 0;
     return hasUsableThermals(thermals) ? thermals.aboveTakeoff : NaN;

@@ -100,7 +100,7 @@ describe("a place's page with its week inside", () => {
     expect(hours.every((hour) => /^\d\d:00$/.test(hour ?? ''))).toBe(true);
     // A climb (with the height it leaves above the take-off), or why there is none.
     expect(await columns.first().locator('.climb').innerText()).toMatch(
-      /^(\d+\.\d( \+\d+ m)?|below take-off|sun too low)( \*)?$/,
+      /^(\d+\.\d( \+\d+ m)?|thermals too low|sun too low)( \*)?$/,
     );
     // Neither a forecast nor a translation table was asked for: they came with the page.
     expect(refused.filter((path) => path.startsWith('/1.0/api/') || path.includes('/i18n/'))).toEqual([]);

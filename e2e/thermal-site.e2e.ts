@@ -132,12 +132,12 @@ describe.skipIf(!reference)('thermal figures at the take-off, from the real GFS 
       expect(hours).toContain('15:00');
       const at = hours.indexOf('15:00');
       // The file's one step: the flux is that of the hours before, and the cell marks it.
-      expect((await column(page, '.climb'))[at]).toBe('below take-off *');
+      expect((await column(page, '.climb'))[at]).toBe('thermals too low *');
       const top = Number((await column(page, '.thermal-top'))[at]);
       expect(top).toBeGreaterThan(1000);
       expect(top).toBeLessThan(1700);
       const mark = squash(await page.locator('app-day-summary app-flyability-mark').first().textContent());
-      expect(mark).toContain(`top ${top} m under take-off`);
+      expect(mark).toContain(`top ${top} m too low`);
       expect(mark).not.toMatch(/climb 0/);
       const label = await page.locator('app-day-summary app-flyability-mark').first().getAttribute('aria-label');
       expect(label).toContain(`thermals do not reach the take-off (top ${top} m)`);

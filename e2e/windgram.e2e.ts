@@ -163,7 +163,7 @@ describe('the windgram and the thermal rows on a phone', () => {
     }
     const climbs = await page.locator('app-hour-detail .climb').allTextContents();
     // A climb with the height it leaves above the take-off, or why there is none to offer there.
-    for (const climb of climbs) expect(squash(climb)).toMatch(/^(\d+\.\d( \+\d+ m)?|below take-off|sun too low)$/);
+    for (const climb of climbs) expect(squash(climb)).toMatch(/^(\d+\.\d( \+\d+ m)?|thermals too low|sun too low)$/);
     await saveScreenshot(page, 'thermal-rows-390');
 
     await page.evaluate(() => {

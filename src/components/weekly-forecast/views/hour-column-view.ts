@@ -69,7 +69,7 @@ export interface HourColumnView {
   thermal: string;
   /**
    * The climb with the height it leaves above the take-off ("+850 m", empty without one), or
-   * the words for what keeps it off ("below take-off", "sun too low"); `note` names a flux of
+   * the words for what keeps it off ("thermals too low", "sun too low"); `note` names a flux of
    * the hours before only.
    */
   climb: { text: string; background: string; above: string; note: string };

@@ -178,7 +178,7 @@ describe('the windgram and the thermal rows on a phone', () => {
     expect(german).toContain('Thermik bis (ft)');
     expect(german).toContain('Cu-Basis (ft)');
     for (const climb of await page.locator('app-hour-detail .climb').allTextContents())
-      expect(squash(climb)).toMatch(/^(\d+( \+\d+ ft)?|unter Start|Sonne zu tief)$/);
+      expect(squash(climb)).toMatch(/^(\d+( \+\d+ ft)?|Thermik zu niedrig|Sonne zu tief)$/);
     await page.locator('app-day-detail .legend-link').first().click();
     expect(squash(await page.locator('app-day-legend').textContent())).toContain('Thermik aus der Grenzschicht');
     await page.locator('app-day-detail .windgram-link').first().click();

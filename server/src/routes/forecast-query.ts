@@ -1,4 +1,3 @@
-import { type PointOf, QUERY } from '../../../contract/index.js';
 import { BadRequest } from '../errors.js';
 import { isKnownField } from '../sources/fields.js';
 import { isModelTimePoint, parseTimePoint } from '../sources/time-points.js';
@@ -7,11 +6,6 @@ import { isModelTimePoint, parseTimePoint } from '../sources/time-points.js';
 
 const MAX_INTERVAL_MS = 10 * 24 * 3_600_000;
 export const MAX_DATES = 64;
-
-/** The point of a forecast query, from the two parameters that `pointQuery` writes. */
-export function queryPoint(query: Readonly<Record<typeof QUERY.lat | typeof QUERY.lon, string>>): PointOf {
-  return { lat: coordinate(QUERY.lat, query[QUERY.lat]), lon: coordinate(QUERY.lon, query[QUERY.lon]) };
-}
 
 export function coordinate(name: 'lat' | 'lon', text: string): number {
   const value = Number(text);

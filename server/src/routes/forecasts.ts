@@ -3,7 +3,8 @@ import { API_PATHS } from '../../../contract/index.js';
 import { askSource, type ForecastSource, type ModelChoice } from '../sources/source.js';
 import { modelTimePointsBetween } from '../sources/time-points.js';
 import { FORECAST_RESPONSE, sendAnswer } from './forecast-answer.js';
-import { dateList, fieldList, interval, MAX_DATES, queryPoint } from './forecast-query.js';
+import { dateList, fieldList, interval, MAX_DATES } from './forecast-query.js';
+import { pointOf } from './point-query.js';
 import { DECIMAL_TEXT, MODEL_TEXT, TIME_POINT_TEXT } from './schemas.js';
 
 interface PointQuery {
@@ -37,7 +38,7 @@ export function forecastRoutes(source: ForecastSource, now: () => Date) {
       },
       async (request, reply) => {
         const q = request.query;
-        const point = queryPoint(q);
+        const point = pointOf(q);
         const fields = fieldList(q.types);
         const { startMs, endMs } = interval(q.startDt, q.endDt);
         const answer = await askSource(source, point, modelTimePointsBetween(startMs, endMs), fields, now(), q.model);
@@ -62,7 +63,7 @@ export function forecastRoutes(source: ForecastSource, now: () => Date) {
       },
       async (request, reply) => {
         const q = request.query;
-        const point = queryPoint(q);
+        const point = pointOf(q);
         const fields = fieldList(q.types);
         const answer = await askSource(source, point, dateList(q.dates), fields, now(), q.model);
         return sendAnswer(request, reply, answer);

@@ -1,4 +1,4 @@
-import { QUERY } from '../../../contract/index.js';
+import { type PointOf, QUERY } from '../../../contract/index.js';
 import { coordinate } from './forecast-query.js';
 import { DECIMAL_TEXT } from './schemas.js';
 
@@ -8,7 +8,10 @@ export const POINT_QUERY = {
   properties: { [QUERY.lat]: DECIMAL_TEXT, [QUERY.lon]: DECIMAL_TEXT },
 } as const;
 
-/** The point a query names; a latitude beyond ±90 or a longitude beyond ±180 is refused by name. */
-export function pointOf(query: { lat: string; lon: string }): { lat: number; lon: number } {
-  return { lat: coordinate('lat', query.lat), lon: coordinate('lon', query.lon) };
+/**
+ * The point a query names, from the two parameters that `pointQuery` writes; a latitude beyond
+ * ±90 or a longitude beyond ±180 is refused by name.
+ */
+export function pointOf(query: Readonly<Record<typeof QUERY.lat | typeof QUERY.lon, string>>): PointOf {
+  return { lat: coordinate(QUERY.lat, query[QUERY.lat]), lon: coordinate(QUERY.lon, query[QUERY.lon]) };
 }

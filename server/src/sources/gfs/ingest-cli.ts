@@ -1,11 +1,11 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { resourceUsage } from 'node:process';
-import { loadSettings, SettingsError } from '../../settings.js';
-import { downloadNewestRun, DownloadError } from './download.js';
+import { loadSettings } from '../../settings.js';
+import { downloadNewestRun } from './download.js';
 import { IngestError, ingestFiles, type IngestReport } from './ingest.js';
 import { loadGfsSettings } from './settings.js';
-import { StoreBusyError } from './store-writer.js';
+import { runIngestCli } from '../run-ingest-cli.js';
 
 // npm run gfs:ingest -- --from DIR   reads every GRIB2 file in DIR into the store under DATA_DIR;
 // npm run gfs:ingest                 downloads the newest complete run first (GFS_BASE_URL).
@@ -58,14 +58,4 @@ async function main(args: string[]): Promise<number> {
   return 0;
 }
 
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    // Our own errors say what is wrong in one line; anything else is a fault of this code.
-    const known = [IngestError, DownloadError, SettingsError, StoreBusyError].some((k) => error instanceof k);
-    console.error(
-      `gfs:ingest failed: ${known ? (error as Error).message : `unexpected error: ${String((error as Error)?.message ?? error)}`}`,
-    );
-    process.exit(1);
-  },
-);
+runIngestCli('gfs:ingest', () => main(process.argv.slice(2)));

@@ -1,10 +1,9 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { resourceUsage } from 'node:process';
-import { loadSettings, SettingsError } from '../../settings.js';
-import { DownloadError } from '../gfs/download.js';
+import { loadSettings } from '../../settings.js';
 import { IngestError } from '../gfs/ingest.js';
-import { StoreBusyError } from '../gfs/store-writer.js';
+import { runIngestCli } from '../run-ingest-cli.js';
 import { downloadNewestIconRun } from './download.js';
 import { ingestIconFiles, type IconFile, type IconIngestReport } from './ingest.js';
 import { MODELS, parseDwdName } from './models.js';
@@ -78,13 +77,4 @@ async function main(args: string[]): Promise<number> {
   return 0;
 }
 
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    const known = [IngestError, DownloadError, SettingsError, StoreBusyError].some((k) => error instanceof k);
-    console.error(
-      `icon:ingest failed: ${known ? (error as Error).message : `unexpected error: ${String((error as Error)?.message ?? error)}`}`,
-    );
-    process.exit(1);
-  },
-);
+runIngestCli('icon:ingest', () => main(process.argv.slice(2)));

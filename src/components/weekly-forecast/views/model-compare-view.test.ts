@@ -17,6 +17,14 @@ const words: Words = {
 const completed = (fdate: string, overrides = {}) => calculateHourDetailData(dayDetailRecord(fdate, 200, overrides));
 
 describe('modelCompareView', () => {
+  it("labels the hours on the place's clock, summer time included, as the day detail does", () => {
+    const day = { model: 'icon-d2' as const, records: [completed('2018061512')], run: null };
+    const hours = (place: { timezone: string | null; gmtOffset: number }) =>
+      modelCompareView([day], { lat: 47.6, lon: 12.4, ...place }, null, words).hours.map((hour) => hour.hour);
+    expect(hours({ timezone: 'Europe/Vienna', gmtOffset: -1 })).toEqual(['14:00']);
+    expect(hours({ timezone: null, gmtOffset: -1 })).toEqual(['13:00']);
+  });
+
   it('orders the hours in time, each with the models that cover it, in the user units', () => {
     const view = modelCompareView(
       [

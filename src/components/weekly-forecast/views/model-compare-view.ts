@@ -3,7 +3,7 @@
 // cloud base, the rain), each worked out by the day detail's own calculations. Imports nothing of
 // the framework.
 import { FORECAST_MODEL_LABELS, type ForecastModel } from '../../../../contract/api';
-import { localHourOfTimepoint } from '../../../../contract/calendar';
+import { placeHourOfTimepoint } from '../../../../contract/calendar';
 import type { HourRecord, LocationRecord } from '../../../models/interfaces';
 import {
   formatPrecipitation,
@@ -111,7 +111,8 @@ export function modelCompareView(
     for (const record of day.records) {
       const time = String(record['fdate']);
       const cell = cellOf(day, record, place, site, words);
-      const hour = byTime.get(time) ?? { hour: localHourOfTimepoint(record['fdate'], place.gmtOffset), cells: [] };
+      // On the place's own clock, summer time included, as the day detail labels its hours.
+      const hour = byTime.get(time) ?? { hour: placeHourOfTimepoint(record['fdate'], place), cells: [] };
       hour.cells.push(cell);
       byTime.set(time, hour);
     }

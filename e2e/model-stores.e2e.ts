@@ -178,9 +178,11 @@ describe.skipIf(!reference)('ICON-D2, ICON-EU and GFS stores, each place named b
       );
     const columns = heads.map(([, names]) => names);
     // Both ICON models at every hour of the day; GFS beside them at its one time point, 12 UTC,
-    // 13:00 on the place's clock (standard time all year).
+    // 14:00 on the place's summer clock, as the day detail's hour columns say.
     expect(columns.length).toBeGreaterThan(2);
-    expect(heads.filter(([, names]) => names === 'ICON-D2,ICON-EU,GFS').map(([hour]) => hour)).toEqual(['13:00']);
+    const dayHours = (await detail.locator('app-hour-detail .hour').allTextContents()).map(squash);
+    expect(heads.map(([hour]) => hour).every((hour) => dayHours.includes(hour))).toBe(true);
+    expect(heads.filter(([, names]) => names === 'ICON-D2,ICON-EU,GFS').map(([hour]) => hour)).toEqual(['14:00']);
     expect(columns.filter((names) => names !== 'ICON-D2,ICON-EU,GFS').every((n) => n === 'ICON-D2,ICON-EU')).toBe(true);
     const text = await compare.innerText();
     expect(text).not.toMatch(/NaN|undefined|\?\?/);

@@ -180,6 +180,9 @@ describe.skipIf(!reference)('ICON-D2, ICON-EU and GFS stores, each place named b
     // Both ICON models at every hour of the day; GFS beside them at its one time point, 12 UTC,
     // 14:00 on the place's summer clock, as the day detail's hour columns say.
     expect(columns.length).toBeGreaterThan(2);
+    // GFS's run of five days before is no fresh "12 UTC" run: the comparison says so, as the line does.
+    const runs = await compare.locator('thead .model').filter({ hasText: 'GFS' }).locator('.run').allTextContents();
+    expect(runs.map(squash)).toEqual(['run 12 UTC · outdated']);
     const dayHours = (await detail.locator('app-hour-detail .hour').allTextContents()).map(squash);
     expect(heads.map(([hour]) => hour).every((hour) => dayHours.includes(hour))).toBe(true);
     expect(heads.filter(([, names]) => names === 'ICON-D2,ICON-EU,GFS').map(([hour]) => hour)).toEqual(['14:00']);

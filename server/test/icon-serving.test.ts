@@ -111,6 +111,13 @@ describe('the best available model per point and day', () => {
     expect(answer.source).toBe('icon-d2, icon-eu, gfs');
     expect(answer.run).toBe('2026-12-22T00:00:00Z, 2026-12-22T00:00:00Z, 2026-12-22T00:00:00Z');
     expect(answer.body.map((r: { temp_2m: number }) => r.temp_2m)).toEqual([272, 271, 270]);
+    // A day past every run adds no figure, so it names no model: the GFS store has nothing on the 26th.
+    const past = await ask('lat=47.3&lon=9&dates=2026122212,2026122312,2026122612');
+    expect({ source: past.source, run: past.run }).toEqual({
+      source: 'icon-d2, icon-eu',
+      run: '2026-12-22T00:00:00Z, 2026-12-22T00:00:00Z',
+    });
+    expect(past.body.map((r: { temp_2m: number }) => r.temp_2m)).toEqual([272, 271]);
   });
 
   it.each([

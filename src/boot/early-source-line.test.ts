@@ -26,6 +26,8 @@ describe("the painted week's source line", () => {
     ['en', [gfs, gfs], '2026-12-24T11:00:00Z', 'NOAA GFS · run Thu 24 Dec 06 UTC · 5 h old', null],
     ['de', [gfs, gfs], '2026-12-26T07:00:00Z', 'NOAA GFS · Lauf Do., 24. Dez. 06 UTC · 2 Tage alt', 'veraltet'],
     ['en', [demo, demo], '2026-12-30T00:00:00Z', 'Demo data - not a forecast', null],
+    // A day answered without records shows nothing of its source.
+    ['en', [gfs, { ...demo, empty: true }], '2026-12-24T11:00:00Z', 'NOAA GFS · run Thu 24 Dec 06 UTC · 5 h old', null],
     // A week of GFS days and days past every stored run: each named, no warning of a mix.
     [
       'de',

@@ -10,11 +10,13 @@ import { answerOrigin, headerLookup, screenOrigin } from '../services/forecast/a
 
 /** The line for the week's early answers; null when there are none. */
 export function earlySourceLine(
-  answers: readonly Pick<EarlyAnswer, 'headers'>[],
+  answers: readonly (Pick<EarlyAnswer, 'headers'> & { empty?: boolean })[],
   language: LineLanguage,
   now: Date = new Date(),
 ): SourceLineView | null {
-  const origin = screenOrigin(answers.map((answer) => answerOrigin(headerLookup(answer.headers))));
+  const origin = screenOrigin(
+    answers.map((answer) => ({ ...answerOrigin(headerLookup(answer.headers)), empty: answer.empty })),
+  );
   return origin ? sourceLineView(origin.sources, origin.run, now, language, origin.runs) : null;
 }
 

@@ -213,7 +213,10 @@ export async function paintEarlyWeek(
     const title = doc.querySelector('.boot-bar')?.textContent ?? '';
     const element = earlyWeekElement(doc, week, title);
     nameDayModels(element, answered);
-    const source = earlySourceLine(answered, { lang: language, text: words.text });
+    const source = earlySourceLine(
+      answered.map((answer, i) => ({ headers: answer.headers, empty: records[i].length === 0 })),
+      { lang: language, text: words.text },
+    );
     if (source) element.querySelector('.early-place')?.after(earlySourceLineElement(doc, source));
     let pageDays: Map<string, EarlyAnswer> | null = null;
     show(doc, element, {

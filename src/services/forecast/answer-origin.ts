@@ -9,6 +9,13 @@ export interface AnswerOrigin {
   source: string | null;
   /** When the run started (its reference time); null when the answer gives none that reads. */
   run: Date | null;
+  /**
+   * An answer over days of several models ("icon-d2, gfs"): each model with its own run, in the
+   * header's order. `source` then holds the list as sent, `run` the oldest of the runs.
+   */
+  models?: { source: string; run: Date | null }[];
+  /** The answer held no record (a day past every run): it names no source beside answers that do. */
+  empty?: boolean;
 }
 
 /** The origin of what one screen shows, from all of its answers. */
@@ -43,7 +50,21 @@ function validDate(ms: number): Date | null {
  */
 export function answerOrigin(header: (name: string) => string | null | undefined): AnswerOrigin {
   const source = header(FORECAST_SOURCE_HEADER)?.trim().toLowerCase() || null;
-  return { source, run: runTime(header(FORECAST_RUN_HEADER) ?? null, header('Last-Modified') ?? null) };
+  const runHeader = header(FORECAST_RUN_HEADER) ?? null;
+  const names = source?.split(',').map((name) => name.trim()) ?? [];
+  if (names.length < 2) return { source, run: runTime(runHeader, header('Last-Modified') ?? null) };
+  // A run of "-" (a model without a stored run, the demo) reads as none, as would a list that does not match.
+  const runs = runHeader?.split(',') ?? [];
+  const models = names.map((name, i) => ({
+    source: name,
+    run: runs.length === names.length ? runTime(runs[i], null) : null,
+  }));
+  return { source, run: models.map((m) => m.run).reduce(older, null), models };
+}
+
+/** The older of two runs; a known run over none, so that a stale answer is never hidden. */
+function older(a: Date | null, b: Date | null): Date | null {
+  return a && (b === null || a.getTime() < b.getTime()) ? a : b;
 }
 
 /** The lookup over a list of header pairs, names matched without regard to case. */
@@ -51,16 +72,20 @@ export function headerLookup(headers: readonly (readonly [string, string])[]): (
   return (name) => headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null;
 }
 
-/** One screen's origin from its answers; null before any answer arrived. */
-export function screenOrigin(origins: readonly AnswerOrigin[]): ScreenOrigin | null {
-  if (origins.length === 0) {
+/**
+ * One screen's origin from its answers; null before any answer arrived. Answers without records
+ * count only on a screen where none has any, so that the line names the models whose figures it shows.
+ */
+export function screenOrigin(answers: readonly AnswerOrigin[]): ScreenOrigin | null {
+  if (answers.length === 0) {
     return null;
   }
+  const given = answers.filter((answer) => !answer.empty);
+  const origins = given.length > 0 ? given : answers;
   const sources: string[] = [];
   const runs: Record<string, Date | null> = {};
   let run: Date | null = null;
-  const older = (a: Date | null, b: Date | null) => (a && (b === null || a.getTime() < b.getTime()) ? a : b);
-  for (const origin of origins) {
+  for (const origin of origins.flatMap((o): Pick<AnswerOrigin, 'source' | 'run'>[] => o.models ?? [o])) {
     if (origin.source && !sources.includes(origin.source)) {
       sources.push(origin.source);
       runs[origin.source] = null;

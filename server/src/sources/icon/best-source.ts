@@ -150,12 +150,18 @@ export class BestAvailableSource implements ForecastSource {
   }
 }
 
-/** One answer of several days' answers: records in time order, every model and run named once. */
+/**
+ * One answer of several days' answers: records in time order, every model and run that gave a
+ * figure named once (a day past every run, answered empty, names none beside days that have data).
+ */
 function joinAnswers(parts: ForecastAnswer[]): ForecastAnswer {
   if (parts.length === 1) return parts[0];
+  const given = parts.filter((p) => p.records.length > 0);
+  const named = given.length > 0 ? given : parts;
+  if (named.length === 1) return { ...named[0], records: parts.flatMap((p) => p.records), tag: tagOf(parts) };
   const sources: string[] = [];
   const runs: (Date | null)[] = [];
-  for (const p of parts) {
+  for (const p of named) {
     for (const [i, name] of p.source.split(', ').entries()) {
       const run = p.storedRuns?.[i] ?? p.storedRun ?? null;
       const seen = sources.some((s, k) => s === name && runs[k]?.getTime() === run?.getTime());
@@ -165,7 +171,7 @@ function joinAnswers(parts: ForecastAnswer[]): ForecastAnswer {
       }
     }
   }
-  const times = parts.map((p) => p.runTime?.getTime() ?? -Infinity);
+  const times = named.map((p) => p.runTime?.getTime() ?? -Infinity);
   const newest = Math.max(...times);
   const stored = runs.filter((r): r is Date => r !== null);
   return {
@@ -174,6 +180,8 @@ function joinAnswers(parts: ForecastAnswer[]): ForecastAnswer {
     storedRun: stored.length === 1 ? stored[0] : undefined,
     storedRuns: stored.length > 1 ? runs : undefined,
     records: parts.flatMap((p) => p.records),
-    tag: parts.map((p) => p.tag).join('|'),
+    tag: tagOf(parts),
   };
 }
+
+const tagOf = (parts: ForecastAnswer[]) => parts.map((p) => p.tag).join('|');

@@ -140,7 +140,7 @@ export class DaySummaryComponent {
     const date = this.checkedDate();
     this.request.send(this.forecast.getDaySummaryAnswer(date, place), {
       next: (answer) => {
-        this.answered.emit(answer.origin);
+        this.answered.emit({ ...answer.origin, empty: answer.records.length === 0 });
         this.showSummary(answer.records);
         this.model.set(answer.records.length > 0 ? dayModelLabel(answer.origin.source) : null);
       },

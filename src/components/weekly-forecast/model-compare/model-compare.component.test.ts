@@ -47,6 +47,9 @@ describe('ModelCompareComponent', () => {
 
   beforeEach(() => {
     localStorage.clear();
+    // The morning of the day compared: its runs are fresh.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2018-06-15T08:00:00Z'));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [ModelCompareComponent],
@@ -58,6 +61,7 @@ describe('ModelCompareComponent', () => {
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   it('asks each model for the day, even with one fixed in the settings, and sets the models side by side', async () => {

@@ -17,6 +17,23 @@ const words: Words = {
 const completed = (fdate: string, overrides = {}) => calculateHourDetailData(dayDetailRecord(fdate, 200, overrides));
 
 describe('modelCompareView', () => {
+  it("labels the hours on the place's clock, summer time included, as the day detail does", () => {
+    const day = { model: 'icon-d2' as const, records: [completed('2018061512')], run: null };
+    const hours = (place: { timezone: string | null; gmtOffset: number }) =>
+      modelCompareView([day], { lat: 47.6, lon: 12.4, ...place }, null, words).hours.map((hour) => hour.hour);
+    expect(hours({ timezone: 'Europe/Vienna', gmtOffset: -1 })).toEqual(['14:00']);
+    expect(hours({ timezone: null, gmtOffset: -1 })).toEqual(['13:00']);
+  });
+
+  it.each([
+    ['a run 12 h old as fresh', '2018-06-15T12:00:00Z', 'compare_run{"hour":"00"}'],
+    ['a run older than 12 h as outdated', '2018-06-15T12:01:00Z', 'compare_run{"hour":"00"} · source_outdated'],
+  ])('names %s', (_case, now, run) => {
+    const day = { model: 'gfs' as const, records: [completed('2018061512')], run: new Date('2018-06-15T00:00:00Z') };
+    const place = { lat: 47.6, lon: 12.4, timezone: null, gmtOffset: -1 };
+    expect(modelCompareView([day], place, null, words, new Date(now)).hours[0].cells[0].run).toBe(run);
+  });
+
   it('orders the hours in time, each with the models that cover it, in the user units', () => {
     const view = modelCompareView(
       [
@@ -30,6 +47,7 @@ describe('modelCompareView', () => {
       { lat: 46, lon: 8, timezone: null, gmtOffset: -1 },
       { window: { named: [], widened: [] }, limits: { minKmh: 0, maxKmh: 30 }, altitude: 1460 } as never,
       words,
+      new Date('2018-06-15T08:00:00Z'),
     );
     expect(view.models).toEqual(['icon-eu', 'gfs']);
     expect(view.hours.map((hour) => [hour.hour, hour.cells.map((cell) => `${cell.label} ${cell.run}`)])).toEqual([

@@ -3,7 +3,7 @@
 // cloud base, the rain), each worked out by the day detail's own calculations. Imports nothing of
 // the framework.
 import { FORECAST_MODEL_LABELS, type ForecastModel } from '../../../../contract/api';
-import { localHourOfTimepoint } from '../../../../contract/calendar';
+import { placeHourOfTimepoint } from '../../../../contract/calendar';
 import type { HourRecord, LocationRecord } from '../../../models/interfaces';
 import {
   formatPrecipitation,
@@ -18,6 +18,7 @@ import { readNumber } from '../../../services/forecast/record-fields';
 import { windAtAltitude } from '../../../services/forecast/takeoff-wind';
 import { climbUnitKey } from './flyability-words';
 import { hourColumnView } from './hour-column-view';
+import { OUTDATED_AFTER_HOURS, SOURCE_LINE_KEYS } from './source-line-view';
 import { type Words, compassName, spokenWind, unitLabel } from './words';
 
 /** One model's day as its own answer gave it: records completed by the hour calculations. */
@@ -65,6 +66,13 @@ function runHour(run: Date | null): string {
   return run && Number.isFinite(run.getTime()) ? String(run.getUTCHours()).padStart(2, '0') : '?';
 }
 
+/** "run 06 UTC", and "outdated" after it for a run as old as the source line marks so: its hour alone looks fresh. */
+function runText(run: Date | null, now: Date, words: Words): string {
+  const text = words.text('compare_run', { hour: runHour(run) });
+  const old = run !== null && now.getTime() - run.getTime() > OUTDATED_AFTER_HOURS * 3_600_000;
+  return old ? `${text} · ${words.text(SOURCE_LINE_KEYS.outdated)}` : text;
+}
+
 /** The wind at the take-off's altitude, or at 10 m above the model ground for a place without one. */
 function windAt(record: HourRecord, site: FlyingSite | null) {
   return windAtAltitude(record, site?.altitude ?? readNumber(record, 'geoh_s'));
@@ -76,6 +84,7 @@ function cellOf(
   place: Pick<LocationRecord, 'lat' | 'lon' | 'timezone' | 'gmtOffset'>,
   site: FlyingSite | null,
   words: Words,
+  now: Date,
 ): CompareCell {
   // The day's own column of this record: the same climb, top and base as the day detail shows.
   const column = hourColumnView(record, getLevelsForForecastData(record), place, site, words);
@@ -85,7 +94,7 @@ function cellOf(
   return {
     model: day.model,
     label: FORECAST_MODEL_LABELS[day.model],
-    run: words.text('compare_run', { hour: runHour(day.run) }),
+    run: runText(day.run, now, words),
     wind: `${direction} ${formatWindSpeed(wind.speed, words.setting('WIND_SPEED'))}`,
     windSpoken: spokenWind(words, wind.angle, wind.speed),
     climb: column.climb.text,
@@ -104,14 +113,16 @@ export function modelCompareView(
   place: Pick<LocationRecord, 'lat' | 'lon' | 'timezone' | 'gmtOffset'>,
   site: FlyingSite | null,
   words: Words,
+  now = new Date(),
 ): CompareView {
   const shown = days.filter((day) => day.records.length > 0);
   const byTime = new Map<string, { hour: string; cells: CompareCell[] }>();
   for (const day of shown) {
     for (const record of day.records) {
       const time = String(record['fdate']);
-      const cell = cellOf(day, record, place, site, words);
-      const hour = byTime.get(time) ?? { hour: localHourOfTimepoint(record['fdate'], place.gmtOffset), cells: [] };
+      const cell = cellOf(day, record, place, site, words, now);
+      // On the place's own clock, summer time included, as the day detail labels its hours.
+      const hour = byTime.get(time) ?? { hour: placeHourOfTimepoint(record['fdate'], place), cells: [] };
       hour.cells.push(cell);
       byTime.set(time, hour);
     }

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, readFileSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GfsForecastSource } from '../src/sources/gfs/gfs-source.js';
@@ -7,12 +7,13 @@ import { RECHECK_CORE_SHARE } from '../src/sources/gfs/store-recheck.js';
 import { readManifest, stepFile, storeDir, type StoreAt } from '../src/sources/gfs/store-layout.js';
 import type { BestAvailableSource } from '../src/sources/icon/best-source.js';
 import { ingestIconFiles } from '../src/sources/icon/ingest.js';
-import { dwdFileName, MODELS, parseDwdName, type IconModelName } from '../src/sources/icon/models.js';
+import type { IconModelName } from '../src/sources/icon/models.js';
 import { iconPlace } from '../src/sources/icon/store.js';
 import { createForecastSource } from '../src/sources/registry.js';
 import { buildTestApp } from './helpers.js';
 import { constant, FIXTURE_FIELD, ingestFixture, tempDataDir } from './support/gfs-store.js';
-import { writeGrib, type GridSpec } from './support/grib-writer.js';
+import { writeIconFiles } from './support/dwd-files.js';
+import type { GridSpec } from './support/grib-writer.js';
 
 // The ICON stores reuse GFS's reader, and with it a checksum verdict kept per file identity that
 // disk rot (which keeps size and time) cannot change. One background check reads the GFS and ICON
@@ -30,38 +31,16 @@ const POINT = { lat: 47.3, lon: 9 };
 const at = (hours: number) => RUN.getTime() + hours * 3_600_000;
 const NOW = new Date('2026-12-22T06:00:00Z');
 
-/** DWD's centre in every message of our writer's bytes (it writes NCEP's). */
-function asDwd(bytes: Uint8Array): Uint8Array {
-  const view = new DataView(bytes.buffer, bytes.byteOffset);
-  for (let offset = 0; offset < bytes.length; offset += Number(view.getBigUint64(offset + 8)))
-    view.setUint16(offset + 16 + 5, 78);
-  return bytes;
-}
-
 /** A data folder with an ICON-D2, an ICON-EU and a GFS run of 2 m temperatures. */
 function fillDataDir(dir: string): void {
-  const folder = join(dir, 'files');
-  mkdirSync(folder);
   const files = (['icon-d2', 'icon-eu'] as const).flatMap((model) => {
-    const grid = GRIDS[model];
-    const put = (name: string, bytes: Uint8Array) => {
-      const path = join(folder, name.replace('.bz2', ''));
-      writeFileSync(path, asDwd(bytes));
-      return { path, name: parseDwdName(name.replace('.bz2', ''))! };
-    };
-    const terrain = [{ category: 3, number: 6, levelType: 1, forecastHours: 0, values: constant(500, grid) }];
-    const written = [
-      put(
-        dwdFileName(MODELS[model], 'time-invariant', '2026122200', 'HSURF', null, null),
-        writeGrib(RUN, grid, terrain),
-      ),
+    const values = constant(T2M[model], GRIDS[model]);
+    const steps = Array.from({ length: LAST_STEP[model] / 3 + 1 }, (_, i) => i * 3);
+    const puts = [
+      { key: 'HSURF', step: null, values: constant(500, GRIDS[model]) },
+      ...steps.map((step) => ({ key: 'T_2M', step, values })),
     ];
-    for (let step = 0; step <= LAST_STEP[model]; step += 3) {
-      const t2m = [{ ...FIXTURE_FIELD.t2m, forecastHours: step, values: constant(T2M[model], grid) }];
-      const name = dwdFileName(MODELS[model], 'single-level', '2026122200', 'T_2M', step, null);
-      written.push(put(name, writeGrib(RUN, grid, t2m)));
-    }
-    return written;
+    return writeIconFiles(join(dir, 'files'), model, RUN, GRIDS[model], puts);
   });
   ingestIconFiles(dir, files);
   const gfsSteps = Array.from({ length: 25 }, (_, i) => i * 3);

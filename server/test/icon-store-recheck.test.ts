@@ -124,7 +124,7 @@ describe('the background check of the ICON stores', () => {
         /GFS store's run 2026122200 step 60 h .*is damaged: its checksum.*; the ICON-D2 store's run 2026122200 step 12 h .*is damaged: its checksum is [0-9a-f]{8}, not/,
       );
     } finally {
-      source.recheck?.stop();
+      source.close();
     }
   });
 });

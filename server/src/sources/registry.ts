@@ -22,9 +22,12 @@ export function createForecastSource(
     case 'gfs':
       return new GfsForecastSource(new GfsStore(dataDir, store), gfs);
     case 'auto': {
-      const gfsSource = new GfsForecastSource(new GfsStore(dataDir, store), gfs);
+      // One background check reads the GFS and ICON stores alike, within the share asked for.
+      const { recheck, ...gfsStoreOptions } = store;
+      const gfsStore = new GfsStore(dataDir, gfsStoreOptions);
+      const gfsSource = new GfsForecastSource(gfsStore, gfs);
       const auto = new AutoForecastSource(gfsSource, new DemoForecastSource());
-      return new BestAvailableSource(dataDir, auto, gfsSource, store.log);
+      return new BestAvailableSource(dataDir, auto, gfsSource, { log: store.log, recheck, gfsStore });
     }
   }
 }

@@ -30,7 +30,8 @@ import {
   type StorePlace,
   type StoredRun,
 } from './store-layout.js';
-import { BackgroundRecheck, type RecheckOptions, type RecheckTarget } from './store-recheck.js';
+import type { BackgroundRecheck, RecheckOptions, RecheckTarget, RecheckVerdict } from './store-recheck.js';
+import { recheckStores } from './stores-recheck.js';
 import { manifestFromRunFolders } from './store-writer.js';
 
 const NEAREST = new Set(FIELD_RULES.filter((r) => r.nearest).map((r) => r.field));
@@ -102,23 +103,17 @@ export class GfsStore {
     this.place = placeOf(at);
     this.dir = storeDir(at);
     this.log = options.log ?? ((line) => console.warn(line));
-    this.recheck = options.recheck
-      ? new BackgroundRecheck(
-          () => this.recheckTargets(),
-          (path, verdict) => this.recheckFound(path, verdict),
-          options.recheck,
-        )
-      : null;
+    this.recheck = options.recheck ? recheckStores([this], options.recheck) : null;
   }
 
-  /** Every stored step the manifest names, for the background re-check. */
-  private recheckTargets(): RecheckTarget[] {
+  /** Every stored step the manifest names, for a background re-check (its own or one shared with other stores). */
+  recheckTargets(): RecheckTarget[] {
     this.refresh();
     return this.holdings().map((h) => ({ path: this.pathOf(h), ...expectedCheck(h.run, h.step) }));
   }
 
   /** A background verdict: a fault replaces the cached one at once, so the step is served no more. */
-  private recheckFound(path: string, verdict: Verdict): void {
+  recheckFound(path: string, verdict: RecheckVerdict): void {
     if (verdict.fault === null) {
       const known = this.verdicts.get(path);
       if (!known || known.identity === verdict.identity) this.verdicts.set(path, verdict);

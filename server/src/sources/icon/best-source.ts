@@ -1,9 +1,11 @@
 import type { ForecastRecord } from '../fields.js';
 import type { StoredRun } from '../gfs/store-layout.js';
 import { GfsStore } from '../gfs/store-reader.js';
+import type { BackgroundRecheck, RecheckOptions } from '../gfs/store-recheck.js';
+import { recheckStores } from '../gfs/stores-recheck.js';
+import { isDeepHealthCheck, type HealthResult } from '../../routes/health.js';
 import { askSource, sourceVersion, type ForecastAnswer, type ForecastSource, type ModelChoice } from '../source.js';
 import { HOURS, STEP_HOURS } from '../time-points.js';
-import type { HealthResult } from '../../routes/health.js';
 import { ICON_MODELS, type IconModelName } from './models.js';
 import { iconPlace } from './store.js';
 
@@ -35,9 +37,20 @@ export function reachesDay(run: StoredRun, dayMs: number): boolean {
   return run.refTimeMs < dayMs + DAY_MS;
 }
 
+export interface BestAvailableOptions {
+  /** Where a damaged ICON file is reported. */
+  log?: (line: string) => void;
+  /** Re-check every ICON step (and `gfsStore`'s) in the background, all in one check at this share. */
+  recheck?: RecheckOptions;
+  /** The GFS store, made without a check of its own, whose steps the one check reads as well. */
+  gfsStore?: GfsStore;
+}
+
 export class BestAvailableSource implements ForecastSource {
   readonly name = 'auto';
   readonly stores: Record<IconModelName, GfsStore>;
+  /** The one background check of every store's steps, when the options ask for one. */
+  readonly recheck: BackgroundRecheck | null;
 
   constructor(
     dataDir: string,
@@ -45,11 +58,19 @@ export class BestAvailableSource implements ForecastSource {
     private readonly fallback: ForecastSource,
     /** The GFS source alone, for `model=gfs`. */
     private readonly gfs: ForecastSource,
-    log?: (line: string) => void,
+    options: BestAvailableOptions = {},
   ) {
     this.stores = Object.fromEntries(
-      ICON_MODELS.map((m) => [m, new GfsStore(iconPlace(dataDir, m), { log })]),
+      ICON_MODELS.map((m) => [m, new GfsStore(iconPlace(dataDir, m), { log: options.log })]),
     ) as Record<IconModelName, GfsStore>;
+    // One checker for all stores: together they keep to the share one store would.
+    const checked = [...(options.gfsStore ? [options.gfsStore] : []), ...ICON_MODELS.map((m) => this.stores[m])];
+    this.recheck = options.recheck ? recheckStores(checked, options.recheck) : null;
+  }
+
+  close(): void {
+    this.recheck?.stop();
+    for (const m of ICON_MODELS) this.stores[m].close();
   }
 
   modelRunTime(now: Date): Date {
@@ -135,12 +156,13 @@ export class BestAvailableSource implements ForecastSource {
 
   /**
    * GFS's verdict, joined with each ICON store's own: a damaged ICON store is only degraded (GFS
-   * or the demo stands in); a model never ingested is no fault.
+   * or the demo stands in); a model never ingested is no fault. On `/health?deep=1` every ICON
+   * step is read again, as the GFS source reads its own.
    */
   healthCheck(): HealthResult {
     const base: HealthResult = this.fallback.healthCheck?.() ?? { ok: true };
     const faults = ICON_MODELS.flatMap((m) => {
-      const result = this.stores[m].healthCheck(false);
+      const result = this.stores[m].healthCheck(false, isDeepHealthCheck());
       // Each store's reason names its model ("the ICON-D2 store's run ...").
       return result.ok === true ? [] : [result.reason];
     });

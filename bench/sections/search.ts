@@ -35,7 +35,7 @@ function freshSpellings(core: string, leading: boolean, sizes: number): string[]
   );
   const paths: string[] = [];
   for (let size = 10; size < 10 + sizes; size++)
-    for (let before = leading ? 1 : 0; before <= (leading ? 40 : 0); before++)
+    for (let before = leading ? 1 : 0; before <= (leading ? 36 : 0); before++)
       for (let after = 1; after <= 60; after++)
         for (const spelt of new Set(cases))
           paths.push(

@@ -25,6 +25,30 @@ const CASES: [string, string][] = [
   ['reverse geocoder near Innsbruck', '/geocode/reverse?lat=47.27&lon=11.39&format=json&addressdetails=1'],
 ];
 
+/**
+ * Spellings of one search that find the same places (letter case, wildcards repeated), more than
+ * a worker keeps answers for: every request is answered by the query, none from the kept answers.
+ */
+function freshSpellings(core: string, leading: boolean, sizes: number): string[] {
+  const cases = Array.from({ length: 2 ** core.length }, (_, mask) =>
+    [...core].map((c, i) => (mask & (1 << i) ? c.toUpperCase() : c.toLowerCase())).join(''),
+  );
+  const paths: string[] = [];
+  for (let size = 10; size < 10 + sizes; size++)
+    for (let before = leading ? 1 : 0; before <= (leading ? 36 : 0); before++)
+      for (let after = 1; after <= 60; after++)
+        for (const spelt of new Set(cases))
+          paths.push(
+            `/1.0/api/locations/search/findByName?size=${size}&locationName=` +
+              encodeURIComponent('%'.repeat(before) + spelt + '%'.repeat(after)),
+          );
+  return paths;
+}
+const FRESH: [string, string[]][] = [
+  ['place search, contains "%bra%", a new spelling each request', freshSpellings('bra', true, 1)],
+  ['place search, prefix "Kös%", a new spelling each request', freshSpellings('kös', false, 20)],
+];
+
 async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
@@ -78,6 +102,18 @@ export async function run(): Promise<string> {
   try {
     for (const [label, path] of CASES) {
       const result = await autocannon({ url: base + path, connections: CONNECTIONS, duration: SECONDS, timeout: 10 });
+      rows.push({ label, result });
+    }
+    for (const [label, paths] of FRESH) {
+      let next = 0;
+      const requests = [{ setupRequest: (request: object) => ({ ...request, path: paths[next++ % paths.length] }) }];
+      const result = await autocannon({
+        url: base,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        timeout: 10,
+        requests,
+      });
       rows.push({ label, result });
     }
     memory = workerMemory(child.pid!);

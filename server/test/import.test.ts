@@ -4,10 +4,10 @@ import { Readable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openPlaceDatabase } from '../src/places/database.js';
+import { openPlaceDatabase, openReadOnly } from '../src/places/database.js';
 import { ImportJournal } from '../src/places/import-journal.js';
 import { ImportError, importSites } from '../src/places/import.js';
-import { LocationSearch } from '../src/places/search.js';
+import { LocationSearch, TownSearch } from '../src/places/search.js';
 import { seedPlaces } from '../src/places/seed.js';
 import { FIXTURE_SITES, FIXTURE_TOWNS } from './fixtures/places.js';
 import { countPlaces } from './helpers.js';
@@ -421,4 +421,41 @@ it('keeps imported sites and imported edits when the shipped data are seeded aga
   expect(search.find('sarhegy', 1)).toHaveLength(1);
   expect(search.find('Bunloc', 1)[0]).toMatchObject({ altitude: 965, alias2: 'Bunloc Nord' });
   expect(search.find('Unterberghorn', 1)).toHaveLength(1);
+});
+
+describe("a worker's kept answers", () => {
+  const found = (from: LocationSearch, towns: TownSearch) => ({
+    sites: from.search('%Sárhegy%', 5).places.map((p) => p.name),
+    towns: towns.find('Sárhegy', 5).map((t) => t.name),
+  });
+
+  it.each([
+    ['its own connection', () => ({ reader: db, writer: db, done: () => {} })],
+    [
+      'another connection, as the import command writes',
+      () => {
+        const dir = mkdtempSync(join(tmpdir(), 'answers-'));
+        const file = join(dir, 'places.sqlite');
+        const writer = openPlaceDatabase(file, { fixture: { sites: FIXTURE_SITES, towns: FIXTURE_TOWNS } }).db;
+        const reader = openReadOnly(file);
+        return { reader, writer, done: () => (reader.close(), writer.close(), rmSync(dir, { recursive: true })) };
+      },
+    ],
+  ])('are read again after an import through %s', async (_label, open) => {
+    const { reader, writer, done } = open();
+    try {
+      const from = new LocationSearch(reader);
+      const towns = new TownSearch(reader);
+      expect(found(from, towns)).toEqual({ sites: [], towns: [] });
+      db = writer;
+      await importText('sites.csv', csv(NEW_SITE));
+      const [brasov, ...others] = FIXTURE_TOWNS;
+      seedPlaces(writer, FIXTURE_SITES, [{ ...brasov, altNames: [...brasov.altNames, 'Sárhegy'] }, ...others], 'next');
+      const after = found(from, towns);
+      expect(after.sites).toEqual(['Sárhegy', brasov.name]);
+      expect(after.towns).toEqual([brasov.name]);
+    } finally {
+      done();
+    }
+  });
 });

@@ -13,6 +13,7 @@ import { NEAREST_SQL, NearPlaces, distanceKm, nearestOf } from './near-places.js
 import { RECORD_COLUMNS, TOWN_COLUMNS } from './place-columns.js';
 import { trigramCounts } from './trigram-counts.js';
 import { TypoSearch } from './typo-search.js';
+import { AnswerCache } from './answer-cache.js';
 
 /** A place as the search answers it: the contract's members, in their order. */
 export type LocationRecord = PlaceRecord;
@@ -183,11 +184,13 @@ export class LocationSearch {
   private readonly rankedIds: Database.Statement;
   private readonly typos: TypoSearch;
   private readonly counts: TrigramCounts;
+  private readonly answers: AnswerCache<PlaceSearchResult>;
   /** The places near a point ("sites near me"). */
   readonly near: NearPlaces;
 
   constructor(db: Database.Database) {
     this.counts = trigramCounts(db);
+    this.answers = new AnswerCache(db);
     this.near = new NearPlaces(db);
     this.statements = prepareAll(db, SEARCH_SQL);
     this.rankedIds = db.prepare(RANKED_IDS_SQL("(+kind = 'site' OR +in_area = 1)", `${RECORD_COLUMNS}`));
@@ -204,6 +207,10 @@ export class LocationSearch {
 
   /** The search as the route answers it: when nothing matches, the places one typo away. */
   search(text: string, size: number): PlaceSearchResult {
+    return this.answers.get(`${size} ${text}`, () => this.searchNow(text, size));
+  }
+
+  private searchNow(text: string, size: number): PlaceSearchResult {
     const found = this.matching(text, size, false);
     if (found.length > 0) return { ...splitFoundAs(found), shownFor: null };
     const core = text.replace(/^%+|%+$/g, '');
@@ -262,9 +269,11 @@ export class TownSearch {
   private readonly typos: TypoSearch;
 
   private readonly counts: TrigramCounts;
+  private readonly answers: AnswerCache<TownHit[]>;
 
   constructor(db: Database.Database) {
     this.counts = trigramCounts(db);
+    this.answers = new AnswerCache(db);
     this.statements = prepareAll(db, GEOCODE_SQL);
     this.rankedIds = db.prepare(RANKED_IDS_SQL("+kind = 'town'", TOWN_COLUMNS));
     this.nearest = db.prepare(NEAREST_SQL(TOWN_COLUMNS, "+kind = 'town'"));
@@ -276,6 +285,11 @@ export class TownSearch {
    * when none has, the towns with a name one typo away.
    */
   find(text: string, limit: number, readEveryName = false): TownHit[] {
+    if (readEveryName) return this.findNow(text, limit, true);
+    return this.answers.get(`${limit} ${text}`, () => this.findNow(text, limit, false));
+  }
+
+  private findNow(text: string, limit: number, readEveryName: boolean): TownHit[] {
     const exact = fold(text);
     const params = {
       core: exact,

@@ -11,7 +11,9 @@ import { REPO_ROOT, startServer, type ServerProcess } from './support/server-pro
 // with the defaults. Clients behind the proxy are told apart by X-Forwarded-For.
 
 const LIMIT = 4;
-const TIMEOUTS = { REQUEST_TIMEOUT_MS: '1500', HEADERS_TIMEOUT_MS: '1000', IDLE_TIMEOUT_MS: '1000' };
+// The idle time-out stands well above the request's, so that a client's trickle delayed by a busy
+// machine is still cut by the request time-out (a 408), not by the idle one (a bare close).
+const TIMEOUTS = { REQUEST_TIMEOUT_MS: '1500', HEADERS_TIMEOUT_MS: '1000', IDLE_TIMEOUT_MS: '4000' };
 const KEEP_ALIVE_MS = 1000;
 /** Larger than what the kernel's buffers hold for a client that reads nothing. */
 const BIG_FILE_BYTES = 48 * 1024 * 1024;

@@ -89,6 +89,24 @@ describe('the windgram and the thermal rows on a phone', () => {
     expect(struck).toEqual([]);
   }
 
+  /** The take-off's label and line in the header column cover none of the level rows' height words. */
+  async function expectTakeoffLabelClear(): Promise<void> {
+    const covered = await page.evaluate(() => {
+      const marks = Array.from(
+        document.querySelectorAll('app-hour-detail-header .takeoff-label, app-hour-detail-header .takeoff-line'),
+      );
+      return marks.flatMap((mark) => {
+        const m = mark.getBoundingClientRect();
+        return Array.from(document.querySelectorAll('app-hour-detail-header .level-words')).flatMap((words) => {
+          const w = words.getBoundingClientRect();
+          const overlap = m.left < w.right && w.left < m.right && m.top < w.bottom && w.top < m.bottom;
+          return overlap ? [`${mark.className} over ${words.textContent ?? ''}`] : [];
+        });
+      });
+    });
+    expect(covered).toEqual([]);
+  }
+
   /**
    * The wind figures that a line of the windgram strikes through. No line (take-off, freezing level, boundary-layer top, cumulus base, or a lone
    * time point's dot) strikes through a wind figure: wherever one of its points falls on a figure,
@@ -133,6 +151,12 @@ describe('the windgram and the thermal rows on a phone', () => {
         await page.setViewportSize(phone);
         await openDay(site.search, site.name);
         await expectFiguresClearOfTakeoff();
+        await expectTakeoffLabelClear();
+        await page
+          .locator('app-hour-detail-header .levels')
+          .first()
+          .evaluate((levels) => levels.scrollIntoView({ block: 'end' }));
+        await saveScreenshot(page, `day-takeoff-${site.altitude}m-${phone.width}`);
         await page.locator('app-day-detail .windgram-link').first().click();
         await page.waitForURL(/\/windgram$/);
         await page.locator('app-windgram svg .wind').first().waitFor();

@@ -171,11 +171,13 @@ function headerColumn(make: Make, names: HeaderColumnView): HTMLElement {
   cell('overdevelopment', names.overdevelopment);
   cell('hour', names.hour);
   const levels = make('div', 'levels');
-  for (const level of names.levels) {
+  names.levels.forEach((level, index) => {
     const row = make('div', 'cell level');
-    row.append(make('span', 'level-words', level));
+    const words = make('span', 'level-words', level);
+    if (names.takeoff && index === names.takeoff.wordsRow) words.style.top = `${names.takeoff.wordsShift}px`;
+    row.append(words);
     levels.append(row);
-  }
+  });
   if (names.takeoff) {
     levels.append(line(make, names.takeoff.lineY));
     if (names.takeoff.label !== null) {

@@ -228,6 +228,18 @@ describe('the screens on a phone', () => {
       expect(box.x, line).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, line).toBeLessThanOrEqual(360);
     }
+    // The header column stays on top: no scrolled hour's figures show through its level rows.
+    const throughHeader = await page
+      .locator('app-day-detail app-hour-detail-header')
+      .first()
+      .evaluate((header) =>
+        Array.from(header.querySelectorAll('.level')).flatMap((level) => {
+          const box = level.getBoundingClientRect();
+          const shown = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return shown && !header.contains(shown) ? [level.textContent ?? ''] : [];
+        }),
+      );
+    expect(throughHeader).toEqual([]);
     await saveScreenshot(page, 'day-scrolled-360');
   });
 

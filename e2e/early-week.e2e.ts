@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newPhonePage, saveScreenshot } from './support/harness';
 import { storePlace } from './support/offline';
+import { expectScrollShades } from './support/page-checks';
 
 // On one bar of reception the week's seven small answers arrive long before the framework's
 // scripts. The start page paints the week from them at once, and the app's own rows take over
@@ -58,6 +59,8 @@ describe('the week before the framework', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await storePlace(page);
+    // At 360 px the whole day's eight columns are cut: the painted day hints that it scrolls.
+    if (width === 360) await page.context().addInitScript(() => localStorage.setItem('FORECAST_PERIOD', 'FULL_DAY'));
 
     // Hold back the app's own script: the start-up script before it runs, the app does not.
     let release: () => void = () => undefined;
@@ -124,6 +127,7 @@ describe('the week before the framework', () => {
       );
     expect(widestLine).toBeLessThanOrEqual(width);
     await saveScreenshot(page, `early-week-tapped-${width}-${source}`);
+    if (width === 360) await expectScrollShades(page, `${EARLY} .early-day .detail-frame`);
     release();
     await expect.poll(() => page.locator(APP_ROWS).count(), { timeout: 30_000 }).toBe(7);
     await page

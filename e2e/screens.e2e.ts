@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { isInServiceArea } from '../contract';
 import { saveScreenshot } from './support/harness';
 import { usePhoneApp } from './support/phone-app';
+import { expectScrollShades } from './support/page-checks';
 
 const SEARCH_PATH = '/1.0/api/locations/search/findByName';
 const SUMMARY_PATH = '/1.0/api/pointforecast/multidays';
@@ -216,6 +217,7 @@ describe('the screens on a phone', () => {
     expect(await frame.getAttribute('class')).not.toContain('more-left');
     await page.locator('app-day-detail').first().scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'day-scroll-hint-360');
+    await expectScrollShades(page, '.detail-frame');
 
     await scroller.evaluate((box) => box.scrollTo({ left: box.scrollWidth }));
     await expect.poll(() => frame.getAttribute('class')).not.toContain('more-right');
@@ -226,6 +228,18 @@ describe('the screens on a phone', () => {
       expect(box.x, line).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, line).toBeLessThanOrEqual(360);
     }
+    // The header column stays on top: no scrolled hour's figures show through its level rows.
+    const throughHeader = await page
+      .locator('app-day-detail app-hour-detail-header')
+      .first()
+      .evaluate((header) =>
+        Array.from(header.querySelectorAll('.level')).flatMap((level) => {
+          const box = level.getBoundingClientRect();
+          const shown = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return shown && !header.contains(shown) ? [level.textContent ?? ''] : [];
+        }),
+      );
+    expect(throughHeader).toEqual([]);
     await saveScreenshot(page, 'day-scrolled-360');
   });
 

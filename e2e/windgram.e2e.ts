@@ -70,41 +70,79 @@ describe('the windgram and the thermal rows on a phone', () => {
   }
 
   /**
-   * The take-off line strikes through no wind figure: where it runs through one, the figure stands
-   * on an opaque chip that covers the line (in the day detail its own background, in the windgram
-   * the rect drawn before its arrow).
+   * The take-off line strikes through no wind figure of the day detail: where it runs through one,
+   * the figure stands on its own opaque background.
    */
-  async function expectFiguresClearOfTakeoff(figures: string, chip: 'own-background' | 'rect-before'): Promise<void> {
-    const struck = await page.evaluate(
-      ({ figures, chip }) => {
-        const line = document.querySelector('app-windgram .takeoff, app-hour-detail .takeoff-line');
-        if (!line) return [];
-        const lineBox = line.getBoundingClientRect();
-        const lineY = lineBox.top + lineBox.height / 2;
-        const chipOf = (figure: Element): DOMRect | null => {
-          if (chip === 'own-background') {
-            const transparent = getComputedStyle(figure).backgroundColor === 'rgba(0, 0, 0, 0)';
-            return transparent ? null : figure.getBoundingClientRect();
-          }
-          const rect = figure.previousElementSibling?.previousElementSibling;
-          return rect?.matches('rect.takeoff-chip') ? rect.getBoundingClientRect() : null;
-        };
-        return Array.from(document.querySelectorAll(figures)).flatMap((figure) => {
-          const box = figure.getBoundingClientRect();
-          if (lineY < box.top || lineY > box.bottom || box.width === 0) return [];
-          const under = chipOf(figure);
-          const covered =
-            under !== null &&
-            under.left <= box.left + 0.5 &&
-            under.right >= box.right - 0.5 &&
-            under.top <= lineY &&
-            under.bottom >= lineY;
-          return covered ? [] : [figure.textContent ?? ''];
-        });
-      },
-      { figures, chip },
-    );
+  async function expectFiguresClearOfTakeoff(): Promise<void> {
+    const struck = await page.evaluate(() => {
+      const line = document.querySelector('app-hour-detail .takeoff-line');
+      if (!line) return [];
+      const lineBox = line.getBoundingClientRect();
+      const lineY = lineBox.top + lineBox.height / 2;
+      return Array.from(document.querySelectorAll('app-hour-detail .level > .speed')).flatMap((figure) => {
+        const box = figure.getBoundingClientRect();
+        if (lineY < box.top || lineY > box.bottom || box.width === 0) return [];
+        const opaque = getComputedStyle(figure).backgroundColor !== 'rgba(0, 0, 0, 0)';
+        return opaque ? [] : [figure.textContent ?? ''];
+      });
+    });
     expect(struck).toEqual([]);
+  }
+
+  /** The take-off's label and line in the header column cover none of the level rows' height words. */
+  async function expectTakeoffLabelClear(): Promise<void> {
+    const covered = await page.evaluate(() => {
+      const marks = Array.from(
+        document.querySelectorAll('app-hour-detail-header .takeoff-label, app-hour-detail-header .takeoff-line'),
+      );
+      return marks.flatMap((mark) => {
+        const m = mark.getBoundingClientRect();
+        return Array.from(document.querySelectorAll('app-hour-detail-header .level-words')).flatMap((words) => {
+          const w = words.getBoundingClientRect();
+          const overlap = m.left < w.right && w.left < m.right && m.top < w.bottom && w.top < m.bottom;
+          return overlap ? [`${mark.className} over ${words.textContent ?? ''}`] : [];
+        });
+      });
+    });
+    expect(covered).toEqual([]);
+  }
+
+  /**
+   * The wind figures that a line of the windgram strikes through. No line (take-off, freezing level, boundary-layer top, cumulus base, or a lone
+   * time point's dot) strikes through a wind figure: wherever one of its points falls on a figure,
+   * the figure stands on the chip drawn before its arrow, and the chip covers that point.
+   */
+  async function struckWindgramFigures(): Promise<string[]> {
+    return page.evaluate(() => {
+      const svg = document.querySelector('app-windgram svg') as SVGSVGElement;
+      const points: { x: number; y: number; line: string }[] = [];
+      const lines = svg.querySelectorAll<SVGGeometryElement>(
+        '.takeoff, .freezing-level, .bl-top, .cumulus-base, .freezing-dot, .bl-top-dot, .cumulus-dot',
+      );
+      for (const line of Array.from(lines)) {
+        const length = line.getTotalLength();
+        const matrix = line.getScreenCTM();
+        if (!matrix || !(length > 0)) continue;
+        for (let at = 0; at <= length; at += 0.5) {
+          const p = line.getPointAtLength(at).matrixTransform(matrix);
+          points.push({ x: p.x, y: p.y, line: line.getAttribute('class') ?? '' });
+        }
+      }
+      return Array.from(svg.querySelectorAll('text.speed')).flatMap((figure) => {
+        const box = figure.getBoundingClientRect();
+        const rect = figure.previousElementSibling?.previousElementSibling;
+        const chip = rect?.matches('rect.line-chip') ? rect.getBoundingClientRect() : null;
+        const struck = points.filter(
+          (p) =>
+            p.x >= box.left &&
+            p.x <= box.right &&
+            p.y >= box.top &&
+            p.y <= box.bottom &&
+            !(chip && p.x >= chip.left && p.x <= chip.right && p.y >= chip.top && p.y <= chip.bottom),
+        );
+        return struck.length ? [`${figure.textContent ?? ''} by ${struck[0].line}`] : [];
+      });
+    });
   }
 
   for (const phone of PHONES) {
@@ -112,7 +150,13 @@ describe('the windgram and the thermal rows on a phone', () => {
       it(`draws the windgram of ${site.name} (${site.altitude} m) inside its frame at ${phone.width} px, a tap opens the Skew-T`, async () => {
         await page.setViewportSize(phone);
         await openDay(site.search, site.name);
-        await expectFiguresClearOfTakeoff('app-hour-detail .level > .speed', 'own-background');
+        await expectFiguresClearOfTakeoff();
+        await expectTakeoffLabelClear();
+        await page
+          .locator('app-hour-detail-header .levels')
+          .first()
+          .evaluate((levels) => levels.scrollIntoView({ block: 'end' }));
+        await saveScreenshot(page, `day-takeoff-${site.altitude}m-${phone.width}`);
         await page.locator('app-day-detail .windgram-link').first().click();
         await page.waitForURL(/\/windgram$/);
         await page.locator('app-windgram svg .wind').first().waitFor();
@@ -135,7 +179,7 @@ describe('the windgram and the thermal rows on a phone', () => {
         expect(await page.locator('app-windgram .tick-label').count()).toBeGreaterThan(3);
         expect(await page.locator('app-windgram .takeoff').count()).toBe(site.altitude > 0 ? 1 : 0);
         await expectInsideFrame();
-        await expectFiguresClearOfTakeoff('app-windgram text.speed', 'rect-before');
+        expect(await struckWindgramFigures()).toEqual([]);
         const text = squash(await page.locator('app-windgram .windgram-text').textContent());
         expect(text).toMatch(/\d\d:00, /);
         expect(text).not.toMatch(/NaN|undefined/);

@@ -29,6 +29,7 @@ import { completeHours } from '../services/forecast/hour-detail';
 import { parseForecastRecords, readDayDetailResponse } from '../services/forecast/requests';
 import { mergeThermalFields } from '../services/forecast/thermal-fields';
 import { takeoffCrossedRow } from '../components/weekly-forecast/day-detail/takeoff-line';
+import { watchScrollHint } from '../components/weekly-forecast/day-summary/scroll-hint';
 
 /** A painted day: its links, source line, columns and footer; or the words shown instead of columns. */
 export type PaintedDay =
@@ -114,10 +115,13 @@ export function earlyDayElement(
     return element;
   };
   const root = make('div', 'early-day');
+  // Shaded at the edge it continues past, as the app's day detail is.
+  const frame = make('div', 'detail-frame');
   const scroller = make('div', 'detail-scroller');
   const inner = make('div', 'detail-inner');
   const detail = make('div', 'day-detail');
-  root.append(scroller);
+  root.append(frame);
+  frame.append(scroller);
   scroller.append(inner);
   inner.append(detail);
   if ('message' in day) {
@@ -156,6 +160,7 @@ export function earlyDayElement(
     footer.append(make('span', day.footer.note.kind === 'demo' ? 'demo-note' : 'source-note', day.footer.note.text));
   }
   detail.append(footer);
+  watchScrollHint(frame);
   return root;
 }
 
@@ -171,11 +176,13 @@ function headerColumn(make: Make, names: HeaderColumnView): HTMLElement {
   cell('overdevelopment', names.overdevelopment);
   cell('hour', names.hour);
   const levels = make('div', 'levels');
-  for (const level of names.levels) {
+  names.levels.forEach((level, index) => {
     const row = make('div', 'cell level');
-    row.append(make('span', 'level-words', level));
+    const words = make('span', 'level-words', level);
+    if (names.takeoff && index === names.takeoff.wordsRow) words.style.top = `${names.takeoff.wordsShift}px`;
+    row.append(words);
     levels.append(row);
-  }
+  });
   if (names.takeoff) {
     levels.append(line(make, names.takeoff.lineY));
     if (names.takeoff.label !== null) {

@@ -10,7 +10,7 @@ import { compassName } from '../weekly-forecast/views/words';
 import { thermalPlaceOf } from '../../services/forecast/convection';
 import { parseDay, placeDayAndHour } from '../../../contract/calendar';
 import { flyingSiteOf } from '../../services/forecast/flyability';
-import { takeoffChip } from './takeoff-chip';
+import { lineChip } from './line-chip';
 import { lonePoints, polylinePath, windgramScene, type WindgramColumn, type WindgramScene } from './windgram-geometry';
 
 /** Height of the drawing, CSS pixels: room for the levels of 500 hPa on a phone held upright. */
@@ -114,6 +114,7 @@ export class WindgramComponent implements OnDestroy {
       cumulusDots: lonePoints(scene.cumulusBase),
       freezingLevel: polylinePath(scene.freezingLevel),
       freezingDots: lonePoints(scene.freezingLevel),
+      crossing: [scene.freezingLevel, scene.blTop, scene.cumulusBase],
     };
   });
 
@@ -187,8 +188,8 @@ export class WindgramComponent implements OnDestroy {
     );
   }
 
-  /** The chip under a wind mark that the take-off line runs through. */
-  protected readonly chip = takeoffChip;
+  /** The chip under a wind mark that the take-off or a height line runs through. */
+  protected readonly chip = lineChip;
 
   /** "rotate(..)" turning the downward arrow to point where the wind blows. */
   protected arrowTransform(x: number, y: number, angle: number): string {

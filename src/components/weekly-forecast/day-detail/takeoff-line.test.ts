@@ -1,4 +1,4 @@
-import { LEVEL_ROW_HEIGHT, takeoffCrossedRow, takeoffLabelTop, takeoffLineOffset } from './takeoff-line';
+import { LEVEL_ROW_HEIGHT, takeoffCrossedRow, takeoffHeaderPlaces, takeoffLineOffset } from './takeoff-line';
 
 describe('takeoffLineOffset', () => {
   // 850 hPa at 1500 m, 900 hPa at 1000 m, then the 100 m and 10 m levels over a ground at 600 m.
@@ -25,13 +25,30 @@ describe('takeoffLineOffset', () => {
   });
 });
 
-describe('takeoffLabelTop', () => {
-  it.each([
-    ['sits on a line in the gap between two rows', 33 * 3 + 5, 33 * 3 + 5 - 10],
-    ['moves above the words of the row the line crosses', 33 * 3 + 16, 33 * 3 + 9 - 10],
-    ['sits on a line just under the words', 33 * 3 + 32.5, 33 * 3 + 32.5 - 10],
-  ])('%s', (_name, lineY, top) => {
-    expect(takeoffLabelTop(lineY)).toBeCloseTo(top, 6);
+describe('takeoffHeaderPlaces', () => {
+  const row = 33 * 3;
+  // The words fill 11..22 px of their 33 px row; the label is 10 px, the line 2 px.
+  it.each<[string, number, number, number | null, number]>([
+    ['a line in the gap between two rows: label on it, words stay', row + 5, row - 5, null, 0],
+    ['a line under the words: label on it, words stay', row + 32.5, row + 22.5, null, 0],
+    ['a line through the words top: the words go under it', row + 12, row + 2, 3, 4],
+    ['a line low in the row: the words go over the label', row + 27, row + 17, 3, -6],
+    ['a line just under the middle: label under it, words over it', row + 20.5, row + 22.5, 3, -2.5],
+  ])('%s', (_name, lineY, labelTop, wordsRow, shift) => {
+    const places = takeoffHeaderPlaces(lineY);
+    expect(places.labelTop).toBeCloseTo(labelTop, 6);
+    expect(places.wordsRow).toBe(wordsRow);
+    expect(places.wordsShift).toBeCloseTo(shift, 6);
+    if (wordsRow === null) return;
+    // The moved words stay inside their row and clear of the line and the label.
+    const top = row + 11 + places.wordsShift;
+    expect(top).toBeGreaterThanOrEqual(row);
+    expect(top + 11).toBeLessThanOrEqual(row + 33);
+    for (const [from, to] of [
+      [lineY, lineY + 2],
+      [places.labelTop, places.labelTop + 10],
+    ])
+      expect(top >= to || top + 11 <= from).toBe(true);
   });
 });
 

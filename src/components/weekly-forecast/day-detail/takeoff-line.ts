@@ -44,18 +44,45 @@ export function takeoffCrossedRow(lineY: number | null): number | null {
   return inRow >= FIGURES_TOP && inRow <= FIGURES_BOTTOM ? Math.floor(lineY / LEVEL_ROW_HEIGHT) : null;
 }
 
-/** Height of the take-off's label, and the band of a level row that its words fill. */
+/** Height of the take-off's label and the line's width; the level words' height (10 px text on 11 px lines), centred in their row. */
 const LABEL_HEIGHT = 10;
-const WORDS_TOP = 9;
-const WORDS_BOTTOM = 22;
+const LINE_WIDTH = 2;
+const WORDS_HEIGHT = 11;
+const WORDS_TOP = (LEVEL_ROW_HEIGHT - WORDS_HEIGHT) / 2;
+/** Clear space kept between the words and the line or label. */
+const GAP = 1;
+
+/** Where the take-off's label goes, and how far the header words of the row under it move. */
+export interface TakeoffHeaderPlaces {
+  /** The label's top, in pixels from the top of the level rows. */
+  labelTop: number;
+  /** The row whose height words move, top row first, and by how many pixels (down positive); null when none moves. */
+  wordsRow: number | null;
+  wordsShift: number;
+}
 
 /**
- * Where the take-off's label goes (pixels from the top of the level rows to the
- * label's top): just above the line, unless that would cover the words of the
- * row the line crosses; then just above those words.
+ * Where the take-off's label goes in the header column (just above its line, or just under it) and
+ * where the height words of the row the line and label fall in move, so that neither the line nor the
+ * label covers them: the words go below the line where the row leaves room, else above the label,
+ * else (a line just under the row's middle) above the line with the label hanging under it.
  */
-export function takeoffLabelTop(lineY: number): number {
-  const inRow = lineY % LEVEL_ROW_HEIGHT;
-  const bottom = inRow > WORDS_TOP && inRow < WORDS_BOTTOM + LABEL_HEIGHT ? lineY - inRow + WORDS_TOP : lineY;
-  return bottom - LABEL_HEIGHT;
+export function takeoffHeaderPlaces(lineY: number): TakeoffHeaderPlaces {
+  const rowTop = Math.floor(lineY / LEVEL_ROW_HEIGHT) * LEVEL_ROW_HEIGHT;
+  const inRow = lineY - rowTop;
+  const row = rowTop / LEVEL_ROW_HEIGHT;
+  const above = lineY - LABEL_HEIGHT;
+  const wordsBottom = WORDS_TOP + WORDS_HEIGHT;
+  if (inRow - LABEL_HEIGHT >= wordsBottom || inRow + LINE_WIDTH <= WORDS_TOP) {
+    return { labelTop: above, wordsRow: null, wordsShift: 0 };
+  }
+  const belowLine = inRow + LINE_WIDTH + GAP;
+  if (belowLine + WORDS_HEIGHT <= LEVEL_ROW_HEIGHT) {
+    return { labelTop: above, wordsRow: row, wordsShift: belowLine - WORDS_TOP };
+  }
+  const aboveLabel = inRow - LABEL_HEIGHT - GAP - WORDS_HEIGHT;
+  if (aboveLabel >= 0) {
+    return { labelTop: above, wordsRow: row, wordsShift: aboveLabel - WORDS_TOP };
+  }
+  return { labelTop: lineY + LINE_WIDTH, wordsRow: row, wordsShift: inRow - GAP - WORDS_HEIGHT - WORDS_TOP };
 }

@@ -23,7 +23,7 @@ import { getAltitudeLevels, getCloudDisplayData, getWindDisplayData } from '../.
 import { type FlyingSite, type Verdict, judgeHour } from '../../../services/forecast/flyability';
 import * as hourDetail from '../../../services/forecast/hour-detail';
 import { getThermalHeight } from '../../../services/forecast/thermal';
-import { takeoffLabelTop, takeoffLineOffset } from '../day-detail/takeoff-line';
+import { takeoffHeaderPlaces, takeoffLineOffset, type TakeoffHeaderPlaces } from '../day-detail/takeoff-line';
 import { cloudShowsHeights } from '../hour-detail/hour-labels';
 import { thermalCells } from '../hour-detail/thermal-cells';
 import { type TextRef, climbUnitKey, heightText, hourLabel, hourMarkLines } from './flyability-words';
@@ -186,11 +186,10 @@ export function hourColumnView(
   };
 }
 
-/** Where the take-off crosses the level rows: the line's and its label's place, and the label. */
-export interface TakeoffLineView {
+/** Where the take-off crosses the level rows: the line's, its label's and the moved words' places, and the label. */
+export interface TakeoffLineView extends TakeoffHeaderPlaces {
   /** Pixels from the top of the level rows. */
   lineY: number;
-  labelTop: number;
   /** "take-off 1480 m"; null when the site has no altitude of its own. */
   label: string | null;
 }
@@ -267,7 +266,7 @@ export function headerColumnView(
         ? null
         : {
             lineY,
-            labelTop: takeoffLabelTop(lineY),
+            ...takeoffHeaderPlaces(lineY),
             label:
               siteAltitude === null
                 ? null

@@ -118,6 +118,18 @@ describe('ModelCompareComponent', () => {
     expect(element().querySelector('table')).toBeNull();
   });
 
+  it('leaves out a model whose answer comes from another source (the demo standing in)', async () => {
+    await render();
+    const asked = modelRequests();
+    answer(asked.get('icon-d2'), [hour('2018061512', 5)], 'demo', '2018-06-15T06:00:00Z');
+    answer(asked.get('icon-eu'), [hour('2018061512', 5)], 'gfs', '2018-06-15T00:00:00Z');
+    answer(asked.get('gfs'), [hour('2018061512', 5)], 'gfs', '2018-06-15T00:00:00Z');
+    await fixture.whenStable();
+    expect(texts(element(), 'thead th').filter((text) => /ICON|GFS/.test(text))).toEqual([
+      expect.stringMatching(/^GFS/),
+    ]);
+  });
+
   it('fails only when every model failed, and asks all again on a tap', async () => {
     await render();
     expect(texts(element(), '.note')).toEqual(['Asking each model…']);

@@ -84,6 +84,9 @@ export class ModelCompareComponent {
     return this.forecast.getDayDetailForecastWithThermals(start, end, place, model).pipe(
       map((response) => {
         const answer = readDayDetailResponse(response);
+        // Only the model's own figures: a back end without it (the demo, or one that stands another
+        // model in) must not show up as that model agreeing with the others.
+        if (answer.origin.source !== model) return { model, records: [], run: null, failed: false };
         return { model, records: completeHours(answer.records), run: answer.origin.run, failed: false };
       }),
       catchError((failure: unknown) => {

@@ -1,9 +1,7 @@
-import { readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { resourceUsage } from 'node:process';
+import { basename, resolve } from 'node:path';
 import { loadSettings } from '../../settings.js';
 import { IngestError } from '../gfs/ingest.js';
-import { runIngestCli } from '../run-ingest-cli.js';
+import { filesInFolder, printStored, runIngestCli } from '../run-ingest-cli.js';
 import { downloadNewestIconRun } from './download.js';
 import { ingestIconFiles, type IconFile, type IconIngestReport } from './ingest.js';
 import { MODELS, parseDwdName } from './models.js';
@@ -14,19 +12,10 @@ import { loadIconSettings } from './settings.js';
 // npm run icon:ingest                 downloads each model's newest complete run first (ICON_BASE_URL).
 
 function filesIn(dir: string, log: (line: string) => void): IconFile[] {
-  let names: string[];
-  try {
-    names = readdirSync(dir).sort();
-  } catch (error) {
-    throw new IngestError(
-      `cannot read the folder ${dir}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
-    );
-  }
   const files: IconFile[] = [];
   const other: string[] = [];
-  for (const n of names) {
-    const path = join(dir, n);
-    if (!statSync(path).isFile()) continue;
+  for (const path of filesInFolder(dir)) {
+    const n = basename(path);
     const name = parseDwdName(n);
     if (name) files.push({ path, name });
     else other.push(n);
@@ -39,14 +28,7 @@ function filesIn(dir: string, log: (line: string) => void): IconFile[] {
 }
 
 function print(reports: IconIngestReport[]): void {
-  for (const r of reports) {
-    const steps =
-      r.steps.length === 1 ? `step ${r.steps[0]} h` : `${r.steps.length} steps (${r.steps[0]} to ${r.steps.at(-1)} h)`;
-    console.log(
-      `stored ${MODELS[r.model].label} run ${r.run}: ${steps}, ${r.fields} field${r.fields === 1 ? '' : 's'}, ${r.cells} cells, ${r.seconds.toFixed(2)} s`,
-    );
-  }
-  console.log(`peak memory ${Math.round(resourceUsage().maxRSS / 1024)} MB`);
+  printStored(reports.map((r) => ({ ...r, label: MODELS[r.model].label })));
 }
 
 async function main(args: string[]): Promise<number> {

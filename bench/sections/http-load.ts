@@ -2,15 +2,13 @@
 // autocannon with 50 connections for 10 s per case. Requests per second are given as ratios to
 // the health check measured in the same run, latencies as they are.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { REPO_ROOT, startServer, stopServer } from '../server-process.js';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 export const title = 'Answers over HTTP under load (autocannon, 50 connections, 10 s)';
 
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_LOAD_SECONDS'] ?? 10);
 const COMPRESSED = { 'accept-encoding': 'br, gzip' };
@@ -64,46 +62,12 @@ async function placeId(base: string): Promise<number> {
   return answer._embedded.locations[0].id;
 }
 
-async function startServer(dataDir: string, appDir: string): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start within 180 s')), 180_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Volanta server listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with code ${code}`)));
-  });
-  return { base, child };
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(killer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
 /** Runs the section and returns its table as Markdown. */
 export async function run(): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'volanta-bench-'));
   const appDir = join(REPO_ROOT, process.env['BENCH_APP_DIR'] ?? join('dist', 'app'));
   const hasApp = existsSync(join(appDir, 'index.html'));
-  const { base, child } = await startServer(dataDir, appDir);
+  const { base, child } = await startServer({ DATA_DIR: dataDir, APP_DIR: appDir }, 180);
   const rows: Figures[] = [];
   try {
     rows.push(figures('health check (baseline)', await load(`${base}/health`)));
@@ -173,7 +137,7 @@ export async function run(): Promise<string> {
       });
     }
   } finally {
-    await stop(child);
+    await stopServer(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 

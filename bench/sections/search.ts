@@ -1,15 +1,13 @@
 // Finding places under a crowd: the real server (every worker) on loopback, 50 connections for 10 s
 // per case, each search beside the health check of the same run; then the memory of each worker.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { startServer, stopServer } from '../server-process.js';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 export const title = 'Place search and geocoder under load (autocannon, 50 connections, 10 s)';
 
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_LOAD_SECONDS'] ?? 10);
 
@@ -49,40 +47,6 @@ const FRESH: [string, string[]][] = [
   ['place search, prefix "Kös%", a new spelling each request', freshSpellings('kös', false, 20)],
 ];
 
-async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start within 300 s')), 300_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Volanta server listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with code ${code}`)));
-  });
-  return { base, child };
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(killer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
 /** Resident and private memory of each worker (the primary's child processes), in MB. */
 function workerMemory(primary: number): { rss: number; private: number }[] {
   const children = readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/);
@@ -96,7 +60,7 @@ function workerMemory(primary: number): { rss: number; private: number }[] {
 /** Runs the section and returns its table as Markdown. */
 export async function run(): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'volanta-bench-search-'));
-  const { base, child } = await startServer(dataDir);
+  const { base, child } = await startServer({ DATA_DIR: dataDir });
   const rows: { label: string; result: autocannon.Result }[] = [];
   let memory: { rss: number; private: number }[] = [];
   try {
@@ -118,7 +82,7 @@ export async function run(): Promise<string> {
     }
     memory = workerMemory(child.pid!);
   } finally {
-    await stop(child);
+    await stopServer(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
   const health = rows[0].result;

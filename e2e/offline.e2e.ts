@@ -60,16 +60,16 @@ describe('without reception', () => {
 
   it('reloads the app and the week, says when the figures were downloaded, and opens the kept day', async () => {
     await network(true);
-    const started = Date.now();
+    // How fast the kept week comes back is measured by the bench (its offline reload), not here.
     await page.reload({ waitUntil: 'commit' });
-    await expect.poll(() => page.locator(FILLED).count(), { timeout: 3000, interval: 100 }).toBe(7);
-    expect(Date.now() - started).toBeLessThan(3000);
+    await expect.poll(() => page.locator(FILLED).count(), { timeout: 30_000, interval: 100 }).toBe(7);
 
     const line = page.locator('app-offline-line .offline-line');
-    // The download was a moment ago; the line tells it in the place's zone (Budapest, UTC+1 in winter).
-    const now = new Date(Date.now() + 60 * 60 * 1000);
-    // As English writes a date: day first, with slashes.
-    const day = `${String(now.getUTCDate()).padStart(2, '0')}/${String(now.getUTCMonth() + 1).padStart(2, '0')}/`;
+    // The download was a moment ago; the line tells it in the place's zone, as English writes a
+    // date: day first, with slashes.
+    const day = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Budapest', day: '2-digit', month: '2-digit' })
+      .format(new Date())
+      .concat('/');
     await expect.poll(() => line.textContent()).toContain(`Figures from the last download: ${day}`);
     expect(await line.textContent()).toMatch(/\d\d\/\d\d\/\d{4} \d\d:\d\d/);
 

@@ -10,10 +10,11 @@ export interface FoundTown {
 
 // The towns among the answered ids with their main name and their names in the answer's language
 // and the local one: a second small read after a search, which keeps the ranking query as it is.
+// "+p.kind": an index on the kind would read every town instead of the few ids.
 const NAMES_SQL = `
   SELECT p.id, p.name AS main, n.lang, n.name
   FROM places p LEFT JOIN town_language_names n ON n.place_id = p.id AND n.lang IN (@language, '${LOCAL}')
-  WHERE p.id IN (SELECT value FROM json_each(@ids)) AND p.kind = 'town'`;
+  WHERE p.id IN (SELECT value FROM json_each(@ids)) AND +p.kind = 'town'`;
 
 interface NameRow {
   id: number;

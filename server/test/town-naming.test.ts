@@ -43,10 +43,10 @@ const catalogues = (entries: Record<string, Record<number, string>>) =>
 describe("a town's names by language", () => {
   const namer = new TownNamer(
     catalogues({
-      en: { 2660646: 'Geneva', 2800866: 'Brussels', 3181913: 'Bolzano' },
-      de: { 2660646: 'Genf', 2800866: 'Brüssel', 3181913: 'Bozen', 2657896: 'Zürich' },
-      fr: { 2660646: 'Genève', 2800866: 'Bruxelles' },
-      nl: { 2800866: 'Brussel' },
+      en: { 2660646: 'Geneva', 2800866: 'Brussels', 3181913: 'Bolzano', 2885679: 'Frankfurt (Oder)' },
+      de: { 2660646: 'Genf', 2800866: 'Brüssel', 3181913: 'Bozen', 2657896: 'Zürich', 2785141: 'Uccle/Ukkel' },
+      fr: { 2660646: 'Genève', 2800866: 'Bruxelles', 2785141: 'Bruxelles (Uccle)' },
+      nl: { 2800866: 'Brussel', 2785141: 'Brussel (Ukkel)' },
       it: { 3181913: 'Bolzano' },
     }),
   );
@@ -58,9 +58,12 @@ describe("a town's names by language", () => {
     ['Brussels', 2800866, 'BE', { en: 'Brussels', de: 'Brüssel', local: 'Brussel' }],
     // German is regional in Italy: the local name is the Italian one.
     ['Bolzano', 3181913, 'IT', { en: 'Bolzano', de: 'Bozen', local: 'Bolzano' }],
+    // Qualified names that GeoNames does not list for the town tell it apart, they are no names.
+    ['Uccle', 2785141, 'BE', {}],
+    ['Frankfurt (Oder)', 2885679, 'DE', { en: 'Frankfurt (Oder)' }],
     ['Nowhere', 1, 'AT', {}],
   ])('%s (%i, %s): %j', (name, id, country, names) => {
-    expect(namer.namesOf({ id, name, country })).toEqual(names);
+    expect(namer.namesOf({ id, name, country, altNames: [] })).toEqual(names);
   });
 
   it('finds a town under its names by language too, each spelling once', () => {

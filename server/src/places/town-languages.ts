@@ -40,6 +40,19 @@ export function officialLanguages(country: string): string[] {
 /** A town's names by language code, and under LOCAL its local name; only those the data has. */
 export type NamesByLanguage = Readonly<Record<string, string>>;
 
+/** What the namer reads of a town: its id, country and GeoNames' own names. */
+export interface NamedTown {
+  id: number;
+  name: string;
+  altNames: readonly string[];
+  country: string;
+}
+
+// A catalogue name with a qualifier, "Bruxelles (Uccle)", "Newport (Wales)", "Uccle/Ukkel", tells
+// the town apart rather than naming it; some are names in use ("Frankfurt (Oder)", "Biel/Bienne"),
+// and GeoNames lists those for the town too.
+const QUALIFIED = /[()/]/;
+
 /** Names towns from the catalogues: in the interface's languages and in their own. */
 export class TownNamer {
   private readonly countryLanguages = new Map<string, string[]>();
@@ -51,10 +64,10 @@ export class TownNamer {
     return this.catalogues.size > 0;
   }
 
-  namesOf(town: { id: number; name: string; country: string }): NamesByLanguage {
+  namesOf(town: NamedTown): NamesByLanguage {
     const names: Record<string, string> = {};
     for (const language of INTERFACE_LANGUAGES) {
-      const name = this.catalogues.get(language)?.get(town.id);
+      const name = this.nameIn(language, town);
       if (name !== undefined) names[language] = name;
     }
     const local = this.localName(town);
@@ -68,13 +81,21 @@ export class TownNamer {
    * language of its region ("Genève", "Zürich", "Lugano"); otherwise the most spoken language's.
    * Null when no catalogue names the town (it keeps GeoNames' name).
    */
-  localName(town: { id: number; name: string; country: string }): string | null {
+  localName(town: NamedTown): string | null {
     const candidates = this.languagesOf(town.country)
-      .map((language) => this.catalogues.get(language)?.get(town.id))
+      .map((language) => this.nameIn(language, town))
       .filter((name): name is string => name !== undefined);
     if (candidates.length === 0) return null;
     const main = fold(town.name);
     return candidates.find((name) => fold(name) === main) ?? candidates[0];
+  }
+
+  /** The town's name in a language; a qualified one only when GeoNames names the town so too. */
+  private nameIn(language: string, town: NamedTown): string | undefined {
+    const name = this.catalogues.get(language)?.get(town.id);
+    if (name === undefined || !QUALIFIED.test(name)) return name;
+    const folded = fold(name);
+    return [town.name, ...town.altNames].some((own) => fold(own) === folded) ? name : undefined;
   }
 
   private languagesOf(country: string): string[] {

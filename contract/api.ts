@@ -16,10 +16,17 @@ export const API_PATHS = {
  * Members of a place-search answer beside `_embedded.locations`, each present only when it says
  * something: `foundAs`, per place, the other name of a town the text was found in ("Wien" for
  * Vienna) or null; `shownFor`, the name the places were found for when the text matched no name
- * and was read as a typo of it ("Kitzbühel" for "Kitzbühl"). A "sites near me" answer carries
- * `distancesKm`, per place, its distance from the point in kilometres.
+ * and was read as a typo of it ("Kitzbühel" for "Kitzbühl"); `shownAs`, per place, a town's name
+ * as the answers name towns, in the language asked for ("München (Munich)"), or null for a
+ * flying site. A "sites near me" answer carries `distancesKm`, per place, its distance from the
+ * point in kilometres.
  */
-export const SEARCH_ANSWER = { foundAs: 'foundAs', shownFor: 'shownFor', distancesKm: 'distancesKm' } as const;
+export const SEARCH_ANSWER = {
+  foundAs: 'foundAs',
+  shownFor: 'shownFor',
+  shownAs: 'shownAs',
+  distancesKm: 'distancesKm',
+} as const;
 
 /** One place of the database by its id: `${API_PREFIX}${PLACE_BY_ID_PATH}/ID`, 404 for an unknown id. */
 export const PLACE_BY_ID_PATH = '/locations';
@@ -45,6 +52,8 @@ export const QUERY = {
   geocoderText: 'q',
   geocoderLimit: 'limit',
   geocoderLanguage: 'accept-language',
+  /** The language a place search names towns in (as the geocoder's parameter). */
+  language: 'accept-language',
 } as const;
 
 /**

@@ -19,6 +19,8 @@ command -v opj_decompress >/dev/null 2>&1 || PACKAGES+=(libopenjp2-tools)
 command -v aec >/dev/null 2>&1 || PACKAGES+=(libaec-tools)
 command -v bzip2 >/dev/null 2>&1 || PACKAGES+=(bzip2)
 has_sample || PACKAGES+=(python-grib-doc)
+# The towns' names in the interface's languages and their local names ("Mailand", "Bécs", "Wien").
+[ -f /usr/share/locale/de/LC_MESSAGES/geonames.mo ] || PACKAGES+=(libgeonames-common)
 [ "${#PACKAGES[@]}" -eq 0 ] && exit 0
 
 SUDO=""

@@ -12,6 +12,7 @@ import { isInProcess } from './in-process.js';
 import { placeDatabaseCheck } from './places/database.js';
 import { PlaceById } from './places/place-by-id.js';
 import { LocationSearch, TownSearch } from './places/search.js';
+import { TownLanguageNames } from './places/town-language-names.js';
 import { checkQuery, parseQuery } from './query-string.js';
 import { rateLimitStore, requestCounter, type CountRequest } from './rate-count.js';
 import { ReadRoutes } from './read-routes.js';
@@ -179,17 +180,21 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   // The API and the geocoder: answers compressed per request (they are small and differ every
   // time). Static files are compressed once, ahead of time.
+  // Both the place search and the geocoder name towns by the same rule, in the language asked for.
+  const townNames = new TownLanguageNames(options.database);
   await app.register(async (api) => {
     await api.register(compress, { global: true, threshold: 1024 });
     await api.register(
       async (prefixed) => {
-        await prefixed.register(locationRoutes(new LocationSearch(options.database), new PlaceById(options.database)));
+        await prefixed.register(
+          locationRoutes(new LocationSearch(options.database), new PlaceById(options.database), townNames),
+        );
         await prefixed.register(forecastRoutes(options.source, now));
         await prefixed.register(zoneRoutes());
       },
       { prefix: API_PREFIX },
     );
-    await api.register(geocodeRoutes(new TownSearch(options.database)));
+    await api.register(geocodeRoutes(new TownSearch(options.database), townNames));
   });
   await registerStaticApp(app, options.appDir, readRoutes, {
     lookup: options.placeLookup ?? new PlaceById(options.database),

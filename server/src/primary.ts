@@ -67,8 +67,11 @@ export async function runPrimary(settings: Settings): Promise<void> {
   for (const warning of places.warnings) log.warn(warning);
   if (places.movedAside) log.warn(`re-applied ${places.replayed ?? 0} import(s) from the import journal`);
   if (places.seeded) {
-    const { sites, towns, milliseconds } = places.seeded;
-    log.info(`seeded the place database: ${sites} sites, ${towns} towns in ${milliseconds} ms`, { ...places.seeded });
+    const { sites, towns, languageNames, milliseconds } = places.seeded;
+    log.info(
+      `seeded the place database: ${sites} sites, ${towns} towns (${languageNames} names by language) in ${milliseconds} ms`,
+      { ...places.seeded },
+    );
   }
   if (places.readOnly)
     log.warn(`DATA_DIR ${settings.dataDir} is read-only: serving its place database, imports are off`);

@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { provideTestTranslations } from '../app/testing/test-translations';
 import { AppSettings } from '../models/app-settings';
 import { countries } from '../models/timezones';
 import { LocationService } from './location.service';
@@ -12,7 +14,9 @@ describe('LocationService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideTestTranslations()],
+    });
     service = TestBed.inject(LocationService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -37,15 +41,21 @@ describe('LocationService', () => {
       service.getLocationList(text, mode).subscribe();
       const request = http.expectOne(() => true);
       expect(request.request.method).toBe('GET');
-      expect(request.request.urlWithParams).toBe(SEARCH + pattern + '&size=10');
+      expect(request.request.urlWithParams).toBe(SEARCH + pattern + '&size=10&accept-language=en');
       request.flush({});
+    });
+
+    it("asks for the towns' names in the interface's language", () => {
+      TestBed.inject(TranslateService).use('hu');
+      service.getLocationList('Bécs').subscribe();
+      http.expectOne(SEARCH + '%25B%C3%A9cs%25&size=10&accept-language=hu').flush({});
     });
 
     it('delivers the parsed answer', () => {
       const answer = { _embedded: { locations: [{ id: 7, name: 'Brasov' }] } };
       let received: unknown;
       service.getLocationList('Brasov').subscribe((body) => (received = body));
-      http.expectOne(SEARCH + '%25Brasov%25&size=10').flush(answer);
+      http.expectOne(SEARCH + '%25Brasov%25&size=10&accept-language=en').flush(answer);
       expect(received).toEqual(answer);
     });
 

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { API_PATHS, isInServiceArea } from '../../contract';
+import { API_PATHS, QUERY, isInServiceArea } from '../../contract';
 import { AppSettings } from '../models/app-settings';
 import { countries } from '../models/timezones';
 import { encodeQueryValue, toNumber } from '../models/utils';
@@ -17,14 +18,23 @@ const WILDCARD = '%25';
 @Injectable({ providedIn: 'root' })
 export class LocationService {
   private readonly http = inject(HttpClient);
+  private readonly translate = inject(TranslateService);
 
   /**
    * Searches places by name. Modes: "full" (equal), "begin", "end", anything else
-   * "partial" (contains). Delivers the parsed JSON answer, or the request's failure.
+   * "partial" (contains). Towns come named in the interface's language. Delivers the parsed
+   * JSON answer, or the request's failure.
    */
   getLocationList(text: string, mode = 'partial'): Observable<unknown> {
     const url =
-      AppSettings.BE_BASE_URL + API_PATHS.placeSearch + '?locationName=' + locationNamePattern(text, mode) + '&size=10';
+      AppSettings.BE_BASE_URL +
+      API_PATHS.placeSearch +
+      '?locationName=' +
+      locationNamePattern(text, mode) +
+      '&size=10&' +
+      QUERY.language +
+      '=' +
+      encodeQueryValue(this.translate.currentLang() ?? 'en');
     // A finished URL text: HttpClient sends it as it is, with no second encoding. Past the
     // service worker, so that a missing network fails as such rather than as the worker's 504.
     return this.http.get<unknown>(url, { headers: workerBypassHeaders() });

@@ -24,13 +24,20 @@ export interface PlaceDatabaseOptions {
   sitesFile?: string;
   /** Seed these instead of reading files (tests). */
   fixture?: { sites: Site[]; towns: Town[] };
+  /** Where GeoNames' catalogues of town names lie; defaults to Debian's place. */
+  catalogueDir?: string;
 }
 
 export interface OpenedPlaces {
   db: Database.Database;
   /** Set when this start seeded the database (first start or changed shipped data). */
   seeded?: SeedResult;
+  /** What the seeding lacked, for the log. */
+  warning?: string;
 }
+
+export const NO_TOWN_NAMES =
+  "GeoNames' catalogues of town names (Debian's libgeonames-common) are not installed: towns keep their GeoNames names, without their names in the interface's languages";
 
 /** A start-up failure said in one line that names the setting at fault. */
 export class PlaceDatabaseError extends Error {
@@ -55,7 +62,7 @@ export function isWritableDir(dir: string): boolean {
 
 function expectedFingerprint(options: PlaceDatabaseOptions): string {
   const { hash } = readSitesFile(options.sitesFile ?? SHIPPED_SITES_FILE);
-  return `schema ${SCHEMA_VERSION}; ${townDatasetVersion()}; sites ${hash}`;
+  return `schema ${SCHEMA_VERSION}; ${townDatasetVersion(options.catalogueDir)}; sites ${hash}`;
 }
 
 /**
@@ -82,7 +89,8 @@ export function openPlaceDatabase(path: string, options: PlaceDatabaseOptions = 
     const fingerprint = expectedFingerprint(options);
     if (seedFingerprint(db) === fingerprint) return { db };
     const { sites } = readSitesFile(options.sitesFile ?? SHIPPED_SITES_FILE);
-    return { db, seeded: seedPlaces(db, sites, loadTowns(), fingerprint) };
+    const { towns, namesFound } = loadTowns(options.catalogueDir);
+    return { db, seeded: seedPlaces(db, sites, towns, fingerprint), ...(namesFound ? {} : { warning: NO_TOWN_NAMES }) };
   } catch (error) {
     db.close();
     throw error;
@@ -208,7 +216,8 @@ export function preparePlaces(
     warnings.push(`the place database was damaged (${problem}); moved it to ${movedAside} and rebuilt it`);
   }
 
-  const { db, seeded } = openPlaceDatabase(file, options);
+  const { db, seeded, warning } = openPlaceDatabase(file, options);
+  if (warning) warnings.push(warning);
   let replayed: number | undefined;
   if (fresh) {
     const journal = new ImportJournal(dataDir);

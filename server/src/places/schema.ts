@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Bump when the table layout or the seeding rules change: a new version re-seeds. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 // One table for flying sites and towns. Towns of the whole world serve the geocoder;
 // `in_area` marks those of the service area, which the place search also returns.
@@ -13,6 +13,10 @@ export const SCHEMA_VERSION = 3;
 // `town_names` holds the towns' other names (GeoNames' alternate names: "Wien", "Bécs" for
 // Vienna), indexed alike by `town_name_index`; only the seeding writes them, and it rebuilds that
 // index once at its end.
+//
+// `town_language_names` holds a town's name in each of the interface's languages and its local
+// name (lang 'local'), where GeoNames' catalogues have them: the answers name a town by them. The
+// same names are among `town_names` too, so that they are searched like any other.
 const NAME_TRIGGERS = `
     CREATE TRIGGER IF NOT EXISTS place_names_insert AFTER INSERT ON places BEGIN
       INSERT INTO place_names (rowid, name_f, alias1_f, alias2_f) VALUES (new.id, new.name_f, new.alias1_f, new.alias2_f);
@@ -92,6 +96,12 @@ export function createSchema(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS town_names_place ON town_names (place_id);
     CREATE INDEX IF NOT EXISTS town_names_name ON town_names (name_f);
+    CREATE TABLE IF NOT EXISTS town_language_names (
+      place_id INTEGER NOT NULL,
+      lang TEXT NOT NULL,
+      name TEXT NOT NULL,
+      PRIMARY KEY (place_id, lang)
+    ) WITHOUT ROWID;
     CREATE VIRTUAL TABLE IF NOT EXISTS town_name_index USING fts5(
       name_f, content = 'town_names', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
     );

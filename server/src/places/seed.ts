@@ -8,6 +8,8 @@ import type { Town } from './towns.js';
 export interface SeedResult {
   sites: number;
   towns: number;
+  /** Names of towns by language stored (0 when GeoNames' catalogues are not installed). */
+  languageNames: number;
   milliseconds: number;
 }
 
@@ -27,14 +29,17 @@ export function seedPlaces(
                         direction, min_speed, max_speed, population, in_area, name_f, alias1_f, alias2_f)
     VALUES (?, 'town', 'geonames', ?, NULL, NULL, ?, ?, ?, NULL, 'OTHER', ?, NULL, NULL, NULL, ?, ?, ?, NULL, NULL)`);
   const insertName = db.prepare('INSERT INTO town_names (place_id, name, name_f) VALUES (?, ?, ?)');
+  const insertLanguageName = db.prepare('INSERT INTO town_language_names (place_id, lang, name) VALUES (?, ?, ?)');
   const setMeta = db.prepare(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
 
   let siteCount = 0;
+  let languageNames = 0;
   const write = () => {
     db.prepare("DELETE FROM places WHERE origin IN ('shipped', 'geonames')").run();
     db.prepare('DELETE FROM town_names').run();
+    db.prepare('DELETE FROM town_language_names').run();
     const writer = new SiteWriter(db);
     for (const site of sites) {
       if (writer.existing(site)?.origin === 'import') continue;
@@ -44,11 +49,20 @@ export function seedPlaces(
     for (const t of towns) {
       insertTown.run(t.id, t.name, t.lat, t.lon, t.country, t.timezone, t.population, t.inArea ? 1 : 0, fold(t.name));
       for (const name of t.altNames) insertName.run(t.id, name, fold(name));
+      for (const [lang, name] of Object.entries(t.names ?? {})) {
+        insertLanguageName.run(t.id, lang, name);
+        languageNames++;
+      }
     }
     setMeta.run('seed_fingerprint', fingerprint);
   };
   db.transaction(() => withNameIndexRebuilt(db, write))();
-  return { sites: siteCount, towns: towns.length, milliseconds: Math.round(performance.now() - started) };
+  return {
+    sites: siteCount,
+    towns: towns.length,
+    languageNames,
+    milliseconds: Math.round(performance.now() - started),
+  };
 }
 
 export function seedFingerprint(db: Database.Database): string | undefined {

@@ -4,16 +4,22 @@ import { dirname, join } from 'node:path';
 import tzLookup from '@photostructure/tz-lookup';
 import { fold } from '../../../contract/index.js';
 import { isInServiceArea } from './service-area.js';
+import { CATALOGUE_DIR, cataloguesVersion } from './town-catalogues.js';
+import { languagesOfEveryCountry, loadTownNamer, type NamesByLanguage } from './town-languages.js';
 
 // Towns from GeoNames' cities500 (places of 500 people or more, and seats of administration),
 // each under its main name and the other names GeoNames knows it by ("München", "Mailand",
-// "Bécs", "Viena" beside "Munich", "Milan", "Vienna").
+// "Bécs", "Viena" beside "Munich", "Milan", "Vienna"). cities500 does not say which language a
+// name is in: the names in the interface's languages and the local one come from GeoNames'
+// catalogues by language (town-catalogues.ts) where they are installed.
 
 export interface Town {
   id: number;
   name: string;
   /** The town's other names, none folding to the main name. */
   altNames: readonly string[];
+  /** Its names in the interface's languages and its local name, where the catalogues have them. */
+  names?: NamesByLanguage;
   country: string;
   lat: number;
   lon: number;
@@ -31,9 +37,10 @@ function datasetDir(): string {
   return dirname(require.resolve(DATASET));
 }
 
-export function townDatasetVersion(): string {
+/** The towns' data and the catalogues of their names, for the database's fingerprint. */
+export function townDatasetVersion(catalogueDir = CATALOGUE_DIR): string {
   const pkg = JSON.parse(readFileSync(join(datasetDir(), '..', 'package.json'), 'utf8')) as { version: string };
-  return `${DATASET}@${pkg.version}`;
+  return `${DATASET}@${pkg.version}; town names ${cataloguesVersion(languagesOfEveryCountry(), catalogueDir)}`;
 }
 
 // Names in the scripts written in and around the service area; airport codes ("MUC") and names
@@ -81,13 +88,26 @@ export function townOfLine(line: string): Town | null {
   };
 }
 
-/** Every town of the dataset; those of the service area carry the zone of their point. */
-export function loadTowns(): Town[] {
+/**
+ * Every town of the dataset; those of the service area carry the zone of their point, each its
+ * names by language where the catalogues are installed (`namesFound` says whether they were).
+ */
+export function loadTowns(catalogueDir = CATALOGUE_DIR): { towns: Town[]; namesFound: boolean } {
   const file = join(datasetDir(), 'cities500.txt');
   const towns: Town[] = [];
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     const town = townOfLine(line);
     if (town) towns.push(town);
   }
-  return towns;
+  const namer = loadTownNamer(
+    towns.map((t) => t.country),
+    catalogueDir,
+  );
+  if (!namer.hasNames) return { towns, namesFound: false };
+  return { towns: towns.map((town) => withNames(town, namer.namesOf(town))), namesFound: true };
+}
+
+/** A town with its names by language, each also among the names it is found by. */
+export function withNames(town: Town, names: NamesByLanguage): Town {
+  return { ...town, names, altNames: otherNames(town.name, [...town.altNames, ...Object.values(names)]) };
 }

@@ -8,6 +8,8 @@ import {
 } from '../../../contract/index.js';
 import { BadRequest } from '../errors.js';
 import type { TownHit, TownSearch } from '../places/search.js';
+import type { TownLanguageNames } from '../places/town-language-names.js';
+import { townName, townNameText, type TownName } from '../places/town-naming.js';
 import { countParameter } from './locations.js';
 import { POINT_QUERY, pointOf } from './point-query.js';
 import { ERROR_ANSWER, WHOLE_NUMBER_TEXT } from './schemas.js';
@@ -83,15 +85,19 @@ function settlementType(population: number): 'city' | 'town' | 'village' {
 }
 
 /**
- * One town in the shape of a Nominatim result (with address details). A town found through
- * another of its names is named by it, its main name beside it: "Wien (Vienna), Austria". The
- * country is named in the answer's language.
+ * One town in the shape of a Nominatim result (with address details), named by the towns' naming
+ * rule ("München (Munich), Germany"; without the names by language: "Wien (Vienna)" for a town
+ * found as "Wien"). The country is named in the answer's language.
  */
-export function nominatimPlace(town: TownHit, language = 'en'): Record<string, unknown> {
+export function nominatimPlace(
+  town: TownHit,
+  language = 'en',
+  named: TownName = townName({ main: town.name, foundAs: town.foundAs, inLanguage: null, local: null }),
+): Record<string, unknown> {
   const type = settlementType(town.population);
   const country = countryName(town.country, language);
-  const name = town.foundAs ?? town.name;
-  const shown = town.foundAs === null ? town.name : `${town.foundAs} (${town.name})`;
+  const { name } = named;
+  const shown = townNameText(named);
   return {
     place_id: town.id,
     lat: String(town.lat),
@@ -107,7 +113,11 @@ export function nominatimPlace(town: TownHit, language = 'en'): Record<string, u
 }
 
 /** A Nominatim-compatible geocoder over the world's towns: forward by name, reverse by point. */
-export function geocodeRoutes(towns: TownSearch) {
+export function geocodeRoutes(towns: TownSearch, names: TownLanguageNames) {
+  const answer = (found: TownHit[], language: string) => {
+    const named = names.name(found, language);
+    return found.map((town) => nominatimPlace(town, language, named.get(town.id)));
+  };
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Querystring: GeocodeQuery }>(
       `${GEOCODER_PREFIX}${GEOCODER_SEARCH_PATH}`,
@@ -131,7 +141,7 @@ export function geocodeRoutes(towns: TownSearch) {
         if (text === '') throw new BadRequest('Query parameter "q" must name a place');
         const limit = countParameter(QUERY.geocoderLimit, request.query.limit, DEFAULT_LIMIT, MAX_LIMIT);
         const language = answerLanguage(request.query['accept-language'], request.headers['accept-language']);
-        return towns.find(text, limit).map((town) => nominatimPlace(town, language));
+        return answer(towns.find(text, limit), language);
       },
     );
 
@@ -156,7 +166,7 @@ export function geocodeRoutes(towns: TownSearch) {
         const language = answerLanguage(request.query['accept-language'], request.headers['accept-language']);
         const town = towns.nearestTo(lat, lon);
         // Nominatim's answer for a point with nothing near it.
-        return town ? nominatimPlace(town, language) : { error: 'Unable to geocode' };
+        return town ? answer([town], language)[0] : { error: 'Unable to geocode' };
       },
     );
   };

@@ -3,6 +3,9 @@ import { API_PATHS, PLACE_BY_ID_PATH, PLACE_ID_TEXT, QUERY, searchText } from '.
 import { BadRequest, quote, sendError } from '../errors.js';
 import type { PlaceById } from '../places/place-by-id.js';
 import type { LocationSearch, PlaceSearchResult } from '../places/search.js';
+import type { TownLanguageNames } from '../places/town-language-names.js';
+import { townNameText } from '../places/town-naming.js';
+import { answerLanguage } from './geocode.js';
 import { POINT_QUERY, pointOf } from './point-query.js';
 import { ERROR_ANSWER, NEAR_ANSWER, PLACE_RECORD_SCHEMA, PLACE_SEARCH_ANSWER, WHOLE_NUMBER_TEXT } from './schemas.js';
 
@@ -12,6 +15,7 @@ const MAX_SIZE = 50;
 interface SearchQuery {
   locationName: string;
   size?: string;
+  'accept-language'?: string;
 }
 
 /** A count parameter: a whole number of at least 1; larger than `max` is cut to `max`. */
@@ -34,18 +38,28 @@ export function searchedName(locationName: string): string {
   return before + searchText(core) + after;
 }
 
-/** The answer's members: the places, and what is worth saying about how they were found. */
-function searchAnswer(result: PlaceSearchResult): Record<string, unknown> {
+/**
+ * The answer's members: the places, what is worth saying about how they were found, and the
+ * towns' names as the geocoder names them, in the answer's language.
+ */
+function searchAnswer(result: PlaceSearchResult, names: TownLanguageNames, language: string): Record<string, unknown> {
   if (result.places.length === 0) return {};
+  const found = result.places.map((place, i) => ({ id: Number(place.id), foundAs: result.foundAs[i] }));
+  const named = names.name(found, language);
+  const shownAs = found.map(({ id }) => {
+    const town = named.get(id);
+    return town ? townNameText(town) : null;
+  });
   return {
     _embedded: { locations: result.places },
     ...(result.foundAs.some((name) => name !== null) ? { foundAs: result.foundAs } : {}),
     ...(result.shownFor !== null ? { shownFor: result.shownFor } : {}),
+    ...(shownAs.some((text, i) => text !== null && text !== result.places[i].name) ? { shownAs } : {}),
   };
 }
 
 /** Place search by name ("%" is the only wildcard), and one place by the id the search gave it. */
-export function locationRoutes(search: LocationSearch, places: PlaceById) {
+export function locationRoutes(search: LocationSearch, places: PlaceById, names: TownLanguageNames) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Querystring: SearchQuery }>(
       API_PATHS.placeSearch,
@@ -57,6 +71,7 @@ export function locationRoutes(search: LocationSearch, places: PlaceById) {
             properties: {
               [QUERY.locationName]: { type: 'string', minLength: 1, maxLength: 100 },
               [QUERY.size]: WHOLE_NUMBER_TEXT,
+              [QUERY.language]: { type: 'string', maxLength: 200 },
             },
           },
           response: { 200: PLACE_SEARCH_ANSWER, '4xx': ERROR_ANSWER },
@@ -66,7 +81,8 @@ export function locationRoutes(search: LocationSearch, places: PlaceById) {
         const size = countParameter(QUERY.size, request.query.size, DEFAULT_SIZE, MAX_SIZE);
         const text = searchedName(request.query.locationName);
         if (text.replaceAll('%', '') === '' && request.query.locationName.replaceAll('%', '') !== '') return {};
-        return searchAnswer(search.search(text, size));
+        const language = answerLanguage(request.query[QUERY.language], request.headers['accept-language']);
+        return searchAnswer(search.search(text, size), names, language);
       },
     );
 

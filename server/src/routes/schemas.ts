@@ -53,6 +53,7 @@ export const PLACE_SEARCH_ANSWER = {
     _embedded: EMBEDDED_LOCATIONS,
     [SEARCH_ANSWER.foundAs]: { type: 'array', items: { type: ['string', 'null'] } },
     [SEARCH_ANSWER.shownFor]: { type: 'string' },
+    [SEARCH_ANSWER.shownAs]: { type: 'array', items: { type: ['string', 'null'] } },
   },
 } as const;
 

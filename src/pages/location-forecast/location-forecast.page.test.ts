@@ -243,6 +243,17 @@ describe('LocationForecastPage', () => {
         expect(details()[0]).toEqual(['Take-off', 'Denmark', 'also called Lønstrup']);
       });
 
+      it('lists a town by the name the back end gives it, without repeating the other name', async () => {
+        await type('Wien');
+        await answerSearch({
+          _embedded: { locations: [place({ name: 'Vienna', locationType: 'OTHER', country: 'AT' }), place({ id: 9 })] },
+          foundAs: ['Wien', null],
+          shownAs: ['Wien (Vienna)', null],
+        });
+        expect(listedNames()).toEqual(['Wien (Vienna)', place({ id: 9 }).name]);
+        expect(details()[0]).toEqual(['Place', 'Austria']);
+      });
+
       it('says that nothing was found once neither the back end nor the geocoder found a place', async () => {
         await type('Sorica');
         await answerSearch({});

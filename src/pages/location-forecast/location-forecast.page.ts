@@ -156,6 +156,8 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   private readonly listedFor = signal('');
   /** Per listed place, the other name of a town that the search found it through. */
   private readonly foundAs = signal<(string | null)[]>([]);
+  /** Per listed place, a town's name as the back end names towns in the interface's language. */
+  private readonly shownAs = signal<(string | null)[]>([]);
   /** The name the listed places were found for when the text was read as a typo of it. */
   readonly shownFor = signal<string | null>(null);
   /** Per listed place, its distance in km when the list is "sites near me"; empty otherwise. */
@@ -327,6 +329,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
         const near = readNearAnswer(answer);
         this.listedFor.set('');
         this.foundAs.set([]);
+        this.shownAs.set([]);
         this.locations.set(near.places);
         this.distances.set(near.distancesKm);
         this.showMyLocations.set(false);
@@ -347,6 +350,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     this.nearNote.set(null);
     this.distances.set([]);
     this.foundAs.set([]);
+    this.shownAs.set([]);
     this.shownFor.set(null);
   }
 
@@ -441,13 +445,15 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   }
 
   /**
-   * The kind of place, its country, the alias or other name it was found through, and its
-   * distance in "sites near me", in the interface's language.
+   * The name to list (a town as the back end names it, "Wien (Vienna)"), the kind of place, its
+   * country, the alias or other name it was found through (unless the name listed says it), and
+   * its distance in "sites near me", in the interface's language.
    */
   protected placeDetails(
     place: LocationRecord,
     index: number,
   ): {
+    name: string;
     typeKey: string | null;
     country: string | null;
     alias: string | null;
@@ -455,10 +461,12 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
   } {
     const text = this.listedFor();
     const distance = this.distances()[index];
+    const shownAs = this.shownAs()[index] ?? null;
     return {
+      name: shownAs ?? place.name,
       typeKey: placeTypeKey(place.locationType),
       country: countryName(place.country, this.translate.currentLang()),
-      alias: this.foundAs()[index] ?? (text ? matchedAlias(place, text) : null),
+      alias: shownAs !== null ? null : (this.foundAs()[index] ?? (text ? matchedAlias(place, text) : null)),
       distanceKm: typeof distance === 'number' ? distanceText(distance, this.translate.currentLang()) : null,
     };
   }
@@ -480,6 +488,7 @@ export class LocationForecastPage implements OnInit, OnDestroy, ViewDidEnter, Vi
     if (reading.kind === 'places') {
       this.listedFor.set(searchText(this.searchText()));
       this.foundAs.set(reading.foundAs);
+      this.shownAs.set(reading.shownAs);
       this.shownFor.set(reading.shownFor);
       this.locations.set(reading.places);
       this.notFoundText.set(reading.places.length === 0 ? this.searchText() : null);

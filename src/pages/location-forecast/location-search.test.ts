@@ -8,22 +8,33 @@ describe('readSearchAnswer', () => {
     [
       'a list of places',
       { _embedded: { locations: [site] } },
-      { kind: 'places', places: [site], foundAs: [null], shownFor: null },
+      { kind: 'places', places: [site], foundAs: [null], shownAs: [null], shownFor: null },
     ],
     [
       'an empty list of places',
       { _embedded: { locations: [] } },
-      { kind: 'places', places: [], foundAs: [], shownFor: null },
+      { kind: 'places', places: [], foundAs: [], shownAs: [], shownFor: null },
     ],
     [
-      'the names the places were found through',
-      { _embedded: { locations: [site] }, foundAs: ['Wien'], shownFor: 'Kitzbühel' },
-      { kind: 'places', places: [site], foundAs: ['Wien'], shownFor: 'Kitzbühel' },
+      'the names the places were found through and the towns are named by',
+      {
+        _embedded: { locations: [site, site] },
+        foundAs: ['Wien', null],
+        shownAs: ['Wien (Vienna)', null],
+        shownFor: 'Kitzbühel',
+      },
+      {
+        kind: 'places',
+        places: [site, site],
+        foundAs: ['Wien', null],
+        shownAs: ['Wien (Vienna)', null],
+        shownFor: 'Kitzbühel',
+      },
     ],
     [
       'names that are no texts',
-      { _embedded: { locations: [site] }, foundAs: 'Wien', shownFor: 7 },
-      { kind: 'places', places: [site], foundAs: [null], shownFor: null },
+      { _embedded: { locations: [site, site] }, foundAs: 'Wien', shownAs: [7, ' '], shownFor: 7 },
+      { kind: 'places', places: [site, site], foundAs: [null, null], shownAs: [null, null], shownFor: null },
     ],
     ['the empty object', {}, { kind: 'nothing-found' }],
     ['a list that is not an array', { _embedded: { locations: 'x' } }, { kind: 'unrecognised' }],
@@ -39,9 +50,16 @@ describe('readSearchAnswer', () => {
     const answer = {
       _embedded: { locations: [null, site, 'x', { name: 'No position' }, { ...site, lat: 'north' }] },
       foundAs: ['Gone', 'Kept', null, null, null],
+      shownAs: ['Gone (G)', 'Kept (K)', null, null, null],
     };
     const reading = readSearchAnswer(answer);
-    expect(reading).toEqual({ kind: 'places', places: [site], foundAs: ['Kept'], shownFor: null });
+    expect(reading).toEqual({
+      kind: 'places',
+      places: [site],
+      foundAs: ['Kept'],
+      shownAs: ['Kept (K)'],
+      shownFor: null,
+    });
     expect(reading.kind === 'places' && reading.places[0]).toBe(site);
   });
 });

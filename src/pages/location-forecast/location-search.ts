@@ -9,6 +9,8 @@ export type SearchAnswer =
       places: LocationRecord[];
       /** Per place, the other name of a town it was found through ("Wien" for Vienna), or null. */
       foundAs: (string | null)[];
+      /** Per place, a town's name as the back end names towns ("Wien (Vienna)"), or null. */
+      shownAs: (string | null)[];
       /** The name the places were found for when the text was read as a typo of it. */
       shownFor: string | null;
     }
@@ -45,12 +47,17 @@ export function readSearchAnswer(answer: unknown): SearchAnswer {
     const locations = embedded['locations'];
     if (!Array.isArray(locations)) return { kind: 'unrecognised' };
     const foundAs = answer[SEARCH_ANSWER.foundAs];
+    const shownAs = answer[SEARCH_ANSWER.shownAs];
     const shownFor = answer[SEARCH_ANSWER.shownFor];
-    const kept = showable(locations, (i) => (Array.isArray(foundAs) ? textOrNull(foundAs[i]) : null));
+    const kept = showable(locations, (i) => ({
+      foundAs: Array.isArray(foundAs) ? textOrNull(foundAs[i]) : null,
+      shownAs: Array.isArray(shownAs) ? textOrNull(shownAs[i]) : null,
+    }));
     return {
       kind: 'places',
       places: kept.map(([place]) => place),
-      foundAs: kept.map(([, name]) => name),
+      foundAs: kept.map(([, names]) => names.foundAs),
+      shownAs: kept.map(([, names]) => names.shownAs),
       shownFor: textOrNull(shownFor),
     };
   }

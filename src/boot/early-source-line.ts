@@ -1,12 +1,8 @@
 // The painted week's line under the place: the source and run its answers' headers name, with the
 // same words and rules as the app's line. Imports nothing of the framework.
 import { type EarlyAnswer } from '../../contract';
-import {
-  type LineLanguage,
-  type SourceLineView,
-  sourceLineView,
-} from '../components/weekly-forecast/views/source-line-view';
-import { answerOrigin, headerLookup, screenOrigin } from '../services/forecast/answer-origin';
+import { type LineLanguage, type SourceLineView, sourceLineView } from '../../contract/week/source-line-view';
+import { answerOrigin, headerLookup, screenOrigin } from '../../contract/forecast/answer-origin';
 
 /** The line for the week's early answers; null when there are none. */
 export function earlySourceLine(

@@ -8,7 +8,7 @@ import { DaySummaryComponent } from '../components/weekly-forecast/day-summary/d
 import { dayDetailRecord, daySummaryRecord, place } from '../components/weekly-forecast/testing/forecast-fixtures';
 import { provideTestTranslations } from '../app/testing/test-translations';
 import enExtra from '../assets/i18n/extra/en.json';
-import type { ForecastRecord } from '../models/interfaces';
+import type { ForecastRecord } from '../../contract/forecast/interfaces';
 import { todaysDate } from '../../contract/calendar';
 import {
   absoluteUrl,

@@ -5,16 +5,16 @@
 // Imports nothing of the framework.
 import { type EarlyAnswer, type WeekDay, earlyAnswersOf } from '../../contract';
 import { fillPlaces, mergeTranslationTables, translationTableUrls } from '../../contract/translation-tables';
-import { type DayRowView, dayLabel, dayModelLabel, dayRowView } from '../components/weekly-forecast/views/day-row-view';
-import { type PlaceLineView, placeLineView } from '../components/weekly-forecast/views/place-line-view';
-import { type HeaderCellView, weekHeaderCells } from '../components/weekly-forecast/views/week-header-view';
-import type { Words } from '../components/weekly-forecast/views/words';
-import type { ForecastRecord, LocationRecord } from '../models/interfaces';
+import { type DayRowView, dayLabel, dayModelLabel, dayRowView } from '../../contract/week/day-row-view';
+import { type PlaceLineView, placeLineView } from '../../contract/week/place-line-view';
+import { type HeaderCellView, weekHeaderCells } from '../../contract/week/week-header-view';
+import type { Words } from '../../contract/week/words';
+import type { ForecastRecord, LocationRecord } from '../../contract/forecast/interfaces';
 import { dayOfWeekAndMonth, locationGmtOffset } from '../../contract/calendar';
-import { ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
-import { flyingSiteOf } from '../services/forecast/flyability';
-import { parseDaySummaryRecords } from '../services/forecast/requests';
-import { answerOrigin, headerLookup } from '../services/forecast/answer-origin';
+import { ROW_EMPTY_TEXT, summariseDay } from '../../contract/forecast/day-summary';
+import { flyingSiteOf } from '../../contract/forecast/takeoff-window';
+import { parseDaySummaryRecords } from '../../contract/forecast/forecast-records';
+import { answerOrigin, headerLookup } from '../../contract/forecast/answer-origin';
 import { forecastSettingsValues } from '../../contract/settings-values';
 import {
   browserStorage,

@@ -6,7 +6,7 @@ import {
   placeWeekAddress,
   readStartCookies,
 } from '../../contract';
-import type { LocationRecord } from '../models/interfaces';
+import type { LocationRecord } from '../../contract/forecast/interfaces';
 import { earlyPlace, startEarlyRequests, takeEarlyAnswer, weekRequestUrls } from './early-requests';
 import { readFirstWeekData } from './first-week-data';
 import { parseAddress } from '../../contract/address';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LocationRecord } from '../models/interfaces';
-import { isPlainObject } from '../models/utils';
+import { LocationRecord } from '../../contract/forecast/interfaces';
+import { isPlainObject } from '../../contract/forecast/utils';
 import { KeyValueStore } from './key-value-store';
 import { Logger } from './logger.service';
 import { maxNoMyLocations, myLocationKey, unreadableBackupKey } from './mylocation-keys';

@@ -13,6 +13,7 @@ import {
   type PlaceRecord,
   LANGUAGE_COOKIE,
   PLACE_COOKIE,
+  SETTINGS_COOKIE,
   cookieLine,
   dayDetailRequestUrls,
   placeWeekAddress,
@@ -61,10 +62,11 @@ async function findPlace(name: string): Promise<PlaceRecord> {
   return found;
 }
 
-const cookies = (place: PlaceRecord | null, language: string | null) =>
+const cookies = (place: PlaceRecord | null, language: string | null, settings: string | null = null) =>
   [
     place && cookieLine(PLACE_COOKIE, placeWeekAddress(place), false),
     language && cookieLine(LANGUAGE_COOKIE, language, false),
+    settings && cookieLine(SETTINGS_COOKIE, settings, false),
   ]
     .filter((line): line is string => !!line)
     .map((line) => line.split(';')[0])
@@ -316,5 +318,100 @@ describe('a kept page', () => {
     } finally {
       await own.app.close();
     }
+  });
+});
+
+/** The texts of the written week's elements of a class (their markup's text, entities read). */
+function texts(html: string, tag: string, className: string): string[] {
+  const pattern = new RegExp(`<${tag} class="${className}">((?:(?!</${tag}>).)*)</${tag}>`, 'g');
+  const unescape = (text: string) =>
+    text
+      .replace(/<[^>]*>/g, '')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&');
+  return [...html.matchAll(pattern)].map((match) => unescape(match[1]));
+}
+
+describe("a place's page with its week's rows written in", () => {
+  it.each([
+    [
+      'English, the defaults',
+      null,
+      null,
+      ['hPa', 'Forecast', '°C', 'km/h', 'mm/3h'],
+      'Tue 22',
+      '-7/-2',
+      /^<img src="assets\/img\/wind\//,
+    ],
+    [
+      'German, °F and written directions',
+      'de',
+      'TEMPERATURE=F&WIND_DIRECTION=CARDINAL',
+      ['hPa', 'Prognose', '°F', 'km/h', 'mm/3h'],
+      'Di 22',
+      '19/28',
+      /^<span>[NESW]{1,3}<\/span>/,
+    ],
+    [
+      'Hungarian, inches, knots and degrees',
+      'hu',
+      'PRESSURE=INCHES&WIND_SPEED=KNOTS&WIND_DIRECTION=DEGREE&PRECIPITATION=IN3H',
+      ['hüvelyk', 'Időjárás', '°C', 'csomó', 'in/3h'],
+      'Ke 22',
+      '-7/-2',
+      /^<span>\d+°<\/span>/,
+    ],
+  ])(
+    "%s: the seven rows in the cookies' language and units",
+    async (_case, language, settings, captions, label, temps, wind) => {
+      const place = await findPlace('Budapest');
+      const res = await t.app.inject({
+        url: placeWeekAddress(place),
+        headers: { cookie: cookies(null, language, settings) },
+      });
+      const html = res.body;
+      expect(texts(html, 'div', 'row(?: odd)?')).toHaveLength(7);
+      expect(texts(html, 'span', 'caption')).toEqual(captions);
+      expect(/<div class="cell day"><b>([^<]*)<\/b>/.exec(html)![1]).toBe(label);
+      expect(texts(html, 'div', 'cell temps')[0]).toBe(temps);
+      expect(/<div class="cell wind">(.*?)<\/div>/.exec(html)![1]).toMatch(wind);
+      expect(texts(html, 'span', 'early-names')).toEqual(['Budapest']);
+    },
+  );
+
+  it("writes a hostile place name as text, in the rows' place line as in the title", async () => {
+    const name = '<img src=x onerror=alert(1)>';
+    const url = `/place/47.5,19.04?name=${encodeURIComponent(name)}&tz=Europe%2FBudapest`;
+    const html = (await t.app.inject({ url })).body;
+    expect(texts(html, 'span', 'early-names')).toEqual([name]);
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('<span>&lt;img src=x onerror=alert(1)&gt;</span>');
+  });
+
+  it('puts the rows ahead of the data and the scripts, and the days at the end', async () => {
+    const html = (await t.app.inject({ url: placeWeekAddress(await findPlace('Budapest')) })).body;
+    const rows = html.indexOf('<div class="early-week"');
+    expect(rows).toBe(html.indexOf('</app-root>') + '</app-root>'.length);
+    expect(rows).toBeLessThan(html.indexOf('id="first-week"'));
+    expect(html.indexOf('id="first-week"')).toBeLessThan(html.indexOf('globalThis.started'));
+    // What the written week was worked out with, for the start-up script to compare with its own.
+    expect(html).toContain('data-week="en KMH ARROW C HPA MM3H M BEST_AVAILABLE"');
+  });
+
+  it('gives another tag for other settings, and no rows for a fixed model, whose week the page does not carry', async () => {
+    const url = placeWeekAddress(await findPlace('Budapest'));
+    const page = (settings: string | null) => t.app.inject({ url, headers: { cookie: cookies(null, null, settings) } });
+    const [plain, knots, fixed, unknown] = await Promise.all(
+      [null, 'WIND_SPEED=KNOTS', 'MODEL=ICON_EU', 'WIND_SPEED=FAST&COLOUR=RED'].map(page),
+    );
+    expect(knots.headers.etag).not.toBe(plain.headers.etag);
+    expect(texts(knots.body, 'span', 'caption')[3]).toBe('knots');
+    expect(fixed.body).not.toContain('class="early-week"');
+    expect(embedded(fixed.body)).not.toBeNull();
+    // Values the settings do not allow count as none.
+    expect(unknown.headers.etag).toBe(plain.headers.etag);
   });
 });

@@ -1,7 +1,7 @@
 // The day row of the week as it is shown: every text and picture of its six cells in the user's
-// units and language, from the summary the forecast service's three steps filled. The app's day
-// row and the week painted by the start-up script both render this. Imports nothing of the
-// framework.
+// units and language, from the summary the forecast service's three steps filled. The app's day row
+// and the week painted by the start-up script (and written by the server into a place's page) both
+// render this. Imports nothing of the framework.
 import { FORECAST_MODELS, FORECAST_MODEL_LABELS, type ForecastModel } from '../api.js';
 import type { DaySummaryData } from '../forecast/interfaces.js';
 import {

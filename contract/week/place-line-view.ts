@@ -1,6 +1,7 @@
 // The week's first line as it is shown: the place's marker, its names, its altitude and its
 // take-off directions, in the user's units and language. The app's location header and the week
-// painted by the start-up script both render this. Imports nothing of the framework.
+// painted by the start-up script (and written by the server into a place's page) both render this.
+// Imports nothing of the framework.
 import type { LocationRecord } from '../forecast/interfaces.js';
 import { localDecimals } from '../forecast/local-formats.js';
 import { formatAltitude } from '../forecast/unit-conversions.js';

@@ -56,20 +56,31 @@ export function weekInputs(language: string, setting: SettingReader): string {
   return [language, ...WEEK_ROW_SETTINGS.map(setting)].join(' ');
 }
 
-/** The week's texts from the seven days' records, as the day rows and the week's header show them. */
+/** Noon of a "yyyyMMdd" day on this machine's clock, which the calendar's day names count from. */
+function noonOf(day: string): Date {
+  return new Date(+day.slice(0, 4), +day.slice(4, 6) - 1, +day.slice(6, 8), 12);
+}
+
+/**
+ * The week's texts from the seven days' records, as the day rows and the week's header show them;
+ * the rows' names of days ("Today") count from `today` ("yyyyMMdd"), else from this machine's day.
+ */
 export function earlyWeek(
   place: LocationRecord,
   days: readonly WeekDayRecords[],
   table: Table,
   setting: SettingReader,
   language = 'en',
+  today?: string,
 ): EarlyWeek {
   const words: Words = { text: (key, params) => translated(table, key, params), setting, language };
+  const now = today ? noonOf(today) : new Date();
+  const names = (date: string) => dayOfWeekAndMonth(date, now);
   const rows = days.map(({ gmtDate, records, headers }): EarlyRow => {
     if (records.length === 0) {
-      return { label: dayLabel(words, ...dayOfWeekAndMonth(gmtDate)), empty: words.text(ROW_EMPTY_TEXT) };
+      return { label: dayLabel(words, ...names(gmtDate)), empty: words.text(ROW_EMPTY_TEXT) };
     }
-    const row = dayRowView(summariseDay(records, gmtDate, dayOfWeekAndMonth), words);
+    const row = dayRowView(summariseDay(records, gmtDate, names), words);
     return headers ? { ...row, model: dayModelLabel(answerOrigin(headerLookup(headers)).source) } : row;
   });
   return {

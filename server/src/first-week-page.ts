@@ -196,6 +196,20 @@ function placeWords(place: PlaceRecord): { title: string; description: string } 
   };
 }
 
+/** The head's module and data scripts taken out of the page's part up to its body's content. */
+function takeHeadScripts(start: string): { rest: string; scripts: string } {
+  const end = start.indexOf('</head>');
+  if (end < 0) return { rest: start, scripts: '' };
+  const scripts: string[] = [];
+  const head = start
+    .slice(0, end)
+    .replace(/<script type="(?:module|application\/json)"[^>]*>[\s\S]*?<\/script>/g, (script) => {
+      scripts.push(script);
+      return '';
+    });
+  return { rest: head + start.slice(end), scripts: scripts.join('') };
+}
+
 /** The text of the loading screen's bar in the built page, which the painted week keeps. */
 export function bootBarTitle(index: string): string {
   return /<div class="boot-bar">([^<]*)<\/div>/.exec(index)?.[1].trim() ?? SITE_NAME;
@@ -219,17 +233,19 @@ export function writePage(
       /(<meta\s+name="description"\s+content=")[^"]*(")/,
       (_all, start: string, end: string) => start + escapeHtml(description) + end,
     );
-  if (data) {
+  const root = html.indexOf(END_ROOT);
+  if (data && (rows === null || root < 0)) {
+    const element = `<script type="application/json" id="${FIRST_WEEK_ELEMENT_ID}">${scriptJson(data)}</script>`;
+    // In the head, so that it is read before the start-up script runs and is no text of the body.
+    html = html.replace(/<\/head>/, () => `${element}</head>`);
+  } else if (data && rows !== null) {
     const element = `<script type="application/json" id="${FIRST_WEEK_ELEMENT_ID}">${scriptJson(data)}</script>`;
     // The rows first, beside the app's root (which the app fills), so that they reach the screen
-    // before the data and the scripts have streamed in; the data after them, still ahead of the
-    // start-up script, which runs once the page is parsed (a module). A page without the root
-    // gets its data in the head.
-    const root = html.indexOf(END_ROOT);
-    html =
-      root < 0
-        ? html.replace(/<\/head>/, () => `${element}</head>`)
-        : html.slice(0, root + END_ROOT.length) + (rows ?? '') + element + html.slice(root + END_ROOT.length);
+    // before the page's data and scripts have streamed in: the head's start-up script (a module,
+    // run once the page is parsed wherever it stands) and its lists follow the rows and the data.
+    const { rest, scripts } = takeHeadScripts(html.slice(0, root));
+    const at = root + END_ROOT.length;
+    html = rest + html.slice(root, at) + rows + element + scripts + html.slice(at);
   }
   if (days) {
     const element = `<script type="application/json" id="${FIRST_DAYS_ELEMENT_ID}">${scriptJson(days)}</script>`;

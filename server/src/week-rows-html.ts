@@ -57,6 +57,8 @@ export function weekRowsHtml({ place, answers, language, setting, today, title, 
     table,
     setting,
     language,
+    // The days named from the place's today, the first of its week.
+    today,
   );
   const source = earlySourceLine(
     headers.map((pairs, i) => ({ headers: pairs, empty: records[i].length === 0 })),

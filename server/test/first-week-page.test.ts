@@ -27,11 +27,14 @@ import { DemoForecastSource } from '../src/sources/demo/demo-source.js';
 import { inlineScriptHashes } from '../src/static-inline-scripts.js';
 import { buildTestApp, NOW, type TestApp } from './helpers.js';
 
-// A tiny build: the page with an inline start-up script, and the real translation tables.
+// A tiny build: the page with an inline start-up script and its list in the head, as the build
+// step writes them, and the real translation tables.
 const INDEX = [
   '<!doctype html><html lang="en"><head><title>Volanta forecast - flying sites</title>',
-  '<meta name="description" content="Seven-day forecasts for flying sites."></head>',
-  '<body><app-root></app-root><script type="module">globalThis.started = 1;</script></body></html>',
+  '<meta name="description" content="Seven-day forecasts for flying sites.">',
+  '<style>.boot{}</style><script type="application/json" id="late-files">["a.js"]</script>',
+  '<script type="module">globalThis.started = 1;</script></head>',
+  '<body><app-root><div class="boot-bar">Volanta</div></app-root></body></html>',
 ].join('');
 const tables = fileURLToPath(new URL('../../src/assets/i18n/', import.meta.url));
 
@@ -342,7 +345,7 @@ describe("a place's page with its week's rows written in", () => {
       null,
       null,
       ['hPa', 'Forecast', '°C', 'km/h', 'mm/3h'],
-      'Tue 22',
+      'Today',
       '-7/-2',
       /^<img src="assets\/img\/wind\//,
     ],
@@ -351,7 +354,7 @@ describe("a place's page with its week's rows written in", () => {
       'de',
       'TEMPERATURE=F&WIND_DIRECTION=CARDINAL',
       ['hPa', 'Prognose', '°F', 'km/h', 'mm/3h'],
-      'Di 22',
+      'Heute',
       '19/28',
       /^<span>[NESW]{1,3}<\/span>/,
     ],
@@ -360,7 +363,7 @@ describe("a place's page with its week's rows written in", () => {
       'hu',
       'PRESSURE=INCHES&WIND_SPEED=KNOTS&WIND_DIRECTION=DEGREE&PRECIPITATION=IN3H',
       ['hüvelyk', 'Időjárás', '°C', 'csomó', 'in/3h'],
-      'Ke 22',
+      'Ma',
       '-7/-2',
       /^<span>\d+°<\/span>/,
     ],
@@ -391,12 +394,18 @@ describe("a place's page with its week's rows written in", () => {
     expect(html).toContain('<span>&lt;img src=x onerror=alert(1)&gt;</span>');
   });
 
-  it('puts the rows ahead of the data and the scripts, and the days at the end', async () => {
+  it('puts the rows ahead of the data and the scripts, the head keeping only its styles', async () => {
     const html = (await t.app.inject({ url: placeWeekAddress(await findPlace('Budapest')) })).body;
     const rows = html.indexOf('<div class="early-week"');
     expect(rows).toBe(html.indexOf('</app-root>') + '</app-root>'.length);
-    expect(rows).toBeLessThan(html.indexOf('id="first-week"'));
-    expect(html.indexOf('id="first-week"')).toBeLessThan(html.indexOf('globalThis.started'));
+    expect(html.slice(0, html.indexOf('</head>'))).not.toContain('<script');
+    expect(html.slice(0, html.indexOf('</head>'))).toContain('<style>.boot{}</style>');
+    const order = ['early-week', 'id="first-week"', 'id="late-files"', 'globalThis.started', 'id="first-days"'];
+    const places = order.map((text) => html.indexOf(text));
+    expect(places.every((place) => place > 0)).toBe(true);
+    expect([...places].sort((a, b) => a - b)).toEqual(places);
+    // The loading screen's bar, kept by the written week.
+    expect(html).toContain('<div class="boot-bar">Volanta</div><div class="early-panel">');
     // What the written week was worked out with, for the start-up script to compare with its own.
     expect(html).toContain('data-week="en KMH ARROW C HPA MM3H M BEST_AVAILABLE"');
   });

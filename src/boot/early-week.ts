@@ -114,7 +114,6 @@ export async function paintEarlyWeek(
     const table = mergeTranslationTables(fixedTable, extraTable ?? {});
     const setting = storedSettings(storage ?? NO_STORAGE);
     const words: Words = { text: (key, params) => translated(table, key, params), setting, language };
-    const week = earlyWeek(place, withRecords(days, records, answered), table, setting, language);
     const source = earlySourceLine(
       answered.map((answer, i) => ({ headers: answer.headers, empty: records[i].length === 0 })),
       { lang: language, text: words.text },
@@ -127,7 +126,15 @@ export async function paintEarlyWeek(
     if (taken) refreshSourceLine(doc, taken, sourceLine);
     // The bar keeps the loading screen's own title.
     const title = doc.querySelector('.boot-bar')?.textContent ?? '';
-    const element = taken ?? earlyWeekElement(doc, week, title, sourceLine, inputs);
+    const element =
+      taken ??
+      earlyWeekElement(
+        doc,
+        earlyWeek(place, withRecords(days, records, answered), table, setting, language),
+        title,
+        sourceLine,
+        inputs,
+      );
     let pageDays: Map<string, EarlyAnswer> | null = null;
     show(doc, element, {
       text: translated(table, DAY_OPENING_TEXT),

@@ -24,6 +24,7 @@ import {
   translationTableUrls,
   weekDays,
 } from '../../contract/index.js';
+import { EARLY_TAPS_SCRIPT } from '../../contract/week/early-taps.js';
 import { escapeHtml } from '../../contract/week/escape-html.js';
 import { type SettingReader, storedSettings, weekInputs } from '../../contract/week/week-view.js';
 import { askInProcess } from './in-process.js';
@@ -245,7 +246,9 @@ export function writePage(
     // run once the page is parsed wherever it stands) and its lists follow the rows and the data.
     const { rest, scripts } = takeHeadScripts(html.slice(0, root));
     const at = root + END_ROOT.length;
-    html = rest + html.slice(root, at) + rows + element + scripts + html.slice(at);
+    // A tap on the rows before the start-up script has run is noted for it (contract/week/early-taps.ts).
+    const taps = `<script>${EARLY_TAPS_SCRIPT}</script>`;
+    html = rest + html.slice(root, at) + rows + taps + element + scripts + html.slice(at);
   }
   if (days) {
     const element = `<script type="application/json" id="${FIRST_DAYS_ELEMENT_ID}">${scriptJson(days)}</script>`;

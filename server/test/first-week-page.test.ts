@@ -20,6 +20,7 @@ import {
   weekDays,
   zoneGmtOffset,
 } from '../../contract/index.js';
+import { EARLY_TAPS_SCRIPT } from '../../contract/week/early-taps.js';
 import { placeToday } from '../src/first-week-page.js';
 import { createForecastSource } from '../src/sources/registry.js';
 import { askSource, sourceVersion, type ForecastSource } from '../src/sources/source.js';
@@ -242,6 +243,9 @@ describe("a place's page", () => {
     const [hash] = inlineScriptHashes(INDEX);
     expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
     expect(policy).toContain(`script-src 'self' ${hash}`);
+    // The one-line script a place's page writes after its rows, to note a tap before the start-up script ran.
+    const [taps] = inlineScriptHashes(`<script>${EARLY_TAPS_SCRIPT}</script>`);
+    expect(policy).toContain(`${hash} ${taps}`);
     expect(policy).not.toContain("unsafe-inline' ; script");
     expect(inlineScriptHashes('<script type="application/json">{}</script><script src="a.js"></script>')).toEqual([]);
   });
@@ -400,7 +404,14 @@ describe("a place's page with its week's rows written in", () => {
     expect(rows).toBe(html.indexOf('</app-root>') + '</app-root>'.length);
     expect(html.slice(0, html.indexOf('</head>'))).not.toContain('<script');
     expect(html.slice(0, html.indexOf('</head>'))).toContain('<style>.boot{}</style>');
-    const order = ['early-week', 'id="first-week"', 'id="late-files"', 'globalThis.started', 'id="first-days"'];
+    const order = [
+      'early-week',
+      '__earlyWeekTaps',
+      'id="first-week"',
+      'id="late-files"',
+      'globalThis.started',
+      'id="first-days"',
+    ];
     const places = order.map((text) => html.indexOf(text));
     expect(places.every((place) => place > 0)).toBe(true);
     expect([...places].sort((a, b) => a - b)).toEqual(places);

@@ -20,6 +20,7 @@ import {
 } from './early-requests';
 import { type EarlyDay, earlyWeek, storedSettings, weekInputs } from '../../contract/week/week-view';
 import { earlyWeekHtml } from '../../contract/week/week-html';
+import { EARLY_TAPS_GLOBAL, EARLY_TAPS_SCRIPT, type EarlyTaps } from '../../contract/week/early-taps';
 import { elementOf } from './markup-element';
 import { appWeekSettled, earlyWeekElement, endEarlyWeek, paintEarlyWeek } from './early-week';
 
@@ -463,6 +464,28 @@ describe('the week painted before the app', () => {
         rows[1].click();
         expect(shown[0].querySelector('.early-opening')?.previousElementSibling).toBe(rows[1]);
         expect(rows[1].querySelector('.toggle.open')).not.toBeNull();
+      });
+
+      it('opens the day of a tap the page noted before it ran, and stops the noting', async () => {
+        const storage = stored();
+        answerWith(() => new Response(JSON.stringify([daySummaryRecord()])));
+        const written = writtenWeek();
+        new Function(EARLY_TAPS_SCRIPT)();
+        const rows = [...written.querySelectorAll<HTMLElement>('.row')];
+        const noted = () => (globalThis as { [EARLY_TAPS_GLOBAL]?: EarlyTaps })[EARLY_TAPS_GLOBAL]?.row;
+        rows[3].click();
+        rows[3].click();
+        expect(noted()).toBe(-1);
+        rows[1].click();
+        expect(noted()).toBe(1);
+        startEarlyRequests(storage);
+        expect(await paintEarlyWeek(storage)).toBe(true);
+
+        expect(written.querySelector('.early-opening')?.previousElementSibling).toBe(rows[1]);
+        rows[1].click();
+        expect(noted()).toBe(1);
+        expect(written.querySelector('.early-opening')).toBeNull();
+        delete (globalThis as { [EARLY_TAPS_GLOBAL]?: EarlyTaps })[EARLY_TAPS_GLOBAL];
       });
 
       it("leaves it standing, without taps, when the answers cannot be read, until the app's rows are in", async () => {

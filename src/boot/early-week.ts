@@ -20,6 +20,7 @@ import {
   weekInputs,
 } from '../../contract/week/week-view';
 import { WEEK_INPUTS_ATTRIBUTE, earlyWeekHtml } from '../../contract/week/week-html';
+import { EARLY_TAPS_GLOBAL, type EarlyTaps } from '../../contract/week/early-taps';
 import { earlySourceLine, sourceLineHtml } from '../../contract/week/week-source-line';
 import {
   browserStorage,
@@ -152,10 +153,19 @@ export async function paintEarlyWeek(
         return earlyDayElement(doc, view, words, (line) => earlySourceLineElement(doc, line));
       },
     });
+    replayEarlyTaps(element);
     return true;
   } catch {
     return leaveWrittenWeek(doc);
   }
+}
+
+/** The row tapped on the written week before this script ran, opened now; the page's noting stops. */
+function replayEarlyTaps(week: HTMLElement): void {
+  const taps = (globalThis as { [EARLY_TAPS_GLOBAL]?: EarlyTaps })[EARLY_TAPS_GLOBAL];
+  if (!taps) return;
+  taps.stop();
+  if (taps.row >= 0) week.querySelectorAll<HTMLElement>('.row')[taps.row]?.click();
 }
 
 /**

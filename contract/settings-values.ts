@@ -17,6 +17,20 @@ export const forecastSettingsValues: Readonly<Record<string, readonly string[]>>
   MODEL: ['BEST_AVAILABLE', 'ICON_D2', 'ICON_EU', 'GFS'],
 };
 
+/**
+ * The settings the week's rows are written in (their units and how a direction shows) and the
+ * model their answers come from: the server writes a place's rows in the values its cookie names.
+ */
+export const WEEK_ROW_SETTINGS = [
+  'WIND_SPEED',
+  'WIND_DIRECTION',
+  'TEMPERATURE',
+  'PRESSURE',
+  'PRECIPITATION',
+  'ALTITUDE',
+  'MODEL',
+] as const;
+
 /** The model each value of the `MODEL` setting fixes; the best available per day fixes none. */
 const MODEL_OF_SETTING: Readonly<Record<string, ForecastModel>> = {
   ICON_D2: 'icon-d2',

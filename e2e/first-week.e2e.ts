@@ -1,4 +1,4 @@
-import { PLACE_COOKIE, placeWeekAddress } from '../contract';
+import { LANGUAGE_COOKIE, PLACE_COOKIE, SETTINGS_COOKIE, placeWeekAddress } from '../contract';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newPhonePage, saveScreenshot } from './support/harness';
@@ -112,6 +112,72 @@ describe("a place's page with its week inside", () => {
     await saveScreenshot(page, `first-week-${fromCookie ? 'cookie' : 'link'}-day`);
     await page.context().close();
   });
+
+  it.each([
+    [390, null, null, ['hPa', 'Forecast', '°C', 'km/h', 'mm/3h']],
+    [360, 'de', 'TEMPERATURE=F&WIND_SPEED=KNOTS', ['hPa', 'Prognose', '°F', 'Knoten', 'mm/3h']],
+  ] as const)(
+    "shows a link's rows at %i px before any script has run, in the cookies' language %s and units",
+    async (width, language, settings, captions) => {
+      const context = await browser.newContext({
+        javaScriptEnabled: false,
+        viewport: { width, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        locale: 'en-GB',
+      });
+      const cookie = (name: string, value: string | null) =>
+        value ? [{ name, value: encodeURIComponent(value), url: baseUrl, sameSite: 'Lax' as const }] : [];
+      await context.addCookies([...cookie(LANGUAGE_COOKIE, language), ...cookie(SETTINGS_COOKIE, settings)]);
+      const page = await context.newPage();
+      await page.goto(baseUrl + placeWeekAddress(site));
+      await expect(page.locator(`${EARLY} .cell.pressure`).count()).resolves.toBe(7);
+      await expect(page.locator(`${EARLY} .caption`).allInnerTexts()).resolves.toEqual(captions);
+      expect(await page.locator(`${EARLY} .early-place`).innerText()).toContain('Bunloc');
+      // The rows stand in front of the loading screen, inside the window.
+      const box = (await page.locator(`${EARLY} .row`).nth(6).boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      await saveScreenshot(page, `written-week-no-script-${width}`);
+      await context.close();
+    },
+  );
+
+  it.each([390, 360])(
+    'takes the written rows over at %i px as they stand, and a tap on one opens its day',
+    async (width) => {
+      const page = await newPhonePage(browser, { serviceWorkers: 'block' });
+      await page.setViewportSize({ width, height: 844 });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      // Every painted week added to the page, by the parser or by a script.
+      await page.addInitScript((early) => {
+        const added: string[] = [];
+        (window as unknown as { weeks: string[] }).weeks = added;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof Element && node.matches(early))
+                added.push(node.getAttribute('data-week') ?? 'painted');
+        }).observe(document, { childList: true, subtree: true });
+      }, EARLY);
+      await page.goto(baseUrl + placeWeekAddress(site), { waitUntil: 'commit' });
+      await expect.poll(() => page.locator(`${EARLY} .cell.pressure`).count(), { timeout: 30_000 }).toBe(7);
+      await page.locator(`${EARLY} .row`).nth(1).click();
+      await page.locator(`${EARLY} .early-day .hour-column, app-day-detail app-hour-detail`).first().waitFor({
+        timeout: 15_000,
+      });
+      await saveScreenshot(page, `written-week-tapped-${width}`);
+      // Written once by the server, never painted again.
+      expect(await page.evaluate(() => (window as unknown as { weeks: string[] }).weeks)).toEqual([
+        'en KMH ARROW C HPA MM3H M BEST_AVAILABLE',
+      ]);
+      // The app's rows take over, with the tapped day open.
+      await expect.poll(() => page.locator(EARLY).count(), { timeout: 30_000 }).toBe(0);
+      await page.locator('app-day-detail app-hour-detail').first().waitFor({ timeout: 15_000 });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("holds the app's scripts back until the week's answers come in on a start page without the cookie", async () => {
     // A returning pilot whose cookie is gone: the page carries nothing, the start-up script asks

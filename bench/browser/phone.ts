@@ -56,6 +56,14 @@ export const FLOOR: Target = {
 };
 /** The plain page with its script inline: it sends the seven requests one round trip sooner. */
 export const FLOOR_INLINE: Target = { ...FLOOR, name: 'floor inline', path: '/floor-inline/' };
+/** A place link's page as the server writes it, without its scripts and data: the written rows alone. */
+export const FLOOR_STATIC: Target = {
+  kind: 'floor',
+  name: 'floor static',
+  path: '/floor-static/',
+  filledRow: '.early-week .cell.pressure',
+  ownRow: '.early-week .cell.pressure',
+};
 /** The app opened at a place's link, whose page carries the week's answers. */
 export const appLink = (path: string): Target => ({ ...APP, name: 'app link', path });
 

@@ -1,6 +1,8 @@
 // The site under measurement: a fresh production build of the app, with the floor page copied
-// beside it under /floor/ (its script as files) and /floor-inline/ (its script inline), served by
-// the real server (demo forecasts) on loopback.
+// beside it under /floor/ (its script as files) and /floor-inline/ (its script inline), and
+// under /floor-static/ the HTML the server writes for the bench place's link without its
+// scripts and data (the written week's rows alone), served by the real server (demo forecasts)
+// on loopback.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,8 +38,25 @@ export function buildApp(outDir = join(repoRoot, 'dist', 'bench-app')): string {
   return browserDir;
 }
 
-/** Copies the built app and the floor page into a temporary folder and serves it. */
-export async function startSite(appDir: string): Promise<Site> {
+/** A place of the site's database, as the place search answers it: the link's place and the stored one. */
+export async function benchPlace(baseUrl: string): Promise<{ id: number }> {
+  const answer = await fetch(`${baseUrl}/1.0/api/locations/search/findByName?locationName=Bunloc`);
+  const found = ((await answer.json()) as { _embedded: { locations: { id: number }[] } })._embedded.locations[0];
+  if (!found) throw new Error('the bench place is not in the database');
+  return found;
+}
+
+/** The page of the static floor: a link's HTML without any script element (code or data). */
+export function staticFloorPage(html: string): string {
+  return html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '');
+}
+
+/**
+ * Copies the built app and the floor page into a temporary folder and serves it; with
+ * `staticFloor`, the bench place's link is asked for first and written without its scripts as
+ * the static floor (the server is started again, as it keeps the pages' files from its start).
+ */
+export async function startSite(appDir: string, staticFloor = false): Promise<Site> {
   const dir = mkdtempSync(join(tmpdir(), 'volanta-bench-site-'));
   cpSync(appDir, dir, { recursive: true });
   cpSync(floorSource, join(dir, 'floor'), { recursive: true });
@@ -61,7 +80,16 @@ export async function startSite(appDir: string): Promise<Site> {
       () => `<script>${readFileSync(join(floorSource, 'floor.js'), 'utf8')}</script>`,
     );
   writeFileSync(join(inline, 'index.html'), page);
-  const server: RunningServer = await startServer({ APP_DIR: dir });
+  let server: RunningServer = await startServer({ APP_DIR: dir });
+  if (staticFloor) {
+    const { id } = await benchPlace(server.baseUrl);
+    const link = await fetch(`${server.baseUrl}/place/${id}`);
+    if (!link.ok) throw new Error(`the bench place's link answered ${link.status}`);
+    mkdirSync(join(dir, 'floor-static'));
+    writeFileSync(join(dir, 'floor-static', 'index.html'), staticFloorPage(await link.text()));
+    await server.stop();
+    server = await startServer({ APP_DIR: dir });
+  }
   return {
     baseUrl: server.baseUrl,
     dir,

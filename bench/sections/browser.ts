@@ -1,9 +1,11 @@
 // The app in headless Chromium on loopback, as a pilot on one bar of reception meets it, beside
 // the floor: a plain page without a framework, served by the same server, that sends the same
-// seven requests, once with its script as a file and once inline. The app is opened at its start
-// page and at a place's link. All four alternate, each in a fresh phone context; every figure is
-// the median of the runs, and the start page's and the link's ratios are to the inline plain
-// page's median from the same run.
+// seven requests, once with its script as a file and once inline; and a third floor for the
+// link, its own page as the server writes it without a script or data (the written rows alone),
+// of which only the first forecast and its bytes are measured. The app is opened at its start
+// page and at a place's link. All alternate, each in a fresh phone context; every figure is the
+// median of the runs, and the start page's and the link's ratios are to the inline plain page's
+// median from the same run, the link's first forecast also to the static page's.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -14,6 +16,7 @@ import {
   APP,
   FLOOR,
   FLOOR_INLINE,
+  FLOOR_STATIC,
   appLink,
   loadWeek,
   newPhone,
@@ -24,7 +27,7 @@ import {
   waitForWorker,
   type Target,
 } from '../browser/phone.js';
-import { buildApp, startSite } from '../browser/site.js';
+import { benchPlace, buildApp, startSite } from '../browser/site.js';
 import { inlineStartUpInto } from '../../scripts/inline-start-up.mjs';
 
 export const title = 'The app in the browser against a plain page (mobile profile, loopback)';
@@ -122,6 +125,29 @@ async function measure(browser: Browser, baseUrl: string, target: Target, place:
   }
 }
 
+/** The static floor's figures: its rows are painted from the page alone, and nothing opens a day. */
+async function measureStatic(browser: Browser, baseUrl: string, place: unknown): Promise<Run> {
+  const phone = await newPhone(browser, FLOOR_STATIC, place);
+  try {
+    const firstForecast = await loadWeek(phone, baseUrl + FLOOR_STATIC.path);
+    const bytes = await phone.bytesUntil(firstForecast);
+    const none = NaN;
+    return {
+      firstForecast,
+      bytes,
+      tapOpensDay: none,
+      ownRows: none,
+      secondVisit: none,
+      offlineReload: none,
+      openDay: none,
+      hourSwitch: none,
+      daySummaryUrls: phone.requested.filter((u) => u.includes('/pointforecast/')),
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
 /** A second cold start of its own: a tap on a day the moment the week is painted. */
 async function tapOnFreshPhone(
   browser: Browser,
@@ -192,14 +218,6 @@ function show(value: number, unit: 'ms' | 'kB'): string {
   return unit === 'kB' ? `${(value / 1000).toFixed(1)} kB` : `${Math.round(value)} ms`;
 }
 
-/** A place of the site's database, as the place search answers it: the link's place and the stored one. */
-async function benchPlace(baseUrl: string): Promise<{ id: number }> {
-  const answer = await fetch(`${baseUrl}/1.0/api/locations/search/findByName?locationName=Bunloc`);
-  const found = ((await answer.json()) as { _embedded: { locations: { id: number }[] } })._embedded.locations[0];
-  if (!found) throw new Error('the bench place is not in the database');
-  return found;
-}
-
 /**
  * Lighthouse's scores of a page, the median of BENCH_LIGHTHOUSE_RUNS runs (default 3): one run's
  * performance score moves by several points between runs on the same build. Failing audits of
@@ -226,7 +244,7 @@ function failing(scores: Scores): string {
 /** Runs the section and returns its table as Markdown. */
 export async function run(): Promise<string> {
   const rounds = Number(process.env['BENCH_BROWSER_RUNS'] ?? 5);
-  const site = await startSite(buildApp());
+  const site = await startSite(buildApp(), true);
   // An earlier build (a folder holding its index.html) measured in the same rotation: builds
   // compared alternately, since the machine's hours differ by more than most changes.
   const beforeDir = process.env['BENCH_BROWSER_BEFORE'];
@@ -242,16 +260,19 @@ export async function run(): Promise<string> {
       ]
     : [];
   const siteOf = (target: Target) => (earlier.includes(target) ? before! : site).baseUrl;
-  const runs = new Map<Target, Run[]>([...targets, ...earlier].map((target) => [target, []]));
+  const runs = new Map<Target, Run[]>([...targets, FLOOR_STATIC, ...earlier].map((target) => [target, []]));
   let scores: { start: Scores & { runs: number[] }; link: Scores & { runs: number[] } };
   let linkRequests = 0;
   try {
     for (let i = 0; i < rounds; i++) {
       // Rotate which goes first, so that none always meets a cold server or a warm one.
-      const all = [...targets, ...earlier];
+      const all = [...targets, FLOOR_STATIC, ...earlier];
       const order = all.map((_, k) => all[(k + i) % all.length]);
       for (const target of order) {
-        const result = await measure(browser, siteOf(target), target, place);
+        const result =
+          target === FLOOR_STATIC
+            ? await measureStatic(browser, siteOf(target), place)
+            : await measure(browser, siteOf(target), target, place);
         runs.get(target)!.push(result);
         console.log(`  run ${i + 1} ${target.name} ${JSON.stringify({ ...result, daySummaryUrls: undefined })}`);
       }
@@ -262,6 +283,7 @@ export async function run(): Promise<string> {
       throw new Error(`the floors and the app did not send the same seven requests: ${urls.join(' ')}`);
     }
     linkRequests = runs.get(link)![0].daySummaryUrls.length;
+    if (runs.get(FLOOR_STATIC)![0].daySummaryUrls.length > 0) throw new Error('the static floor asked for forecasts');
     scores = {
       start: await medianScores(site.baseUrl + '/'),
       link: await medianScores(site.baseUrl + link.path),
@@ -273,16 +295,20 @@ export async function run(): Promise<string> {
   }
 
   const lines = [
-    '| figure | floor, script as a file | floor, script inline | app `/` | app `/place/ID` | `/` / inline floor | link / inline floor | target |',
-    '|---|---:|---:|---:|---:|---:|---:|---|',
+    '| figure | floor, script as a file | floor, script inline | floor, static rows | app `/` | app `/place/ID` | `/` / inline floor | link / inline floor | link / static floor | target |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---|',
     ...FIGURES.map(({ key, label, unit, target }) => {
       const [file, inline, start, place] = targets.map((t) => median(runs.get(t)!.map((r) => r[key])));
-      const ratio = (value: number) => (Number.isFinite(value / inline) ? (value / inline).toFixed(2) : '-');
-      return `| ${label} | ${show(file, unit)} | ${show(inline, unit)} | ${show(start, unit)} | ${show(place, unit)} | ${ratio(start)} | ${ratio(place)} | ${target} |`;
+      const still = median(runs.get(FLOOR_STATIC)!.map((r) => r[key]));
+      const ratio = (value: number, floor = inline) =>
+        Number.isFinite(value / floor) ? (value / floor).toFixed(2) : '-';
+      const cells = [file, inline, still, start, place].map((value) => (Number.isNaN(value) ? '-' : show(value, unit)));
+      return `| ${label} | ${cells.join(' | ')} | ${ratio(start)} | ${ratio(place)} | ${ratio(place, still)} | ${target} |`;
     }),
     ...(before ? ['', ...beforeAfterTable(runs, FLOOR_INLINE, earlier, [APP, link])] : []),
     '',
-    `Day-row requests the place link's page still sent: ${linkRequests} of 7.`,
+    `Day-row requests the place link's page still sent: ${linkRequests} of 7. The link's first forecast ` +
+      'against the static floor (its own page without a script or data): target <= 1.2x.',
     '',
     `Lighthouse 12.2.3, mobile, median of ${scores.start.runs.length} runs: start page performance ` +
       `${scores.start.performance} (runs ${scores.start.runs.join(', ')}), accessibility ` +

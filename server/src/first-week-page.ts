@@ -20,22 +20,29 @@ import {
   parseAddress,
   placeOfPoint,
   readStartCookies,
+  readWeekSettings,
   translationTableUrls,
   weekDays,
 } from '../../contract/index.js';
+import { EARLY_TAPS_SCRIPT } from '../../contract/week/early-taps.js';
+import { escapeHtml } from '../../contract/week/escape-html.js';
+import { type SettingReader, storedSettings, weekInputs } from '../../contract/week/week-view.js';
 import { askInProcess } from './in-process.js';
+import { weekRowsHtml } from './week-rows-html.js';
 
 // The HTML of a place link, and of the start page when the app's cookie names the newest recent
 // place: the built index.html with the place's name in its title and description and, for the
-// week, the answers its first paint needs written in as data (the seven day rows and the
-// language's two translation tables), and at the end of the body the day detail's answers for
-// each of the seven days, so that a tapped day paints without a request. The answers are the
-// API's own, asked for in-process with the very URLs the app builds, so the start-up script and
-// the app take them instead of asking.
+// week, the week's rows themselves (in the language and the settings the cookies name), then the
+// answers its first paint needs written in as data (the seven day rows and the language's two
+// translation tables), and at the end of the body the day detail's answers for each of the seven
+// days, so that a tapped day paints without a request. The answers are the API's own, asked for
+// in-process with the very URLs the app builds, so the start-up script and the app take them
+// instead of asking.
 //
 // A page is a pure function of the place, its today, the data the source answers it from, the
-// language and the build: its tag is worked out from those before anything is built, so that a
-// revisit costs a 304 and nothing more, and the pages built are kept (a few per worker).
+// language, the rows' settings and the build: its tag is worked out from those before anything is
+// built, so that a revisit costs a 304 and nothing more, and the pages built are kept (a few per
+// worker).
 
 /** Finds a place of the database by its id (places/place-by-id.ts); null when there is none to show. */
 export interface PlaceLookup {
@@ -64,6 +71,10 @@ const LANGUAGES = forecastSettingsValues['LANGUAGE'] ?? ['en'];
 /** The app's interface language while the user has chosen none (the app does not follow the browser's). */
 const DEFAULT_LANGUAGE = 'en';
 const SITE_NAME = 'Volanta forecast';
+/** The end of the app's root element, which the rows and the week's data follow. */
+const END_ROOT = '</app-root>';
+/** The model setting whose answers the page carries: the best available per day. */
+const PAGE_MODEL = forecastSettingsValues['MODEL']?.[0];
 
 /** Each zone's date formatter, made once (a new one costs more than the rest of a kept page). */
 const zoneDates = new Map<string, Intl.DateTimeFormat>();
@@ -122,6 +133,12 @@ function requestLanguage(request: FastifyRequest): string {
   return language !== null && LANGUAGES.includes(language) ? language : DEFAULT_LANGUAGE;
 }
 
+/** The rows' settings the cookie names, each at its default where it names none. */
+function requestSettings(request: FastifyRequest): SettingReader {
+  const chosen = readWeekSettings(readStartCookies(request.headers.cookie).settings);
+  return storedSettings({ getItem: (key) => chosen.get(key) ?? null });
+}
+
 /** A place as the start-up script has it from the page: with the offset the page names. */
 type PagePlace = LocationRecord & { gmtOffset: number };
 
@@ -159,9 +176,6 @@ async function appAnswers(app: FastifyInstance, urls: readonly string[]): Promis
   return Object.fromEntries(urls.filter((url) => url in answers).map((url) => [url, answers[url]]));
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 /** JSON that cannot end its script element or open a comment in it. */
 const scriptJson = (value: unknown) =>
   JSON.stringify(value)
@@ -183,12 +197,35 @@ function placeWords(place: PlaceRecord): { title: string; description: string } 
   };
 }
 
-/** The page with the place's words and, for a week, its data and its days' answers written in. */
+/** The head's module and data scripts taken out of the page's part up to its body's content. */
+function takeHeadScripts(start: string): { rest: string; scripts: string } {
+  const end = start.indexOf('</head>');
+  if (end < 0) return { rest: start, scripts: '' };
+  const scripts: string[] = [];
+  const head = start
+    .slice(0, end)
+    .replace(/<script type="(?:module|application\/json)"[^>]*>[\s\S]*?<\/script>/g, (script) => {
+      scripts.push(script);
+      return '';
+    });
+  return { rest: head + start.slice(end), scripts: scripts.join('') };
+}
+
+/** The text of the loading screen's bar in the built page, which the painted week keeps. */
+export function bootBarTitle(index: string): string {
+  return /<div class="boot-bar">([^<]*)<\/div>/.exec(index)?.[1].trim() ?? SITE_NAME;
+}
+
+/**
+ * The page with the place's words and, for a week, its rows (markup), its data and its days'
+ * answers written in.
+ */
 export function writePage(
   index: string,
   place: PlaceRecord,
   data: FirstWeekData | null,
   days: FirstDaysData | null = null,
+  rows: string | null = null,
 ): string {
   const { title, description } = placeWords(place);
   let html = index
@@ -197,10 +234,21 @@ export function writePage(
       /(<meta\s+name="description"\s+content=")[^"]*(")/,
       (_all, start: string, end: string) => start + escapeHtml(description) + end,
     );
-  if (data) {
+  const root = html.indexOf(END_ROOT);
+  if (data && (rows === null || root < 0)) {
     const element = `<script type="application/json" id="${FIRST_WEEK_ELEMENT_ID}">${scriptJson(data)}</script>`;
     // In the head, so that it is read before the start-up script runs and is no text of the body.
     html = html.replace(/<\/head>/, () => `${element}</head>`);
+  } else if (data && rows !== null) {
+    const element = `<script type="application/json" id="${FIRST_WEEK_ELEMENT_ID}">${scriptJson(data)}</script>`;
+    // The rows first, beside the app's root (which the app fills), so that they reach the screen
+    // before the page's data and scripts have streamed in: the head's start-up script (a module,
+    // run once the page is parsed wherever it stands) and its lists follow the rows and the data.
+    const { rest, scripts } = takeHeadScripts(html.slice(0, root));
+    const at = root + END_ROOT.length;
+    // A tap on the rows before the start-up script has run is noted for it (contract/week/early-taps.ts).
+    const taps = `<script>${EARLY_TAPS_SCRIPT}</script>`;
+    html = rest + html.slice(root, at) + rows + taps + element + scripts + html.slice(at);
   }
   if (days) {
     const element = `<script type="application/json" id="${FIRST_DAYS_ELEMENT_ID}">${scriptJson(days)}</script>`;
@@ -256,7 +304,16 @@ export function firstWeekPages(app: FastifyInstance, index: IndexPage, options: 
   // for one new page builds it once).
   const kept = new LRUCache<string, Promise<BuiltPage>>({ max: KEPT_PAGES });
 
-  async function build(place: PlaceRecord, week: boolean, language: string, today: string): Promise<BuiltPage> {
+  const title = bootBarTitle(index.html);
+
+  async function build(
+    place: PlaceRecord,
+    week: boolean,
+    language: string,
+    setting: SettingReader,
+    today: string,
+    now: Date,
+  ): Promise<BuiltPage> {
     if (!week) return new BuiltPage(Buffer.from(writePage(index.html, place, null)));
     // The offset its week is worked out for: the start-up script then need not load the zone
     // data for it, its longest step on a phone. The URLs are built for the place with it, as
@@ -269,7 +326,12 @@ export function firstWeekPages(app: FastifyInstance, index: IndexPage, options: 
       appAnswers(app, dayUrls(withOffset, today)),
     ]);
     const data: FirstWeekData = { place, gmtOffset, language, answers: weekAnswers };
-    return new BuiltPage(Buffer.from(writePage(index.html, place, data, { answers: dayAnswers })));
+    // A user who fixed a model asks for that model's week: the page's answers are not its rows.
+    const rows =
+      setting('MODEL') === PAGE_MODEL
+        ? weekRowsHtml({ place: withOffset, answers: weekAnswers, language, setting, today, title, now })
+        : null;
+    return new BuiltPage(Buffer.from(writePage(index.html, place, data, { answers: dayAnswers }, rows)));
   }
 
   /** The kept page under `key`, built when it is not kept; a build that fails is not kept. */
@@ -290,11 +352,15 @@ export function firstWeekPages(app: FastifyInstance, index: IndexPage, options: 
     const place = placeKey.kind === 'id' ? options.lookup.find(placeKey.id) : placeOfPoint(placeKey);
     if (!place) return false;
     const language = requestLanguage(request);
+    const setting = requestSettings(request);
     const now = options.now();
     const today = placeToday(place, now);
     // A day or Skew-T link carries only the place's words; a week its data too.
     const data = week ? options.dataVersion(place, now) : 'words';
-    const key = data === null ? null : digest(index.etag, JSON.stringify(place), String(week), today, language, data);
+    const key =
+      data === null
+        ? null
+        : digest(index.etag, JSON.stringify(place), String(week), today, weekInputs(language, setting), data);
     const encoding = encodingFor(request);
     const tagOf = (hash: string) => `"p-${hash}${encoding === 'identity' ? '' : `-${encoding}`}"`;
     // Private to the place and its run: revalidated on every visit, a 304 while nothing changed.
@@ -308,8 +374,8 @@ export function firstWeekPages(app: FastifyInstance, index: IndexPage, options: 
       return true;
     }
     const page = await (key === null
-      ? build(place, week, language, today)
-      : keptPage(key, () => build(place, week, language, today)));
+      ? build(place, week, language, setting, today, now)
+      : keptPage(key, () => build(place, week, language, setting, today, now)));
     // A source that cannot name its data: the page's tag is its own hash, once it is built.
     const etag = tagOf(key ?? digest(index.etag, page.html.toString('latin1')));
     reply.header('ETag', etag);

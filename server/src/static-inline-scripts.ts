@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { EARLY_TAPS_SCRIPT } from '../../contract/week/early-taps.js';
 
 // The built index.html carries the start-up script inline (scripts/inline-start-up.mjs), so that
 // it arrives with the page instead of one round trip later. The security policy allows exactly
-// the inline scripts the build wrote, by their hashes; data elements are never run and need none.
+// the inline scripts the build wrote, and the one a place's page writes after its week's rows
+// (contract/week/early-taps.ts), by their hashes; data elements are never run and need none.
 
 const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
 
@@ -21,8 +23,9 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /**
- * The hashes of the inline scripts of the app's pages: index.html and the index.html of each
- * folder beside it (a page of its own served with the app); none without a built app.
+ * The hashes of the inline scripts of the app's pages: index.html (with the script a place's page
+ * adds) and the index.html of each folder beside it (a page of its own served with the app); none
+ * without a built app.
  */
 export function appInlineScriptHashes(appDir: string | undefined): string[] {
   if (appDir === undefined || !existsSync(join(appDir, 'index.html'))) return [];
@@ -31,5 +34,6 @@ export function appInlineScriptHashes(appDir: string | undefined): string[] {
   const hashes = pages
     .filter((page) => existsSync(page))
     .flatMap((page) => inlineScriptHashes(readFileSync(page, 'utf8')));
+  hashes.push(...inlineScriptHashes(`<script>${EARLY_TAPS_SCRIPT}</script>`));
   return [...new Set(hashes)];
 }

@@ -13,12 +13,14 @@ import {
   type PlaceRecord,
   LANGUAGE_COOKIE,
   PLACE_COOKIE,
+  SETTINGS_COOKIE,
   cookieLine,
   dayDetailRequestUrls,
   placeWeekAddress,
   weekDays,
   zoneGmtOffset,
 } from '../../contract/index.js';
+import { EARLY_TAPS_SCRIPT } from '../../contract/week/early-taps.js';
 import { placeToday } from '../src/first-week-page.js';
 import { createForecastSource } from '../src/sources/registry.js';
 import { askSource, sourceVersion, type ForecastSource } from '../src/sources/source.js';
@@ -26,11 +28,14 @@ import { DemoForecastSource } from '../src/sources/demo/demo-source.js';
 import { inlineScriptHashes } from '../src/static-inline-scripts.js';
 import { buildTestApp, NOW, type TestApp } from './helpers.js';
 
-// A tiny build: the page with an inline start-up script, and the real translation tables.
+// A tiny build: the page with an inline start-up script and its list in the head, as the build
+// step writes them, and the real translation tables.
 const INDEX = [
   '<!doctype html><html lang="en"><head><title>Volanta forecast - flying sites</title>',
-  '<meta name="description" content="Seven-day forecasts for flying sites."></head>',
-  '<body><app-root></app-root><script type="module">globalThis.started = 1;</script></body></html>',
+  '<meta name="description" content="Seven-day forecasts for flying sites.">',
+  '<style>.boot{}</style><script type="application/json" id="late-files">["a.js"]</script>',
+  '<script type="module">globalThis.started = 1;</script></head>',
+  '<body><app-root><div class="boot-bar">Volanta</div></app-root></body></html>',
 ].join('');
 const tables = fileURLToPath(new URL('../../src/assets/i18n/', import.meta.url));
 
@@ -61,10 +66,11 @@ async function findPlace(name: string): Promise<PlaceRecord> {
   return found;
 }
 
-const cookies = (place: PlaceRecord | null, language: string | null) =>
+const cookies = (place: PlaceRecord | null, language: string | null, settings: string | null = null) =>
   [
     place && cookieLine(PLACE_COOKIE, placeWeekAddress(place), false),
     language && cookieLine(LANGUAGE_COOKIE, language, false),
+    settings && cookieLine(SETTINGS_COOKIE, settings, false),
   ]
     .filter((line): line is string => !!line)
     .map((line) => line.split(';')[0])
@@ -237,6 +243,9 @@ describe("a place's page", () => {
     const [hash] = inlineScriptHashes(INDEX);
     expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
     expect(policy).toContain(`script-src 'self' ${hash}`);
+    // The one-line script a place's page writes after its rows, to note a tap before the start-up script ran.
+    const [taps] = inlineScriptHashes(`<script>${EARLY_TAPS_SCRIPT}</script>`);
+    expect(policy).toContain(`${hash} ${taps}`);
     expect(policy).not.toContain("unsafe-inline' ; script");
     expect(inlineScriptHashes('<script type="application/json">{}</script><script src="a.js"></script>')).toEqual([]);
   });
@@ -316,5 +325,113 @@ describe('a kept page', () => {
     } finally {
       await own.app.close();
     }
+  });
+});
+
+/** The texts of the written week's elements of a class (their markup's text, entities read). */
+function texts(html: string, tag: string, className: string): string[] {
+  const pattern = new RegExp(`<${tag} class="${className}">((?:(?!</${tag}>).)*)</${tag}>`, 'g');
+  const unescape = (text: string) =>
+    text
+      .replace(/<[^>]*>/g, '')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&');
+  return [...html.matchAll(pattern)].map((match) => unescape(match[1]));
+}
+
+describe("a place's page with its week's rows written in", () => {
+  it.each([
+    [
+      'English, the defaults',
+      null,
+      null,
+      ['hPa', 'Forecast', '°C', 'km/h', 'mm/3h'],
+      'Today',
+      '-7/-2',
+      /^<img src="assets\/img\/wind\//,
+    ],
+    [
+      'German, °F and written directions',
+      'de',
+      'TEMPERATURE=F&WIND_DIRECTION=CARDINAL',
+      ['hPa', 'Prognose', '°F', 'km/h', 'mm/3h'],
+      'Heute',
+      '19/28',
+      /^<span>[NESW]{1,3}<\/span>/,
+    ],
+    [
+      'Hungarian, inches, knots and degrees',
+      'hu',
+      'PRESSURE=INCHES&WIND_SPEED=KNOTS&WIND_DIRECTION=DEGREE&PRECIPITATION=IN3H',
+      ['hüvelyk', 'Időjárás', '°C', 'csomó', 'in/3h'],
+      'Ma',
+      '-7/-2',
+      /^<span>\d+°<\/span>/,
+    ],
+  ])(
+    "%s: the seven rows in the cookies' language and units",
+    async (_case, language, settings, captions, label, temps, wind) => {
+      const place = await findPlace('Budapest');
+      const res = await t.app.inject({
+        url: placeWeekAddress(place),
+        headers: { cookie: cookies(null, language, settings) },
+      });
+      const html = res.body;
+      expect(texts(html, 'div', 'row(?: odd)?')).toHaveLength(7);
+      expect(texts(html, 'span', 'caption')).toEqual(captions);
+      expect(/<div class="cell day"><b>([^<]*)<\/b>/.exec(html)![1]).toBe(label);
+      expect(texts(html, 'div', 'cell temps')[0]).toBe(temps);
+      expect(/<div class="cell wind">(.*?)<\/div>/.exec(html)![1]).toMatch(wind);
+      expect(texts(html, 'span', 'early-names')).toEqual(['Budapest']);
+    },
+  );
+
+  it("writes a hostile place name as text, in the rows' place line as in the title", async () => {
+    const name = '<img src=x onerror=alert(1)>';
+    const url = `/place/47.5,19.04?name=${encodeURIComponent(name)}&tz=Europe%2FBudapest`;
+    const html = (await t.app.inject({ url })).body;
+    expect(texts(html, 'span', 'early-names')).toEqual([name]);
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('<span>&lt;img src=x onerror=alert(1)&gt;</span>');
+  });
+
+  it('puts the rows ahead of the data and the scripts, the head keeping only its styles', async () => {
+    const html = (await t.app.inject({ url: placeWeekAddress(await findPlace('Budapest')) })).body;
+    const rows = html.indexOf('<div class="early-week"');
+    expect(rows).toBe(html.indexOf('</app-root>') + '</app-root>'.length);
+    expect(html.slice(0, html.indexOf('</head>'))).not.toContain('<script');
+    expect(html.slice(0, html.indexOf('</head>'))).toContain('<style>.boot{}</style>');
+    const order = [
+      'early-week',
+      '__earlyWeekTaps',
+      'id="first-week"',
+      'id="late-files"',
+      'globalThis.started',
+      'id="first-days"',
+    ];
+    const places = order.map((text) => html.indexOf(text));
+    expect(places.every((place) => place > 0)).toBe(true);
+    expect([...places].sort((a, b) => a - b)).toEqual(places);
+    // The loading screen's bar, kept by the written week.
+    expect(html).toContain('<div class="boot-bar">Volanta</div><div class="early-panel">');
+    // What the written week was worked out with, for the start-up script to compare with its own.
+    expect(html).toContain('data-week="en KMH ARROW C HPA MM3H M BEST_AVAILABLE"');
+  });
+
+  it('gives another tag for other settings, and no rows for a fixed model, whose week the page does not carry', async () => {
+    const url = placeWeekAddress(await findPlace('Budapest'));
+    const page = (settings: string | null) => t.app.inject({ url, headers: { cookie: cookies(null, null, settings) } });
+    const [plain, knots, fixed, unknown] = await Promise.all(
+      [null, 'WIND_SPEED=KNOTS', 'MODEL=ICON_EU', 'WIND_SPEED=FAST&COLOUR=RED'].map(page),
+    );
+    expect(knots.headers.etag).not.toBe(plain.headers.etag);
+    expect(texts(knots.body, 'span', 'caption')[3]).toBe('knots');
+    expect(fixed.body).not.toContain('class="early-week"');
+    expect(embedded(fixed.body)).not.toBeNull();
+    // Values the settings do not allow count as none.
+    expect(unknown.headers.etag).toBe(plain.headers.etag);
   });
 });

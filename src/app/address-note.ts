@@ -1,5 +1,5 @@
 import { todaysDate } from '../../contract/calendar';
-import { localeOf } from '../models/local-formats';
+import { localeOf } from '../../contract/forecast/local-formats';
 
 /** A message about the address, as a translation key and its parameters. */
 export interface AddressNote {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { errorText } from '../models/utils';
+import { errorText } from '../../contract/forecast/utils';
 import { Logger } from '../services/logger.service';
 
 /** The app's own path of a shared link (https://HOST/place/...), or null for a link of anything else. */

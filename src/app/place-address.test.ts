@@ -1,4 +1,4 @@
-import type { LocationRecord } from '../models/interfaces';
+import type { LocationRecord } from '../../contract/forecast/interfaces';
 import {
   type AddressReading,
   type PlaceKey,

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { errorText } from '../models/utils';
+import { errorText } from '../../contract/forecast/utils';
 import { Logger } from '../services/logger.service';
 
 /** The two pieces of native chrome the shell touches once the platform is ready. */

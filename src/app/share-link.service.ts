@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AppSettings } from '../models/app-settings';
-import { errorText } from '../models/utils';
+import { errorText } from '../../contract/forecast/utils';
 import { Logger } from '../services/logger.service';
 import { IS_NATIVE_PLATFORM } from '../services/key-value-store';
 

@@ -8,8 +8,8 @@ import { provideTestTranslations } from '../app/testing/test-translations';
 import { DayDetailComponent } from '../components/weekly-forecast/day-detail/day-detail.component';
 import { FlyabilityTexts } from '../components/weekly-forecast/flyability-texts';
 import { dayDetailRecord, place } from '../components/weekly-forecast/testing/forecast-fixtures';
-import type { Words } from '../components/weekly-forecast/views/words';
-import type { ForecastRecord } from '../models/interfaces';
+import type { Words } from '../../contract/week/words';
+import type { ForecastRecord } from '../../contract/forecast/interfaces';
 import { earlyDay, earlyDayElement } from './early-day';
 import { earlySourceLineElement } from './early-source-line';
 

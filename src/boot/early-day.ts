@@ -19,14 +19,15 @@ import {
   dayFooterView,
 } from '../components/weekly-forecast/views/day-footer-view';
 import { said } from '../components/weekly-forecast/views/flyability-words';
-import { type SourceLineView, sourceLineView } from '../components/weekly-forecast/views/source-line-view';
-import type { Words } from '../components/weekly-forecast/views/words';
-import type { ForecastRecord, LocationRecord } from '../models/interfaces';
+import { type SourceLineView, sourceLineView } from '../../contract/week/source-line-view';
+import type { Words } from '../../contract/week/words';
+import type { ForecastRecord, LocationRecord } from '../../contract/forecast/interfaces';
 import { getLevelsForForecastData } from '../services/forecast/display-mapping';
-import { headerLookup, screenOrigin } from '../services/forecast/answer-origin';
-import { flyingSiteOf } from '../services/forecast/flyability';
+import { headerLookup, screenOrigin } from '../../contract/forecast/answer-origin';
+import { flyingSiteOf } from '../../contract/forecast/takeoff-window';
 import { completeHours } from '../services/forecast/hour-detail';
-import { parseForecastRecords, readDayDetailResponse } from '../services/forecast/requests';
+import { readDayDetailResponse } from '../services/forecast/requests';
+import { parseForecastRecords } from '../../contract/forecast/forecast-records';
 import { mergeThermalFields } from '../services/forecast/thermal-fields';
 import { takeoffCrossedRow } from '../components/weekly-forecast/day-detail/takeoff-line';
 import { watchScrollHint } from '../components/weekly-forecast/day-summary/scroll-hint';

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { TwoTableLoader } from '../app/translation-loader';
-import type { LocationRecord } from '../models/interfaces';
+import type { LocationRecord } from '../../contract/forecast/interfaces';
 import { ForecastService } from '../services/forecast.service';
 import { TimeService } from '../services/time.service';
 import { earlyAnswerInterceptor } from './early-answer.interceptor';

@@ -134,12 +134,6 @@ function storedPlaces(storage: Pick<Storage, 'getItem'> | null): LocationRecord[
   }
 }
 
-/** The language the user chose, or null while none is chosen (the app then shows English). */
-export function chosenLanguage(storage: Pick<Storage, 'getItem'> | null): string | null {
-  const stored = storage?.getItem('LANGUAGE') ?? null;
-  return stored !== null && forecastSettingsValues['LANGUAGE'].includes(stored) ? stored : null;
-}
-
 /**
  * Starts, before the framework's scripts have arrived, the requests the start page will make:
  * the interface language's two translation tables and the week's seven day rows. Answers the
@@ -158,7 +152,7 @@ export function startEarlyRequests(
     }
   }
   const startRequest = (url: string) => (written.has(absoluteUrl(url)) ? [] : [startFetch(url)]);
-  if (storage) writeStartCookies(newestStoredPlace(storage), chosenLanguage(storage));
+  if (storage) writeStartCookies(newestStoredPlace(storage), storage);
   if (typeof fetch !== 'function') return { firstRowIn: null };
   // The tables leave first: working out the week's time points meets the zone data cold.
   translationTableUrls(storage ? storedLanguage(storage) : 'en').forEach(startRequest);

@@ -1,6 +1,7 @@
 import { SHIPPED_TABLES as tables } from '../app/testing/test-translations';
-import { earlySourceLine, earlySourceLineElement } from './early-source-line';
-import { translated } from './early-week';
+import { translated } from '../../contract/week/week-view';
+import { earlySourceLine } from '../../contract/week/week-source-line';
+import { earlySourceLineElement } from './early-source-line';
 
 const language = (lang: string) => ({
   lang,

@@ -8,7 +8,7 @@ import { DaySummaryComponent } from '../components/weekly-forecast/day-summary/d
 import { dayDetailRecord, daySummaryRecord, place } from '../components/weekly-forecast/testing/forecast-fixtures';
 import { provideTestTranslations } from '../app/testing/test-translations';
 import enExtra from '../assets/i18n/extra/en.json';
-import type { ForecastRecord } from '../models/interfaces';
+import type { ForecastRecord } from '../../contract/forecast/interfaces';
 import { todaysDate } from '../../contract/calendar';
 import {
   absoluteUrl,
@@ -18,15 +18,11 @@ import {
   takeEarlyAnswer,
   weekDays,
 } from './early-requests';
-import {
-  type EarlyDay,
-  appWeekSettled,
-  earlyWeek,
-  earlyWeekElement,
-  endEarlyWeek,
-  paintEarlyWeek,
-  storedSettings,
-} from './early-week';
+import { type EarlyDay, earlyWeek, storedSettings, weekInputs } from '../../contract/week/week-view';
+import { earlyWeekHtml } from '../../contract/week/week-html';
+import { EARLY_TAPS_GLOBAL, EARLY_TAPS_SCRIPT, type EarlyTaps } from '../../contract/week/early-taps';
+import { elementOf } from './markup-element';
+import { appWeekSettled, earlyWeekElement, endEarlyWeek, paintEarlyWeek } from './early-week';
 
 const wet = [daySummaryRecord({ total_prec_s: 30, cl_atm: 90 }), daySummaryRecord({ total_prec_s: 50, cl_atm: 95 })];
 const withoutGust = (): ForecastRecord => {
@@ -423,6 +419,91 @@ describe('the week painted before the app', () => {
       expect(await paintEarlyWeek(storage)).toBe(false);
       expect(document.querySelector('.early-week')).toBeNull();
       drain();
+    });
+
+    describe('with the week the server wrote into the page', () => {
+      /** The week as a place's page carries it: written under the default settings, in English. */
+      const writtenWeek = () => {
+        const location = newestStoredPlace(localStorage)!;
+        const days = weekDays(location).map((day) => ({ gmtDate: day.gmtDate, records: [daySummaryRecord()] }));
+        const defaults = storedSettings({ getItem: () => null });
+        const week = earlyWeek(location, days, { Today: 'Today' }, defaults);
+        return document.body.appendChild(elementOf(document, earlyWeekHtml(week, 'T', '', weekInputs('en', defaults))));
+      };
+      const dayUrls = (index: number) => {
+        const location = newestStoredPlace(localStorage)!;
+        return dayDetailRequestUrls(location, weekDays(location)[index].gmtDate, null);
+      };
+      afterEach(() => {
+        endEarlyWeek();
+        dayUrls(1).forEach((url) => void takeEarlyAnswer(url));
+        drain();
+      });
+
+      it.each([
+        ['takes it as it stands under the same settings', {}, true],
+        ['paints its own instead under other settings', { TEMPERATURE: 'F' }, false],
+      ])('%s, and its taps open a day', async (_name, settings: Record<string, string>, taken) => {
+        const storage = stored();
+        answerWith(() => new Response(JSON.stringify([daySummaryRecord()])));
+        const written = writtenWeek();
+        const rowsWritten = [...written.querySelectorAll('.row')];
+        Object.entries(settings).forEach(([key, value]) => localStorage.setItem(key, value));
+        startEarlyRequests(storage);
+        expect(await paintEarlyWeek(storage)).toBe(true);
+
+        const shown = document.querySelectorAll<HTMLElement>('.early-week');
+        expect(shown).toHaveLength(1);
+        expect(shown[0] === written).toBe(taken);
+        const rows = [...shown[0].querySelectorAll<HTMLElement>('.row')];
+        // No row of the written week is made again.
+        expect(rows.every((row, i) => row === rowsWritten[i])).toBe(taken);
+        // Written in °C; painted anew in °F.
+        const temps = (row: Element | undefined) => row?.querySelector('.temps')?.textContent;
+        expect(temps(rows[0]) === temps(rowsWritten[0])).toBe(taken);
+        rows[1].click();
+        expect(shown[0].querySelector('.early-opening')?.previousElementSibling).toBe(rows[1]);
+        expect(rows[1].querySelector('.toggle.open')).not.toBeNull();
+      });
+
+      it('opens the day of a tap the page noted before it ran, and stops the noting', async () => {
+        const storage = stored();
+        answerWith(() => new Response(JSON.stringify([daySummaryRecord()])));
+        const written = writtenWeek();
+        new Function(EARLY_TAPS_SCRIPT)();
+        const rows = [...written.querySelectorAll<HTMLElement>('.row')];
+        const noted = () => (globalThis as { [EARLY_TAPS_GLOBAL]?: EarlyTaps })[EARLY_TAPS_GLOBAL]?.row;
+        rows[3].click();
+        rows[3].click();
+        expect(noted()).toBe(-1);
+        rows[1].click();
+        expect(noted()).toBe(1);
+        startEarlyRequests(storage);
+        expect(await paintEarlyWeek(storage)).toBe(true);
+
+        expect(written.querySelector('.early-opening')?.previousElementSibling).toBe(rows[1]);
+        rows[1].click();
+        expect(noted()).toBe(1);
+        expect(written.querySelector('.early-opening')).toBeNull();
+        delete (globalThis as { [EARLY_TAPS_GLOBAL]?: EarlyTaps })[EARLY_TAPS_GLOBAL];
+      });
+
+      it("leaves it standing, without taps, when the answers cannot be read, until the app's rows are in", async () => {
+        const storage = stored();
+        answerWith(() => new Response('not json'));
+        const written = writtenWeek();
+        startEarlyRequests(storage);
+        expect(await paintEarlyWeek(storage)).toBe(false);
+        expect(document.querySelector('.early-week')).toBe(written);
+        written.querySelectorAll<HTMLElement>('.row')[1].click();
+        expect(written.querySelector('.early-opening')).toBeNull();
+
+        const week = document.body.appendChild(document.createElement('div'));
+        for (let i = 0; i < 7; i++) week.append(document.createElement('app-day-summary'));
+        await new Promise((resolve) => setTimeout(resolve));
+        expect(document.querySelector('.early-week')).toBeNull();
+        week.remove();
+      });
     });
 
     it('goes once the app has filled its own rows', async () => {

@@ -1,21 +1,27 @@
 // The start page's week painted from the early answers while Angular's scripts are still on their
 // way: on one bar of reception they take seconds, the seven small answers far less. The rows and
 // the place line are the view models the app's day rows and location header render, so they show
-// what the app then shows; the app's page replaces them as soon as its own rows are filled.
+// what the app then shows; the app's page replaces them as soon as its own rows are filled. A
+// place's page comes with the week already written in (by the server, from the same answers and
+// the same markup writer): it is taken as it stands and only gets its taps.
 // Imports nothing of the framework.
 import { type EarlyAnswer, type WeekDay, earlyAnswersOf } from '../../contract';
-import { fillPlaces, mergeTranslationTables, translationTableUrls } from '../../contract/translation-tables';
-import { type DayRowView, dayLabel, dayModelLabel, dayRowView } from '../components/weekly-forecast/views/day-row-view';
-import { type PlaceLineView, placeLineView } from '../components/weekly-forecast/views/place-line-view';
-import { type HeaderCellView, weekHeaderCells } from '../components/weekly-forecast/views/week-header-view';
-import type { Words } from '../components/weekly-forecast/views/words';
-import type { ForecastRecord, LocationRecord } from '../models/interfaces';
-import { dayOfWeekAndMonth, locationGmtOffset } from '../../contract/calendar';
-import { ROW_EMPTY_TEXT, summariseDay } from '../services/forecast/day-summary';
-import { flyingSiteOf } from '../services/forecast/flyability';
-import { parseDaySummaryRecords } from '../services/forecast/requests';
-import { answerOrigin, headerLookup } from '../services/forecast/answer-origin';
-import { forecastSettingsValues } from '../../contract/settings-values';
+import { mergeTranslationTables, translationTableUrls } from '../../contract/translation-tables';
+import type { Words } from '../../contract/week/words';
+import type { ForecastRecord } from '../../contract/forecast/interfaces';
+import { locationGmtOffset } from '../../contract/calendar';
+import { parseDaySummaryRecords } from '../../contract/forecast/forecast-records';
+import {
+  type EarlyWeek,
+  type Table,
+  earlyWeek,
+  storedSettings,
+  translated,
+  weekInputs,
+} from '../../contract/week/week-view';
+import { WEEK_INPUTS_ATTRIBUTE, earlyWeekHtml } from '../../contract/week/week-html';
+import { EARLY_TAPS_GLOBAL, type EarlyTaps } from '../../contract/week/early-taps';
+import { earlySourceLine, sourceLineHtml } from '../../contract/week/week-source-line';
 import {
   browserStorage,
   dayDetailRequestUrls,
@@ -28,7 +34,8 @@ import {
   weekDays,
 } from './early-requests';
 import { earlyDay, earlyDayElement } from './early-day';
-import { earlySourceLine, earlySourceLineElement } from './early-source-line';
+import { earlySourceLineElement } from './early-source-line';
+import { elementOf } from './markup-element';
 import { readFirstDaysData, readFirstWeekData } from './first-week-data';
 
 /** What a tapped painted day shows under its row until the app opens it; the day detail's loading line. */
@@ -37,132 +44,29 @@ export const DAY_OPENING_TEXT = 'Loading day forecast';
 /** Where no storage may be read: every setting at its default. */
 const NO_STORAGE: Pick<Storage, 'getItem'> = { getItem: () => null };
 
-type Table = Readonly<Record<string, unknown>>;
-/** The user's value of a setting, as the settings service reads it: stored, else the default. */
-export type SettingReader = (key: string) => string;
-
-/** One painted day: the cells of the app's day row, or its label and why it has none. */
-export type EarlyRow = EarlyDay | { label: string; empty: string };
-export type EarlyDay = DayRowView;
-
-/** Everything the painted week shows, worked out before any element is made: the place line and the rows. */
-export interface EarlyWeek extends PlaceLineView {
-  header: HeaderCellView[];
-  rows: EarlyRow[];
-  /** A take-off: the app's rows will carry its marks, so the painted ones keep their room. */
-  markRoom: boolean;
+/** Builds the painted week's elements from the markup the server writes too (every text escaped). */
+export function earlyWeekElement(
+  doc: Document,
+  week: EarlyWeek,
+  title: string,
+  sourceLine = '',
+  inputs = '',
+): HTMLElement {
+  return elementOf(doc, earlyWeekHtml(week, title, sourceLine, inputs));
 }
 
-/** The setting reader over a key-value storage: a stored non-empty value, else the first allowed. */
-export function storedSettings(storage: Pick<Storage, 'getItem'>): SettingReader {
-  return (key) => storage.getItem(key) || (forecastSettingsValues[key]?.[0] ?? '');
+/** The week the server wrote into the page; null when it wrote none. */
+function writtenWeek(doc: Document): HTMLElement | null {
+  return doc.querySelector<HTMLElement>(`.early-week[${WEEK_INPUTS_ATTRIBUTE}]`);
 }
 
-/** A text of the table with its {{ name }} places filled; the key itself when the table lacks it. */
-export function translated(table: Table, key: string, params: Record<string, string> = {}): string {
-  const text = table[key];
-  return typeof text === 'string' ? fillPlaces(text, params) : key;
-}
-
-/** The week's texts from the seven days' records, as the day rows and the week's header show them. */
-export function earlyWeek(
-  place: LocationRecord,
-  days: readonly { gmtDate: string; records: readonly ForecastRecord[] }[],
-  table: Table,
-  setting: SettingReader,
-  language = 'en',
-): EarlyWeek {
-  const words: Words = { text: (key, params) => translated(table, key, params), setting, language };
-  const rows = days.map(({ gmtDate, records }): EarlyRow => {
-    if (records.length === 0) {
-      return { label: dayLabel(words, ...dayOfWeekAndMonth(gmtDate)), empty: words.text(ROW_EMPTY_TEXT) };
-    }
-    return dayRowView(summariseDay(records, gmtDate, dayOfWeekAndMonth), words);
-  });
-  return {
-    ...placeLineView(place, words),
-    header: weekHeaderCells(words),
-    rows,
-    markRoom: flyingSiteOf(place) !== null,
-  };
-}
-
-/** Builds the painted week's elements (plain DOM, no markup parsed from the answers). */
-export function earlyWeekElement(doc: Document, week: EarlyWeek, title: string): HTMLElement {
-  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
-    const element = doc.createElement(tag);
-    if (className) element.className = className;
-    if (text !== undefined) element.textContent = text;
-    return element;
-  };
-  const image = (src: string, alt: string, width: number, height: number) => {
-    const img = make('img', '');
-    Object.assign(img, { src, alt, width, height });
-    return img;
-  };
-
-  const root = make('div', 'early-week');
-  root.setAttribute('aria-busy', 'true');
-  root.append(make('div', 'boot-bar', title));
-  const panel = make('div', 'early-panel');
-  root.append(panel);
-
-  const header = make('div', 'early-place');
-  const names = make('span', 'early-names');
-  names.append(image(week.marker, '', 20, 20), make('span', '', week.names));
-  header.append(names);
-  if (week.altitude) header.append(make('span', 'early-altitude', week.altitude));
-  if (week.takeoff) header.append(make('span', 'early-takeoff', week.takeoff));
-  panel.append(header);
-
-  const headerRow = make('div', 'early-header');
-  headerRow.append(make('div', 'cell'));
-  week.header.forEach(({ src, caption }) => {
-    const cell = make('div', 'cell');
-    cell.append(image(src, '', 40, 40), make('span', 'caption', caption));
-    headerRow.append(cell);
-  });
-  panel.append(headerRow);
-
-  week.rows.forEach((row, index) => {
-    const line = make('div', index % 2 === 0 ? 'row' : 'row odd');
-    const day = make('div', 'cell day');
-    day.append(make('b', '', row.label));
-    panel.append(line);
-    if ('empty' in row) {
-      line.append(day, make('div', 'cell empty', row.empty));
-      return;
-    }
-    // The app's row's chevron; a tap on the painted row opens the day too.
-    day.append(make('span', 'toggle'));
-    if (week.markRoom) day.append(make('span', 'mark-reserve'));
-    const forecast = make('div', 'cell forecast');
-    forecast.append(image(row.icon.src, row.icon.alt, 40, 40));
-    const wind = make('div', 'cell wind');
-    if (row.wind.arrow) wind.append(image(row.wind.arrow, row.wind.alt, 20, 20));
-    else wind.append(make('span', '', row.wind.direction));
-    const speeds = make('span', '', `\u00a0${row.wind.speeds}`);
-    if (row.wind.arrow) speeds.setAttribute('aria-hidden', 'true');
-    wind.append(speeds);
-    const rain = make('div', 'cell precipitation');
-    rain.append(image(row.rain.src, row.rain.alt, 40, 30));
-    if (row.rain.amount !== null) rain.append(make('span', 'amount', row.rain.amount));
-    line.append(day, make('div', 'cell pressure', row.pressure), forecast, make('div', 'cell temps', row.temps));
-    line.append(wind, rain);
-  });
-  return root;
-}
-
-/** Writes each painted row's model under its day's name, as the app's row does, from its answer's headers. */
-function nameDayModels(element: HTMLElement, answered: readonly EarlyAnswer[]): void {
-  element.querySelectorAll('.row .cell.day').forEach((cell, index) => {
-    const model = answered[index] ? dayModelLabel(answerOrigin(headerLookup(answered[index].headers)).source) : null;
-    if (!model || cell.parentElement?.querySelector('.cell.empty')) return;
-    const name = element.ownerDocument.createElement('span');
-    name.className = 'model-name';
-    name.textContent = model;
-    cell.querySelector('b')?.after(name);
-  });
+/** The written week's source line brought up to now (its age), leaving it alone while it reads the same. */
+function refreshSourceLine(doc: Document, week: HTMLElement, html: string): void {
+  const shown = week.querySelector('.early-source');
+  const line = html ? elementOf(doc, html) : null;
+  if (shown && line && shown.outerHTML === line.outerHTML) return;
+  shown?.remove();
+  if (line) week.querySelector('.early-place')?.after(line);
 }
 
 /** True once the app's own week has no row still loading, which is when it takes over. */
@@ -193,31 +97,45 @@ export async function paintEarlyWeek(
   doc: Document = document,
 ): Promise<boolean> {
   const place = earlyPlace(storage, readFirstWeekData(doc));
-  if (!place) return false;
+  if (!place) return leaveWrittenWeek(doc);
   const model = storedModel(storage);
   const days = weekDays(place, undefined, undefined, model);
   const language = storage ? storedLanguage(storage) : 'en';
   const [fixed, extra] = translationTableUrls(language).map(peekEarlyAnswer);
   const answers = days.map((day) => peekEarlyAnswer(day.url));
-  if (!fixed || answers.some((answer) => !answer)) return false;
+  if (!fixed || answers.some((answer) => !answer)) return leaveWrittenWeek(doc);
   try {
     const [fixedTable, extraTable] = await Promise.all([fixed.then(readTable), extra?.then(readTable, () => ({}))]);
     const answered = await Promise.all(answers.map((answer) => answer!));
     const records = answered.map(readRecords);
-    if (appWeekSettled(doc)) return false;
+    if (appWeekSettled(doc)) {
+      endEarlyWeek(doc);
+      return false;
+    }
     const table = mergeTranslationTables(fixedTable, extraTable ?? {});
     const setting = storedSettings(storage ?? NO_STORAGE);
     const words: Words = { text: (key, params) => translated(table, key, params), setting, language };
-    const week = earlyWeek(place, withRecords(days, records), table, setting, language);
-    // The bar keeps the loading screen's own title.
-    const title = doc.querySelector('.boot-bar')?.textContent ?? '';
-    const element = earlyWeekElement(doc, week, title);
-    nameDayModels(element, answered);
     const source = earlySourceLine(
       answered.map((answer, i) => ({ headers: answer.headers, empty: records[i].length === 0 })),
       { lang: language, text: words.text },
     );
-    if (source) element.querySelector('.early-place')?.after(earlySourceLineElement(doc, source));
+    const sourceLine = source ? sourceLineHtml(source) : '';
+    const inputs = weekInputs(language, setting);
+    // The week the server wrote from the same answers and inputs is taken as it stands: no second paint.
+    const written = writtenWeek(doc);
+    const taken = written?.getAttribute(WEEK_INPUTS_ATTRIBUTE) === inputs ? written : null;
+    if (taken) refreshSourceLine(doc, taken, sourceLine);
+    // The bar keeps the loading screen's own title.
+    const title = doc.querySelector('.boot-bar')?.textContent ?? '';
+    const element =
+      taken ??
+      earlyWeekElement(
+        doc,
+        earlyWeek(place, withRecords(days, records, answered), table, setting, language),
+        title,
+        sourceLine,
+        inputs,
+      );
     let pageDays: Map<string, EarlyAnswer> | null = null;
     show(doc, element, {
       text: translated(table, DAY_OPENING_TEXT),
@@ -235,10 +153,35 @@ export async function paintEarlyWeek(
         return earlyDayElement(doc, view, words, (line) => earlySourceLineElement(doc, line));
       },
     });
+    replayEarlyTaps(element);
     return true;
   } catch {
-    return false;
+    return leaveWrittenWeek(doc);
   }
+}
+
+/** The row tapped on the written week before this script ran, opened now; the page's noting stops. */
+function replayEarlyTaps(week: HTMLElement): void {
+  const taps = (globalThis as { [EARLY_TAPS_GLOBAL]?: EarlyTaps })[EARLY_TAPS_GLOBAL];
+  if (!taps) return;
+  taps.stop();
+  if (taps.row >= 0) week.querySelectorAll<HTMLElement>('.row')[taps.row]?.click();
+}
+
+/**
+ * The week the server wrote stays, without its taps, until the app's rows take over (it shows
+ * what they will show); false, as nothing was painted.
+ */
+function leaveWrittenWeek(doc: Document): false {
+  const written = writtenWeek(doc);
+  if (!written) return false;
+  watcher?.disconnect();
+  const observer = new MutationObserver(() => {
+    if (!written.isConnected || appWeekSettled(doc)) endEarlyWeek(doc);
+  });
+  watcher = observer;
+  observer.observe(doc.body, { subtree: true, childList: true });
+  return false;
 }
 
 /** The tapped row's chevron turned as the app's open row has it, and the waiting line under it. */
@@ -268,8 +211,12 @@ function writtenDayAnswers(doc: Document): Map<string, EarlyAnswer> {
   return new Map(data && typeof location !== 'undefined' ? earlyAnswersOf(data, location.origin) : []);
 }
 
-function withRecords(days: readonly WeekDay[], records: ForecastRecord[][]) {
-  return days.map((day, index) => ({ gmtDate: day.gmtDate, records: records[index] }));
+function withRecords(days: readonly WeekDay[], records: ForecastRecord[][], answered: readonly EarlyAnswer[]) {
+  return days.map((day, index) => ({
+    gmtDate: day.gmtDate,
+    records: records[index],
+    headers: answered[index].headers,
+  }));
 }
 
 function readTable(answer: EarlyAnswer): Table {
@@ -305,8 +252,10 @@ export function appDayShown(doc: Document): boolean {
 const APP_DAY_WAIT_MS = 5000;
 
 function show(doc: Document, element: HTMLElement, opening: DayOpening): void {
-  endEarlyWeek(doc);
-  doc.body.append(element);
+  if (!element.isConnected) {
+    endEarlyWeek(doc);
+    doc.body.append(element);
+  }
   // A day tapped before the app is there is painted under its row as soon as its answers are in,
   // and the app opens it too once its rows have taken over; a second tap closes it again, as on
   // the app's rows. A day without a forecast opens nothing there either.

@@ -1,7 +1,7 @@
 import { type FirstWeekData } from '../../contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import en from '../assets/i18n/en.json';
-import type { LocationRecord } from '../models/interfaces';
+import type { LocationRecord } from '../../contract/forecast/interfaces';
 import { showEarlyWelcome, welcomesVisitor } from './early-welcome';
 
 const hill = { id: 7, name: 'Hill', lat: 47.55, lon: 18.97, timezone: 'Europe/Budapest' } as LocationRecord;

@@ -5,8 +5,10 @@ import {
   pageZoneOffset,
   placeWeekAddress,
   readStartCookies,
+  readWeekSettings,
+  weekSettingsCookie,
 } from '../../contract';
-import type { LocationRecord } from '../models/interfaces';
+import type { LocationRecord } from '../../contract/forecast/interfaces';
 import { earlyPlace, startEarlyRequests, takeEarlyAnswer, weekRequestUrls } from './early-requests';
 import { readFirstWeekData } from './first-week-data';
 import { parseAddress } from '../../contract/address';
@@ -42,12 +44,26 @@ describe('the start cookies', () => {
     });
   });
 
-  it("reads the app's two cookies among others", () => {
-    expect(readStartCookies('a=1; volanta-place=%2Fplace%2F7; volanta-lang=de')).toEqual({
-      place: '/place/7',
-      language: 'de',
-    });
-    expect(readStartCookies('volanta-place=%E0%A4%A')).toEqual({ place: null, language: null });
+  it("reads the app's three cookies among others", () => {
+    expect(
+      readStartCookies('a=1; volanta-place=%2Fplace%2F7; volanta-lang=de; volanta-settings=TEMPERATURE%3DF'),
+    ).toEqual({ place: '/place/7', language: 'de', settings: 'TEMPERATURE=F' });
+    expect(readStartCookies('volanta-place=%E0%A4%A')).toEqual({ place: null, language: null, settings: null });
+  });
+
+  it("writes only the rows' settings that differ from their defaults, and reads back only allowed ones", () => {
+    const stored: Record<string, string> = {
+      TEMPERATURE: 'F',
+      WIND_SPEED: 'KMH',
+      PRESSURE: 'BOGUS',
+      LAPSE_RATE: 'F1000FT',
+    };
+    expect(weekSettingsCookie((key) => stored[key] ?? null)).toBe('TEMPERATURE=F');
+    expect(weekSettingsCookie(() => null)).toBeNull();
+    expect([...readWeekSettings('TEMPERATURE=F&MODEL=GFS&PRESSURE=BOGUS&LAPSE_RATE=F1000FT&x')]).toEqual([
+      ['TEMPERATURE', 'F'],
+      ['MODEL', 'GFS'],
+    ]);
   });
 });
 

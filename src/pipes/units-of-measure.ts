@@ -9,9 +9,9 @@ import {
   formatWindDirection,
   formatWindSpeed,
   pressureToAltitude,
-} from './unit-conversions';
+} from '../../contract/forecast/unit-conversions';
 
-export { isWindArrowImage } from './unit-conversions';
+export { isWindArrowImage } from '../../contract/forecast/unit-conversions';
 
 /*
  * The seven formatters of the forecast screens. Each reads its unit setting at

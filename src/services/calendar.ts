@@ -1,4 +1,4 @@
-import type { ForecastRecord } from '../models/interfaces';
+import type { ForecastRecord } from '../../contract/forecast/interfaces';
 import { parseHttpDate } from './http-date';
 import {
   dateOffsetFromToday,

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { DaySummaryData, type ForecastRecord, Location } from '../models/interfaces';
+import { DaySummaryData, type ForecastRecord, Location } from '../../contract/forecast/interfaces';
 import { ForecastService } from './forecast.service';
 import type { LapseRateCell } from './forecast/lapse-rate-colors';
 import { profileRecord, standardProfile } from './forecast/testing/profile';

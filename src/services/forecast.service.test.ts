@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { DaySummaryData, Location } from '../models/interfaces';
+import { DaySummaryData, Location } from '../../contract/forecast/interfaces';
 import { fieldUnit } from '../../contract';
 import { ForecastService } from './forecast.service';
 import { SettingsService } from './settings.service';

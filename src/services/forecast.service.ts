@@ -1,13 +1,13 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, catchError, map, of, throwError } from 'rxjs';
-import type { DaySummaryData, ForecastRecord, HourRecord, Location, Wind } from '../models/interfaces';
+import type { DaySummaryData, ForecastRecord, HourRecord, Location, Wind } from '../../contract/forecast/interfaces';
 import type { Background } from './forecast/backgrounds';
 import { getCloudBackground, getPrecBackground } from './forecast/cell-backgrounds';
 import * as colors from './forecast/colors';
 import * as convection from './forecast/convection';
 import type { Thermals } from './forecast/convection';
-import * as daySummary from './forecast/day-summary';
+import * as daySummary from '../../contract/forecast/day-summary';
 import {
   type CloudDisplayItem,
   type WindDisplayItem,
@@ -30,7 +30,7 @@ import {
 import { withThermalFields } from './forecast/thermal-request';
 import * as thermal from './forecast/thermal';
 import type { LapseRateEquation } from './forecast/thermal';
-import { windFromVector } from './forecast/wind';
+import { windFromVector } from '../../contract/forecast/wind';
 import { SettingsService } from './settings.service';
 import { TimeService } from './time.service';
 import { type ForecastModel, modelOfSetting } from '../../contract';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { GeocoderResult } from '../models/interfaces';
+import { GeocoderResult } from '../../contract/forecast/interfaces';
 import { GEOCODER_ADAPTER } from './geocoder/geocoder-adapter';
 import { Logger } from './logger.service';
 

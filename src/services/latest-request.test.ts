@@ -1,5 +1,5 @@
 import { EMPTY, Subject } from 'rxjs';
-import type { LoaderEvent } from '../models/interfaces';
+import type { LoaderEvent } from '../../contract/forecast/interfaces';
 import { LatestRequest, REQUEST_TIMEOUT_MS } from './latest-request';
 import { MediatorService } from './mediator.service';
 

@@ -5,11 +5,11 @@ import { Observable } from 'rxjs';
 import { API_PATHS, QUERY, isInServiceArea } from '../../contract';
 import { AppSettings } from '../models/app-settings';
 import { countries } from '../models/timezones';
-import { encodeQueryValue, toNumber } from '../models/utils';
-import { locationIconFor } from './location-types';
+import { encodeQueryValue, toNumber } from '../../contract/forecast/utils';
+import { locationIconFor } from '../../contract/forecast/location-types';
 import { workerBypassHeaders } from './offline/worker-bypass';
 
-export { type LocationType, locationTypes } from './location-types';
+export { type LocationType, locationTypes } from '../../contract/forecast/location-types';
 
 /** "%" matches any run of characters on the back end; it travels encoded. */
 const WILDCARD = '%25';

@@ -1,4 +1,4 @@
-import { LoaderEvent, SkewtData } from '../models/interfaces';
+import { LoaderEvent, SkewtData } from '../../contract/forecast/interfaces';
 import { asHourRecord } from './forecast/hour-detail';
 import { MediatorService } from './mediator.service';
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Subscription } from 'rxjs';
-import { LoaderEvent, SkewtData } from '../models/interfaces';
+import { LoaderEvent, SkewtData } from '../../contract/forecast/interfaces';
 
 /**
  * App-wide broadcast from the forecast views to the root page. Each channel keeps

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LocationRecord } from '../models/interfaces';
+import { LocationRecord } from '../../contract/forecast/interfaces';
 import { Logger } from './logger.service';
 import { MylocationService } from './mylocation.service';
 import { FakeStorage, provideBrowserStore } from './testing/fake-storage';

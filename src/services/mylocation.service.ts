@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { LocationRecord } from '../models/interfaces';
-import { isPlainObject } from '../models/utils';
+import { LocationRecord } from '../../contract/forecast/interfaces';
+import { isPlainObject } from '../../contract/forecast/utils';
 import { KeyValueStore } from './key-value-store';
 import { Logger } from './logger.service';
 import { maxNoMyLocations, myLocationKey, unreadableBackupKey } from './mylocation-keys';
-import { chosenLanguage } from '../boot/early-requests';
 import { writeStartCookies } from '../boot/start-cookies';
 
 export { maxNoMyLocations, myLocationKey, unreadableBackupKey } from './mylocation-keys';
@@ -58,7 +57,7 @@ export class MylocationService {
     }
     this.store.setItem(myLocationKey, JSON.stringify(list));
     // The server writes the newest place's week into the next start page's HTML.
-    writeStartCookies(location, chosenLanguage(this.store));
+    writeStartCookies(location, this.store);
   }
 
   /**

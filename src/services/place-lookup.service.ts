@@ -5,8 +5,8 @@ import { firstValueFrom } from 'rxjs';
 import { API_PATHS, PLACE_BY_ID_PATH, QUERY } from '../../contract';
 import { type PlaceKey, placeMatchesKey, placeOfPoint } from '../../contract/address';
 import { AppSettings } from '../models/app-settings';
-import type { LocationRecord } from '../models/interfaces';
-import { isPlainObject } from '../models/utils';
+import type { LocationRecord } from '../../contract/forecast/interfaces';
+import { isPlainObject } from '../../contract/forecast/utils';
 import { readFirstWeekData } from '../boot/first-week-data';
 import { MylocationService } from './mylocation.service';
 

@@ -3,7 +3,12 @@ import { AppSettings } from '../models/app-settings';
 import { KeyValueStore } from './key-value-store';
 import { Logger } from './logger.service';
 
-import { type SettingPair, defaultLocalSettings, forecastSettingsValues } from '../../contract/settings-values';
+import {
+  type SettingPair,
+  WEEK_ROW_SETTINGS,
+  defaultLocalSettings,
+  forecastSettingsValues,
+} from '../../contract/settings-values';
 import { newestStoredPlace } from '../boot/early-requests';
 import { writeStartCookies } from '../boot/start-cookies';
 
@@ -60,8 +65,10 @@ export class SettingsService {
     }
     if (this.store.isPresent()) {
       this.store.setItem(key, value);
-      // The server writes the start page's texts in the language the app's cookie names.
-      if (key === 'LANGUAGE') writeStartCookies(newestStoredPlace(this.store), value);
+      // The server writes the start page's rows in the language and the settings the app's cookies name.
+      if (key === 'LANGUAGE' || (WEEK_ROW_SETTINGS as readonly string[]).includes(key)) {
+        writeStartCookies(newestStoredPlace(this.store), this.store);
+      }
     } else {
       this.settingsObject[key] = value;
     }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Interval } from '../models/interfaces';
+import { Interval } from '../../contract/forecast/interfaces';
 import { countries } from '../models/timezones';
 import { SettingsService } from './settings.service';
 import { TimeService } from './time.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Interval } from '../models/interfaces';
+import { Interval } from '../../contract/forecast/interfaces';
 import { Calendar } from './calendar';
 import { dayDetailHoursOf, dayDetailSpan, formatDayTime, localClockToUtc } from '../../contract/calendar';
 import { SettingsService } from './settings.service';

@@ -3,11 +3,11 @@
  * temperature, dew point, lapse rate) and where its readouts go so that the
  * finger does not hide them. Pure functions; the level key table is passed in.
  */
-import type { ForecastRecord } from '../../models/interfaces';
-import { formatNumber as numberText, roundHalfUp, roundTo } from '../../models/utils';
-import { localDecimals } from '../../models/local-formats';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
+import { formatNumber as numberText, roundHalfUp, roundTo } from '../../../contract/forecast/utils';
+import { localDecimals } from '../../../contract/forecast/local-formats';
 import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
-import { readNumber } from '../../services/forecast/record-fields';
+import { readNumber } from '../../../contract/forecast/record-fields';
 import { LOWEST_PRESSURE_ROW, type SkewtCanvas, altMaxOf, getXofT_AltY, kelvinToCelsius } from './skewt-geometry';
 import { SURFACE_HEIGHT } from './skewt-fit';
 import { type ReadoutBounds, type ReadoutText, placeDotReadout, placeLineReadouts } from './skewt-readouts';

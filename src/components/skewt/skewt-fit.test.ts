@@ -1,4 +1,4 @@
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
 import { levelsHash } from '../../services/forecast/levels';
 import { type Season, seasonRecord } from './skewt-fixtures';
 import { FRAME_MARGIN, SURFACE_HEIGHT, fitZeroX, fitsFrame, groundY, layoutForDay } from './skewt-fit';

@@ -11,9 +11,9 @@
  * dew-point curve or the thermal path from the ground up still lies outside
  * 0..hx, 0 °C moves further, but never so far that the other side leaves.
  */
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
 import type { LevelRow } from '../../services/forecast/levels';
-import { readNumber } from '../../services/forecast/record-fields';
+import { readNumber } from '../../../contract/forecast/record-fields';
 import {
   type LinePrimitive,
   type SkewtCanvas,

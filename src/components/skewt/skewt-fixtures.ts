@@ -1,4 +1,4 @@
-import type { ForecastRecord, HourRecord } from '../../models/interfaces';
+import type { ForecastRecord, HourRecord } from '../../../contract/forecast/interfaces';
 import { asHourRecord } from '../../services/forecast/hour-detail';
 import { PRESSURE_LEVELS } from '../../services/forecast/levels';
 

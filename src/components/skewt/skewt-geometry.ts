@@ -7,10 +7,10 @@
  * Pixel space: y grows downwards, altitude 0 m at `fullY`, the height of the
  * 500 hPa level at `gapY`. The diagram always works in °C and metres.
  */
-import type { ForecastRecord } from '../../models/interfaces';
-import { roundHalfUp } from '../../models/utils';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
+import { roundHalfUp } from '../../../contract/forecast/utils';
 import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
-import { readNumber, toNumber } from '../../services/forecast/record-fields';
+import { readNumber, toNumber } from '../../../contract/forecast/record-fields';
 
 export const COS45 = Math.cos(Math.PI / 4);
 

@@ -1,8 +1,8 @@
 // Which of a day's hours a Skew-T address names: the local hour of each record, as the hour
 // buttons label them ("09:00"). Kept apart from the diagram's code so that the location page can
 // write a Skew-T address without loading the diagram.
-import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
-import { roundHalfUp } from '../../models/utils';
+import type { ForecastRecord, LocationRecord } from '../../../contract/forecast/interfaces';
+import { roundHalfUp } from '../../../contract/forecast/utils';
 
 /** The local hour labels of a day's records ("09:00", ...), as the time service gives them. */
 export type HourLabels = (records: ForecastRecord[], location: LocationRecord) => string[];

@@ -1,4 +1,4 @@
-import type { ForecastRecord, HourRecord } from '../../models/interfaces';
+import type { ForecastRecord, HourRecord } from '../../../contract/forecast/interfaces';
 import { levelsHash } from '../../services/forecast/levels';
 import { completedRecord } from './skewt-fixtures';
 import { type SkewtCanvas, type TextPrimitive, layoutCanvas } from './skewt-geometry';

@@ -4,10 +4,10 @@
  * of every pressure line, and the wind of every level above the model ground as
  * an arrow with its speed in the strip right of the frame.
  */
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
 import { getThermals, hasUsableThermals, type ThermalPlace } from '../../services/forecast/convection';
 import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
-import { readNumber } from '../../services/forecast/record-fields';
+import { readNumber } from '../../../contract/forecast/record-fields';
 import { hourWind, type HourRecord } from '../../services/forecast/hour-detail';
 import { SURFACE_HEIGHT, groundY } from './skewt-fit';
 import { labelsOverlap, lineStartClearOf, rightOf } from './skewt-label-boxes';

@@ -4,12 +4,12 @@
  * level and the lapse rate at the place's own altitude, in the user's units.
  * A cloud base is told only with thermals that reach it.
  */
-import type { ForecastRecord } from '../../models/interfaces';
-import { formatNumber, roundTo } from '../../models/utils';
-import { formatAltitude } from '../../pipes/unit-conversions';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
+import { formatNumber, roundTo } from '../../../contract/forecast/utils';
+import { formatAltitude } from '../../../contract/forecast/unit-conversions';
 import { freezingAtGround, getThermals, type ThermalPlace } from '../../services/forecast/convection';
 import type { LevelRow } from '../../services/forecast/levels';
-import { readNumber, toNumber } from '../../services/forecast/record-fields';
+import { readNumber, toNumber } from '../../../contract/forecast/record-fields';
 import { getLapseForAlt, NO_LAYER_LAPSE_RATE } from './skewt-cursor';
 
 /** °F per 1000 ft for 1 °C per 100 m. */

@@ -5,10 +5,10 @@
  * ground), the dew point rising to meet it there, then a moist ascent
  * (0.55 °C per 100 m) through the pressure levels up to 500 hPa.
  */
-import type { ForecastRecord } from '../../models/interfaces';
-import { roundHalfUp } from '../../models/utils';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
+import { roundHalfUp } from '../../../contract/forecast/utils';
 import { LevelColumn, type LevelRow } from '../../services/forecast/levels';
-import { readNumber } from '../../services/forecast/record-fields';
+import { readNumber } from '../../../contract/forecast/record-fields';
 import { DRY_ADIABATIC_LAPSE, condensationLevel } from '../../services/forecast/convection';
 import {
   LOWEST_PRESSURE_ROW,

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTestTranslations } from '../../app/testing/test-translations';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import type { ForecastRecord, LocationRecord } from '../../models/interfaces';
+import type { ForecastRecord, LocationRecord } from '../../../contract/forecast/interfaces';
 import { Logger } from '../../services/logger.service';
 import { levelsHash } from '../../services/forecast/levels';
 import { completedRecord } from './skewt-fixtures';

@@ -16,10 +16,10 @@ import {
 import { DOCUMENT } from '@angular/common';
 import { IonButton } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { ForecastRecord, HourRecord, LocationRecord } from '../../models/interfaces';
+import type { ForecastRecord, HourRecord, LocationRecord } from '../../../contract/forecast/interfaces';
 import { ForecastService } from '../../services/forecast.service';
 import { type ThermalPlace, thermalPlaceOf } from '../../services/forecast/convection';
-import { flyingSiteOf } from '../../services/forecast/flyability';
+import { flyingSiteOf } from '../../../contract/forecast/takeoff-window';
 import type { LevelRow } from '../../services/forecast/levels';
 import { Logger } from '../../services/logger.service';
 import { SettingsService } from '../../services/settings.service';
@@ -57,9 +57,9 @@ import {
   levelMarks,
   windArrows,
 } from './skewt-marks';
-import { localDecimals } from '../../models/local-formats';
-import { formatWindSpeed } from '../../pipes/unit-conversions';
-import { compassName } from '../weekly-forecast/views/words';
+import { localDecimals } from '../../../contract/forecast/local-formats';
+import { formatWindSpeed } from '../../../contract/forecast/unit-conversions';
+import { compassName } from '../../../contract/week/words';
 import { hourOfLabel, recordIndexOfHour } from './skewt-hour';
 
 /** Key of the line shown over the empty diagram of a day without records. */

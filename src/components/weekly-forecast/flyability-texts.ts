@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import type { HourFlyability, Reason, Verdict } from '../../services/forecast/flyability';
 import { SettingsService } from '../../services/settings.service';
-import { formatWindSpeed } from '../../pipes/unit-conversions';
+import { formatWindSpeed } from '../../../contract/forecast/unit-conversions';
 import {
   type TextRef,
   climbText,
@@ -14,7 +14,7 @@ import {
   thermalsText,
   verdictText,
 } from './views/flyability-words';
-import { type Words, compassName, speedText } from './views/words';
+import { type Words, compassName, speedText } from '../../../contract/week/words';
 
 export type { TextRef } from './views/flyability-words';
 

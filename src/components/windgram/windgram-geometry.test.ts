@@ -1,4 +1,4 @@
-import type { ForecastRecord, HourRecord } from '../../models/interfaces';
+import type { ForecastRecord, HourRecord } from '../../../contract/forecast/interfaces';
 import { dayDetailRecord } from '../weekly-forecast/testing/forecast-fixtures';
 import { calculateHourDetailData } from '../../services/forecast/hour-detail';
 import {

@@ -1,7 +1,7 @@
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
 import { getThermals, hasUsableThermals, type ThermalPlace, type Thermals } from '../../services/forecast/convection';
 import { LevelColumn, levelsHash } from '../../services/forecast/levels';
-import { readNumber } from '../../services/forecast/record-fields';
+import { readNumber } from '../../../contract/forecast/record-fields';
 import { hourWind, type HourRecord } from '../../services/forecast/hour-detail';
 import { climbColor } from '../../services/forecast/thermal-colors';
 

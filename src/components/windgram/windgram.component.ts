@@ -1,15 +1,15 @@
 import { Component, ElementRef, computed, inject, input, output, signal, type OnDestroy } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { HourRecord, LocationRecord } from '../../models/interfaces';
-import { formatAltitude, formatWindSpeed } from '../../pipes/unit-conversions';
+import type { HourRecord, LocationRecord } from '../../../contract/forecast/interfaces';
+import { formatAltitude, formatWindSpeed } from '../../../contract/forecast/unit-conversions';
 import { SettingsService } from '../../services/settings.service';
 import { TimeService } from '../../services/time.service';
 import { FlyabilityTexts } from '../weekly-forecast/flyability-texts';
-import { compassName } from '../weekly-forecast/views/words';
+import { compassName } from '../../../contract/week/words';
 import { thermalPlaceOf } from '../../services/forecast/convection';
 import { parseDay, placeDayAndHour } from '../../../contract/calendar';
-import { flyingSiteOf } from '../../services/forecast/flyability';
+import { flyingSiteOf } from '../../../contract/forecast/takeoff-window';
 import { lineChip } from './line-chip';
 import { lonePoints, polylinePath, windgramScene, type WindgramColumn, type WindgramScene } from './windgram-geometry';
 

@@ -1,4 +1,4 @@
-import type { LoaderEvent } from '../../models/interfaces';
+import type { LoaderEvent } from '../../../contract/forecast/interfaces';
 
 /** The part of Ionic's loading element the indicator uses. */
 export interface LoadingOverlay {

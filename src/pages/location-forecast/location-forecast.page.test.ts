@@ -5,7 +5,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { IonSearchbar, LoadingController, NavController, ToastController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import type { GeocoderResult, LocationRecord, SkewtData } from '../../models/interfaces';
+import type { GeocoderResult, LocationRecord, SkewtData } from '../../../contract/forecast/interfaces';
 import { provideTestTranslations } from '../../app/testing/test-translations';
 import { WeekSummaryComponent } from '../../components/weekly-forecast/week-summary/week-summary.component';
 import { place } from '../../components/weekly-forecast/testing/forecast-fixtures';

@@ -1,4 +1,4 @@
-import type { GeocoderResult } from '../../models/interfaces';
+import type { GeocoderResult } from '../../../contract/forecast/interfaces';
 import { characterCount, placeFromGeocoderResult, readNearAnswer, readSearchAnswer } from './location-search';
 
 const site = { id: 1, name: 'Bunloc', lat: 45.6, lon: 25.6 };

@@ -1,6 +1,6 @@
 import { SEARCH_ANSWER } from '../../../contract/api';
-import type { GeocoderResult, LocationRecord } from '../../models/interfaces';
-import { isPlainObject, toNumber } from '../../models/utils';
+import type { GeocoderResult, LocationRecord } from '../../../contract/forecast/interfaces';
+import { isPlainObject, toNumber } from '../../../contract/forecast/utils';
 
 /** What a back-end search answer means for the list on screen. */
 export type SearchAnswer =

@@ -1,5 +1,5 @@
 import { fold, isLocationType, searchText } from '../../../contract';
-import type { LocationRecord } from '../../models/interfaces';
+import type { LocationRecord } from '../../../contract/forecast/interfaces';
 
 /**
  * What a search result says about a place beyond its name: its kind and country

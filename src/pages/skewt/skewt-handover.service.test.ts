@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { LocationRecord, SkewtData } from '../../models/interfaces';
+import type { LocationRecord, SkewtData } from '../../../contract/forecast/interfaces';
 import { asHourRecord } from '../../services/forecast/hour-detail';
 import { SkewtHandover } from './skewt-handover.service';
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { SkewtData } from '../../models/interfaces';
+import type { SkewtData } from '../../../contract/forecast/interfaces';
 
 /**
  * Hands the day detail's own payload to the Skew-T page in memory. The records

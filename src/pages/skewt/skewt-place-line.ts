@@ -1,4 +1,4 @@
-import { Utils } from '../../models/utils';
+import { Utils } from '../../../contract/forecast/utils';
 
 /**
  * The local date ("YYYYMMDD") of a record's UTC time point ("YYYYMMDDHH") at a

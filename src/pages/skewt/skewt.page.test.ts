@@ -9,7 +9,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideRouter } from '@angular/router';
 import { SkewtComponent } from '../../components/skewt/skewt.component';
 import { completedRecord } from '../../components/skewt/skewt-fixtures';
-import type { HourRecord, LocationRecord, SkewtData } from '../../models/interfaces';
+import type { HourRecord, LocationRecord, SkewtData } from '../../../contract/forecast/interfaces';
 import { KeptAnswers } from '../../services/offline/kept-answers';
 import { SkewtHandover } from './skewt-handover.service';
 import { SkewtPage } from './skewt.page';

@@ -26,7 +26,7 @@ import {
   placeMatchesKey,
 } from '../../../contract/address';
 import { ViewAddressService } from '../../app/view-address.service';
-import type { SkewtData } from '../../models/interfaces';
+import type { SkewtData } from '../../../contract/forecast/interfaces';
 import { AddressDayLoader } from '../../services/address-day.service';
 import { TimeService } from '../../services/time.service';
 import type { AddressNote } from '../../app/address-note';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { SkewtData } from '../../models/interfaces';
+import type { SkewtData } from '../../../contract/forecast/interfaces';
 
 /**
  * Hands the day detail's own records to the windgram page in memory, like the

@@ -9,7 +9,7 @@ import { ViewAddressService } from '../../app/view-address.service';
 import { dayDetailRecord, place } from '../../components/weekly-forecast/testing/forecast-fixtures';
 import { completedRecord } from '../../components/skewt/skewt-fixtures';
 import { WindgramComponent } from '../../components/windgram/windgram.component';
-import type { LocationRecord, SkewtData } from '../../models/interfaces';
+import type { LocationRecord, SkewtData } from '../../../contract/forecast/interfaces';
 import { WindgramHandover } from './windgram-handover.service';
 import { WindgramPage } from './windgram.page';
 

@@ -18,7 +18,7 @@ import { WindgramComponent } from '../../components/windgram/windgram.component'
 import { SourceLineComponent } from '../../components/weekly-forecast/source-line/source-line.component';
 import { OfflineLineComponent } from '../../components/weekly-forecast/offline-line/offline-line.component';
 import { SettingsService } from '../../services/settings.service';
-import type { SkewtData } from '../../models/interfaces';
+import type { SkewtData } from '../../../contract/forecast/interfaces';
 import { type AddressReading, type ViewAddress, placeKeyOf, placeMatchesKey } from '../../../contract/address';
 import { ViewAddressService } from '../../app/view-address.service';
 import type { AddressNote } from '../../app/address-note';

@@ -1,4 +1,4 @@
-import { formatNumber } from '../../models/utils';
+import { formatNumber } from '../../../contract/forecast/utils';
 
 /** A colour at a height of the cell, in percent from its top (0) to its bottom (100). */
 export interface GradientStop {

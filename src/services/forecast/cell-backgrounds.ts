@@ -1,5 +1,5 @@
-import type { ForecastRecord } from '../../models/interfaces';
-import { roundHalfUp } from '../../models/utils';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
+import { roundHalfUp } from '../../../contract/forecast/utils';
 import type { Background, GradientStop } from './backgrounds';
 import { cloudGray, convPrecColor, precipGray, skyBlue, totalPrecColor } from './colors';
 import { getHourDetailConvPrec, getHourDetailPrec } from './hour-detail';

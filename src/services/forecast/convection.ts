@@ -1,6 +1,6 @@
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
 import { parseDayHour } from '../../../contract/calendar';
-import { readNumber } from './record-fields';
+import { readNumber } from '../../../contract/forecast/record-fields';
 import { sunElevation } from './sun';
 
 /**

@@ -1,10 +1,10 @@
-import type { ForecastRecord } from '../../models/interfaces';
-import { formatNumber, roundHalfUp } from '../../models/utils';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
+import { formatNumber, roundHalfUp } from '../../../contract/forecast/utils';
 import type { Background } from './backgrounds';
 import { getCloudBackground } from './cell-backgrounds';
 import { getLapseRateBackground } from './lapse-rate-colors';
 import { LevelColumn, PRESSURE_ROW_COUNT, cloudHash, levelsHash } from './levels';
-import { readNumber } from './record-fields';
+import { readNumber } from '../../../contract/forecast/record-fields';
 import { hourWind, type HourRecord } from './hour-detail';
 
 /** A pressure level this close to the ground (m) is not shown. */

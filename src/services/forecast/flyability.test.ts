@@ -1,14 +1,13 @@
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
 import {
   bestStretch,
-  flyingSiteOf,
   judgeHour,
   withThermalStrength,
   type DayFlyability,
-  type FlyingSite,
   type HourFlyability,
   type Verdict,
 } from './flyability';
+import { flyingSiteOf, type FlyingSite } from '../../../contract/forecast/takeoff-window';
 import { asHourRecord, type HourRecord } from './hour-detail';
 import { profileRecord } from './testing/profile';
 

@@ -1,15 +1,9 @@
-import type { ForecastRecord } from '../../models/interfaces';
-import { pressureToAltitude } from '../../pipes/unit-conversions';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
+import { pressureToAltitude } from '../../../contract/forecast/unit-conversions';
 import { getHourDetailPrec } from './hour-detail';
 import { cloudHash } from './levels';
-import { readNumber } from './record-fields';
-import {
-  degreesOffArcs,
-  parseTakeoffWindow,
-  speedLimitsOf,
-  type SpeedLimits,
-  type TakeoffWindow,
-} from './takeoff-window';
+import { readNumber } from '../../../contract/forecast/record-fields';
+import { degreesOffArcs, type FlyingSite } from '../../../contract/forecast/takeoff-window';
 import { type Thermals, getThermals, hasUsableThermals } from './convection';
 import { getThermalHeight } from './thermal';
 import type { HourRecord } from './hour-detail';
@@ -47,14 +41,6 @@ export type Reason =
 
 export type ReasonCode = Reason['code'];
 
-/** What a site brings to the judgement: its window, limits and take-off height. */
-export interface FlyingSite {
-  window: TakeoffWindow;
-  limits: SpeedLimits;
-  /** Take-off altitude in metres above sea level; null when the record has none. */
-  altitude: number | null;
-}
-
 /** One hour's judgement. */
 export interface HourFlyability {
   verdict: Verdict;
@@ -86,21 +72,6 @@ const CROSSWIND_DEGREES = 90;
  * to launch through.
  */
 const CLOUD_COVER_PERCENT = 50;
-
-/** The flying site of a place record; null for a place without take-off directions. */
-export function flyingSiteOf(place: {
-  direction?: unknown;
-  minSpeed?: unknown;
-  maxSpeed?: unknown;
-  altitude?: unknown;
-}): FlyingSite | null {
-  const window = parseTakeoffWindow(place.direction);
-  if (!window) {
-    return null;
-  }
-  const altitude = typeof place.altitude === 'number' && Number.isFinite(place.altitude) ? place.altitude : null;
-  return { window, limits: speedLimitsOf(place), altitude };
-}
 
 /**
  * Lowest base (m above sea level) of the low, middle and convective layers that

@@ -1,10 +1,10 @@
-import { type HourRecord, WINDS_TURNED } from '../../models/hour-record';
+import { type HourRecord, WINDS_TURNED } from '../../../contract/forecast/hour-record';
 import { magnusDewPoint } from '../../../contract/atmosphere';
-import type { ForecastRecord } from '../../models/interfaces';
-import { formatNumber, roundHalfUp } from '../../models/utils';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
+import { formatNumber, roundHalfUp } from '../../../contract/forecast/utils';
 import { LevelColumn, type LevelRow, PRESSURE_ROW_COUNT, levelsHash } from './levels';
-import { readNumber } from './record-fields';
-import { windFromVector } from './wind';
+import { readNumber } from '../../../contract/forecast/record-fields';
+import { windFromVector } from '../../../contract/forecast/wind';
 
 /**
  * Completion of one day-detail record, in place: the day detail's hour columns, the Skew-T and

@@ -1,4 +1,4 @@
-import { roundHalfUp, toNumber } from '../../models/utils';
+import { roundHalfUp, toNumber } from '../../../contract/forecast/utils';
 import type { Background } from './backgrounds';
 import { lapseRateColors } from './colors';
 

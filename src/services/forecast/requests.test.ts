@@ -1,6 +1,7 @@
 import { HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Location } from '../../models/interfaces';
-import { dayDetailUrl, daySummaryUrl, parseForecastRecords, readDayDetailResponse } from './requests';
+import { Location } from '../../../contract/forecast/interfaces';
+import { dayDetailUrl, daySummaryUrl, readDayDetailResponse } from './requests';
+import { parseForecastRecords } from '../../../contract/forecast/forecast-records';
 
 const place = new Location(46.5, -3.25, -1);
 

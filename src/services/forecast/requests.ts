@@ -1,38 +1,10 @@
 import type { HttpResponse } from '@angular/common/http';
-import type { ForecastRecord } from '../../models/interfaces';
-import { isPlainObject } from '../../models/utils';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
 import { FORECAST_SOURCE_HEADER } from '../../../contract';
 
 export { DAY_SUMMARY_TYPES, dayDetailUrl, daySummaryUrl, dayThermalUrl } from '../../../contract';
-import { type AnswerOrigin, answerOrigin } from './answer-origin';
-
-/** Parses a forecast answer; throws a clear Error unless it is a JSON array of objects. */
-export function parseForecastRecords(body: unknown): ForecastRecord[] {
-  let parsed: unknown = body;
-  if (typeof body === 'string') {
-    try {
-      parsed = JSON.parse(body);
-    } catch {
-      throw new Error('forecast answer is not JSON');
-    }
-  }
-  if (!Array.isArray(parsed)) {
-    throw new Error('forecast answer is not a list of records');
-  }
-  if (!parsed.every(isPlainObject)) {
-    throw new Error('forecast answer holds an entry that is not a record');
-  }
-  return parsed as ForecastRecord[];
-}
-
-/**
- * Parses the day summary's answer: a list of records, possibly empty (a day the
- * forecast does not reach) and possibly lacking some fields, which the summary
- * then shows as unknown instead of failing the whole row.
- */
-export function parseDaySummaryRecords(body: unknown): ForecastRecord[] {
-  return parseForecastRecords(body);
-}
+import { type AnswerOrigin, answerOrigin } from '../../../contract/forecast/answer-origin';
+import { parseDaySummaryRecords, parseForecastRecords } from '../../../contract/forecast/forecast-records';
 
 /** What the day detail reads from its whole answer. */
 export interface DayDetailAnswer {

@@ -1,8 +1,8 @@
-import { Wind } from '../../models/interfaces';
+import { Wind } from '../../../contract/forecast/interfaces';
 import { LevelColumn, PRESSURE_ROW_COUNT, levelsHash } from './levels';
-import { readNumber } from './record-fields';
+import { readNumber } from '../../../contract/forecast/record-fields';
 import { hourWind, type HourRecord } from './hour-detail';
-import { windFromVector } from './wind';
+import { windFromVector } from '../../../contract/forecast/wind';
 
 /** The 10 m and 100 m winds blow at these heights above the model ground. */
 const TEN_METRE_LEVEL = 10;

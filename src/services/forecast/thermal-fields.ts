@@ -1,5 +1,5 @@
 // Framework-free, for the app's day requests and for the day painted by the start-up script.
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
 import { THERMAL_FIELDS } from '../../../contract';
 
 /**

@@ -1,7 +1,7 @@
 import type { HttpResponse } from '@angular/common/http';
 import { type Observable, catchError, forkJoin, map, of } from 'rxjs';
-import type { ForecastRecord } from '../../models/interfaces';
-import { parseForecastRecords } from './requests';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
+import { parseForecastRecords } from '../../../contract/forecast/forecast-records';
 import { mergeThermalFields } from './thermal-fields';
 
 export { mergeThermalFields } from './thermal-fields';

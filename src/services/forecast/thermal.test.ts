@@ -1,4 +1,4 @@
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
 import { calculateLapseRateEquations, getLapseRateAtGnd, getThermalHeight, lineThrough } from './thermal';
 import { type LevelValues, profileRecord } from './testing/profile';
 

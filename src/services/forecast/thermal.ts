@@ -1,7 +1,7 @@
-import type { ForecastRecord } from '../../models/interfaces';
+import type { ForecastRecord } from '../../../contract/forecast/interfaces';
 import { LevelColumn, PRESSURE_ROW_COUNT, levelsHash } from './levels';
 import { DRY_ADIABATIC_LAPSE, condensationLevel } from './convection';
-import { readNumber } from './record-fields';
+import { readNumber } from '../../../contract/forecast/record-fields';
 
 /** Temperature as a straight line of height over one layer: temperature = a * height + b. */
 export interface LapseRateEquation {

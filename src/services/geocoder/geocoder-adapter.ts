@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { GeocoderResult } from '../../models/interfaces';
+import { GeocoderResult } from '../../../contract/forecast/interfaces';
 import { NativeGeocoderAdapter } from './native-geocoder';
 import { WebGeocoderAdapter } from './web-geocoder';
 

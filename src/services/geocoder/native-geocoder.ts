@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NativeGeocoder, type Address, type NativeGeocoderPlugin } from '@capgo/nativegeocoder';
-import { GeocoderResult } from '../../models/interfaces';
-import { isPlainObject } from '../../models/utils';
+import { GeocoderResult } from '../../../contract/forecast/interfaces';
+import { isPlainObject } from '../../../contract/forecast/utils';
 import type { GeocoderAdapter } from './geocoder-adapter';
 
 /** The Capacitor plugin, behind a token so that another implementation can stand in. */

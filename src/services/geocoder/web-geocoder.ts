@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppSettings } from '../../models/app-settings';
-import { GeocoderResult } from '../../models/interfaces';
-import { encodeQueryValue } from '../../models/utils';
+import { GeocoderResult } from '../../../contract/forecast/interfaces';
+import { encodeQueryValue } from '../../../contract/forecast/utils';
 import type { GeocoderAdapter } from './geocoder-adapter';
 
 /** One item of a Nominatim-style search answer (only the members read here). */

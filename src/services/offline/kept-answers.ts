@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { localDateTime } from '../../models/local-formats';
+import { localDateTime } from '../../../contract/forecast/local-formats';
 
 export { WORKER_BYPASS, workerBypassHeaders } from './worker-bypass';
 

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { localDayAndClock, todaysDate } from '../../../../contract/calendar';
-import type { ForecastRecord, LoaderEvent, LocationRecord, SkewtData } from '../../../models/interfaces';
+import type { ForecastRecord, LoaderEvent, LocationRecord, SkewtData } from '../../../../contract/forecast/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { TranslateService } from '@ngx-translate/core';
 import { MediatorService } from '../../../services/mediator.service';

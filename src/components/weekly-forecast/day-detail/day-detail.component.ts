@@ -1,11 +1,11 @@
 import { Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import type { HttpResponse } from '@angular/common/http';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Interval, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
-import { Utils, errorText } from '../../../models/utils';
+import { Interval, type ForecastRecord, type LocationRecord } from '../../../../contract/forecast/interfaces';
+import { Utils, errorText } from '../../../../contract/forecast/utils';
 import { ForecastService } from '../../../services/forecast.service';
-import { type ScreenOrigin, screenOrigin } from '../../../services/forecast/answer-origin';
-import { flyingSiteOf } from '../../../services/forecast/flyability';
+import { type ScreenOrigin, screenOrigin } from '../../../../contract/forecast/answer-origin';
+import { flyingSiteOf } from '../../../../contract/forecast/takeoff-window';
 import { readDayDetailResponse } from '../../../services/forecast/requests';
 import { completeHours } from '../../../services/forecast/hour-detail';
 import { LatestRequest } from '../../../services/latest-request';
@@ -24,7 +24,7 @@ import { buildAddress, placeKeyOf } from '../../../../contract/address';
 import { ShareLinkService } from '../../../app/share-link.service';
 import { takeoffLineY } from '../views/hour-column-view';
 import { DAY_FAILED_TEXT, type FooterSource, dayFooterView } from '../views/day-footer-view';
-import { emptyDayText } from '../../../services/forecast/day-summary';
+import { emptyDayText } from '../../../../contract/forecast/day-summary';
 import { FlyabilityTexts } from '../flyability-texts';
 
 export {

@@ -5,7 +5,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { dateOffsetFromToday, todaysDate } from '../../../../contract/calendar';
-import type { LoaderEvent, LocationRecord } from '../../../models/interfaces';
+import type { LoaderEvent, LocationRecord } from '../../../../contract/forecast/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { MediatorService } from '../../../services/mediator.service';
 import { DayDetailComponent } from '../day-detail/day-detail.component';

@@ -1,11 +1,11 @@
 import { Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DaySummaryData, type ForecastRecord, type LocationRecord } from '../../../models/interfaces';
-import { Utils, errorText } from '../../../models/utils';
+import { DaySummaryData, type ForecastRecord, type LocationRecord } from '../../../../contract/forecast/interfaces';
+import { Utils, errorText } from '../../../../contract/forecast/utils';
 import { ForecastService } from '../../../services/forecast.service';
-import type { AnswerOrigin } from '../../../services/forecast/answer-origin';
-import { ROW_FAILED_TEXT, emptyDayText } from '../../../services/forecast/day-summary';
-import { markUnknownSummaryValues } from '../../../services/forecast/day-summary-gaps';
+import type { AnswerOrigin } from '../../../../contract/forecast/answer-origin';
+import { ROW_FAILED_TEXT, emptyDayText } from '../../../../contract/forecast/day-summary';
+import { markUnknownSummaryValues } from '../../../../contract/forecast/day-summary-gaps';
 import type { DaySummaryAnswer } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
@@ -17,9 +17,9 @@ import { ScrollHintDirective } from './scroll-hint.directive';
 import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
 import { FlyabilityTexts, type TextRef } from '../flyability-texts';
 import type { Verdict } from '../../../services/forecast/flyability';
-import { dayLabel, dayModelLabel, dayRowView } from '../views/day-row-view';
+import { dayLabel, dayModelLabel, dayRowView } from '../../../../contract/week/day-row-view';
 
-export { ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../services/forecast/day-summary';
+export { ROW_EMPTY_TEXT, ROW_FAILED_TEXT } from '../../../../contract/forecast/day-summary';
 
 /** A day's take-off mark as the week works it out: its verdict, words and spoken label. */
 export interface DayMark {

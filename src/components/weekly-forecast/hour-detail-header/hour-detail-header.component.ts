@@ -1,6 +1,6 @@
 import { Component, computed, inject, input } from '@angular/core';
-import type { ForecastRecord } from '../../../models/interfaces';
-import type { FlyingSite } from '../../../services/forecast/flyability';
+import type { ForecastRecord } from '../../../../contract/forecast/interfaces';
+import { type FlyingSite } from '../../../../contract/forecast/takeoff-window';
 import { FlyabilityTexts } from '../flyability-texts';
 import { type HeaderColumnView, headerColumnView } from '../views/hour-column-view';
 

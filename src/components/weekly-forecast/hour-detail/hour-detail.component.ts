@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
-import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
+import type { ForecastRecord, LocationRecord } from '../../../../contract/forecast/interfaces';
 import { ForecastService } from '../../../services/forecast.service';
-import type { FlyingSite } from '../../../services/forecast/flyability';
+import { type FlyingSite } from '../../../../contract/forecast/takeoff-window';
 import { FlyabilityMarkComponent } from '../flyability-mark/flyability-mark.component';
 import { FlyabilityTexts } from '../flyability-texts';
 import { type HourColumnView, hourColumnView } from '../views/hour-column-view';

@@ -1,7 +1,7 @@
-import { toNumber } from '../../../models/utils';
+import { toNumber } from '../../../../contract/forecast/utils';
 
 /** The words a wind arrow stands for: one text for the week's rows and the day's columns. */
-export { spokenWind as windLabel } from '../views/words';
+export { spokenWind as windLabel } from '../../../../contract/week/words';
 
 /** Rows of the cloud key table below the total cover: high, middle, low and convective. */
 const FIRST_LAYER_ROW = 1;

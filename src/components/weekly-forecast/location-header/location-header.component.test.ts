@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TranslateService } from '@ngx-translate/core';
-import type { LocationRecord } from '../../../models/interfaces';
+import type { LocationRecord } from '../../../../contract/forecast/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { place } from '../testing/forecast-fixtures';
 import { LocationHeaderComponent } from './location-header.component';

@@ -1,8 +1,8 @@
 import { Component, computed, inject, input } from '@angular/core';
-import type { LocationRecord } from '../../../models/interfaces';
+import type { LocationRecord } from '../../../../contract/forecast/interfaces';
 import { LocationService } from '../../../services/location.service';
 import { FlyabilityTexts } from '../flyability-texts';
-import { placeLineView } from '../views/place-line-view';
+import { placeLineView } from '../../../../contract/week/place-line-view';
 
 /** The week's first line: the place's marker, its names, its altitude and its take-off directions. */
 @Component({

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
+import type { ForecastRecord, LocationRecord } from '../../../../contract/forecast/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { SettingsService } from '../../../services/settings.service';
 import { dayDetailRecord, place } from '../testing/forecast-fixtures';

@@ -2,10 +2,10 @@ import { Component, computed, effect, inject, input, signal, untracked } from '@
 import { type Observable, catchError, forkJoin, map, of } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FORECAST_MODELS, type ForecastModel } from '../../../../contract/api';
-import type { LocationRecord } from '../../../models/interfaces';
-import { Utils, errorText } from '../../../models/utils';
+import type { LocationRecord } from '../../../../contract/forecast/interfaces';
+import { Utils, errorText } from '../../../../contract/forecast/utils';
 import { ForecastService } from '../../../services/forecast.service';
-import { flyingSiteOf } from '../../../services/forecast/flyability';
+import { flyingSiteOf } from '../../../../contract/forecast/takeoff-window';
 import { completeHours } from '../../../services/forecast/hour-detail';
 import { readDayDetailResponse } from '../../../services/forecast/requests';
 import { LatestRequest } from '../../../services/latest-request';

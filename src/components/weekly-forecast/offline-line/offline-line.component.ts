@@ -1,6 +1,6 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { LocationRecord } from '../../../models/interfaces';
+import type { LocationRecord } from '../../../../contract/forecast/interfaces';
 import { KeptAnswers, downloadTimeText } from '../../../services/offline/kept-answers';
 
 /** Says, while kept answers are shown in place of fresh ones, when the figures were downloaded. */

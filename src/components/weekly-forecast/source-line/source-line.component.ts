@@ -2,8 +2,8 @@ import { Component, type OnDestroy, computed, inject, input, signal } from '@ang
 import { toSignal } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
-import type { ScreenOrigin } from '../../../services/forecast/answer-origin';
-import { sourceLineView } from '../views/source-line-view';
+import type { ScreenOrigin } from '../../../../contract/forecast/answer-origin';
+import { sourceLineView } from '../../../../contract/week/source-line-view';
 
 /** How often the run's age is worked out afresh while the screen stays open. */
 const AGE_REFRESH_MS = 60_000;

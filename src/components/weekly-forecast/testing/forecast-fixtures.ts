@@ -1,4 +1,4 @@
-import type { ForecastRecord, LocationRecord } from '../../../models/interfaces';
+import type { ForecastRecord, LocationRecord } from '../../../../contract/forecast/interfaces';
 
 /** Pressure levels of the model, top first, with a plain standard-atmosphere height. */
 const LEVELS: ReadonlyArray<[pressure: number, height: number]> = [

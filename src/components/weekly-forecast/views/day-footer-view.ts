@@ -3,7 +3,7 @@
 // painted by the start-up script both use these. Imports nothing of the framework.
 import { FORECAST_MODEL_LABELS } from '../../../../contract/api';
 import { localDayAndClock } from '../../../../contract/calendar';
-import type { Words } from './words';
+import type { Words } from '../../../../contract/week/words';
 
 /** Footer line that marks made-up data, so that nobody plans a flight on it. */
 export const DEMO_DATA_NOTE = 'text_demo_data';

@@ -1,10 +1,10 @@
 // The words of the take-off verdicts, with every speed, climb and height in the user's units:
 // one set of texts for the app (through its translation and settings services) and for the day
 // painted by the start-up script. Imports nothing of the framework.
-import { localDecimals } from '../../../models/local-formats';
-import { formatAltitude, formatClimb } from '../../../pipes/unit-conversions';
+import { localDecimals } from '../../../../contract/forecast/local-formats';
+import { formatAltitude, formatClimb } from '../../../../contract/forecast/unit-conversions';
 import type { HourFlyability, Reason, Verdict } from '../../../services/forecast/flyability';
-import { type Words, speedText, unitLabel } from './words';
+import { type Words, speedText, unitLabel } from '../../../../contract/week/words';
 
 /** A text of the translation tables with its values, for the `translate` pipe. */
 export interface TextRef {

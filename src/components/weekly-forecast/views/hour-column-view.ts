@@ -2,8 +2,8 @@
 // rows: every text, colour and picture in the user's units and language, from the records of the
 // day's answer. The app's hour columns and the day painted by the start-up script both render
 // these. Imports nothing of the framework.
-import { localDecimals } from '../../../models/local-formats';
-import type { ForecastRecord, HourRecord, LocationRecord } from '../../../models/interfaces';
+import { localDecimals } from '../../../../contract/forecast/local-formats';
+import type { ForecastRecord, HourRecord, LocationRecord } from '../../../../contract/forecast/interfaces';
 import {
   formatAltitude,
   formatClimb,
@@ -14,20 +14,21 @@ import {
   formatWindSpeed,
   isWindArrowImage,
   pressureToAltitude,
-} from '../../../pipes/unit-conversions';
+} from '../../../../contract/forecast/unit-conversions';
 import { placeHourOfTimepoint } from '../../../../contract/calendar';
 import { type Background, backgroundToCss } from '../../../services/forecast/backgrounds';
 import { getPrecBackground } from '../../../services/forecast/cell-backgrounds';
 import { getThermals, thermalPlaceOf } from '../../../services/forecast/convection';
 import { getAltitudeLevels, getCloudDisplayData, getWindDisplayData } from '../../../services/forecast/display-mapping';
-import { type FlyingSite, type Verdict, judgeHour } from '../../../services/forecast/flyability';
+import { type Verdict, judgeHour } from '../../../services/forecast/flyability';
+import { type FlyingSite } from '../../../../contract/forecast/takeoff-window';
 import * as hourDetail from '../../../services/forecast/hour-detail';
 import { getThermalHeight } from '../../../services/forecast/thermal';
 import { takeoffHeaderPlaces, takeoffLineOffset, type TakeoffHeaderPlaces } from '../day-detail/takeoff-line';
 import { cloudShowsHeights } from '../hour-detail/hour-labels';
 import { thermalCells } from '../hour-detail/thermal-cells';
 import { type TextRef, climbUnitKey, heightText, hourLabel, hourMarkLines } from './flyability-words';
-import { type Words, spokenWind, unitLabel } from './words';
+import { type Words, spokenWind, unitLabel } from '../../../../contract/week/words';
 
 /** The hour's take-off verdict: its colour, its lines of words and what a screen reader says. */
 export interface HourMarkView {

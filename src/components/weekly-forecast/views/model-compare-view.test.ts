@@ -1,4 +1,4 @@
-import type { Words } from './words';
+import type { Words } from '../../../../contract/week/words';
 import { dayDetailRecord } from '../testing/forecast-fixtures';
 import { calculateHourDetailData } from '../../../services/forecast/hour-detail';
 import { modelCompareView } from './model-compare-view';

@@ -4,22 +4,22 @@
 // the framework.
 import { FORECAST_MODEL_LABELS, type ForecastModel } from '../../../../contract/api';
 import { placeHourOfTimepoint } from '../../../../contract/calendar';
-import type { HourRecord, LocationRecord } from '../../../models/interfaces';
+import type { HourRecord, LocationRecord } from '../../../../contract/forecast/interfaces';
 import {
   formatPrecipitation,
   formatWindDirection,
   formatWindSpeed,
   isWindArrowImage,
-} from '../../../pipes/unit-conversions';
+} from '../../../../contract/forecast/unit-conversions';
 import { getLevelsForForecastData } from '../../../services/forecast/display-mapping';
-import type { FlyingSite } from '../../../services/forecast/flyability';
+import { type FlyingSite } from '../../../../contract/forecast/takeoff-window';
 import { getHourDetailPrec } from '../../../services/forecast/hour-detail';
-import { readNumber } from '../../../services/forecast/record-fields';
+import { readNumber } from '../../../../contract/forecast/record-fields';
 import { windAtAltitude } from '../../../services/forecast/takeoff-wind';
 import { climbUnitKey } from './flyability-words';
 import { hourColumnView } from './hour-column-view';
-import { OUTDATED_AFTER_HOURS, SOURCE_LINE_KEYS } from './source-line-view';
-import { type Words, compassName, spokenWind, unitLabel } from './words';
+import { OUTDATED_AFTER_HOURS, SOURCE_LINE_KEYS } from '../../../../contract/week/source-line-view';
+import { type Words, compassName, spokenWind, unitLabel } from '../../../../contract/week/words';
 
 /** One model's day as its own answer gave it: records completed by the hour calculations. */
 export interface ModelDay {

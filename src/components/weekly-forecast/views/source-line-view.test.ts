@@ -1,6 +1,6 @@
 import { SHIPPED_TABLES as TABLES } from '../../../app/testing/test-translations';
 import { fillPlaces } from '../../../../contract/translation-tables';
-import { type LineLanguage, SOURCE_LINE_KEYS, sourceLineView } from './source-line-view';
+import { type LineLanguage, SOURCE_LINE_KEYS, sourceLineView } from '../../../../contract/week/source-line-view';
 
 const language = (lang: string): LineLanguage => ({
   lang,

@@ -1,5 +1,5 @@
-import type { ForecastRecord } from '../../../models/interfaces';
-import { flyingSiteOf, type FlyingSite } from '../../../services/forecast/flyability';
+import type { ForecastRecord } from '../../../../contract/forecast/interfaces';
+import { flyingSiteOf, type FlyingSite } from '../../../../contract/forecast/takeoff-window';
 import {
   daytimeTimepoints,
   flyabilityFields,

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
-import type { ForecastRecord, Location } from '../../../models/interfaces';
-import { toNumber } from '../../../models/utils';
+import type { ForecastRecord, Location } from '../../../../contract/forecast/interfaces';
+import { toNumber } from '../../../../contract/forecast/utils';
 import {
   API_PATHS,
   PRESSURE_LEVELS,
@@ -19,13 +19,8 @@ import {
   placeDayAndHour,
 } from '../../../../contract/calendar';
 import { getThermals, type Thermals } from '../../../services/forecast/convection';
-import {
-  bestStretch,
-  judgeHour,
-  withThermalStrength,
-  type DayFlyability,
-  type FlyingSite,
-} from '../../../services/forecast/flyability';
+import { bestStretch, judgeHour, withThermalStrength, type DayFlyability } from '../../../services/forecast/flyability';
+import { type FlyingSite } from '../../../../contract/forecast/takeoff-window';
 import { calculateHourDetailData, getHourDetailPrec } from '../../../services/forecast/hour-detail';
 
 /**

@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { todaysDate } from '../../../../contract/calendar';
-import type { LocationRecord } from '../../../models/interfaces';
+import type { LocationRecord } from '../../../../contract/forecast/interfaces';
 import { provideTestTranslations } from '../../../app/testing/test-translations';
 import { TranslateService } from '@ngx-translate/core';
 import { daySummaryRecord, place } from '../testing/forecast-fixtures';

@@ -11,11 +11,11 @@ import { modelOfSetting } from '../../../../contract/settings-values';
 import { earlyWeekShown } from '../../../boot/early-week';
 import { nextTask } from '../../../boot/yield-to-browser';
 import { ShareLinkService } from '../../../app/share-link.service';
-import type { LocationRecord } from '../../../models/interfaces';
-import { Utils, errorText } from '../../../models/utils';
-import { flyingSiteOf } from '../../../services/forecast/flyability';
-import { type AnswerOrigin, answerOrigin, screenOrigin } from '../../../services/forecast/answer-origin';
-import { parseForecastRecords } from '../../../services/forecast/requests';
+import type { LocationRecord } from '../../../../contract/forecast/interfaces';
+import { Utils, errorText } from '../../../../contract/forecast/utils';
+import { flyingSiteOf } from '../../../../contract/forecast/takeoff-window';
+import { type AnswerOrigin, answerOrigin, screenOrigin } from '../../../../contract/forecast/answer-origin';
+import { parseForecastRecords } from '../../../../contract/forecast/forecast-records';
 import { LatestRequest } from '../../../services/latest-request';
 import { Logger } from '../../../services/logger.service';
 import { SettingsService } from '../../../services/settings.service';
@@ -25,7 +25,7 @@ import { FlyabilityTexts } from '../flyability-texts';
 import { LocationHeaderComponent } from '../location-header/location-header.component';
 import { OfflineLineComponent } from '../offline-line/offline-line.component';
 import { SourceLineComponent } from '../source-line/source-line.component';
-import { weekHeaderCells } from '../views/week-header-view';
+import { weekHeaderCells } from '../../../../contract/week/week-header-view';
 import {
   daytimeTimepoints,
   flyabilityFields,

@@ -1,4 +1,4 @@
-import type { ForecastRecord } from '../../../models/interfaces';
+import type { ForecastRecord } from '../../../../contract/forecast/interfaces';
 
 /** Height (m) and temperature (K) of one pressure level, optionally its humidity and wind. */
 export interface LevelValues {

@@ -1,17 +1,13 @@
 // The week's first line as it is shown: the place's marker, its names, its altitude and its
 // take-off directions, in the user's units and language. The app's location header and the week
-// painted by the start-up script both render this. Imports nothing of the framework.
-import type { LocationRecord } from '../../../models/interfaces';
-import { localDecimals } from '../../../models/local-formats';
-import { formatAltitude } from '../../../pipes/unit-conversions';
-import {
-  TAKEOFF_LINE_TEXT,
-  parseTakeoffWindow,
-  speedLimitsOf,
-  takeoffLineParams,
-} from '../../../services/forecast/takeoff-window';
-import { locationIconFor } from '../../../services/location-types';
-import { type Words, unitLabel } from './words';
+// painted by the start-up script (and written by the server into a place's page) both render this.
+// Imports nothing of the framework.
+import type { LocationRecord } from '../forecast/interfaces.js';
+import { localDecimals } from '../forecast/local-formats.js';
+import { formatAltitude } from '../forecast/unit-conversions.js';
+import { TAKEOFF_LINE_TEXT, parseTakeoffWindow, speedLimitsOf, takeoffLineParams } from '../forecast/takeoff-window.js';
+import { locationIconFor } from '../forecast/location-types.js';
+import { type Words, unitLabel } from './words.js';
 
 export const MARKER_IMAGES = 'assets/img/marker/';
 

@@ -1,4 +1,5 @@
-import { decimalSign, localDateTime, localDecimals, localeOf } from './local-formats';
+import { describe, expect, it } from 'vitest';
+import { decimalSign, localDateTime, localDecimals, localeOf } from './local-formats.js';
 
 describe('dates and decimals as each language writes them', () => {
   // 15 January 2011, 08:05 UTC: 09:05 in Budapest.

@@ -1,8 +1,9 @@
 // The week's header row after the week control, as it is shown: a picture above each of the day
 // rows' five value cells, captioned with the unit the column is shown in. The app's week and the
-// week painted by the start-up script both render this. Imports nothing of the framework.
-import { SUMMARY_IMAGES } from './day-row-view';
-import { type Words, unitLabel } from './words';
+// week painted by the start-up script (and written by the server into a place's page) both render
+// this. Imports nothing of the framework.
+import { SUMMARY_IMAGES } from './day-row-view.js';
+import { type Words, unitLabel } from './words.js';
 
 export interface HeaderCellView {
   /** Path of the column's picture, 40 by 40 pixels. */

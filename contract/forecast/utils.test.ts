@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import {
   Utils,
   encodeQueryValue,
@@ -8,7 +9,7 @@ import {
   roundHalfUp,
   roundTo,
   toNumber,
-} from './utils';
+} from './utils.js';
 
 describe('roundHalfUp', () => {
   it.each([

@@ -1,9 +1,9 @@
-import { todaysDate } from '../../../contract/calendar';
-import { DaySummaryData, type ForecastRecord } from '../../models/interfaces';
-import { roundHalfUp } from '../../models/utils';
-import { markUnknownSummaryValues } from './day-summary-gaps';
-import { readNumber } from './record-fields';
-import { windFromVector } from './wind';
+import { todaysDate } from '../calendar.js';
+import { DaySummaryData, type ForecastRecord } from './interfaces.js';
+import { roundHalfUp } from './utils.js';
+import { markUnknownSummaryValues } from './day-summary-gaps.js';
+import { readNumber } from './record-fields.js';
+import { windFromVector } from './wind.js';
 
 /** Mean of one field over the records; NaN for no records or a missing value. */
 function mean(records: readonly ForecastRecord[], key: string): number {

@@ -1,6 +1,6 @@
 // The kinds of place and their markers, apart from the location service so that the start-up
 // script can draw a place's marker before the framework has arrived.
-import { isLocationType, type LocationTypeName } from '../../contract';
+import { isLocationType, type LocationTypeName } from '../index.js';
 
 export interface LocationType {
   code: string;

@@ -1,4 +1,4 @@
-import type { ForecastRecord } from './interfaces';
+import type { ForecastRecord } from './interfaces.js';
 
 /**
  * The mark of a record whose winds the hour calculations have turned from vector components into

@@ -1,9 +1,9 @@
 // The day row of the week as it is shown: every text and picture of its six cells in the user's
-// units and language, from the summary the forecast service's three steps filled. The app's day
-// row and the week painted by the start-up script both render this. Imports nothing of the
-// framework.
-import { FORECAST_MODELS, FORECAST_MODEL_LABELS, type ForecastModel } from '../../../../contract/api';
-import type { DaySummaryData } from '../../../models/interfaces';
+// units and language, from the summary the forecast service's three steps filled. The app's day row
+// and the week painted by the start-up script (and written by the server into a place's page) both
+// render this. Imports nothing of the framework.
+import { FORECAST_MODELS, FORECAST_MODEL_LABELS, type ForecastModel } from '../api.js';
+import type { DaySummaryData } from '../forecast/interfaces.js';
 import {
   formatPrecipitation,
   formatPressure,
@@ -11,9 +11,9 @@ import {
   formatWindDirection,
   formatWindSpeed,
   isWindArrowImage,
-} from '../../../pipes/unit-conversions';
-import { RAIN_ICON_WORDS } from '../../../services/forecast/day-summary';
-import { type Words, spokenWind } from './words';
+} from '../forecast/unit-conversions.js';
+import { RAIN_ICON_WORDS } from '../forecast/day-summary.js';
+import { type Words, spokenWind } from './words.js';
 
 export const SUMMARY_IMAGES = 'assets/img/summary/';
 

@@ -4,9 +4,9 @@
  * untrusted answers, and the text of a failure for a log line.
  */
 
-import { isNumeric } from '../../contract/numbers';
+import { isNumeric } from '../numbers.js';
 
-export { formatNumber, roundHalfUp, roundTo } from '../../contract/numbers';
+export { formatNumber, roundHalfUp, roundTo } from '../numbers.js';
 
 export class Utils {
   /**

@@ -1,5 +1,6 @@
-import { DaySummaryData, type ForecastRecord } from '../../models/interfaces';
-import { calculateDaySummaryData, calculateDaySummaryDates, calculateDaySummaryIcons } from './day-summary';
+import { describe, expect, it } from 'vitest';
+import { DaySummaryData, type ForecastRecord } from './interfaces.js';
+import { calculateDaySummaryData, calculateDaySummaryDates, calculateDaySummaryIcons } from './day-summary.js';
 
 function summaryOf(records: ForecastRecord[]): DaySummaryData {
   return calculateDaySummaryData(records, new DaySummaryData());

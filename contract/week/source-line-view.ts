@@ -4,8 +4,8 @@
 // The week, the day detail, the Skew-T page and the week painted by the start-up script all show
 // this. Imports nothing of the framework: the run's date and the numbers go through Intl, the
 // words through the tables.
-import { FORECAST_MODELS } from '../../../../contract/api';
-import { localeOf } from '../../../models/local-formats';
+import { FORECAST_MODELS } from '../api.js';
+import { localeOf } from '../forecast/local-formats.js';
 
 /** What the line needs of the user's language. */
 export interface LineLanguage {

@@ -1,5 +1,5 @@
-import type { ForecastRecord } from '../../models/interfaces';
-import { toNumber } from '../../models/utils';
+import type { ForecastRecord } from './interfaces.js';
+import { toNumber } from './utils.js';
 
 /** Re-exported for readers of records that also read loose values. */
 export { toNumber };

@@ -1,6 +1,6 @@
-import type { LocationRecord } from '../../contract';
-import type { ScreenOrigin } from '../services/forecast/answer-origin';
-import type { HourRecord } from './hour-record';
+import type { LocationRecord } from '../index.js';
+import type { ScreenOrigin } from './answer-origin.js';
+import type { HourRecord } from './hour-record.js';
 
 /** Value types shared by the forecast, the location search and the mediator. */
 
@@ -80,9 +80,9 @@ export class DaySummaryData {
  * add and rewrite fields in place.
  */
 export type ForecastRecord = Record<string, number | string>;
-export type { HourRecord } from './hour-record';
+export type { HourRecord } from './hour-record.js';
 
-export type { LocationRecord, LocationTypeName } from '../../contract';
+export type { LocationRecord, LocationTypeName } from '../index.js';
 
 /** One candidate place of a geocoder (forward geocoding). */
 export interface GeocoderResult {

@@ -10,8 +10,8 @@
  * therefore read the short way.
  */
 
-import { COMPASS_STEP, readDirections } from '../../../contract';
-import { formatWindSpeed } from '../../pipes/unit-conversions';
+import { COMPASS_STEP, readDirections } from '../index.js';
+import { formatWindSpeed } from './unit-conversions.js';
 
 /** One take-off direction item: clockwise from `from` through `width` degrees. */
 export interface DirectionArc {
@@ -151,4 +151,27 @@ export function takeoffLineParams(
     max: formatWindSpeed(limits.maxKmh * KMH_TO_MS, windUnit),
     unit: unitLabel,
   };
+}
+
+/** What a site brings to the judgement: its window, limits and take-off height. */
+export interface FlyingSite {
+  window: TakeoffWindow;
+  limits: SpeedLimits;
+  /** Take-off altitude in metres above sea level; null when the record has none. */
+  altitude: number | null;
+}
+
+/** The flying site of a place record; null for a place without take-off directions. */
+export function flyingSiteOf(place: {
+  direction?: unknown;
+  minSpeed?: unknown;
+  maxSpeed?: unknown;
+  altitude?: unknown;
+}): FlyingSite | null {
+  const window = parseTakeoffWindow(place.direction);
+  if (!window) {
+    return null;
+  }
+  const altitude = typeof place.altitude === 'number' && Number.isFinite(place.altitude) ? place.altitude : null;
+  return { window, limits: speedLimitsOf(place), altitude };
 }

@@ -4,9 +4,9 @@
  * as numbers or decimal texts; a missing or unreadable value gives the
  * quantity's missing-value text.
  */
-import { COMPASS_POINTS, COMPASS_STEP } from '../../contract';
-import { pressureAltitude } from '../../contract/atmosphere';
-import { formatNumber, roundHalfUp, roundTo, toNumber } from '../models/utils';
+import { COMPASS_POINTS, COMPASS_STEP } from '../index.js';
+import { pressureAltitude } from '../atmosphere.js';
+import { formatNumber, roundHalfUp, roundTo, toNumber } from './utils.js';
 
 export const MISSING_VALUE = '?';
 export const MISSING_ALTITUDE = '-';

@@ -1,5 +1,5 @@
-import type { DaySummaryData, ForecastRecord } from '../../models/interfaces';
-import { readNumber } from './record-fields';
+import type { DaySummaryData, ForecastRecord } from './interfaces.js';
+import { readNumber } from './record-fields.js';
 
 /** The icon file that shows nothing. */
 const EMPTY_ICON = 'empty-icon.gif';

@@ -1,7 +1,7 @@
 // Where a forecast answer's figures come from, as its headers tell: the source's name and the
 // reference time of the model run. Imports nothing of the framework, so that the start-up script
 // reads the headers of its early answers with the same rules as the app.
-import { FORECAST_RUN_HEADER, FORECAST_SOURCE_HEADER } from '../../../contract';
+import { FORECAST_RUN_HEADER, FORECAST_SOURCE_HEADER } from '../index.js';
 
 /** One answer's origin. */
 export interface AnswerOrigin {

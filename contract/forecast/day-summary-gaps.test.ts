@@ -1,6 +1,7 @@
-import { DaySummaryData, type ForecastRecord } from '../../models/interfaces';
-import { calculateDaySummaryData, calculateDaySummaryIcons } from './day-summary';
-import { markUnknownSummaryValues } from './day-summary-gaps';
+import { describe, expect, it } from 'vitest';
+import { DaySummaryData, type ForecastRecord } from './interfaces.js';
+import { calculateDaySummaryData, calculateDaySummaryIcons } from './day-summary.js';
+import { markUnknownSummaryValues } from './day-summary-gaps.js';
 
 /** The summary as the day row computes it, gaps marked. */
 function summarise(records: ForecastRecord[]): DaySummaryData {

@@ -1,4 +1,5 @@
-import { answerOrigin, headerLookup, screenOrigin } from './answer-origin';
+import { describe, expect, it } from 'vitest';
+import { answerOrigin, headerLookup, screenOrigin } from './answer-origin.js';
 
 const lookup = (headers: Record<string, string>) => headerLookup(Object.entries(headers));
 

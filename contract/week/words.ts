@@ -1,9 +1,9 @@
 // What the week's view models need of the user's language and settings, as two plain reads, so
 // that the app (translation service, settings service) and the start-up script (a fetched table,
 // the stored settings) build the same texts. Imports nothing of the framework.
-import { localDecimals } from '../../../models/local-formats';
-import { toNumber } from '../../../models/utils';
-import { formatWindSpeed, windSector } from '../../../pipes/unit-conversions';
+import { localDecimals } from '../forecast/local-formats.js';
+import { toNumber } from '../forecast/utils.js';
+import { formatWindSpeed, windSector } from '../forecast/unit-conversions.js';
 
 export interface Words {
   /** A text of the translation tables with its {{ name }} places filled; the key when there is none. */

@@ -1,4 +1,5 @@
-import { windFromVector } from './wind';
+import { describe, expect, it } from 'vitest';
+import { windFromVector } from './wind.js';
 
 describe('windFromVector', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { Wind } from '../../models/interfaces';
-import { roundHalfUp, roundTo } from '../../models/utils';
+import { Wind } from './interfaces.js';
+import { roundHalfUp, roundTo } from './utils.js';
 
 /** Radians to degrees as the forecast has always converted them (not 57.2958). */
 const DEGREES_PER_RADIAN = 57.2974;

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import {
   formatClimb,
   formatAltitude,
@@ -9,9 +10,9 @@ import {
   isWindArrowImage,
   pressureToAltitude,
   windSector,
-} from './unit-conversions';
-import { roundHalfUp } from '../models/utils';
-import { COMPASS_POINTS } from '../../contract';
+} from './unit-conversions.js';
+import { roundHalfUp } from './utils.js';
+import { COMPASS_POINTS } from '../index.js';
 
 /** Inputs that every "?" formatter must show as missing, whatever the unit. */
 const missingInputs: unknown[] = [undefined, null, NaN, '', 'abc', '12abc', Infinity];

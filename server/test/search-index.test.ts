@@ -54,6 +54,53 @@ describe('the place search through the index', () => {
   });
 });
 
+// Texts that match many names, where the head of the ranking answers without the whole search,
+// and texts around them; each answer must be the scan's, with the other names found through.
+const DEAR_TEXTS = [
+  '%bra%',
+  'Kös%',
+  'kös%%%',
+  '%%BRA%%%%',
+  '%Kitzbühl%',
+  '%München%',
+  '%wien%',
+  '%Innsbruck%',
+  'b%',
+  '%an%',
+  '%a%b%',
+  'br%ov%',
+  '%burg',
+  '%st_%',
+  '%sankt%',
+  // More towns outside the service area begin with these than inside it: the geocoder's head
+  // ends with one of them, and the towns of the area that hold the text rank before it.
+  '%york%',
+  '%lake%',
+  '%new%',
+  '%qqqzzz%',
+];
+
+describe('the head of the ranking', () => {
+  it.each(DEAR_TEXTS)('answers the place search for "%s" as the scan does', (text) => {
+    for (const size of [1, 10, 50])
+      expect(places.findWithOtherNames(text, size)).toEqual(places.findWithOtherNames(text, size, true));
+  });
+
+  // "Kitzbühl" matches no name: the geocoder reads it as a typo, which the scan does not.
+  const geocoderTexts = DEAR_TEXTS.map((text) => text.replaceAll('%', '')).filter(
+    (text) => text && text !== 'Kitzbühl',
+  );
+  it.each(geocoderTexts)('answers the geocoder for "%s" as the scan does', (text) => {
+    for (const size of [1, 10, 50]) expect(towns.find(text, size)).toEqual(towns.find(text, size, true));
+  });
+
+  it('finds the places of a dear text through their other names, as typed', () => {
+    const found = places.findWithOtherNames('%wien%', 50);
+    expect(found.places.length).toBeGreaterThan(0);
+    expect(found.foundAs.some((name) => name !== null)).toBe(true);
+  });
+});
+
 describe('the geocoder through the index', () => {
   it.each(['zurich', 'Zürich', 'wien', 'sankt', 'münchen', 'bra', 'new york', "l'a", '50%', 'qqqzzz'])(
     '"%s" answers as the scan does',

@@ -12,7 +12,8 @@ export const SCHEMA_VERSION = 3;
 //
 // `town_names` holds the towns' other names (GeoNames' alternate names: "Wien", "Bécs" for
 // Vienna), indexed alike by `town_name_index`; only the seeding writes them, and it rebuilds that
-// index once at its end.
+// index once at its end. Their index on the folded name holds the town's id as well, so that
+// the head of a search (search.ts) reads the names that begin with a text from the index alone.
 const NAME_TRIGGERS = `
     CREATE TRIGGER IF NOT EXISTS place_names_insert AFTER INSERT ON places BEGIN
       INSERT INTO place_names (rowid, name_f, alias1_f, alias2_f) VALUES (new.id, new.name_f, new.alias1_f, new.alias2_f);
@@ -91,7 +92,8 @@ export function createSchema(db: Database.Database): void {
       name_f TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS town_names_place ON town_names (place_id);
-    CREATE INDEX IF NOT EXISTS town_names_name ON town_names (name_f);
+    DROP INDEX IF EXISTS town_names_name;
+    CREATE INDEX IF NOT EXISTS town_names_name_place ON town_names (name_f, place_id);
     CREATE VIRTUAL TABLE IF NOT EXISTS town_name_index USING fts5(
       name_f, content = 'town_names', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
     );

@@ -11,7 +11,7 @@ import {
 } from './fold.js';
 import { NEAREST_SQL, NearPlaces, distanceKm, nearestOf } from './near-places.js';
 import { RECORD_COLUMNS, TOWN_COLUMNS } from './place-columns.js';
-import { trigramCounts } from './trigram-counts.js';
+import { fewestHolding, trigramCounts } from './trigram-counts.js';
 import { TypoSearch } from './typo-search.js';
 import { AnswerCache } from './answer-cache.js';
 
@@ -168,6 +168,18 @@ class RankingHead {
   }
 }
 
+/**
+ * The head is read first when the text's rarest trigram is held by more names than this (or the
+ * text has no run of three): rarer texts find few candidates through the trigram index, and the
+ * head, read in vain when few places begin with the text, would only add to their time.
+ */
+const HEAD_FROM = 900;
+
+function worthAHead(text: string, counts: TrigramCounts): boolean {
+  const fewest = fewestHolding(text, counts);
+  return fewest === null || fewest > HEAD_FROM;
+}
+
 /** True when every name that matches the text begins with it: "Kös%", "Kös%%". */
 function onlyBeginnings(text: string): boolean {
   return wildcardPattern(text).replace(/%+/g, '%') === prefixPattern(text.replaceAll('%', ''));
@@ -314,7 +326,7 @@ export class LocationSearch {
     const core = text.replaceAll('%', '');
     const { lookup, params } = readEveryName ? { lookup: 'scan' as const, params: {} } : candidates(text, this.counts);
     const common = { pattern: wildcardPattern(text), core: fold(core), typed: core, prefix: prefixPattern(core), size };
-    const range = readEveryName ? null : prefixRange(core);
+    const range = readEveryName || !worthAHead(text, this.counts) ? null : prefixRange(core);
     if (range !== null) {
       const head = this.head.answer<LocationRecord>({ ...common, ...range }, onlyBeginnings(text));
       if (head !== null) return head;
@@ -393,7 +405,7 @@ export class TownSearch {
     const range = prefixRange(text);
     let found: TownHit[] | null = null;
     if (readEveryName) found = runLookup(this.statements.scan, params) as TownHit[];
-    else if (range !== null)
+    else if (range !== null && worthAHead(text, this.counts))
       found = this.head.answer<Omit<TownHit, 'foundAs'>>({ ...params, ...range }, match === null);
     if (found === null) {
       if (match === null) return [];

@@ -65,7 +65,10 @@ const DEAR_TEXTS = [
   '%München%',
   '%wien%',
   '%Innsbruck%',
+  // One letter: the most populous towns of the area are walked, or (for a rare letter) the head.
   'b%',
+  '%b%',
+  'x%',
   '%an%',
   '%a%b%',
   'br%ov%',

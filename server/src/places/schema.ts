@@ -81,6 +81,8 @@ export function createSchema(db: Database.Database): void {
     CREATE INDEX IF NOT EXISTS places_alias1 ON places (alias1_f);
     CREATE INDEX IF NOT EXISTS places_alias2 ON places (alias2_f);
     CREATE INDEX IF NOT EXISTS places_position ON places (lat, lon);
+    -- The places in the order a search ranks the towns of one area: the most populous first.
+    CREATE INDEX IF NOT EXISTS places_by_rank ON places (kind, in_area, population DESC, name);
 
     CREATE VIRTUAL TABLE IF NOT EXISTS place_names USING fts5(
       name_f, alias1_f, alias2_f, content = 'places', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'

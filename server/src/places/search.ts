@@ -131,6 +131,40 @@ const HEAD_SQL = (columns: string, where: string) => {
   LIMIT @size`;
 };
 
+// A text of one letter ("b%") begins tens of thousands of names, too many for the head to rank;
+// but then many of the area's towns begin with it too, and the head is nearer still: those towns
+// are walked from the most populous down (an index holds them in that order) until as many begin
+// with the text as the list is long. They, with the places equal to the text and the flying
+// sites, hold the whole answer: every other place that matches ranks after them. A walk that has
+// not found them within its budget (a rare letter) gives up, and the head is read.
+const WALK_BUDGET = 1500;
+const WALK_SQL = `
+  SELECT id FROM (SELECT id, name_f, alias1_f, alias2_f FROM places INDEXED BY places_by_rank
+                  WHERE kind = 'town' AND in_area = 1 ORDER BY population DESC, name, id LIMIT ${WALK_BUDGET}) AS town
+  WHERE ${OWN_NAMES_LIKE('@prefix')}
+     OR EXISTS (SELECT 1 FROM town_names WHERE place_id = town.id AND name_f >= @low AND name_f < @high)
+  LIMIT @size`;
+
+/** The search's own tests and ranking over the towns walked, the places equal to the text and the sites. */
+const WALKED_HEAD_SQL = (columns: string, where: string) => {
+  const sql = searchPieces(true);
+  return `
+  WITH candidates AS (
+    SELECT value AS id FROM json_each(@walked)
+    UNION SELECT id FROM places WHERE name_f = @core
+    UNION SELECT id FROM places WHERE alias1_f = @core
+    UNION SELECT id FROM places WHERE alias2_f = @core
+    UNION SELECT place_id FROM town_names WHERE name_f = @core
+    UNION SELECT id FROM places WHERE kind = 'site'),
+  hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names
+    WHERE place_id IN (SELECT id FROM candidates) AND name_f LIKE @pattern ESCAPE '\\')
+  SELECT ${columns}, ${sql.foundAs} AS foundAs
+  FROM places
+  WHERE id IN (SELECT id FROM candidates) AND ${where} AND ${sql.matches}
+  ${sql.ranking}
+  LIMIT @size`;
+};
+
 /**
  * The other name a place of the head was found through (as foundAs picks it), read for the
  * places of the answer alone: the head knows only the other names that begin with the text.
@@ -145,9 +179,13 @@ type HeadRow<T> = T & { id: number | string; ownNameMatches: number; settled: nu
 class RankingHead {
   private readonly head: Database.Statement;
   private readonly foundAs: Database.Statement;
+  private readonly walk: Database.Statement;
+  private readonly walkedHead: Database.Statement;
 
   constructor(db: Database.Database, columns: string, where: string) {
     this.head = db.prepare(HEAD_SQL(columns, where));
+    this.walk = db.prepare(WALK_SQL).pluck();
+    this.walkedHead = db.prepare(WALKED_HEAD_SQL(columns, where));
     this.foundAs = db.prepare(FOUND_AS_SQL).pluck();
   }
 
@@ -158,6 +196,9 @@ class RankingHead {
    */
   answer<T>(params: Record<string, unknown>, complete: boolean): (T & { foundAs: string | null })[] | null {
     if (!String(params['pattern']).endsWith('%')) return null;
+    const walked = [...String(params['core'])].length === 1 ? this.walk.all(params) : [];
+    if (walked.length === Number(params['size']))
+      return this.walkedHead.all({ ...params, walked: JSON.stringify(walked) }) as (T & { foundAs: string | null })[];
     const rows = this.head.all(params) as HeadRow<T>[];
     const last = rows.at(-1);
     if (!complete && (rows.length < Number(params['size']) || !last?.settled)) return null;

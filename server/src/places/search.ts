@@ -119,10 +119,10 @@ const HEAD_SQL = (columns: string, where: string) => {
       AND NOT (name_f >= @low AND name_f < @high)),
   candidates AS (
     SELECT id FROM places WHERE name_f >= @low AND name_f < @high
-    UNION SELECT id FROM places WHERE alias1_f >= @low AND alias1_f < @high
-    UNION SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high
-    UNION SELECT place_id FROM hits
-    UNION SELECT id FROM places WHERE kind = 'site')
+    UNION ALL SELECT id FROM places WHERE alias1_f >= @low AND alias1_f < @high
+    UNION ALL SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high
+    UNION ALL SELECT place_id FROM hits
+    UNION ALL SELECT id FROM places WHERE kind = 'site')
   SELECT ${columns}, ${OWN_NAMES_LIKE('@pattern')} AS ownNameMatches,
          ${sql.exact} OR (in_area = 1 AND (kind = 'site' OR ${sql.beginsWith})) AS settled
   FROM places
@@ -151,11 +151,11 @@ const WALKED_HEAD_SQL = (columns: string, where: string) => {
   return `
   WITH candidates AS (
     SELECT value AS id FROM json_each(@walked)
-    UNION SELECT id FROM places WHERE name_f = @core
-    UNION SELECT id FROM places WHERE alias1_f = @core
-    UNION SELECT id FROM places WHERE alias2_f = @core
-    UNION SELECT place_id FROM town_names WHERE name_f = @core
-    UNION SELECT id FROM places WHERE kind = 'site'),
+    UNION ALL SELECT id FROM places WHERE name_f = @core
+    UNION ALL SELECT id FROM places WHERE alias1_f = @core
+    UNION ALL SELECT id FROM places WHERE alias2_f = @core
+    UNION ALL SELECT place_id FROM town_names WHERE name_f = @core
+    UNION ALL SELECT id FROM places WHERE kind = 'site'),
   hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names
     WHERE place_id IN (SELECT id FROM candidates) AND name_f LIKE @pattern ESCAPE '\\')
   SELECT ${columns}, ${sql.foundAs} AS foundAs

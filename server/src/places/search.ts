@@ -137,10 +137,11 @@ const HEAD_SQL = (columns: string, where: string) => {
 // with the text as the list is long. They, with the places equal to the text and the flying
 // sites, hold the whole answer: every other place that matches ranks after them. A walk that has
 // not found them within its budget (a rare letter) gives up, and the head is read.
-const WALK_BUDGET = 1500;
+/** Towns walked per place of the list at most: a letter that begins fewer than one in 40 gives up. */
+const WALK_BUDGET = 40;
 const WALK_SQL = `
   SELECT id FROM (SELECT id, name_f, alias1_f, alias2_f FROM places INDEXED BY places_by_rank
-                  WHERE kind = 'town' AND in_area = 1 ORDER BY population DESC, name, id LIMIT ${WALK_BUDGET}) AS town
+                  WHERE kind = 'town' AND in_area = 1 ORDER BY population DESC, name, id LIMIT @budget) AS town
   WHERE ${OWN_NAMES_LIKE('@prefix')}
      OR EXISTS (SELECT 1 FROM town_names WHERE place_id = town.id AND name_f >= @low AND name_f < @high)
   LIMIT @size`;
@@ -196,7 +197,10 @@ class RankingHead {
    */
   answer<T>(params: Record<string, unknown>, complete: boolean): (T & { foundAs: string | null })[] | null {
     if (!String(params['pattern']).endsWith('%')) return null;
-    const walked = [...String(params['core'])].length === 1 ? this.walk.all(params) : [];
+    const walked =
+      [...String(params['core'])].length === 1
+        ? this.walk.all({ ...params, budget: WALK_BUDGET * Number(params['size']) })
+        : [];
     if (walked.length === Number(params['size']))
       return this.walkedHead.all({ ...params, walked: JSON.stringify(walked) }) as (T & { foundAs: string | null })[];
     const rows = this.head.all(params) as HeadRow<T>[];

@@ -97,6 +97,24 @@ describe('the head of the ranking', () => {
     for (const size of [1, 10, 50]) expect(towns.find(text, size)).toEqual(towns.find(text, size, true));
   });
 
+  // A typo matches no name, so the search reads it as one edit from these (answers as the search
+  // gave them before it read the head first).
+  it.each([
+    ['%Innsbruk%', ['Innsbruck'], [null], 'Innsbruck'],
+    ['%Kitzbühl%', ['Kitzbühel', 'Reith bei Kitzbühel', 'Aurach'], [null, null, 'Aurach bei Kitzbühel'], 'Kitzbühel'],
+  ])('answers the typo "%s" with the places one edit away', (text, names, foundAs, shownFor) => {
+    const answer = places.search(text, 10);
+    expect({
+      names: answer.places.map((place) => place.name),
+      foundAs: answer.foundAs,
+      shownFor: answer.shownFor,
+    }).toEqual({
+      names,
+      foundAs,
+      shownFor,
+    });
+  });
+
   it('finds the places of a dear text through their other names, as typed', () => {
     const found = places.findWithOtherNames('%wien%', 50);
     expect(found.places.length).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import { openPlaceDatabase } from '../src/places/database.js';
 import { fold } from '../../contract/index.js';
 import { trigramQuery } from '../src/places/fold.js';
 import { LocationSearch, TownSearch } from '../src/places/search.js';
+import { FIXTURE_SITES, FIXTURE_TOWNS } from './fixtures/places.js';
 
 // The name index must change nothing but the speed: over the whole shipped data set, every text
 // gets the answer of the scan over every name, in the same order.
@@ -119,6 +120,22 @@ describe('the head of the ranking', () => {
     const found = places.findWithOtherNames('%wien%', 50);
     expect(found.places.length).toBeGreaterThan(0);
     expect(found.foundAs.some((name) => name !== null)).toBe(true);
+  });
+});
+
+describe('the head of the ranking with a flying site outside the service area', () => {
+  // Such a site ranks after every town of the area that holds the text: a head ending with it
+  // is not the answer, though no town of the area begins with the text.
+  it('ranks the towns of the area that hold the text first', () => {
+    const fixture = openPlaceDatabase(':memory:', { fixture: { sites: FIXTURE_SITES, towns: FIXTURE_TOWNS } }).db;
+    try {
+      fixture.prepare("UPDATE places SET in_area = 0 WHERE name = 'Bunloc'").run();
+      const search = new LocationSearch(fixture);
+      expect(search.find('%ov%', 1).map((place) => place.name)).toEqual(['Braşov']);
+      expect(ids(search.find('%ov%', 10))).toEqual(ids(search.find('%ov%', 10, true)));
+    } finally {
+      fixture.close();
+    }
   });
 });
 

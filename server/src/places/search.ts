@@ -109,6 +109,9 @@ function searchPieces(withHits: boolean, handed = false) {
 // for. When the last place of the list is "settled" (equal to the text, or inside the service
 // area and a site or beginning with the text), no place outside the head can rank before it and
 // the list is the answer; else the whole search runs.
+const settledTest = (sql: ReturnType<typeof searchPieces>) =>
+  `${sql.exact} OR (in_area = 1 AND (kind = 'site' OR ${sql.beginsWith}))`;
+
 const HEAD_SQL = (columns: string, where: string) => {
   const sql = searchPieces(true);
   return `
@@ -124,7 +127,7 @@ const HEAD_SQL = (columns: string, where: string) => {
     UNION ALL SELECT place_id FROM hits
     UNION ALL SELECT id FROM places WHERE kind = 'site')
   SELECT ${columns}, ${OWN_NAMES_LIKE('@pattern')} AS ownNameMatches,
-         ${sql.exact} OR (in_area = 1 AND (kind = 'site' OR ${sql.beginsWith})) AS settled
+         ${settledTest(sql)} AS settled
   FROM places
   WHERE id IN (SELECT id FROM candidates) AND ${where} AND ${sql.matches}
   ${sql.ranking}
@@ -137,7 +140,7 @@ const HEAD_SQL = (columns: string, where: string) => {
 // with the text as the list is long. They, with the places equal to the text and the flying
 // sites, hold the whole answer: every other place that matches ranks after them. A walk that has
 // not found them within its budget (a rare letter) gives up, and the head is read.
-/** Towns walked per place of the list at most: a letter that begins fewer than one in 40 gives up. */
+/** Towns walked per place of the list at most: the walk gives up on a letter that begins fewer than one town in 40. */
 const WALK_BUDGET = 40;
 const WALK_SQL = `
   SELECT id FROM (SELECT id, name_f, alias1_f, alias2_f FROM places INDEXED BY places_by_rank
@@ -145,6 +148,17 @@ const WALK_SQL = `
   WHERE ${OWN_NAMES_LIKE('@prefix')}
      OR EXISTS (SELECT 1 FROM town_names WHERE place_id = town.id AND name_f >= @low AND name_f < @high)
   LIMIT @size`;
+
+// A longer text begins fewer names: the towns of the area among them are taken from the indexes
+// on the folded names and sorted by population alone, without the tests, to the list's length.
+const MOST_POPULOUS_BEGINNING_SQL = `
+  SELECT id FROM places
+  WHERE id IN (SELECT id FROM places WHERE name_f >= @low AND name_f < @high
+               UNION ALL SELECT id FROM places WHERE alias1_f >= @low AND alias1_f < @high
+               UNION ALL SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high
+               UNION ALL SELECT place_id FROM town_names WHERE name_f >= @low AND name_f < @high)
+    AND +kind = 'town' AND +in_area = 1
+  ORDER BY population DESC, name, id LIMIT @size`;
 
 /** The search's own tests and ranking over the towns walked, the places equal to the text and the sites. */
 const WALKED_HEAD_SQL = (columns: string, where: string) => {
@@ -159,7 +173,7 @@ const WALKED_HEAD_SQL = (columns: string, where: string) => {
     UNION ALL SELECT id FROM places WHERE kind = 'site'),
   hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names
     WHERE place_id IN (SELECT id FROM candidates) AND name_f LIKE @pattern ESCAPE '\\')
-  SELECT ${columns}, ${sql.foundAs} AS foundAs
+  SELECT ${columns}, ${sql.foundAs} AS foundAs, ${settledTest(sql)} AS settled
   FROM places
   WHERE id IN (SELECT id FROM candidates) AND ${where} AND ${sql.matches}
   ${sql.ranking}
@@ -181,11 +195,13 @@ class RankingHead {
   private readonly head: Database.Statement;
   private readonly foundAs: Database.Statement;
   private readonly walk: Database.Statement;
+  private readonly mostPopulousBeginning: Database.Statement;
   private readonly walkedHead: Database.Statement;
 
   constructor(db: Database.Database, columns: string, where: string) {
     this.head = db.prepare(HEAD_SQL(columns, where));
     this.walk = db.prepare(WALK_SQL).pluck();
+    this.mostPopulousBeginning = db.prepare(MOST_POPULOUS_BEGINNING_SQL).pluck();
     this.walkedHead = db.prepare(WALKED_HEAD_SQL(columns, where));
     this.foundAs = db.prepare(FOUND_AS_SQL).pluck();
   }
@@ -197,12 +213,22 @@ class RankingHead {
    */
   answer<T>(params: Record<string, unknown>, complete: boolean): (T & { foundAs: string | null })[] | null {
     if (!String(params['pattern']).endsWith('%')) return null;
-    const walked =
-      [...String(params['core'])].length === 1
-        ? this.walk.all({ ...params, budget: WALK_BUDGET * Number(params['size']) })
-        : [];
-    if (walked.length === Number(params['size']))
-      return this.walkedHead.all({ ...params, walked: JSON.stringify(walked) }) as (T & { foundAs: string | null })[];
+    const size = Number(params['size']);
+    const oneLetter = [...String(params['core'])].length === 1;
+    const towns = oneLetter
+      ? this.walk.all({ ...params, budget: WALK_BUDGET * size })
+      : this.mostPopulousBeginning.all(params);
+    if (towns.length === size || !oneLetter) {
+      const rows = this.walkedHead.all({ ...params, walked: JSON.stringify(towns) }) as (T & {
+        foundAs: string | null;
+        settled: number;
+      })[];
+      // A list's worth of those towns holds the answer; fewer are all the area's towns that begin
+      // with the text, and a list whose last place is settled is the answer too.
+      if (towns.length === size || (rows.length === size && rows.at(-1)!.settled))
+        return rows.map(({ settled: _settled, ...row }) => row as T & { foundAs: string | null });
+      if (!complete) return null;
+    }
     const rows = this.head.all(params) as HeadRow<T>[];
     const last = rows.at(-1);
     if (!complete && (rows.length < Number(params['size']) || !last?.settled)) return null;
@@ -376,6 +402,11 @@ export class LocationSearch {
       const head = this.head.answer<LocationRecord>({ ...common, ...range }, onlyBeginnings(text));
       if (head !== null) return head;
     }
+    // The sites and the names that begin with the text are what the head has just ranked: when
+    // it was not the answer, neither is their list (a site outside the area ranks after the towns
+    // of the area that hold the text), and every name is read.
+    if (lookup === 'sitesAndPrefix' && range !== null && common.pattern.endsWith('%'))
+      return runLookup(this.statements.scan, common) as RowWithFoundAs[];
     const found = runLookup(this.statements[lookup], { ...params, ...common }) as RowWithFoundAs[];
     if (lookup === 'sitesAndPrefix' && found.length < size)
       return runLookup(this.statements.scan, common) as RowWithFoundAs[];

@@ -45,6 +45,7 @@ function freshSpellings(core: string, leading: boolean, sizes: number): string[]
 const FRESH: [string, string[]][] = [
   ['place search, contains "%bra%", a new spelling each request', freshSpellings('bra', true, 1)],
   ['place search, prefix "Kös%", a new spelling each request', freshSpellings('kös', false, 20)],
+  ['place search with a typo "%Innsbruk%", a new spelling each request', freshSpellings('innsbruk', true, 1)],
 ];
 
 /** Resident and private memory of each worker (the primary's child processes), in MB. */

@@ -3,6 +3,12 @@ import { LRUCache } from 'lru-cache';
 
 /** Rows kept in all, over every text: a few thousand records, a few MB of a worker. */
 const MOST_ROWS = 20_000;
+/**
+ * Answers kept in all: each costs the worker its text and objects besides its rows, and answers of
+ * one or two places (typos) would otherwise fill the rows with ten thousand of them, a heap that
+ * every full garbage collection walks while the requests wait.
+ */
+const MOST_ANSWERS = 2_000;
 
 /**
  * A search's answers kept per text and size, in one worker. An answer depends on nothing else but
@@ -12,6 +18,7 @@ const MOST_ROWS = 20_000;
  */
 export class AnswerCache<T extends object> {
   private readonly answers = new LRUCache<string, T>({
+    max: MOST_ANSWERS,
     maxSize: MOST_ROWS,
     sizeCalculation: (answer) => 1 + rowsOf(answer),
   });

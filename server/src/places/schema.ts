@@ -12,7 +12,8 @@ export const SCHEMA_VERSION = 4;
 //
 // `town_names` holds the towns' other names (GeoNames' alternate names: "Wien", "Bécs" for
 // Vienna), indexed alike by `town_name_index`; only the seeding writes them, and it rebuilds that
-// index once at its end.
+// index once at its end. Their index on the folded name holds the town's id as well, so that
+// the head of a search (search.ts) reads the names that begin with a text from the index alone.
 //
 // `town_language_names` holds a town's name in each of the interface's languages and its local
 // name (lang 'local'), where GeoNames' catalogues have them: the answers name a town by them. The
@@ -84,6 +85,8 @@ export function createSchema(db: Database.Database): void {
     CREATE INDEX IF NOT EXISTS places_alias1 ON places (alias1_f);
     CREATE INDEX IF NOT EXISTS places_alias2 ON places (alias2_f);
     CREATE INDEX IF NOT EXISTS places_position ON places (lat, lon);
+    -- The places in the order a search ranks the towns of one area: the most populous first.
+    CREATE INDEX IF NOT EXISTS places_by_rank ON places (kind, in_area, population DESC, name);
 
     CREATE VIRTUAL TABLE IF NOT EXISTS place_names USING fts5(
       name_f, alias1_f, alias2_f, content = 'places', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
@@ -95,7 +98,8 @@ export function createSchema(db: Database.Database): void {
       name_f TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS town_names_place ON town_names (place_id);
-    CREATE INDEX IF NOT EXISTS town_names_name ON town_names (name_f);
+    DROP INDEX IF EXISTS town_names_name;
+    CREATE INDEX IF NOT EXISTS town_names_name_place ON town_names (name_f, place_id);
     CREATE TABLE IF NOT EXISTS town_language_names (
       place_id INTEGER NOT NULL,
       lang TEXT NOT NULL,

@@ -11,7 +11,7 @@ import {
 } from './fold.js';
 import { NEAREST_SQL, NearPlaces, distanceKm, nearestOf } from './near-places.js';
 import { RECORD_COLUMNS, TOWN_COLUMNS } from './place-columns.js';
-import { trigramCounts } from './trigram-counts.js';
+import { fewestHolding, trigramCounts } from './trigram-counts.js';
 import { TypoSearch } from './typo-search.js';
 import { AnswerCache } from './answer-cache.js';
 
@@ -66,6 +66,8 @@ function searchPieces(withHits: boolean, handed = false) {
     sitesAndPrefix: `(kind = 'site' OR ${OWN_BEGIN_WITH}${orInHits()}) AND`,
     scan: '',
   };
+  const exact = `(name_f = @core OR alias1_f = @core OR alias2_f = @core${orInHits('name_f = @core')})`;
+  const beginsWith = `(${OWN_NAMES_LIKE('@prefix')}${orInHits("name_f LIKE @prefix ESCAPE '\\'")})`;
   return {
     with: (lookup: Lookup) => (!withHits ? '' : handed ? HANDED_HITS : HITS(lookup)),
     candidates,
@@ -78,12 +80,15 @@ function searchPieces(withHits: boolean, handed = false) {
      * those that match the pattern.)
      */
     ranking: `
-      ORDER BY CASE WHEN name_f = @core OR alias1_f = @core OR alias2_f = @core${orInHits('name_f = @core')}
-                    THEN 0 ELSE 1 END,
+      ORDER BY CASE WHEN ${exact} THEN 0 ELSE 1 END,
                in_area DESC,
                kind = 'town',
-               CASE WHEN ${OWN_NAMES_LIKE('@prefix')}${orInHits("name_f LIKE @prefix ESCAPE '\\'")} THEN 0 ELSE 1 END,
+               CASE WHEN ${beginsWith} THEN 0 ELSE 1 END,
                population DESC, name, id`,
+    /** A name of the place is equal to the text. */
+    exact,
+    /** A name of the place begins with the text. */
+    beginsWith,
     /**
      * The other name the text was found through, when neither the name nor an alias holds it:
      * the one spelt as typed, else one equal to it when folded, else the first that holds it.
@@ -94,6 +99,161 @@ function searchPieces(withHits: boolean, handed = false) {
                  ORDER BY h.name = @typed COLLATE NOCASE DESC, h.name_f = @core DESC, h.id LIMIT 1) END`
       : 'NULL',
   };
+}
+
+// The head of a ranking, read first when a text ends open ("%bra%", "Kös%"): the places that
+// rank before every town matched only inside a name (a name equal to the text, names that begin
+// with it, the flying sites), found through the ordinary indexes on the folded names. Every name
+// that begins with such a text matches it, so the other names in the index's range, with those
+// of the sites that match, are all the other names the tests and the ranking of these places ask
+// for. When the last place of the list is "settled" (equal to the text, or inside the service
+// area and a site or beginning with the text), no place outside the head can rank before it and
+// the list is the answer; else the whole search runs.
+const settledTest = (sql: ReturnType<typeof searchPieces>) =>
+  `${sql.exact} OR (in_area = 1 AND (kind = 'site' OR ${sql.beginsWith}))`;
+
+const HEAD_SQL = (columns: string, where: string) => {
+  const sql = searchPieces(true);
+  return `
+  WITH hits AS MATERIALIZED (
+    SELECT place_id, name_f FROM town_names WHERE name_f >= @low AND name_f < @high
+    UNION ALL SELECT place_id, name_f FROM town_names
+    WHERE place_id IN (SELECT id FROM places WHERE kind = 'site') AND name_f LIKE @pattern ESCAPE '\\'
+      AND NOT (name_f >= @low AND name_f < @high)),
+  candidates AS (
+    SELECT id FROM places WHERE name_f >= @low AND name_f < @high
+    UNION ALL SELECT id FROM places WHERE alias1_f >= @low AND alias1_f < @high
+    UNION ALL SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high
+    UNION ALL SELECT place_id FROM hits
+    UNION ALL SELECT id FROM places WHERE kind = 'site')
+  SELECT ${columns}, ${OWN_NAMES_LIKE('@pattern')} AS ownNameMatches,
+         ${settledTest(sql)} AS settled
+  FROM places
+  WHERE id IN (SELECT id FROM candidates) AND ${where} AND ${sql.matches}
+  ${sql.ranking}
+  LIMIT @size`;
+};
+
+// A text of one letter ("b%") begins tens of thousands of names, too many for the head to rank;
+// but then many of the area's towns begin with it too, and the head is nearer still: those towns
+// are walked from the most populous down (an index holds them in that order) until as many begin
+// with the text as the list is long. They, with the places equal to the text and the flying
+// sites, hold the whole answer: every other place that matches ranks after them. A walk that has
+// not found them within its budget (a rare letter) gives up, and the head is read.
+/** Towns walked per place of the list at most: the walk gives up on a letter that begins fewer than one town in 40. */
+const WALK_BUDGET = 40;
+const WALK_SQL = `
+  SELECT id FROM (SELECT id, name_f, alias1_f, alias2_f FROM places INDEXED BY places_by_rank
+                  WHERE kind = 'town' AND in_area = 1 ORDER BY population DESC, name, id LIMIT @budget) AS town
+  WHERE ${OWN_NAMES_LIKE('@prefix')}
+     OR EXISTS (SELECT 1 FROM town_names WHERE place_id = town.id AND name_f >= @low AND name_f < @high)
+  LIMIT @size`;
+
+// A longer text begins fewer names: the towns of the area among them are taken from the indexes
+// on the folded names and sorted by population alone, without the tests, to the list's length.
+const MOST_POPULOUS_BEGINNING_SQL = `
+  SELECT id FROM places
+  WHERE id IN (SELECT id FROM places WHERE name_f >= @low AND name_f < @high
+               UNION ALL SELECT id FROM places WHERE alias1_f >= @low AND alias1_f < @high
+               UNION ALL SELECT id FROM places WHERE alias2_f >= @low AND alias2_f < @high
+               UNION ALL SELECT place_id FROM town_names WHERE name_f >= @low AND name_f < @high)
+    AND +kind = 'town' AND +in_area = 1
+  ORDER BY population DESC, name, id LIMIT @size`;
+
+/** The search's own tests and ranking over the towns walked, the places equal to the text and the sites. */
+const WALKED_HEAD_SQL = (columns: string, where: string) => {
+  const sql = searchPieces(true);
+  return `
+  WITH candidates AS (
+    SELECT value AS id FROM json_each(@walked)
+    UNION ALL SELECT id FROM places WHERE name_f = @core
+    UNION ALL SELECT id FROM places WHERE alias1_f = @core
+    UNION ALL SELECT id FROM places WHERE alias2_f = @core
+    UNION ALL SELECT place_id FROM town_names WHERE name_f = @core
+    UNION ALL SELECT id FROM places WHERE kind = 'site'),
+  hits AS MATERIALIZED (SELECT place_id, name, name_f, id FROM town_names
+    WHERE place_id IN (SELECT id FROM candidates) AND name_f LIKE @pattern ESCAPE '\\')
+  SELECT ${columns}, ${sql.foundAs} AS foundAs, ${settledTest(sql)} AS settled
+  FROM places
+  WHERE id IN (SELECT id FROM candidates) AND ${where} AND ${sql.matches}
+  ${sql.ranking}
+  LIMIT @size`;
+};
+
+/**
+ * The other name a place of the head was found through (as foundAs picks it), read for the
+ * places of the answer alone: the head knows only the other names that begin with the text.
+ */
+const FOUND_AS_SQL = `SELECT name FROM town_names WHERE place_id = @id AND name_f LIKE @pattern ESCAPE '\\'
+  ORDER BY name = @typed COLLATE NOCASE DESC, name_f = @core DESC, id LIMIT 1`;
+
+/** A head's rows with the columns that say how each was found and whether the last one settles the answer. */
+type HeadRow<T> = T & { id: number | string; ownNameMatches: number; settled: number };
+
+/** The head of a ranking and the other names its places were found through. */
+class RankingHead {
+  private readonly head: Database.Statement;
+  private readonly foundAs: Database.Statement;
+  private readonly walk: Database.Statement;
+  private readonly mostPopulousBeginning: Database.Statement;
+  private readonly walkedHead: Database.Statement;
+
+  constructor(db: Database.Database, columns: string, where: string) {
+    this.head = db.prepare(HEAD_SQL(columns, where));
+    this.walk = db.prepare(WALK_SQL).pluck();
+    this.mostPopulousBeginning = db.prepare(MOST_POPULOUS_BEGINNING_SQL).pluck();
+    this.walkedHead = db.prepare(WALKED_HEAD_SQL(columns, where));
+    this.foundAs = db.prepare(FOUND_AS_SQL).pluck();
+  }
+
+  /**
+   * The answer from the head, or null when places outside it could rank before its last one (or
+   * the text does not end open). `complete` says that every place that matches begins with the
+   * text, so that the head holds them all.
+   */
+  answer<T>(params: Record<string, unknown>, complete: boolean): (T & { foundAs: string | null })[] | null {
+    if (!String(params['pattern']).endsWith('%')) return null;
+    const size = Number(params['size']);
+    const oneLetter = [...String(params['core'])].length === 1;
+    const towns = oneLetter
+      ? this.walk.all({ ...params, budget: WALK_BUDGET * size })
+      : this.mostPopulousBeginning.all(params);
+    if (towns.length === size || !oneLetter) {
+      const rows = this.walkedHead.all({ ...params, walked: JSON.stringify(towns) }) as (T & {
+        foundAs: string | null;
+        settled: number;
+      })[];
+      // A list's worth of those towns holds the answer; fewer are all the area's towns that begin
+      // with the text, and a list whose last place is settled is the answer too.
+      if (towns.length === size || (rows.length === size && rows.at(-1)!.settled))
+        return rows.map(({ settled: _settled, ...row }) => row as T & { foundAs: string | null });
+      if (!complete) return null;
+    }
+    const rows = this.head.all(params) as HeadRow<T>[];
+    const last = rows.at(-1);
+    if (!complete && (rows.length < Number(params['size']) || !last?.settled)) return null;
+    return rows.map(({ ownNameMatches, settled: _settled, ...row }) => ({
+      ...(row as T),
+      foundAs: ownNameMatches ? null : (this.foundAs.get({ ...params, id: row.id }) as string),
+    }));
+  }
+}
+
+/**
+ * The head is read first when the text's rarest trigram is held by more names than this (or the
+ * text has no run of three): rarer texts find few candidates through the trigram index, and the
+ * head, read in vain when few places begin with the text, would only add to their time.
+ */
+const HEAD_FROM = 900;
+
+function worthAHead(text: string, counts: TrigramCounts): boolean {
+  const fewest = fewestHolding(text, counts);
+  return fewest === null || fewest > HEAD_FROM;
+}
+
+/** True when every name that matches the text begins with it: "Kös%", "Kös%%". */
+function onlyBeginnings(text: string): boolean {
+  return wildcardPattern(text).replace(/%+/g, '%') === prefixPattern(text.replaceAll('%', ''));
 }
 
 type SearchSql = (lookup: Lookup, withHits: boolean, handed?: boolean) => string;
@@ -181,6 +341,7 @@ function splitFoundAs(rows: RowWithFoundAs[]): { places: LocationRecord[]; found
 
 export class LocationSearch {
   private readonly statements: Record<Lookup, Statements>;
+  private readonly head: RankingHead;
   private readonly rankedIds: Database.Statement;
   private readonly typos: TypoSearch;
   private readonly counts: TrigramCounts;
@@ -193,6 +354,7 @@ export class LocationSearch {
     this.answers = new AnswerCache(db);
     this.near = new NearPlaces(db);
     this.statements = prepareAll(db, SEARCH_SQL);
+    this.head = new RankingHead(db, RECORD_COLUMNS, "(kind = 'site' OR in_area = 1)");
     this.rankedIds = db.prepare(RANKED_IDS_SQL("(+kind = 'site' OR +in_area = 1)", `${RECORD_COLUMNS}`));
     this.typos = new TypoSearch(db);
   }
@@ -203,6 +365,11 @@ export class LocationSearch {
    */
   find(text: string, size: number, readEveryName = false): LocationRecord[] {
     return splitFoundAs(this.matching(text, size, readEveryName)).places;
+  }
+
+  /** The places that `find` answers and the other names they were found through. */
+  findWithOtherNames(text: string, size: number, readEveryName = false): Omit<PlaceSearchResult, 'shownFor'> {
+    return splitFoundAs(this.matching(text, size, readEveryName));
   }
 
   /** The search as the route answers it: when nothing matches, the places one typo away. */
@@ -230,6 +397,16 @@ export class LocationSearch {
     const core = text.replaceAll('%', '');
     const { lookup, params } = readEveryName ? { lookup: 'scan' as const, params: {} } : candidates(text, this.counts);
     const common = { pattern: wildcardPattern(text), core: fold(core), typed: core, prefix: prefixPattern(core), size };
+    const range = readEveryName || !worthAHead(text, this.counts) ? null : prefixRange(core);
+    if (range !== null) {
+      const head = this.head.answer<LocationRecord>({ ...common, ...range }, onlyBeginnings(text));
+      if (head !== null) return head;
+    }
+    // The sites and the names that begin with the text are what the head has just ranked: when
+    // it was not the answer, neither is their list (a site outside the area ranks after the towns
+    // of the area that hold the text), and every name is read.
+    if (lookup === 'sitesAndPrefix' && range !== null && common.pattern.endsWith('%'))
+      return runLookup(this.statements.scan, common) as RowWithFoundAs[];
     const found = runLookup(this.statements[lookup], { ...params, ...common }) as RowWithFoundAs[];
     if (lookup === 'sitesAndPrefix' && found.length < size)
       return runLookup(this.statements.scan, common) as RowWithFoundAs[];
@@ -264,6 +441,7 @@ const GEOCODE_SQL: SearchSql = (lookup, withHits, handed) => {
 /** Towns of the whole world by plain text (no wildcards), for the geocoder. */
 export class TownSearch {
   private readonly statements: Record<Lookup, Statements>;
+  private readonly head: RankingHead;
   private readonly rankedIds: Database.Statement;
   private readonly nearest: Database.Statement;
   private readonly typos: TypoSearch;
@@ -275,6 +453,7 @@ export class TownSearch {
     this.counts = trigramCounts(db);
     this.answers = new AnswerCache(db);
     this.statements = prepareAll(db, GEOCODE_SQL);
+    this.head = new RankingHead(db, TOWN_COLUMNS, "+kind = 'town'");
     this.rankedIds = db.prepare(RANKED_IDS_SQL("+kind = 'town'", TOWN_COLUMNS));
     this.nearest = db.prepare(NEAREST_SQL(TOWN_COLUMNS, "+kind = 'town'"));
     this.typos = new TypoSearch(db);
@@ -290,22 +469,23 @@ export class TownSearch {
   }
 
   private findNow(text: string, limit: number, readEveryName: boolean): TownHit[] {
-    const exact = fold(text);
+    const match = literalTrigramQuery(text, this.counts);
+    // Under three characters the text is looked up as a prefix only: the head is then the whole answer.
     const params = {
-      core: exact,
+      core: fold(text),
       typed: text,
       prefix: prefixPattern(text),
-      pattern: containsPattern(text),
+      pattern: match === null ? prefixPattern(text) : containsPattern(text),
       size: limit,
     };
-    const match = literalTrigramQuery(text, this.counts);
-    let found: TownHit[];
+    const range = prefixRange(text);
+    let found: TownHit[] | null = null;
     if (readEveryName) found = runLookup(this.statements.scan, params) as TownHit[];
-    else if (match !== null) found = runLookup(this.statements.trigram, { ...params, match }) as TownHit[];
-    else {
-      const range = prefixRange(text);
-      if (range === null) return [];
-      found = runLookup(this.statements.prefix, { ...params, ...range, pattern: params.prefix }) as TownHit[];
+    else if (range !== null && worthAHead(text, this.counts))
+      found = this.head.answer<Omit<TownHit, 'foundAs'>>({ ...params, ...range }, match === null);
+    if (found === null) {
+      if (match === null) return [];
+      found = runLookup(this.statements.trigram, { ...params, match }) as TownHit[];
     }
     if (found.length > 0 || readEveryName) return found;
     const close = this.typos.find(text, (row) => row.kind === 'town');

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { TrigramCounts } from './fold.js';
+import { fold } from '../../../contract/index.js';
+import { TRIGRAM, type TrigramCounts } from './fold.js';
 
 // How many names hold each trigram, over both name indexes, read once per connection when its
 // first search is built. Counts gone stale by an import only choose other trigrams: the query
@@ -23,4 +24,20 @@ export function trigramCounts(db: Database.Database): TrigramCounts {
   }
   byConnection.set(db, counts);
   return counts;
+}
+
+/**
+ * How many names hold the rarest trigram of the text's literal runs ("%" the only wildcard): at
+ * most that many names match it. Null when no run is three characters long.
+ */
+export function fewestHolding(text: string, counts: TrigramCounts): number | null {
+  let fewest: number | null = null;
+  for (const run of fold(text).split('%')) {
+    const points = [...run];
+    for (let i = 0; i + TRIGRAM <= points.length; i++) {
+      const count = counts.get(points.slice(i, i + TRIGRAM).join('')) ?? 0;
+      if (fewest === null || count < fewest) fewest = count;
+    }
+  }
+  return fewest;
 }

@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../contract/week/escape-html.js';
 import { isApiPath } from './api-paths.js';
 
 // A browser that opens an address of the app and meets an error gets a short page that says
@@ -15,9 +16,6 @@ const SAYS: Record<number, string> = {
   431: 'The browser sent more headers than the server reads, usually too many or too large cookies. Clearing this site’s cookies mends it.',
 };
 const FAILED = 'The server could not answer. Try again in a moment.';
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** A browser's navigation (it asks for HTML) to an address that is not the API's. */
 export function wantsErrorPage(method: string, url: string, accept: string | undefined): boolean {
